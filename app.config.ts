@@ -1,0 +1,38 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+const env = process.env;
+
+// Defaults for a development build against the local portal; a firm's build sets its own.
+const DEFAULT_PORTAL_BASE_ADDRESS = 'http://127.0.0.1:8080/api';
+const DEFAULT_OPERATOR_WEBSITE = 'https://www.tempiro.example';
+const DEFAULT_OPERATOR_COMPANY_NAME = 'Tempiro Demo GmbH';
+const DEFAULT_SUPPORT_MAIL_ADDRESS = 'support@tempiro.example';
+
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Tempiro',
+  slug: 'tempiro',
+  version: '1.2.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  icon: './assets/icon.png',
+  ios: { bundleIdentifier: 'de.tempiro.app', supportsTablet: false },
+  android: {
+    package: 'de.tempiro.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/android-icon-foreground.png',
+      backgroundImage: './assets/android-icon-background.png',
+      monochromeImage: './assets/android-icon-monochrome.png',
+    },
+  },
+  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+  plugins: ['expo-secure-store', '@react-native-community/datetimepicker'],
+  extra: {
+    appVersion: '1.2',
+    portalBaseAddress: env.EXPO_PUBLIC_PORTAL_BASE_ADDRESS || DEFAULT_PORTAL_BASE_ADDRESS,
+    allowInsecurePortal: env.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL === '1',
+    operatorWebsite: env.EXPO_PUBLIC_OPERATOR_WEBSITE || DEFAULT_OPERATOR_WEBSITE,
+    operatorCompanyName: env.EXPO_PUBLIC_OPERATOR_COMPANY_NAME || DEFAULT_OPERATOR_COMPANY_NAME,
+    supportMailAddress: env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS || DEFAULT_SUPPORT_MAIL_ADDRESS,
+  },
+});

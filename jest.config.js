@@ -1,0 +1,21 @@
+// Unit and component tests of the app, and the local portal's own tests.
+// The browser tests have their own config (e2e/jest.config.js).
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      roots: ['<rootDir>/src'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+      transformIgnorePatterns: [
+        'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context))',
+      ],
+    },
+    {
+      displayName: 'devportal',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/devportal'],
+      transform: { '\\.[jt]s$': 'babel-jest' },
+    },
+  ],
+};
