@@ -1,0 +1,68 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import 'dayjs/locale/de';
+import customParseFormat from 'dayjs/plugin/customParseFormat';
+import duration, { type Duration } from 'dayjs/plugin/duration';
+import isoWeek from 'dayjs/plugin/isoWeek';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+import { isMissingNumber } from './numbers';
+
+export const DateFormat = 'DD.MM.YYYY';
+export const TimeFormat = 'HH:mm';
+export const DateTimeFormat = 'DD.MM.YYYY HH:mm';
+
+let configured = false;
+
+/** Sets up the date library once: parse formats, zones, ISO weeks, UTC, durations, German. */
+export function configureDates(): void {
+  if (configured) return;
+  dayjs.extend(customParseFormat);
+  dayjs.extend(utc);
+  dayjs.extend(timezone);
+  dayjs.extend(isoWeek);
+  dayjs.extend(duration);
+  dayjs.locale('de');
+  configured = true;
+}
+
+// The helpers below need the plugins whether or not the root has started yet.
+configureDates();
+
+export function padTo2Digits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** Seconds as "HH:mm", not wrapped at 24 hours; "-" for no value. */
+export function convertSecToTime(seconds: number | null | undefined): string {
+  if (isMissingNumber(seconds)) return '-';
+  const minutes = Math.floor((seconds as number) / 60);
+  const hours = Math.floor(minutes / 60);
+  return `${padTo2Digits(hours)}:${padTo2Digits(minutes % 60)}`;
+}
+
+/** The epoch plus a duration (or milliseconds), in UTC so that daylight saving stays out. */
+export function toDurationNotNull(value: Duration | number): Dayjs {
+  const epoch = dayjs.utc(0);
+  return typeof value === 'number' ? epoch.add(value, 'millisecond') : epoch.add(value);
+}
+
+/** "HH:mm" as a duration of that many hours and minutes. */
+export function stringToDuration(text: string): Duration {
+  const moment = dayjs.utc(`01.01.1970 ${text}`, DateTimeFormat);
+  return dayjs.duration(moment.diff(dayjs.utc(0)));
+}
+
+/**
+ * A local date ("DD.MM.YYYY") and time ("HH:mm") as the portal's timestamp text with the
+ * phone's offset. Anything after the minutes (seconds) is ignored.
+ */
+export function dateTimeToTS(date: string, time: string): string {
+  const text = `${date} ${time}`.slice(0, DateTimeFormat.length);
+  return dayjs(text, DateTimeFormat).format('YYYY-MM-DDTHH:mm:ssZ');
+}
+
+/** The current moment as the portal's timestamp text with the phone's offset. */
+export function nowTS(): string {
+  return dayjs().format('YYYY-MM-DDTHH:mm:ssZ');
+}
