@@ -2,3 +2,26 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 
 // Native modules have no implementation under Jest; the platform layer is faked at this edge.
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+// An in-memory protected store; keys must be valid for the real one.
+jest.mock('expo-secure-store', () => {
+  const values = new Map<string, string>();
+  const checkKey = (key: string) => {
+    if (!/^[A-Za-z0-9._-]+$/.test(key)) throw new Error(`Invalid key ${key}`);
+  };
+  return {
+    __values: values,
+    getItemAsync: jest.fn(async (key: string) => {
+      checkKey(key);
+      return values.get(key) ?? null;
+    }),
+    setItemAsync: jest.fn(async (key: string, value: string) => {
+      checkKey(key);
+      values.set(key, value);
+    }),
+    deleteItemAsync: jest.fn(async (key: string) => {
+      checkKey(key);
+      values.delete(key);
+    }),
+  };
+});

@@ -1,0 +1,65 @@
+import { useEffect, useState } from 'react';
+import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
+
+import { type Notice, subscribeNotices } from './noticeBus';
+
+type Toast = Extract<Notice, { kind: 'toast' }>;
+type AlertNotice = Extract<Notice, { kind: 'alert' }>;
+
+/** Draws toasts and alerts in the app where the platform cannot (the web). */
+export function NoticeHost() {
+  const [toasts, setToasts] = useState<Toast[]>([]);
+  const [alerts, setAlerts] = useState<AlertNotice[]>([]);
+
+  useEffect(
+    () =>
+      subscribeNotices((notice) => {
+        if (notice.kind === 'toast') setToasts((list) => [...list, notice]);
+        else setAlerts((list) => [...list, notice]);
+      }),
+    [],
+  );
+
+  const toast = toasts[0];
+  const alert = alerts[0];
+
+  const answer = (onPress?: () => void) => {
+    setAlerts((list) => list.slice(1));
+    onPress?.();
+  };
+
+  return (
+    <Portal>
+      {alert ? (
+        <Dialog visible dismissable={false} testID="alert-dialog">
+          <Dialog.Title>{alert.title}</Dialog.Title>
+          {alert.message ? (
+            <Dialog.Content>
+              <Text variant="bodyMedium">{alert.message}</Text>
+            </Dialog.Content>
+          ) : null}
+          <Dialog.Actions>
+            {alert.buttons.map((button) => (
+              <Button
+                key={button.text}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answer(button.onPress)}
+              >
+                {button.text}
+              </Button>
+            ))}
+          </Dialog.Actions>
+        </Dialog>
+      ) : null}
+      <Snackbar
+        key={toast?.id}
+        visible={toast !== undefined}
+        duration={2500}
+        onDismiss={() => setToasts((list) => list.slice(1))}
+      >
+        {toast?.message ?? ''}
+      </Snackbar>
+    </Portal>
+  );
+}

@@ -1,0 +1,31 @@
+// Where the platform has no toast or alert of its own (the web), notices are drawn by the
+// app's NoticeHost; this is how they get there.
+
+export type AlertButton = {
+  text: string;
+  style?: 'default' | 'cancel' | 'destructive';
+  onPress?: () => void;
+};
+
+export type Notice =
+  | { kind: 'toast'; id: number; message: string }
+  | { kind: 'alert'; id: number; title: string; message?: string; buttons: AlertButton[] };
+
+type Listener = (notice: Notice) => void;
+
+type WithoutId<T> = T extends unknown ? Omit<T, 'id'> : never;
+
+const listeners = new Set<Listener>();
+let nextId = 1;
+
+export function publishNotice(notice: WithoutId<Notice>): void {
+  const withId = { ...notice, id: nextId++ } as Notice;
+  listeners.forEach((listener) => listener(withId));
+}
+
+export function subscribeNotices(listener: Listener): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}

@@ -1,0 +1,54 @@
+import { Alert, Platform, ToastAndroid } from 'react-native';
+
+import { type Notice, subscribeNotices } from './noticeBus';
+import { showAlert, showToast } from './notices';
+
+const originalOS = Platform.OS;
+
+function onPlatform(os: typeof Platform.OS) {
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+}
+
+afterEach(() => {
+  onPlatform(originalOS);
+  jest.restoreAllMocks();
+});
+
+describe('showToast', () => {
+  let received: Notice[];
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    received = [];
+    unsubscribe = subscribeNotices((n) => received.push(n));
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  });
+  afterEach(() => unsubscribe());
+
+  it.each([
+    ['android', false, 'toast'],
+    ['android', true, 'toast'],
+    ['ios', false, 'nothing'],
+    ['ios', true, 'alert'],
+    ['web', false, 'snackbar'],
+  ] as const)('on %s with alsoOnIos=%s shows a %s', (os, alsoOnIos, shown) => {
+    onPlatform(os);
+    showToast('Ticket gestartet!', alsoOnIos);
+    expect(ToastAndroid.show).toHaveBeenCalledTimes(shown === 'toast' ? 1 : 0);
+    expect(Alert.alert).toHaveBeenCalledTimes(shown === 'alert' ? 1 : 0);
+    if (shown === 'alert') expect(Alert.alert).toHaveBeenCalledWith('Ticket gestartet!');
+    expect(received.map((n) => n.kind)).toEqual(shown === 'snackbar' ? ['toast'] : []);
+  });
+
+  it('gives the web alert an OK button when none is given, and keeps given buttons', () => {
+    onPlatform('web');
+    const onPress = jest.fn();
+    showAlert('Laufende Tickets vorhanden');
+    showAlert('Duplikat entdeckt', 'Text', [{ text: 'Trotzdem erstellen', onPress }]);
+    expect(received).toMatchObject([
+      { kind: 'alert', title: 'Laufende Tickets vorhanden', buttons: [{ text: 'OK' }] },
+      { kind: 'alert', title: 'Duplikat entdeckt', message: 'Text', buttons: [{ onPress }] },
+    ]);
+    expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
