@@ -1,0 +1,83 @@
+import { isAxiosError } from 'axios';
+
+/**
+ * - network: no answer at all (no connection, aborted)
+ * - status: the portal answered with a failure status
+ * - empty: a success status without a body
+ * - malformed: a body whose fields the caller reads have the wrong shape
+ * - prepare: the request could not be built or sent
+ */
+export type PortalErrorKind = 'network' | 'status' | 'empty' | 'malformed' | 'prepare';
+
+/**
+ * The one failure type of every portal call. It carries only what screens decide on and what
+ * is safe to log: never the query string, headers, body or the HTTP library's error.
+ */
+export class PortalError extends Error {
+  readonly kind: PortalErrorKind;
+  readonly status?: number;
+  readonly method: string;
+  readonly path: string;
+
+  constructor(kind: PortalErrorKind, method: string, path: string, status?: number) {
+    const safePath = pathWithoutQuery(path);
+    const upper = method.toUpperCase();
+    super(`${upper} ${safePath} failed: ${describe(kind, status)}`);
+    // Keeps instanceof working whatever the class transform does with built-ins.
+    Object.setPrototypeOf(this, PortalError.prototype);
+    this.name = 'PortalError';
+    this.kind = kind;
+    this.status = status;
+    this.method = upper;
+    this.path = safePath;
+  }
+}
+
+function describe(kind: PortalErrorKind, status: number | undefined): string {
+  const withStatus = status === undefined ? '' : ` (status ${status})`;
+  switch (kind) {
+    case 'network':
+      return 'no connection';
+    case 'status':
+      return `status ${status ?? 'unknown'}`;
+    case 'empty':
+      return `empty answer${withStatus}`;
+    case 'malformed':
+      return `malformed answer${withStatus}`;
+    case 'prepare':
+      return 'request could not be prepared';
+  }
+}
+
+/** Drops query, fragment and origin (which may hold credentials) from an address. */
+export function pathWithoutQuery(address: string): string {
+  const cut = address.search(/[?#]/);
+  const bare = cut === -1 ? address : address.slice(0, cut);
+  return bare.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '') || '/';
+}
+
+export function isPortalError(e: unknown): e is PortalError {
+  return e instanceof PortalError;
+}
+
+/** Turns whatever a request threw into a `PortalError`, keeping only the status. */
+export function toPortalError(e: unknown, method: string, path: string): PortalError {
+  if (isPortalError(e)) return e;
+  if (isAxiosError(e)) {
+    const status = e.response?.status;
+    if (typeof status === 'number' && status > 0) {
+      return new PortalError('status', method, path, status);
+    }
+    if (e.request !== undefined || NO_ANSWER_CODES.has(e.code ?? '')) {
+      return new PortalError('network', method, path);
+    }
+  }
+  return new PortalError('prepare', method, path);
+}
+
+const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ERR_CANCELED']);
+
+/** One console line per failure: method, path, status and kind. */
+export function logPortalFailure(error: PortalError): void {
+  console.warn(`Portal ${error.message}`);
+}

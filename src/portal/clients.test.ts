@@ -1,0 +1,170 @@
+import { setDeviceNameForTesting } from '../platform/deviceName';
+import { createAuthClient, createPublicClient } from './clients';
+import { PortalError } from './PortalError';
+import { createFakePortal } from './testing/fakeAdapter';
+
+beforeAll(async () => {
+  // Let the start-up device-name lookup settle so it cannot overwrite what a test sets.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+});
+
+let warn: jest.SpyInstance;
+beforeEach(() => {
+  setDeviceNameForTesting('');
+  warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterEach(() => warn.mockRestore());
+
+describe('headers', () => {
+  it('authClient sends the token it was built with, the app version and the device name', async () => {
+    const portal = createFakePortal();
+    portal.on('GET', '/x', { body: {} });
+    const older = createAuthClient('token-A', { adapter: portal.adapter });
+    const newer = createAuthClient('token-B', { adapter: portal.adapter });
+
+    await older.get('/x');
+    await newer.get('/x');
+
+    expect(portal.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer token-A',
+      'Bearer token-B',
+    ]);
+    expect(portal.requests[0].headers['app-version']).toBe('1.2');
+  });
+
+  it('reads the device name at the moment of each request', async () => {
+    const portal = createFakePortal();
+    portal.on('GET', '/x', { body: {} });
+    const auth = createAuthClient('t', { adapter: portal.adapter });
+    const pub = createPublicClient({ adapter: portal.adapter });
+
+    await auth.get('/x');
+    await pub.get('/x');
+    setDeviceNameForTesting('Annas Telefon');
+    await auth.get('/x');
+    await pub.get('/x');
+
+    expect(portal.requests.map((r) => r.headers['device-name'])).toEqual([
+      '',
+      '',
+      'Annas Telefon',
+      'Annas Telefon',
+    ]);
+  });
+
+  it("authClient keeps a caller's own Authorization", async () => {
+    const portal = createFakePortal();
+    portal.on('GET', '/x', { body: {} });
+    const client = createAuthClient('session-token', { adapter: portal.adapter });
+
+    await client.get('/x', { headers: { Authorization: 'Bearer own-token' } });
+
+    expect(portal.lastRequest()?.headers.authorization).toBe('Bearer own-token');
+  });
+
+  it('publicClient never sends Authorization, even when asked to', async () => {
+    const portal = createFakePortal();
+    portal.on('POST', '/loginPhone', { body: {} });
+    const client = createPublicClient({ adapter: portal.adapter });
+
+    await client.post('/loginPhone', {}, { headers: { Authorization: 'Bearer leaked' } });
+    await client.post('/loginPhone', {}, { auth: { username: 'u', password: 'p' } });
+
+    for (const request of portal.requests) {
+      expect(request.headers).not.toHaveProperty('authorization');
+      expect(request.headers['app-version']).toBe('1.2');
+      expect(request.headers['device-name']).toBe('');
+    }
+  });
+
+  it('goes to the given base address', async () => {
+    const portal = createFakePortal({ baseURL: 'https://portal.example/api' });
+    portal.on('GET', '/ticket/status', { body: {} });
+    const client = createAuthClient('t', {
+      adapter: portal.adapter,
+      baseURL: 'https://portal.example/api',
+    });
+
+    await client.get('/ticket/status');
+
+    expect(portal.lastRequest()?.url).toBe('https://portal.example/api/ticket/status');
+  });
+});
+
+describe('failures', () => {
+  it.each([
+    ['a failure status', { status: 500, body: { error: 'x' } }, 'status', 500],
+    ['a rejected token', { status: 401, body: {} }, 'status', 401],
+    ['no connection', { networkError: true as const }, 'network', undefined],
+  ])('%s reaches the caller as a PortalError', async (_, answer, kind, status) => {
+    const portal = createFakePortal();
+    portal.reply(answer);
+    const client = createAuthClient('t', { adapter: portal.adapter });
+
+    const error = await client.get('/ticket/status').catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(PortalError);
+    expect(error).toMatchObject({ kind, status, method: 'GET', path: '/ticket/status' });
+    // No retry and no refresh behind the caller's back.
+    expect(portal.requests).toHaveLength(1);
+  });
+
+  it('publicClient passes 401 and 403 on with their status', async () => {
+    const portal = createFakePortal();
+    portal.reply({ status: 401, body: {} }, { status: 403, body: {} });
+    const client = createPublicClient({ adapter: portal.adapter });
+
+    const first = await client.post('/loginPhone', {}).catch((e: unknown) => e);
+    const second = await client.post('/loginPhone', {}).catch((e: unknown) => e);
+
+    expect([first, second]).toMatchObject([{ status: 401 }, { status: 403 }]);
+  });
+
+  it('a request that cannot be prepared fails as kind "prepare"', async () => {
+    const portal = createFakePortal();
+    portal.on('POST', '/ticket/editDescription', { body: 'ok' });
+    const client = createAuthClient('t', { adapter: portal.adapter });
+    const circular: Record<string, unknown> = {};
+    circular.self = circular;
+
+    const error = await client.post('/ticket/editDescription', circular).catch((e: unknown) => e);
+
+    expect(error).toMatchObject({ kind: 'prepare', method: 'POST' });
+    expect(portal.requests).toHaveLength(0);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('logs one line with method, path and status, and nothing secret', async () => {
+    const portal = createFakePortal();
+    portal.reply({ status: 500, body: { echo: 'Bearer secret-token' } });
+    const client = createAuthClient('secret-token', { adapter: portal.adapter });
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+
+    const failure = await client
+      .get('/ticket/getEntity?ticket_id=7&token=secret-token', {
+        headers: { 'X-Extra': 'header-value' },
+      })
+      .catch((e: unknown) => e);
+
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(warn.mock.calls[0]).toEqual(['Portal GET /ticket/getEntity failed: status 500']);
+    expect(log).not.toHaveBeenCalled();
+    expect(error).not.toHaveBeenCalled();
+    // What a screen might log in turn carries nothing secret either.
+    const seen = `${String(failure)} ${JSON.stringify(failure)}`;
+    expect(seen).not.toMatch(/secret-token|header-value|ticket_id=/);
+    log.mockRestore();
+    error.mockRestore();
+  });
+
+  it('logs a network failure as "no connection"', async () => {
+    const portal = createFakePortal();
+    portal.reply({ networkError: true });
+    const client = createPublicClient({ adapter: portal.adapter });
+
+    await client.post('/loginPhone', { email: 'a@b.de', password: 'pw-1234' }).catch(() => null);
+
+    expect(warn.mock.calls).toEqual([['Portal POST /loginPhone failed: no connection']]);
+  });
+});
