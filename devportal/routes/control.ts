@@ -1,0 +1,260 @@
+// Test-mode control: reset, injected faults, the clock and the log of received requests.
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { PortalContext } from '../context';
+import { iso } from '../records';
+import { redactValue } from '../redact';
+import {
+  int,
+  nullable,
+  oneOf,
+  optional,
+  parseBody,
+  str,
+  timestamp,
+  ValidationError,
+} from '../validate';
+
+export type FaultKind = 'status' | 'empty' | 'malformed' | 'drop' | 'delay';
+
+export interface Fault {
+  id: number;
+  path: string;
+  method: string | null;
+  kind: FaultKind;
+  status: number | null;
+  delayMs: number;
+  remaining: number;
+}
+
+/** Paths are kept as the app names them, without the "/api" prefix. */
+export const apiPath = (url: string) => {
+  const p = url.split('?')[0];
+  return p.startsWith('/api/') ? p.slice(4) : p;
+};
+
+export class FaultStore {
+  private faults: Fault[] = [];
+  private nextId = 1;
+
+  add(f: Omit<Fault, 'id'>): Fault {
+    const fault = { ...f, id: this.nextId++ };
+    this.faults.push(fault);
+    return fault;
+  }
+
+  list(): Fault[] {
+    return this.faults.map((f) => ({ ...f }));
+  }
+
+  clear(): void {
+    this.faults = [];
+  }
+
+  /** Takes one use of the first fault that matches the call, if any. */
+  take(method: string, path: string): Fault | null {
+    const f = this.faults.find(
+      (x) => x.path === path && (x.method === null || x.method === method.toUpperCase()),
+    );
+    if (!f) return null;
+    f.remaining -= 1;
+    if (f.remaining <= 0) this.faults = this.faults.filter((x) => x !== f);
+    return { ...f };
+  }
+}
+
+export interface LoggedRequest {
+  seq: number;
+  at: string | null;
+  method: string;
+  path: string;
+  query: unknown;
+  body: unknown;
+  status: number | null;
+  fault: FaultKind | null;
+}
+
+const MAX_LOGGED = 5000;
+
+export class RequestLog {
+  private entries: LoggedRequest[] = [];
+  private seq = 1;
+
+  record(entry: Omit<LoggedRequest, 'seq'>): LoggedRequest {
+    const e = { ...entry, seq: this.seq++ };
+    this.entries.push(e);
+    if (this.entries.length > MAX_LOGGED) this.entries.shift();
+    return e;
+  }
+
+  list(): LoggedRequest[] {
+    return this.entries.map((e) => ({ ...e }));
+  }
+
+  clear(): void {
+    this.entries = [];
+  }
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    logged?: LoggedRequest;
+  }
+}
+
+/**
+ * Hooks that record each API call and play injected faults before the handler runs,
+ * so a faulted call changes nothing on the portal.
+ */
+export function installTestHooks(
+  app: FastifyInstance,
+  ctx: PortalContext,
+  faults: FaultStore,
+  log: RequestLog,
+) {
+  const isApi = (req: FastifyRequest) => req.url.startsWith('/api/');
+
+  const logRequest = (req: FastifyRequest) => {
+    if (req.logged || !isApi(req) || req.method === 'OPTIONS') return;
+    req.logged = log.record({
+      at: iso(ctx.clock.nowMs()),
+      method: req.method,
+      path: apiPath(req.url),
+      query: redactValue({ ...(req.query as object) }),
+      body: req.body === undefined ? null : redactValue(req.body),
+      status: null,
+      fault: null,
+    });
+  };
+
+  app.addHook('preHandler', async (req: FastifyRequest, reply: FastifyReply) => {
+    logRequest(req);
+    if (!isApi(req)) return;
+    const fault = faults.take(req.method, apiPath(req.url));
+    if (!fault) return;
+    if (req.logged) req.logged.fault = fault.kind;
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    switch (fault.kind) {
+      case 'delay':
+        return;
+      case 'status':
+        return reply.code(fault.status ?? 500).send({ error: 'injected fault' });
+      case 'empty':
+        return reply
+          .code(fault.status ?? 200)
+          .header('Content-Type', 'application/json; charset=utf-8')
+          .send('');
+      case 'malformed':
+        return reply
+          .code(fault.status ?? 200)
+          .header('Content-Type', 'application/json; charset=utf-8')
+          .send('{"status": "ok", "data": [{"ticket_id": ');
+      case 'drop':
+        if (req.logged) req.logged.status = 0;
+        reply.hijack();
+        req.raw.socket?.destroy();
+        reply.raw.destroy();
+        return;
+    }
+  });
+
+  app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
+    // Calls refused before the handler (unparsable bodies) are logged here.
+    logRequest(req);
+    if (req.logged && req.logged.status === null) req.logged.status = reply.statusCode;
+  });
+}
+
+export function registerControlRoutes(
+  app: FastifyInstance,
+  ctx: PortalContext,
+  faults: FaultStore,
+  log: RequestLog,
+) {
+  const clockState = () => ({ now: iso(ctx.clock.nowMs()), offsetMs: ctx.clock.getOffsetMs() });
+
+  app.post('/__control/reset', async () => {
+    ctx.reseed();
+    faults.clear();
+    log.clear();
+    return { status: 'ok', ...clockState() };
+  });
+
+  app.get('/__control/faults', async () => ({ faults: faults.list() }));
+
+  app.post('/__control/faults', async (req) => {
+    const b = parseBody(req.body, {
+      path: str({ nonEmpty: true, max: 200 }),
+      method: optional(oneOf('GET', 'POST', 'DELETE', 'PUT', 'PATCH')),
+      kind: oneOf<FaultKind>('status', 'empty', 'malformed', 'drop', 'delay'),
+      status: optional(nullable(int({ min: 100, max: 599 }))),
+      delayMs: optional(int({ min: 0, max: 120000 })),
+      times: optional(int({ min: 1, max: 100000 })),
+    });
+    if (b.kind === 'status' && b.status == null) {
+      throw new ValidationError('status', 'is needed for a fault of kind "status"');
+    }
+    if (b.kind === 'delay' && !b.delayMs) {
+      throw new ValidationError('delayMs', 'is needed for a fault of kind "delay"');
+    }
+    const path = apiPath(b.path.startsWith('/') ? b.path : `/${b.path}`);
+    const fault = faults.add({
+      path,
+      method: b.method ?? null,
+      kind: b.kind,
+      status: b.status ?? null,
+      delayMs: b.delayMs ?? 0,
+      remaining: b.times ?? 1,
+    });
+    return { status: 'ok', fault };
+  });
+
+  app.delete('/__control/faults', async () => {
+    faults.clear();
+    return { status: 'ok' };
+  });
+
+  app.get('/__control/clock', async () => clockState());
+
+  app.post('/__control/clock', async (req) => {
+    const b = parseBody(req.body, {
+      offsetMs: optional(int()),
+      advanceMs: optional(int()),
+      now: optional(timestamp),
+    });
+    const given = [b.offsetMs, b.advanceMs, b.now].filter((x) => x !== undefined).length;
+    if (given !== 1)
+      throw new ValidationError('body', 'give exactly one of offsetMs, advanceMs, now');
+    if (b.offsetMs !== undefined) ctx.clock.setOffsetMs(b.offsetMs);
+    if (b.advanceMs !== undefined) ctx.clock.advance(b.advanceMs);
+    if (b.now !== undefined) ctx.clock.setNow(b.now);
+    return clockState();
+  });
+
+  app.get('/__control/requests', async () => ({ requests: log.list() }));
+
+  app.delete('/__control/requests', async () => {
+    log.clear();
+    return { status: 'ok' };
+  });
+
+  /** Lets every access token (of one account, or all) run out now, to test expiry. */
+  app.post('/__control/expire-access-tokens', async (req) => {
+    const b = parseBody(req.body ?? {}, { email: optional(str({ nonEmpty: true })) });
+    const now = ctx.clock.nowMs();
+    const r =
+      b.email === undefined
+        ? ctx.db
+            .prepare("UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?")
+            .run(now, now)
+        : ctx.db
+            .prepare(
+              `UPDATE tokens SET expires_at = ? WHERE kind = 'access' AND expires_at > ?
+               AND account_id = (SELECT account_id FROM accounts WHERE lower(email) = lower(?))`,
+            )
+            .run(now, now, b.email);
+    return { status: 'ok', expired: r.changes };
+  });
+}

@@ -1,0 +1,115 @@
+// Sign-in, token rotation and the account record.
+import crypto from 'node:crypto';
+
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import type { PortalContext } from '../context';
+import type { DB } from '../db';
+import { verifyPassword } from '../passwords';
+import { accountRecord, HttpError } from '../records';
+import { parseBody, parseQuery, qStr, str } from '../validate';
+
+const tokenHash = (token: string) => crypto.createHash('sha256').update(token).digest('hex');
+
+/**
+ * Issues a new pair. Every earlier refresh token of the account stops working, so only the
+ * latest sign-in can renew its session; earlier access tokens run until they expire.
+ */
+export function issueTokens(ctx: PortalContext, accountId: number) {
+  const now = ctx.clock.nowMs();
+  const accessToken = crypto.randomBytes(32).toString('base64url');
+  const refreshToken = crypto.randomBytes(32).toString('base64url');
+  const insert = ctx.db.prepare(
+    'INSERT INTO tokens (token_hash, kind, account_id, issued_at, expires_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare("UPDATE tokens SET revoked = 1 WHERE account_id = ? AND kind = 'refresh'")
+      .run(accountId);
+    // Forget long-dead tokens so the table does not grow without end.
+    ctx.db.prepare('DELETE FROM tokens WHERE expires_at < ?').run(now - 86400000);
+    insert.run(
+      tokenHash(accessToken),
+      'access',
+      accountId,
+      now,
+      now + ctx.settings.accessTokenMinutes * 60000,
+    );
+    insert.run(
+      tokenHash(refreshToken),
+      'refresh',
+      accountId,
+      now,
+      now + ctx.settings.refreshTokenDays * 86400000,
+    );
+  })();
+  return { accessToken, refreshToken };
+}
+
+interface TokenRow {
+  account_id: number;
+  expires_at: number;
+  revoked: number;
+  locked: number;
+}
+
+function lookupToken(db: DB, token: string, kind: 'access' | 'refresh') {
+  return db
+    .prepare(
+      `SELECT t.account_id, t.expires_at, t.revoked, a.locked FROM tokens t
+       JOIN accounts a ON a.account_id = t.account_id WHERE t.token_hash = ? AND t.kind = ?`,
+    )
+    .get(tokenHash(token), kind) as TokenRow | undefined;
+}
+
+export function authenticate(ctx: PortalContext, request: FastifyRequest): number {
+  const header = request.headers.authorization;
+  const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  if (!m) throw new HttpError(401, 'missing access token');
+  const row = lookupToken(ctx.db, m[1], 'access');
+  if (!row) throw new HttpError(401, 'unknown access token');
+  if (row.expires_at <= ctx.clock.nowMs()) throw new HttpError(401, 'access token expired');
+  if (row.locked) throw new HttpError(403, 'account locked');
+  return row.account_id;
+}
+
+export function registerSessionRoutes(app: FastifyInstance, ctx: PortalContext) {
+  app.post('/api/loginPhone', async (req) => {
+    const b = parseBody(req.body, {
+      email: str({ nonEmpty: true, max: 320 }),
+      password: str({ nonEmpty: true, max: 1000 }),
+    });
+    const account = ctx.db
+      .prepare(
+        'SELECT account_id, password_salt, password_hash, locked FROM accounts WHERE lower(email) = lower(?)',
+      )
+      .get(b.email) as
+      | { account_id: number; password_salt: string; password_hash: string; locked: number }
+      | undefined;
+    if (
+      !account ||
+      !(await verifyPassword(b.password, account.password_salt, account.password_hash))
+    ) {
+      throw new HttpError(401, 'wrong e-mail or password');
+    }
+    if (account.locked) throw new HttpError(403, 'account locked');
+    return {
+      tokens: issueTokens(ctx, account.account_id),
+      account: accountRecord(ctx.db, account.account_id),
+    };
+  });
+
+  app.get('/api/refreshPhone', async (req) => {
+    const q = parseQuery(req.query, { refreshToken: qStr });
+    const row = q.refreshToken ? lookupToken(ctx.db, q.refreshToken, 'refresh') : undefined;
+    if (!row || row.revoked) throw new HttpError(401, 'refresh token not valid');
+    if (row.expires_at <= ctx.clock.nowMs()) throw new HttpError(401, 'refresh token expired');
+    if (row.locked) throw new HttpError(403, 'account locked');
+    return {
+      tokens: issueTokens(ctx, row.account_id),
+      account: accountRecord(ctx.db, row.account_id),
+    };
+  });
+
+  app.get('/api/account/getMe', async (req) => accountRecord(ctx.db, ctx.requireAccount(req)));
+}
