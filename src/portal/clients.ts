@@ -8,6 +8,7 @@ import {
 import { settings } from '../app/settings';
 import { getDeviceName } from '../platform/deviceName';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
+import { portalAdapter } from './transport';
 
 export type PortalClient = AxiosInstance;
 
@@ -44,7 +45,7 @@ function createClient(
   // No timeout of our own: a slow portal is the caller's concern.
   const client = create({
     baseURL: options.baseURL ?? settings.portalBaseAddress,
-    adapter: options.adapter,
+    adapter: portalAdapter(options.adapter),
     timeout: 0,
   });
 

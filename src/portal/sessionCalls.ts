@@ -7,6 +7,7 @@ import { settings } from '../app/settings';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
 import type { AccountData } from './records';
 import { isAccountData, isEmptyBody, isTokensAndAccount } from './shapes';
+import { portalAdapter } from './transport';
 import type { SignInAnswer } from './endpoints';
 
 export type SessionCallOptions = {
@@ -32,7 +33,7 @@ async function get<T>(
     const response = await bare.request({
       method: 'GET',
       url,
-      adapter: options.adapter,
+      adapter: portalAdapter(options.adapter),
       headers: config.headers,
       withCredentials: config.withCredentials ?? false,
     });

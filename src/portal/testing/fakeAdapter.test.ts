@@ -1,4 +1,6 @@
 import { createAuthClient } from '../clients';
+import { refreshPhone } from '../sessionCalls';
+import { setPortalAdapterForTesting } from '../transport';
 import { createFakePortal } from './fakeAdapter';
 
 beforeEach(() => {
@@ -39,5 +41,22 @@ describe('fake portal', () => {
 
     expect(response.data).toBe('ok');
     expect(fake.lastRequest()?.body).toEqual({ ticket_id: 1 });
+  });
+
+  it('serves clients and session calls built without an adapter once installed', async () => {
+    const fake = createFakePortal();
+    fake.on('GET', '/ticket/status', { body: {} });
+    fake.on('GET', '/refreshPhone', {
+      body: { tokens: { accessToken: 'a', refreshToken: 'r' }, account: {} },
+    });
+    setPortalAdapterForTesting(fake.adapter);
+    try {
+      await createAuthClient('t').get('/ticket/status');
+      await refreshPhone('r');
+    } finally {
+      setPortalAdapterForTesting(undefined);
+    }
+
+    expect(fake.requests.map((r) => r.path)).toEqual(['/ticket/status', '/refreshPhone']);
   });
 });
