@@ -142,8 +142,8 @@ const TABLES = [
   'contracts',
   'customers',
   'tokens',
-  'accounts',
   'addresses',
+  'accounts',
   'meta',
 ];
 
@@ -160,10 +160,7 @@ export function openDatabase(file: string): DB {
   return db;
 }
 
+/** Empties every table, children before parents; runs inside the caller's transaction. */
 export function clearDatabase(db: DB): void {
-  db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-  })();
-  db.pragma('foreign_keys = ON');
+  for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
 }

@@ -1,0 +1,432 @@
+import type { FastifyInstance } from 'fastify';
+
+import { NOW, PNG_1PX, signIn, testPortal, type Client } from '../testkit';
+
+let app: FastifyInstance;
+let c: Client;
+
+const minutes = (n: number) => n * 60000;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+async function customer(name: string) {
+  const r = await c.get('/customer/getAll', {
+    current: 1,
+    pageSize: 10,
+    search: name,
+    state: 'ACTIVE',
+  });
+  const found = r.body.data.find((x: { name: string }) => x.name === name);
+  const projects = await c.get('/project/getAll', {
+    current: 1,
+    pageSize: 100,
+    search: '',
+    customer_id: found.customer_id,
+    state: 'ACTIVE',
+    showPaused: false,
+  });
+  return { ...found, projects: projects.body.data as { project_id: number; name: string }[] };
+}
+
+function startBody(cust: any, projectIndex: number, extra: Record<string, unknown> = {}) {
+  return {
+    project_id: cust.projects[projectIndex].project_id,
+    start_ts: iso(app.portal.clock.nowMs()),
+    travel_price_cent: 0,
+    images: [],
+    create_trip: null,
+    description: 'Fehlersuche',
+    price_workunit_cent: cust.contract.price_workunit_cent,
+    contract_id: cust.contract.contract_id,
+    connect_trip: null,
+    ...extra,
+  };
+}
+
+const status = async () => (await c.get('/ticket/status', { current: 1, pageSize: 1000 })).body;
+const entity = async (ticketId: number, query: Record<string, string | number | boolean> = {}) =>
+  (await c.get('/ticket/getEntity', { ticket_id: ticketId, ...query })).body;
+const pause = (
+  ticketId: number,
+  state: 'PAUSED' | 'RESUMED',
+  extra: Record<string, unknown> = {},
+) =>
+  c.post('/ticket/handlePause', {
+    ticket_id: ticketId,
+    timestamp: iso(app.portal.clock.nowMs()),
+    state,
+    ...extra,
+  });
+
+beforeEach(async () => {
+  // Long-lived tokens: these tests move the clock by hours.
+  app = testPortal({ accessTokenMinutes: 24 * 60 });
+  c = await signIn(app, 'test2@tempiro.de', 'test1234');
+});
+afterEach(() => app.close());
+
+describe('time accounting', () => {
+  it('counts work and pauses up to the moment of each answer', async () => {
+    const arzt = await customer('Ärztehaus am Markt');
+    const r = await c.post('/ticket/start', startBody(arzt, 0));
+    expect(r.body).toEqual({ status: 'ok', ticket_id: expect.any(Number) });
+    const id = r.body.ticket_id;
+
+    app.portal.clock.advance(minutes(30));
+    expect((await pause(id, 'PAUSED')).body.status).toBe('ok');
+    app.portal.clock.advance(minutes(10));
+    let t = (await status()).tickets.data[0];
+    expect(t).toMatchObject({ ticket_id: id, cycle: 'PAUSED', work_sec: 1800, pause_sec: 600 });
+
+    expect((await pause(id, 'RESUMED')).body.status).toBe('ok');
+    app.portal.clock.advance(minutes(20));
+    t = (await entity(id)).ticket;
+    expect(t).toMatchObject({
+      cycle: 'RESUMED',
+      work_sec: 3000,
+      pause_sec: 600,
+      total_sec: 3600,
+      end_ts: null,
+    });
+  });
+
+  it('a pause or resume that is not possible is refused, not recorded', async () => {
+    const arzt = await customer('Ärztehaus am Markt');
+    const id = (await c.post('/ticket/start', startBody(arzt, 0))).body.ticket_id;
+    expect((await pause(id, 'RESUMED')).status).toBe(409);
+    await pause(id, 'PAUSED');
+    expect((await pause(id, 'PAUSED')).status).toBe(409);
+    await c.post('/ticket/end', {
+      ticket_id: id,
+      end_ts: iso(app.portal.clock.nowMs()),
+      send_mail: false,
+    });
+    expect((await pause(id, 'RESUMED')).status).toBe(409);
+    expect(
+      (
+        await c.post('/ticket/end', {
+          ticket_id: id,
+          end_ts: iso(app.portal.clock.nowMs()),
+          send_mail: false,
+        })
+      ).status,
+    ).toBe(409);
+  });
+});
+
+describe('running tickets of the account', () => {
+  it('answers conflict for the same project and conflict-projects for other running tickets', async () => {
+    const arzt = await customer('Ärztehaus am Markt');
+    const first = (await c.post('/ticket/start', startBody(arzt, 0))).body.ticket_id;
+    expect((await c.post('/ticket/start', startBody(arzt, 0))).body).toEqual({
+      status: 'conflict',
+    });
+    expect((await c.post('/ticket/start', startBody(arzt, 0, { pauseOthers: true }))).body).toEqual(
+      {
+        status: 'conflict',
+      },
+    );
+    expect((await c.post('/ticket/start', startBody(arzt, 1))).body).toEqual({
+      status: 'conflict-projects',
+    });
+    expect((await status()).tickets.total).toBe(1);
+
+    app.portal.clock.advance(minutes(5));
+    const second = (await c.post('/ticket/start', startBody(arzt, 1, { pauseOthers: true }))).body;
+    expect(second.status).toBe('ok');
+    const s = await status();
+    expect(s.tickets.total).toBe(2);
+    const byId = Object.fromEntries(s.tickets.data.map((t: any) => [t.ticket_id, t]));
+    expect(byId[first].cycle).toBe('PAUSED');
+    expect(byId[second.ticket_id].cycle).toBe('STARTED');
+
+    // Resuming the first asks again, and with pauseOthers the second is paused.
+    expect((await pause(first, 'RESUMED')).body).toEqual({ status: 'conflict-projects' });
+    expect((await pause(first, 'RESUMED', { pauseOthers: true })).body.status).toBe('ok');
+    expect((await entity(second.ticket_id)).ticket.cycle).toBe('PAUSED');
+    expect((await entity(first)).ticket.cycle).toBe('RESUMED');
+  });
+
+  it('with pauseOthers false both tickets run', async () => {
+    const arzt = await customer('Ärztehaus am Markt');
+    await c.post('/ticket/start', startBody(arzt, 0));
+    expect(
+      (await c.post('/ticket/start', startBody(arzt, 1, { pauseOthers: false }))).body.status,
+    ).toBe('ok');
+    const cycles = (await status()).tickets.data.map((t: any) => t.cycle);
+    expect(cycles).toEqual(['STARTED', 'STARTED']);
+  });
+
+  it('another account’s running ticket is no conflict', async () => {
+    const arzt = await customer('Ärztehaus am Markt');
+    await c.post('/ticket/start', startBody(arzt, 0));
+    const other = await signIn(app, 'test3@tempiro.de', 'test1234');
+    const r = await other.post('/ticket/start', startBody(arzt, 0));
+    expect(r.body.status).toBe('ok');
+    expect(
+      (
+        await other.get('/ticket/getEntity', {
+          ticket_id: (await status()).tickets.data[0].ticket_id,
+        })
+      ).status,
+    ).toBe(404);
+  });
+});
+
+describe('ending a ticket prices its work units', () => {
+  // Ärztehaus: 15-minute units at 22,00 €, a started unit counts from 5 minutes.
+  // 3D-Druck: 60-minute units at 75,00 €, no threshold.
+  it.each([
+    ['Ärztehaus am Markt', 64 * 60 + 59, 4, 8800],
+    ['Ärztehaus am Markt', 65 * 60, 5, 11000],
+    ['3D-Druck Schulze', 119 * 60 + 59, 1, 7500],
+    ['3D-Druck Schulze', 120 * 60, 2, 15000],
+  ])('%s, %i seconds of work: %i units', async (name, workSec, units, price) => {
+    const cust = await customer(name);
+    const id = (await c.post('/ticket/start', startBody(cust, 0))).body.ticket_id;
+    // A 10-minute pause in the middle does not count as work.
+    app.portal.clock.advance(minutes(20));
+    await pause(id, 'PAUSED');
+    app.portal.clock.advance(minutes(10));
+    await pause(id, 'RESUMED');
+    const end = NOW + minutes(30) + (workSec - 1200) * 1000;
+    app.portal.clock.setNow(end + minutes(7));
+    const r = await c.post('/ticket/end', { ticket_id: id, end_ts: iso(end), send_mail: false });
+    expect(r.body.status).toBe('ok');
+    const t = (await entity(id)).ticket;
+    expect(t).toMatchObject({
+      cycle: 'STOPPED',
+      work_sec: workSec,
+      pause_sec: 600,
+      work_unit: units,
+      total_price_cent: price,
+      end_ts: expect.any(String),
+    });
+    expect(Date.parse(t.end_ts)).toBe(end);
+    expect((await status()).tickets.total).toBe(0);
+  });
+
+  it('an end before the start is a bad request', async () => {
+    const cust = await customer('3D-Druck Schulze');
+    const id = (await c.post('/ticket/start', startBody(cust, 0))).body.ticket_id;
+    const r = await c.post('/ticket/end', {
+      ticket_id: id,
+      end_ts: iso(NOW - minutes(1)),
+      send_mail: true,
+    });
+    expect(r.status).toBe(400);
+  });
+});
+
+describe('tickets entered afterwards', () => {
+  const createBody = (
+    cust: any,
+    start: number,
+    end: number,
+    extra: Record<string, unknown> = {},
+  ) => ({
+    ignoreDuplicate: false,
+    customer_id: cust.customer_id,
+    project_id: cust.projects[0].project_id,
+    start_ts: iso(start),
+    end_ts: iso(end),
+    total_sec: (end - start) / 1000,
+    price_workunit_cent: 0,
+    work_sec: (end - start) / 1000 - 600,
+    description: 'Montage',
+    images: [],
+    contract_id: cust.contract.contract_id,
+    work_unit: null,
+    total_price_cent: null,
+    travel_price_cent: 0,
+    create_trip: null,
+    send_mail: false,
+    ...extra,
+  });
+  const day = Date.parse('2026-03-16T08:00:00+01:00');
+
+  it('answers double for an overlapping ticket of the same project, unless ignoreDuplicate', async () => {
+    const cust = await customer('Ärztehaus am Markt');
+    expect(
+      (await c.post('/ticket/create', createBody(cust, day, day + minutes(120)))).body.status,
+    ).toBe('ok');
+    const overlapping = createBody(cust, day + minutes(119), day + minutes(180));
+    expect((await c.post('/ticket/create', overlapping)).body).toEqual({ status: 'double' });
+    const { ignoreDuplicate: _omit, ...withoutFlag } = overlapping;
+    expect((await c.post('/ticket/create', withoutFlag)).body).toEqual({ status: 'double' });
+    expect(
+      (await c.post('/ticket/create', { ...overlapping, ignoreDuplicate: true })).body.status,
+    ).toBe('ok');
+    // Touching is not overlapping; another project is no duplicate.
+    expect(
+      (await c.post('/ticket/create', createBody(cust, day + minutes(180), day + minutes(200))))
+        .body.status,
+    ).toBe('ok');
+    expect(
+      (
+        await c.post('/ticket/create', {
+          ...createBody(cust, day, day + minutes(60)),
+          project_id: cust.projects[1].project_id,
+        })
+      ).body.status,
+    ).toBe('ok');
+  });
+
+  it('a running ticket overlaps everything after its start', async () => {
+    const cust = await customer('Ärztehaus am Markt');
+    await c.post('/ticket/start', startBody(cust, 0, { start_ts: iso(NOW - minutes(60)) }));
+    const r = await c.post(
+      '/ticket/create',
+      createBody(cust, NOW - minutes(30), NOW - minutes(10)),
+    );
+    expect(r.body.status).toBe('double');
+  });
+
+  it('computes units when the body leaves them null, keeps them when given, and creates the trip', async () => {
+    const cust = await customer('Ärztehaus am Markt');
+    const trip = {
+      start: {
+        street: 'Industriestraße',
+        house_number: '14',
+        city: 'Köln',
+        postal_code: '50667',
+        country: 'DE',
+      },
+      end: {
+        street: '',
+        house_number: '',
+        city: 'Düsseldorf',
+        postal_code: '40213',
+        country: 'DE',
+      },
+      meters: 41234,
+      reason: '',
+      start_ts: iso(day - minutes(50)),
+      end_ts: iso(day - minutes(5)),
+    };
+    const a = await c.post(
+      '/ticket/create',
+      createBody(cust, day, day + minutes(70), { create_trip: trip }),
+    );
+    const ea = await entity(a.body.ticket_id, { showTrips: true });
+    // 60 minutes of work: four 15-minute units.
+    expect(ea.ticket).toMatchObject({
+      work_sec: 3600,
+      pause_sec: 600,
+      total_sec: 4200,
+      work_unit: 4,
+      total_price_cent: 8800,
+    });
+    expect(ea.trips).toHaveLength(1);
+    expect(ea.trips[0]).toMatchObject({
+      meters: 41234,
+      end_loc_obj: { city: 'Düsseldorf' },
+      ticket_id: a.body.ticket_id,
+    });
+    expect(ea.ticket.trips.total_meters).toBe(41234);
+
+    const b = await c.post(
+      '/ticket/create',
+      createBody(cust, day + minutes(200), day + minutes(260), {
+        work_unit: 3,
+        total_price_cent: 6600,
+      }),
+    );
+    expect((await entity(b.body.ticket_id)).ticket).toMatchObject({
+      work_unit: 3,
+      total_price_cent: 6600,
+    });
+  });
+
+  it('refuses a project of another customer and work longer than presence', async () => {
+    const arzt = await customer('Ärztehaus am Markt');
+    const druck = await customer('3D-Druck Schulze');
+    const body = createBody(arzt, day, day + minutes(60));
+    expect(
+      (await c.post('/ticket/create', { ...body, project_id: druck.projects[0].project_id }))
+        .status,
+    ).toBe(400);
+    expect((await c.post('/ticket/create', { ...body, work_sec: 3601 })).status).toBe(400);
+  });
+});
+
+describe('photos', () => {
+  it('stores photos, lists them with signed addresses that need no bearer and expire', async () => {
+    const cust = await customer('3D-Druck Schulze');
+    const id = (
+      await c.post(
+        '/ticket/start',
+        startBody(cust, 0, { images: [{ file: PNG_1PX, id: 0, type: 'image/png' }] }),
+      )
+    ).body.ticket_id;
+    expect((await entity(id)).ticket.paths).toHaveLength(1);
+    expect(
+      (await c.post('/ticket/uploadAttachmentPhone', { ticket_id: id, file: PNG_1PX })).body.status,
+    ).toBe('done');
+
+    const images = (await c.get('/ticket/images', { ticket_id: id })).body;
+    expect(images).toHaveLength(2);
+    const url = new URL(images[0].file);
+    const res = await app.inject({ method: 'GET', url: url.pathname + url.search });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('image/png');
+    expect(res.rawPayload.equals(Buffer.from(PNG_1PX, 'base64'))).toBe(true);
+
+    const tampered = url.search.replace(/sig=./, (m) => (m.endsWith('A') ? 'sig=B' : 'sig=A'));
+    expect((await app.inject({ method: 'GET', url: url.pathname + tampered })).statusCode).toBe(
+      403,
+    );
+    app.portal.clock.advance(minutes(61));
+    expect((await app.inject({ method: 'GET', url: url.pathname + url.search })).statusCode).toBe(
+      403,
+    );
+
+    // With showImg the entity carries fresh addresses.
+    const fresh = (await entity(id, { showImg: true })).ticket.images;
+    const freshUrl = new URL(fresh[0].file);
+    expect(
+      (await app.inject({ method: 'GET', url: freshUrl.pathname + freshUrl.search })).statusCode,
+    ).toBe(200);
+
+    expect((await c.del('/ticket/image', { name: images[0].name, ticket_id: id })).status).toBe(
+      200,
+    );
+    expect((await c.get('/ticket/images', { ticket_id: id })).body).toHaveLength(1);
+    expect((await c.del('/ticket/image', { name: images[0].name, ticket_id: id })).status).toBe(
+      404,
+    );
+  });
+
+  it('refuses bytes that are no image', async () => {
+    const cust = await customer('3D-Druck Schulze');
+    const id = (await c.post('/ticket/start', startBody(cust, 0))).body.ticket_id;
+    const notImage = Buffer.from('hello world, no picture').toString('base64');
+    expect(
+      (await c.post('/ticket/uploadAttachmentPhone', { ticket_id: id, file: notImage })).status,
+    ).toBe(400);
+    expect(
+      (
+        await c.post('/ticket/uploadAttachmentPhone', {
+          ticket_id: id,
+          file: `data:image/png;base64,${PNG_1PX}`,
+        })
+      ).status,
+    ).toBe(400);
+  });
+});
+
+describe('editing a running ticket', () => {
+  it('changes travel price and description', async () => {
+    const cust = await customer('Ärztehaus am Markt');
+    const id = (await c.post('/ticket/start', startBody(cust, 0))).body.ticket_id;
+    expect(
+      (await c.post('/ticket/editTravelPrice', { ticket_id: id, travel_price_cent: 1500 })).status,
+    ).toBe(200);
+    expect(
+      (await c.post('/ticket/editDescription', { ticket_id: id, description: 'Neu' })).status,
+    ).toBe(200);
+    expect((await entity(id)).ticket).toMatchObject({
+      travel_price_cent: 1500,
+      description: 'Neu',
+    });
+  });
+});
