@@ -1,0 +1,28 @@
+import { getItem } from '../platform/storage';
+import type { AuthOperations } from '../session/AuthProvider';
+import { StorageKeys } from '../session/storageKeys';
+
+/**
+ * Resumes a stored session once at start. Every failure ends signed out with the stored
+ * session removed; nothing is shown.
+ */
+export async function runStartCheck({
+  attemptLogin,
+  logout,
+}: Pick<AuthOperations, 'attemptLogin' | 'logout'>): Promise<void> {
+  try {
+    const storedUser = await getItem(StorageKeys.user);
+    if (!storedUser) {
+      await logout();
+      return;
+    }
+    JSON.parse(storedUser);
+    const accessToken = await attemptLogin();
+    if (accessToken === '') throw new Error('empty access token');
+  } catch (error) {
+    console.warn(
+      `Start check failed: ${error instanceof SyntaxError ? 'stored account unreadable' : 'session not resumed'}`,
+    );
+    await logout().catch(() => undefined);
+  }
+}

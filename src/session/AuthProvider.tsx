@@ -1,0 +1,154 @@
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+import { isPortalError } from '../portal/PortalError';
+import type { AccountData } from '../portal/records';
+import { getMe, refreshPhone } from '../portal/sessionCalls';
+import { getCredential, removeCredential, setCredential } from '../platform/credentials';
+import { showToast } from '../platform/notices';
+import { removeItem, setItem } from '../platform/storage';
+import {
+  type AuthState,
+  initialAuthState,
+  nextSessionState,
+  type SessionEvent,
+} from './sessionState';
+import { StorageKeys } from './storageKeys';
+import { SessionTexts } from './texts';
+
+export type AuthOperations = {
+  setAuthState: (state: AuthState) => void;
+  /** Resolves with the new access token, or null once the session has been cleared. */
+  attemptLogin: (revalidation?: boolean) => Promise<string | null>;
+  logout: () => Promise<void>;
+  getAccountData: () => Promise<void>;
+};
+
+export type AuthContextValue = AuthOperations & { authState: AuthState };
+
+export const AuthContext = createContext<AuthContextValue | null>(null);
+// For components that only call the operations and need not follow every state change.
+const AuthOperationsContext = createContext<AuthOperations | null>(null);
+
+class SessionFailure extends Error {}
+
+function describeFailure(error: unknown): string {
+  if (isPortalError(error)) return error.status ? `status ${error.status}` : error.kind;
+  if (error instanceof SessionFailure) return error.message;
+  return 'storage failure';
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [authState, setState] = useState<AuthState>(initialAuthState);
+  const stateRef = useRef(authState);
+  // Bumped by every logout and sign-in: an answer to a request started before belongs to a
+  // session that no longer exists and is dropped.
+  const generationRef = useRef(0);
+
+  const apply = useCallback((event: SessionEvent) => {
+    stateRef.current = nextSessionState(stateRef.current, event);
+    setState(stateRef.current);
+  }, []);
+
+  const setAuthState = useCallback(
+    (state: AuthState) => {
+      generationRef.current += 1;
+      apply({ type: 'replaced', state });
+    },
+    [apply],
+  );
+
+  const logout = useCallback(async () => {
+    generationRef.current += 1;
+    try {
+      await removeCredential(StorageKeys.token);
+    } finally {
+      apply({ type: 'loggedOut' });
+      await removeItem(StorageKeys.user).catch(() => undefined);
+    }
+  }, [apply]);
+
+  const attemptLogin = useCallback(
+    async (revalidation?: boolean): Promise<string | null> => {
+      const generation = generationRef.current;
+      const sessionRefreshToken = stateRef.current.refreshToken;
+      try {
+        const stored = await getCredential(StorageKeys.token);
+        if (!stored) throw new SessionFailure('no stored token pair');
+        let storedPair: { refreshToken?: unknown };
+        try {
+          storedPair = JSON.parse(stored);
+        } catch {
+          throw new SessionFailure('stored token pair unreadable');
+        }
+        const refreshToken =
+          sessionRefreshToken ||
+          (typeof storedPair?.refreshToken === 'string' ? storedPair.refreshToken : '');
+        const { tokens, account } = await refreshPhone(refreshToken);
+        if (generation !== generationRef.current) return null;
+
+        apply({ type: 'refreshed', tokens, account });
+        if (!revalidation) showToast(SessionTexts.signedInAs(account.username));
+        await setItem(StorageKeys.user, JSON.stringify(account));
+        await setCredential(
+          StorageKeys.token,
+          JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken }),
+        );
+        return tokens.accessToken;
+      } catch (error) {
+        console.warn(`Session refresh failed: ${describeFailure(error)}`);
+        if (generation !== generationRef.current) return null;
+        // Without reception there is no verdict on the session; the next touch tries again.
+        if (revalidation && isPortalError(error) && error.kind === 'network') return null;
+        if (revalidation) showToast(SessionTexts.accountInUseElsewhere, true);
+        await logout().catch(() => undefined);
+        return null;
+      }
+    },
+    [apply, logout],
+  );
+
+  const getAccountData = useCallback(async () => {
+    const generation = generationRef.current;
+    try {
+      const account: AccountData = await getMe(stateRef.current.accessToken);
+      if (generation === generationRef.current) apply({ type: 'accountLoaded', account });
+    } catch {
+      // A failed reload keeps the account record the session has.
+    }
+  }, [apply]);
+
+  const operations = useMemo<AuthOperations>(
+    () => ({ setAuthState, attemptLogin, logout, getAccountData }),
+    [setAuthState, attemptLogin, logout, getAccountData],
+  );
+  const value = useMemo<AuthContextValue>(
+    () => ({ ...operations, authState }),
+    [operations, authState],
+  );
+
+  return (
+    <AuthOperationsContext.Provider value={operations}>
+      <AuthContext.Provider value={value}>{children}</AuthContext.Provider>
+    </AuthOperationsContext.Provider>
+  );
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
+
+export function useAuthOperations(): AuthOperations {
+  const value = useContext(AuthOperationsContext);
+  if (!value) throw new Error('useAuthOperations must be used inside AuthProvider');
+  return value;
+}

@@ -1,0 +1,8 @@
+/** Keys of what the app keeps on the phone. "@token" lives in the protected credential store. */
+export const StorageKeys = {
+  token: '@token',
+  user: '@user',
+  username: '@username',
+  device: '@device',
+  disabled: '@disabled',
+} as const;

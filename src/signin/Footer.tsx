@@ -1,0 +1,44 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { settings } from '../app/settings';
+import { openAddress } from '../platform/links';
+import { SignInTexts } from './texts';
+
+const links = [
+  { text: SignInTexts.imprint, path: '/impressum/' },
+  { text: SignInTexts.privacy, path: '/privacy-policy/' },
+  { text: SignInTexts.terms, path: '/agbs/' },
+];
+
+export function Footer() {
+  return (
+    <View style={styles.footer}>
+      <Text variant="bodySmall" style={styles.line}>
+        {links.map((link) => (
+          <Text
+            key={link.path}
+            variant="bodySmall"
+            style={styles.line}
+            accessibilityRole="link"
+            accessibilityLabel={link.text}
+            onPress={() => openAddress(settings.operatorWebsite + link.path)}
+          >
+            {`${link.text} `}
+          </Text>
+        ))}
+      </Text>
+      <Text variant="bodySmall" style={styles.line}>
+        {''}
+      </Text>
+      <Text variant="bodySmall" style={styles.line}>
+        {`v${settings.appVersion}`}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  footer: { alignItems: 'center', paddingVertical: 16 },
+  line: { color: '#8A8A8E', textAlign: 'center', minHeight: 16 },
+});

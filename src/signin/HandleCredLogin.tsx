@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+
+import { useApi } from '../portal/ApiProvider';
+import { loginPhone } from '../portal/endpoints';
+import { isPortalError } from '../portal/PortalError';
+import { setCredential } from '../platform/credentials';
+import { showToast } from '../platform/notices';
+import { getItem, setItem } from '../platform/storage';
+import { useAuthOperations } from '../session/AuthProvider';
+import { StorageKeys } from '../session/storageKeys';
+import { SignInMessages, SignInTexts } from './texts';
+
+const MIN_LENGTH = 4;
+
+/** The error line for a failed sign-in, by the portal's answer. */
+export function signInErrorText(error: unknown): string {
+  if (isPortalError(error) && error.kind === 'status') {
+    if (error.status === 401) return SignInMessages.WRONG_PASS;
+    if (error.status === 403) return SignInMessages.LOCKED_ACCOUNT;
+  }
+  return SignInMessages.UNKNOWN;
+}
+
+export function HandleCredLogin() {
+  const { publicClient } = useApi();
+  const { setAuthState } = useAuthOperations();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [errorText, setErrorText] = useState<string>(SignInMessages.NONE);
+  const [emailTooShort, setEmailTooShort] = useState(false);
+  const [passwordTooShort, setPasswordTooShort] = useState(false);
+  const [passwordShown, setPasswordShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  // A second tap in the same moment must not send a second request.
+  const busyRef = useRef(false);
+  const theme = useTheme();
+
+  useEffect(() => {
+    let current = true;
+    getItem(StorageKeys.username)
+      .then((stored) => {
+        // Whatever the person typed meanwhile wins over the remembered address.
+        if (current && stored) setEmail((typed) => (typed === '' ? stored : typed));
+      })
+      .catch(() => undefined);
+    return () => {
+      current = false;
+    };
+  }, []);
+
+  const signIn = async () => {
+    if (busyRef.current) return;
+    const shortEmail = email.length < MIN_LENGTH;
+    const shortPassword = password.length < MIN_LENGTH;
+    setEmailTooShort(shortEmail);
+    setPasswordTooShort(shortPassword);
+    if (shortEmail || shortPassword) return;
+
+    busyRef.current = true;
+    setBusy(true);
+    let signedIn = false;
+    try {
+      await setItem(StorageKeys.username, email);
+      const { tokens, account } = await loginPhone(publicClient, { email, password });
+      setErrorText(SignInMessages.NONE);
+      setAuthState({
+        accessToken: tokens.accessToken,
+        refreshToken: tokens.refreshToken,
+        authenticated: true,
+        accountData: account,
+      });
+      signedIn = true;
+      showToast(SignInTexts.signedInAs(account.username));
+      await setItem(StorageKeys.user, JSON.stringify(account));
+      await setCredential(
+        StorageKeys.token,
+        JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken }),
+      );
+    } catch (error) {
+      console.warn(
+        `Sign-in failed: ${isPortalError(error) ? (error.status ?? error.kind) : 'storage failure'}`,
+      );
+      // Once signed in this form is gone; a failed write there only costs the next restart.
+      if (!signedIn) setErrorText(signInErrorText(error));
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.form}>
+      <TextInput
+        label={SignInTexts.email}
+        accessibilityLabel={SignInTexts.email}
+        mode="outlined"
+        value={email}
+        onChangeText={setEmail}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete="email"
+        keyboardType={Platform.OS === 'android' ? 'email-address' : 'ascii-capable'}
+        textContentType="username"
+        error={emailTooShort}
+      />
+      {emailTooShort ? <HelperText type="error">{SignInTexts.emailTooShort}</HelperText> : null}
+      <TextInput
+        label={SignInTexts.password}
+        accessibilityLabel={SignInTexts.password}
+        mode="outlined"
+        value={password}
+        onChangeText={setPassword}
+        autoCapitalize="none"
+        autoCorrect={false}
+        secureTextEntry={!passwordShown}
+        textContentType="password"
+        error={passwordTooShort}
+        onSubmitEditing={signIn}
+        right={
+          <TextInput.Icon
+            icon={passwordShown ? 'eye' : 'eye-off'}
+            accessibilityRole="button"
+            accessibilityLabel={passwordShown ? SignInTexts.hidePassword : SignInTexts.showPassword}
+            onPress={() => setPasswordShown((shown) => !shown)}
+          />
+        }
+      />
+      {passwordTooShort ? (
+        <HelperText type="error">{SignInTexts.passwordTooShort}</HelperText>
+      ) : null}
+      <Button
+        mode="contained"
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        loading={busy}
+        disabled={busy}
+        onPress={signIn}
+        accessibilityRole="button"
+        accessibilityLabel={SignInTexts.submit}
+      >
+        {SignInTexts.submit}
+      </Button>
+      {errorText !== SignInMessages.NONE ? (
+        <Text
+          variant="bodyMedium"
+          style={[styles.error, { color: theme.colors.error }]}
+          accessibilityRole="alert"
+        >
+          {errorText}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { width: '100%', gap: 4 },
+  button: { marginTop: 16 },
+  buttonContent: { height: 48 },
+  error: { marginTop: 12, textAlign: 'center' },
+});

@@ -1,0 +1,46 @@
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Footer } from './Footer';
+import { HandleCredLogin } from './HandleCredLogin';
+import { Header } from './Header';
+
+export function SignInScreen() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  return (
+    <KeyboardAvoidingView
+      style={[styles.screen, { backgroundColor: theme.colors.secondary }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Header />
+        <View style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+          <View style={styles.form}>
+            <HandleCredLogin />
+          </View>
+          <Footer />
+        </View>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  content: { flexGrow: 1 },
+  sheet: {
+    flexGrow: 1,
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 32,
+    justifyContent: 'space-between',
+  },
+  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+});

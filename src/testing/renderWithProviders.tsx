@@ -1,0 +1,41 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { theme } from '../app/theme';
+import { ApiProvider } from '../portal/ApiProvider';
+import { createFakePortal, type FakePortal } from '../portal/testing/fakeAdapter';
+import { setPortalAdapterForTesting } from '../portal/transport';
+import { AuthProvider } from '../session/AuthProvider';
+
+const safeArea = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+/** A fake portal under every client of the app, for one test. */
+export function installFakePortal(): FakePortal {
+  const fake = createFakePortal();
+  setPortalAdapterForTesting(fake.adapter);
+  return fake;
+}
+
+export function AppFrame({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={safeArea}>
+      <PaperProvider theme={theme}>{children}</PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders a piece of the app inside the theme, the session store and the portal client. */
+export function renderWithProviders(ui: ReactElement) {
+  return render(
+    <AuthProvider>
+      <ApiProvider>
+        <AppFrame>{ui}</AppFrame>
+      </ApiProvider>
+    </AuthProvider>,
+  );
+}
