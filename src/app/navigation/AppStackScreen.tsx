@@ -1,0 +1,70 @@
+import type { ComponentType } from 'react';
+import { useTheme } from 'react-native-paper';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+
+import { BottomStack } from './BottomStack';
+import { HeaderBackControl } from './HeaderBackControl';
+import { ConfirmationRoutes, StackRoutes, type AppStackParamList, type StackRoute } from './routes';
+import { stackScreens } from './screens';
+import { stackTitles } from './texts';
+
+const Stack = createNativeStackNavigator<AppStackParamList>();
+
+const isConfirmation = (route: StackRoute) =>
+  (ConfirmationRoutes as readonly StackRoute[]).includes(route);
+
+/** The signed-in interface: the tab bar with every other screen pushed above it. */
+export function AppStackScreen() {
+  const theme = useTheme();
+
+  return (
+    <Stack.Navigator
+      initialRouteName="BottomStack"
+      screenOptions={{
+        headerShadowVisible: false,
+        headerBackButtonDisplayMode: 'minimal',
+        headerTintColor: theme.colors.primary,
+        headerTitleStyle: { color: theme.colors.onSurface },
+      }}
+    >
+      {StackRoutes.map((route) => {
+        if (route === 'BottomStack') {
+          return (
+            <Stack.Screen
+              key={route}
+              name={route}
+              component={BottomStack}
+              options={{ headerShown: false }}
+            />
+          );
+        }
+        const title = stackTitles[route] ?? undefined;
+        return (
+          <Stack.Screen
+            key={route}
+            name={route}
+            component={stackScreens[route] as ComponentType<object>}
+            options={
+              isConfirmation(route)
+                ? ({ navigation }): NativeStackNavigationOptions => ({
+                    title,
+                    // Our own control replaces the platform's, which shows its title on iOS only.
+                    headerBackVisible: false,
+                    headerLeft: ({ tintColor }) => (
+                      <HeaderBackControl
+                        tintColor={tintColor}
+                        onPress={() => navigation.goBack()}
+                      />
+                    ),
+                  })
+                : { title }
+            }
+          />
+        );
+      })}
+    </Stack.Navigator>
+  );
+}

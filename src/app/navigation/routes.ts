@@ -1,0 +1,217 @@
+import type {
+  NativeStackNavigationProp,
+  NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
+
+import type {
+  Address,
+  Customer,
+  PhotoEntry,
+  PickItem,
+  Project,
+  SavedAddress,
+  Ticket,
+  Trip,
+} from '../../portal/records';
+
+/** Route names of the signed-in stack, in the order the stack declares them. */
+export const StackRoutes = [
+  'BottomStack',
+  'StartWorkingTime',
+  'ShowWorkingTime',
+  'SelectAddTimeAfter',
+  'StartCommuteTime',
+  'SelectProject',
+  'AddTimeAfter',
+  'SelectCustomer',
+  'ApproveScreen',
+  'ApproveCommuteScreen',
+  'ApproveCommuteAfterScreen',
+  'ApproveTimeAfterScreen',
+  'SelectTextBlocks',
+  'AddCommuteAfterScreen',
+  'SelectAddressScreen',
+  'ShowCommuteScreen',
+  'ShowTicketScreen',
+  'ShowTripScreen',
+] as const;
+
+export type StackRoute = (typeof StackRoutes)[number];
+
+/** The closing screens: blank title, back control labelled "Zurück". */
+export const ConfirmationRoutes = [
+  'ApproveScreen',
+  'ApproveCommuteScreen',
+  'ApproveCommuteAfterScreen',
+  'ApproveTimeAfterScreen',
+] as const satisfies readonly StackRoute[];
+
+/** Tab routes of "BottomStack", left to right. The app never opens a tab by its own name. */
+export const TabRoutes = ['tickets', 'History', 'Drive', 'settings'] as const;
+
+export type TabRoute = (typeof TabRoutes)[number];
+
+/** Forms that open pickers and take their choice back. */
+export type PickerCaller =
+  | 'StartWorkingTime'
+  | 'ShowWorkingTime'
+  | 'StartCommuteTime'
+  | 'AddTimeAfter'
+  | 'AddCommuteAfterScreen';
+
+/** Which address the saved-address picker chooses. */
+export type AddressSide = 'START' | 'END';
+
+/** An address as a form holds it: a saved one or the current position's. */
+export type ChosenAddress = SavedAddress | Address;
+
+/** A trip entered afterwards, handed from the add-trip form to its confirmation and on to a ticket. */
+export type AddedTrip = {
+  /** Seconds. */
+  duration: number;
+  /** Metres. */
+  distance: number;
+  /** "DD.MM.YYYY". */
+  date: string;
+  /** "HH:mm". */
+  time: string;
+  customer: Customer;
+  start_address: Address;
+  end_address: Address;
+  /** Why distance or duration were changed; "" when not needed. */
+  reason: string;
+};
+
+/** A ticket entered afterwards, as the add-ticket form builds it for its confirmation. */
+export type TicketProps = {
+  customer_id: number;
+  project_id: number;
+  contract_id: number;
+  start_ts: string;
+  end_ts: string;
+  total_sec: number;
+  work_sec: number;
+  work_unit: number;
+  price_workunit_cent: number;
+  total_price_cent: number;
+  travel_price_cent: number;
+  description: string;
+  /** `file` holds the bare Base64 payload. */
+  images: PhotoEntry[];
+};
+
+/** What the text-block picker hands back: `ts` makes a repeated pick a new set of parameters. */
+type TextBlockReturn = { textblock?: PickItem; ts?: string };
+
+/** Pickers echo the caller's name (and side) back; the forms ignore them. */
+type PickerEcho = { type?: PickerCaller; type_address?: AddressSide };
+
+/**
+ * Parameters a caller hands through a picker; they come back unchanged with the choice, so
+ * their shape is the caller's business.
+ */
+type CarriedParams = { [name: string]: unknown };
+
+export type StartWorkingTimeParams = PickerEcho &
+  TextBlockReturn & {
+    customer?: PickItem;
+    project?: PickItem;
+    /** The stopped trip the new ticket follows. */
+    drive?: Trip;
+  };
+
+export type AddTimeAfterParams = PickerEcho &
+  TextBlockReturn & {
+    customer?: PickItem;
+    project?: PickItem;
+    /** The trip entered before this ticket. */
+    drive?: AddedTrip;
+  };
+
+export type StartCommuteTimeParams = PickerEcho & {
+  customer?: PickItem;
+  start_address?: ChosenAddress;
+  end_address?: ChosenAddress;
+};
+
+export type AddCommuteAfterParams = PickerEcho & {
+  customer?: PickItem;
+  start_address?: ChosenAddress;
+  end_address?: ChosenAddress;
+};
+
+export type ShowWorkingTimeParams = PickerEcho &
+  TextBlockReturn & {
+    ticket_id?: number;
+  };
+
+export type AppStackParamList = {
+  /** `ts` (ISO 8601, UTC) marks a return to the tabs. */
+  BottomStack: { ts?: string } | undefined;
+  StartWorkingTime: StartWorkingTimeParams | undefined;
+  ShowWorkingTime: ShowWorkingTimeParams | undefined;
+  SelectAddTimeAfter: undefined;
+  StartCommuteTime: StartCommuteTimeParams | undefined;
+  SelectProject: (CarriedParams & { type?: PickerCaller; customer?: PickItem }) | undefined;
+  AddTimeAfter: AddTimeAfterParams | undefined;
+  SelectCustomer: (CarriedParams & { type?: PickerCaller }) | undefined;
+  ApproveScreen:
+    | {
+        project?: Project;
+        customer?: Customer;
+        ticket?: Ticket;
+        text?: string;
+        /** The moment "Stopp" was pressed, ISO 8601 with offset. */
+        end_ts?: string;
+        drive?: Trip;
+      }
+    | undefined;
+  ApproveCommuteScreen:
+    | {
+        customer?: { name?: string; customer_id?: number };
+        trip_id?: number;
+        end_ts?: string;
+      }
+    | undefined;
+  ApproveCommuteAfterScreen: AddedTrip | undefined;
+  ApproveTimeAfterScreen:
+    | {
+        ticket_props?: TicketProps;
+        customer?: Customer;
+        project?: Project;
+        drive?: AddedTrip;
+      }
+    | undefined;
+  SelectTextBlocks: (CarriedParams & { type?: PickerCaller }) | undefined;
+  AddCommuteAfterScreen: AddCommuteAfterParams | undefined;
+  SelectAddressScreen:
+    (CarriedParams & { type?: PickerCaller; type_address?: AddressSide }) | undefined;
+  ShowCommuteScreen: { trip_id?: number } | undefined;
+  ShowTicketScreen: { ticket_id?: number } | undefined;
+  ShowTripScreen: { trip?: Trip } | undefined;
+};
+
+export type BottomTabParamList = {
+  tickets: undefined;
+  History: undefined;
+  Drive: undefined;
+  settings: undefined;
+};
+
+/** The navigation of the signed-in stack, through which every screen opens stack routes. */
+export type AppStackNavigation = NativeStackNavigationProp<AppStackParamList>;
+
+export type AppStackScreenProps<R extends StackRoute> = NativeStackScreenProps<
+  AppStackParamList,
+  R
+>;
+
+/**
+ * A tab screen gets its tab navigation plus the stack's navigation; the home tab also gets
+ * the parameters of "BottomStack".
+ */
+export type TabScreenProps<T extends TabRoute> = BottomTabScreenProps<BottomTabParamList, T> & {
+  AppStackNavigation: AppStackNavigation;
+  appstackparams?: AppStackParamList['BottomStack'];
+};

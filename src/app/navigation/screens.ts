@@ -1,0 +1,36 @@
+import type { ComponentType } from 'react';
+
+import { placeholder } from './PlaceholderScreen';
+import type { AppStackScreenProps, StackRoute, TabRoute, TabScreenProps } from './routes';
+import { stackTitles, tabTitles } from './texts';
+
+// One line per screen: a feature replaces its placeholder here when it is built.
+
+export type StackScreenRoute = Exclude<StackRoute, 'BottomStack'>;
+
+export const stackScreens: { [R in StackScreenRoute]: ComponentType<AppStackScreenProps<R>> } = {
+  StartWorkingTime: placeholder(stackTitles.StartWorkingTime),
+  ShowWorkingTime: placeholder(stackTitles.ShowWorkingTime),
+  SelectAddTimeAfter: placeholder(stackTitles.SelectAddTimeAfter),
+  StartCommuteTime: placeholder(stackTitles.StartCommuteTime),
+  SelectProject: placeholder(stackTitles.SelectProject),
+  AddTimeAfter: placeholder(stackTitles.AddTimeAfter),
+  SelectCustomer: placeholder(stackTitles.SelectCustomer),
+  ApproveScreen: placeholder(stackTitles.ApproveScreen),
+  ApproveCommuteScreen: placeholder(stackTitles.ApproveCommuteScreen),
+  ApproveCommuteAfterScreen: placeholder(stackTitles.ApproveCommuteAfterScreen),
+  ApproveTimeAfterScreen: placeholder(stackTitles.ApproveTimeAfterScreen),
+  SelectTextBlocks: placeholder(stackTitles.SelectTextBlocks),
+  AddCommuteAfterScreen: placeholder(stackTitles.AddCommuteAfterScreen),
+  SelectAddressScreen: placeholder(stackTitles.SelectAddressScreen),
+  ShowCommuteScreen: placeholder(stackTitles.ShowCommuteScreen),
+  ShowTicketScreen: placeholder(stackTitles.ShowTicketScreen),
+  ShowTripScreen: placeholder(stackTitles.ShowTripScreen),
+};
+
+export const tabScreens: { [T in TabRoute]: ComponentType<TabScreenProps<T>> } = {
+  tickets: placeholder(tabTitles.tickets),
+  History: placeholder(tabTitles.History),
+  Drive: placeholder(tabTitles.Drive),
+  settings: placeholder(tabTitles.settings),
+};
