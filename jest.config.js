@@ -1,6 +1,7 @@
 // Unit and component tests of the app, and the local portal's own tests.
 // The browser tests have their own config (e2e/jest.config.js).
 module.exports = {
+  reporters: ['default', '<rootDir>/scripts/jestCountReporter.js'],
   projects: [
     {
       displayName: 'app',

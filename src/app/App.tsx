@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider, Text } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeHost } from '../platform/NoticeHost';
+import { useAuth } from '../session/AuthProvider';
+import { SignInScreen } from '../signin/SignInScreen';
+import { LoadingScreen } from './LoadingScreen';
+import { AppStackScreen } from './navigation/AppStackScreen';
+import { portalAddressCheck } from './settings';
+import { runStartCheck } from './startCheck';
+import { theme } from './theme';
+
+export default function App() {
+  const { authState, attemptLogin, logout } = useAuth();
+  const [checking, setChecking] = useState(portalAddressCheck.ok);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current || !portalAddressCheck.ok) return;
+    started.current = true;
+    runStartCheck({ attemptLogin, logout }).finally(() => setChecking(false));
+  }, [attemptLogin, logout]);
+
+  return (
+    <PaperProvider theme={theme}>
+      <SafeAreaProvider>
+        {!portalAddressCheck.ok ? (
+          <View style={styles.refused}>
+            <Text variant="titleMedium">Tempiro kann nicht starten</Text>
+            <Text variant="bodyMedium">{portalAddressCheck.reason}</Text>
+          </View>
+        ) : checking ? (
+          <LoadingScreen />
+        ) : (
+          <NavigationContainer key={authState.authenticated ? 'signed-in' : 'signed-out'}>
+            {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
+          </NavigationContainer>
+        )}
+        <NoticeHost />
+      </SafeAreaProvider>
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  refused: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
+});
