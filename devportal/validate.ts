@@ -64,8 +64,12 @@ const ISO_TS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:
 export const timestamp: Check<number> = (v, f) => {
   if (typeof v !== 'string' || !ISO_TS.test(v))
     return fail(f, 'must be an ISO 8601 timestamp with offset');
+  const [, y, mo, d, h, mi] = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(v)!.map(Number);
+  const day = new Date(Date.UTC(y, mo - 1, d));
+  const realDay =
+    day.getUTCFullYear() === y && day.getUTCMonth() === mo - 1 && day.getUTCDate() === d;
   const ms = Date.parse(v);
-  if (Number.isNaN(ms)) return fail(f, 'is not a real moment');
+  if (!realDay || h > 23 || mi > 59 || Number.isNaN(ms)) return fail(f, 'is not a real moment');
   return ms;
 };
 

@@ -1,0 +1,258 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { FastifyInstance } from 'fastify';
+
+import { call, NOW, signIn, testPortal } from '../testkit';
+
+let app: FastifyInstance;
+beforeEach(() => {
+  app = testPortal();
+});
+afterEach(() => app.close());
+
+const control = (method: 'GET' | 'POST' | 'DELETE', name: string, body?: unknown) =>
+  call(app, method, `/__control/${name}`, { body });
+const statusQuery = { current: 1, pageSize: 1000 };
+
+describe('control API', () => {
+  it('does not exist outside test mode', async () => {
+    const plain = testPortal({ testMode: false });
+    for (const [method, name] of [
+      ['POST', 'reset'],
+      ['POST', 'faults'],
+      ['GET', 'requests'],
+      ['POST', 'clock'],
+    ] as const) {
+      expect((await call(plain, method, `/__control/${name}`, { body: {} })).status).toBe(404);
+    }
+    await plain.close();
+  });
+
+  it('injects a status for the next N calls of one endpoint only', async () => {
+    const c = await signIn(app);
+    await control('POST', 'faults', {
+      path: '/ticket/status',
+      kind: 'status',
+      status: 503,
+      times: 2,
+    });
+    expect((await c.get('/ticket/status', statusQuery)).status).toBe(503);
+    expect(
+      (await c.get('/customer/getAll', { ...statusQuery, search: '', state: 'ACTIVE' })).status,
+    ).toBe(200);
+    expect((await c.get('/ticket/status', statusQuery)).status).toBe(503);
+    expect((await c.get('/ticket/status', statusQuery)).status).toBe(200);
+  });
+
+  it('a faulted call changes nothing on the portal', async () => {
+    await control('POST', 'faults', {
+      path: '/api/loginPhone',
+      method: 'POST',
+      kind: 'status',
+      status: 500,
+    });
+    const r = await call(app, 'POST', '/loginPhone', {
+      body: { email: 'demo@tempiro.de', password: 'demo1234' },
+    });
+    expect(r.status).toBe(500);
+    expect(app.portal.db.prepare('SELECT COUNT(*) AS n FROM tokens').get()).toEqual({ n: 0 });
+  });
+
+  it.each([
+    ['empty', ''],
+    ['malformed', 'not JSON'],
+  ])('answers a %s body with status 200', async (kind, expected) => {
+    const c = await signIn(app);
+    await control('POST', 'faults', { path: '/ticket/status', kind });
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/ticket/status?current=1&pageSize=1000',
+      headers: { authorization: `Bearer ${c.token}` },
+    });
+    expect(res.statusCode).toBe(200);
+    if (expected === '') expect(res.payload).toBe('');
+    else expect(() => JSON.parse(res.payload)).toThrow();
+  });
+
+  it('delays a call, alone or together with another kind', async () => {
+    const c = await signIn(app);
+    await control('POST', 'faults', { path: '/ticket/status', kind: 'delay', delayMs: 150 });
+    await control('POST', 'faults', {
+      path: '/ticket/status',
+      kind: 'status',
+      status: 502,
+      delayMs: 150,
+    });
+    let t = Date.now();
+    expect((await c.get('/ticket/status', statusQuery)).status).toBe(200);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(140);
+    t = Date.now();
+    expect((await c.get('/ticket/status', statusQuery)).status).toBe(502);
+    expect(Date.now() - t).toBeGreaterThanOrEqual(140);
+  });
+
+  it('drops the connection', async () => {
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = app.server.address() as { port: number };
+    await control('POST', 'faults', { path: '/loginPhone', kind: 'drop' });
+    const send = () =>
+      fetch(`http://127.0.0.1:${port}/api/loginPhone`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ email: 'demo@tempiro.de', password: 'demo1234' }),
+      });
+    await expect(send()).rejects.toThrow();
+    expect((await send()).status).toBe(200);
+  });
+
+  it('refuses a fault without what its kind needs, and clears all faults', async () => {
+    expect(
+      (await control('POST', 'faults', { path: '/ticket/status', kind: 'status' })).status,
+    ).toBe(400);
+    expect(
+      (await control('POST', 'faults', { path: '/ticket/status', kind: 'explode' })).status,
+    ).toBe(400);
+    await control('POST', 'faults', {
+      path: '/ticket/status',
+      kind: 'status',
+      status: 500,
+      times: 5,
+    });
+    await control('DELETE', 'faults');
+    const c = await signIn(app);
+    expect((await c.get('/ticket/status', statusQuery)).status).toBe(200);
+  });
+
+  it('moves the clock, which running tickets and token expiry follow', async () => {
+    expect((await control('POST', 'clock', { advanceMs: 3600000 })).body.now).toBe(
+      '2026-03-18T11:00:00+01:00',
+    );
+    expect((await control('POST', 'clock', { now: '2026-03-29T03:30:00+02:00' })).body.now).toBe(
+      '2026-03-29T03:30:00+02:00',
+    );
+    expect((await control('POST', 'clock', { offsetMs: 0 })).body.now).toBe(
+      '2026-03-18T10:00:00+01:00',
+    );
+    expect((await control('POST', 'clock', {})).status).toBe(400);
+    expect((await control('POST', 'clock', { offsetMs: 1, advanceMs: 1 })).status).toBe(400);
+  });
+
+  it('expires access tokens on demand', async () => {
+    const c = await signIn(app);
+    await control('POST', 'expire-access-tokens', { email: 'test@tempiro.de' });
+    expect((await c.get('/account/getMe')).status).toBe(200);
+    await control('POST', 'expire-access-tokens', { email: 'DEMO@tempiro.de' });
+    expect((await c.get('/account/getMe')).status).toBe(401);
+  });
+
+  it('logs requests without passwords, tokens or photo contents', async () => {
+    const c = await signIn(app);
+    await call(app, 'GET', '/refreshPhone', { query: { refreshToken: c.refreshToken } });
+    const photo =
+      'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+    await c.post('/ticket/uploadAttachmentPhone', { ticket_id: 1, file: photo });
+    await app.inject({
+      method: 'POST',
+      url: '/api/loginPhone',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"password": "demo1234',
+    });
+    const log = (await control('GET', 'requests')).body.requests;
+    const text = JSON.stringify(log);
+    expect(text).not.toContain('demo1234');
+    expect(text).not.toContain(c.token);
+    expect(text).not.toContain(c.refreshToken);
+    expect(text).not.toContain(photo.slice(0, 30));
+    expect(log.map((e: any) => [e.method, e.path, e.status])).toEqual([
+      ['POST', '/loginPhone', 200],
+      ['GET', '/refreshPhone', 200],
+      ['POST', '/ticket/uploadAttachmentPhone', 200],
+      ['POST', '/loginPhone', 400],
+    ]);
+    expect(log[0].body).toEqual({ email: 'demo@tempiro.de', password: '[redacted]' });
+    expect(log[1].query).toEqual({ refreshToken: '[redacted]' });
+    expect(log[2].body.file).toMatch(/^\[photo/);
+    await control('DELETE', 'requests');
+    expect((await control('GET', 'requests')).body.requests).toEqual([]);
+  });
+
+  it('resets the database to the seed, and clears faults and the log', async () => {
+    const c = await signIn(app);
+    const cust = (
+      await c.get('/customer/getAll', { ...statusQuery, search: 'Autohaus', state: 'ACTIVE' })
+    ).body.data[0];
+    await c.post('/trips/start', {
+      start_ts: new Date(NOW).toISOString(),
+      customer_id: cust.customer_id,
+      start: {},
+      end: {},
+      reason: '',
+    });
+    await control('POST', 'faults', { path: '/ticket/status', kind: 'status', status: 500 });
+    expect((await control('POST', 'reset')).status).toBe(200);
+    expect((await control('GET', 'requests')).body.requests).toEqual([]);
+    // Sessions are part of the database: sign in again.
+    expect((await c.get('/account/getMe')).status).toBe(401);
+    const again = await signIn(app);
+    const s = await again.get('/ticket/status', statusQuery);
+    expect(s.status).toBe(200);
+    expect(s.body.trips.data).toEqual([]);
+  });
+});
+
+describe('web build and CORS', () => {
+  let dir: string;
+  let web: FastifyInstance;
+  beforeAll(() => {
+    dir = fs.mkdtempSync(path.join(os.tmpdir(), 'devportal-web-'));
+    fs.mkdirSync(path.join(dir, '_expo', 'static', 'js'), { recursive: true });
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>');
+    fs.writeFileSync(path.join(dir, '_expo', 'static', 'js', 'app-abc123.js'), 'console.log(1)');
+    fs.writeFileSync(path.join(os.tmpdir(), 'devportal-secret.txt'), 'secret');
+    web = testPortal({ staticDir: dir });
+  });
+  afterAll(() => web.close());
+
+  it('serves index.html at "/" and for deep links, hashed files with long caching', async () => {
+    const root = await web.inject({ method: 'GET', url: '/' });
+    expect(root.statusCode).toBe(200);
+    expect(root.headers['content-type']).toMatch(/text\/html/);
+    expect(root.headers['cache-control']).toBe('no-cache');
+    expect((await web.inject({ method: 'GET', url: '/tickets/42' })).payload).toContain(
+      'id="root"',
+    );
+    const js = await web.inject({ method: 'GET', url: '/_expo/static/js/app-abc123.js' });
+    expect(js.headers['content-type']).toMatch(/javascript/);
+    expect(js.headers['cache-control']).toMatch(/immutable/);
+  });
+
+  it('never leaves the build folder, and unknown API paths stay JSON 404', async () => {
+    const escape = await web.inject({ method: 'GET', url: '/..%2fdevportal-secret.txt' });
+    expect(escape.payload).not.toContain('secret');
+    const api = await web.inject({ method: 'GET', url: '/api/nothing' });
+    expect(api.statusCode).toBe(404);
+    expect(api.json().error).toEqual(expect.any(String));
+  });
+
+  it('allows local origins with credentials and the app headers, no others', async () => {
+    const pre = await web.inject({
+      method: 'OPTIONS',
+      url: '/api/ticket/status',
+      headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'GET' },
+    });
+    expect(pre.statusCode).toBe(204);
+    expect(pre.headers['access-control-allow-origin']).toBe('http://localhost:8081');
+    expect(pre.headers['access-control-allow-credentials']).toBe('true');
+    expect(String(pre.headers['access-control-allow-headers'])).toMatch(
+      /Authorization.*app-version.*device-name/,
+    );
+    const foreign = await web.inject({
+      method: 'GET',
+      url: '/api/account/getMe',
+      headers: { origin: 'https://evil.example' },
+    });
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
