@@ -80,6 +80,16 @@ export function buildServer(options: PortalOptions = {}): FastifyInstance {
     bodyLimit: BODY_LIMIT,
   });
   app.decorate('portal', ctx);
+
+  // An empty body with a JSON content type (a DELETE from some clients) is no body at all;
+  // handlers that need one refuse it with a 400 of their own.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (body === '' || (typeof body === 'string' && body.trim() === ''))
+      return done(null, undefined);
+    parseJson(req, body as string, done);
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

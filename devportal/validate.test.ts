@@ -502,6 +502,26 @@ describe('bad requests answer 400 with a JSON error, never 500', () => {
     expect(res.json().error).toEqual(expect.any(String));
   });
 
+  it('an empty JSON body on a call that takes none is no error', async () => {
+    const res = await app.inject({
+      method: 'GET',
+      url: '/api/account/getMe',
+      headers: { authorization: `Bearer ${c.token}`, 'content-type': 'application/json' },
+      payload: '',
+    });
+    expect(res.statusCode).toBe(200);
+  });
+
+  it('a body that tries to set __proto__', async () => {
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/loginPhone',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"email":"demo@tempiro.de","password":"demo1234","__proto__":{"x":1}}',
+    });
+    expect(res.statusCode).toBe(400);
+  });
+
   it('a query parameter given twice', async () => {
     const res = await app.inject({
       method: 'GET',
