@@ -508,20 +508,30 @@ interface SeededCustomer {
 
 function insertCustomers(c: Ctx): SeededCustomer[] {
   const out: SeededCustomer[] = [];
-  for (const spec of CUSTOMERS) {
+  for (const seedCustomer of CUSTOMERS) {
     let addressId: number | null = null;
     let address: SeededCustomer['address'] = null;
-    if (spec.address) {
-      addressId = insertAddress(c, null, spec.address[0], spec.address[1], spec.address[2]);
+    if (seedCustomer.address) {
+      addressId = insertAddress(
+        c,
+        null,
+        seedCustomer.address[0],
+        seedCustomer.address[1],
+        seedCustomer.address[2],
+      );
       address = c.known[c.known.length - 1].address;
     }
     const customerId = Number(
       c.db
         .prepare('INSERT INTO customers (name, state, address_id) VALUES (?, ?, ?)')
-        .run(spec.name, spec.inactive ? 'INACTIVE' : 'ACTIVE', addressId).lastInsertRowid,
+        .run(seedCustomer.name, seedCustomer.inactive ? 'INACTIVE' : 'ACTIVE', addressId)
+        .lastInsertRowid,
     );
     const contractStart = berlinStartOfDay(
-      addBerlinDays(c.nowMs, spec.contractMonthsAgo ? -spec.contractMonthsAgo * 30 : -730),
+      addBerlinDays(
+        c.nowMs,
+        seedCustomer.contractMonthsAgo ? -seedCustomer.contractMonthsAgo * 30 : -730,
+      ),
     );
     const contractId = Number(
       c.db
@@ -531,25 +541,25 @@ function insertCustomers(c: Ctx): SeededCustomer[] {
         )
         .run(
           customerId,
-          spec.price,
-          spec.unitMin * 60,
-          spec.thresholdMin * 60,
-          spec.flat,
-          spec.billable ? 1 : 0,
+          seedCustomer.price,
+          seedCustomer.unitMin * 60,
+          seedCustomer.thresholdMin * 60,
+          seedCustomer.flat,
+          seedCustomer.billable ? 1 : 0,
           contractStart,
         ).lastInsertRowid,
     );
-    const projects = spec.projects.map((name) =>
+    const projects = seedCustomer.projects.map((name) =>
       Number(
         c.db
           .prepare("INSERT INTO projects (customer_id, name, state) VALUES (?, ?, 'ACTIVE')")
           .run(customerId, name).lastInsertRowid,
       ),
     );
-    if (spec.pausedProject) {
+    if (seedCustomer.pausedProject) {
       c.db
         .prepare("INSERT INTO projects (customer_id, name, state) VALUES (?, ?, 'PAUSED')")
-        .run(customerId, spec.pausedProject);
+        .run(customerId, seedCustomer.pausedProject);
     }
     c.db
       .prepare('UPDATE customers SET standard_project_id = ? WHERE customer_id = ?')
@@ -558,14 +568,14 @@ function insertCustomers(c: Ctx): SeededCustomer[] {
       customer_id: customerId,
       contract_id: contractId,
       contractStart,
-      price: spec.price,
-      unitSec: spec.unitMin * 60,
-      thresholdSec: spec.thresholdMin * 60,
-      flat: spec.flat,
-      billable: spec.billable,
+      price: seedCustomer.price,
+      unitSec: seedCustomer.unitMin * 60,
+      thresholdSec: seedCustomer.thresholdMin * 60,
+      flat: seedCustomer.flat,
+      billable: seedCustomer.billable,
       projects,
       address,
-      active: !spec.inactive,
+      active: !seedCustomer.inactive,
     });
   }
   return out;
