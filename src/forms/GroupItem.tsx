@@ -1,0 +1,25 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+type Props = { title?: string; children?: ReactNode };
+
+/** A titled group of rows: a small muted heading above them, a gap between the rows. */
+export function GroupItem({ title, children }: Props) {
+  return (
+    <View style={styles.group}>
+      {title ? (
+        <Text variant="labelLarge" style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+      ) : null}
+      <View style={styles.rows}>{children}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginTop: 16 },
+  title: { color: '#6B6B73', marginBottom: 6, marginLeft: 4 },
+  rows: { gap: 8 },
+});

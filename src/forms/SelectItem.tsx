@@ -1,0 +1,69 @@
+import type { ReactNode } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+type Props = {
+  selectTitle?: string;
+  selectNode?: ReactNode;
+  secondTitle?: ReactNode;
+  onPress?: () => void;
+  /** Spoken name of a pressable row; defaults to its title. */
+  accessibilityLabel?: string;
+};
+
+/** One rounded white row: title, content, and a second title at the lower right. */
+export function SelectItem({
+  selectTitle,
+  selectNode,
+  secondTitle,
+  onPress,
+  accessibilityLabel,
+}: Props) {
+  const content = (
+    <>
+      {selectTitle !== undefined ? (
+        <Text variant="bodyLarge" style={styles.title} numberOfLines={2}>
+          {selectTitle}
+        </Text>
+      ) : null}
+      {selectNode !== undefined ? <View style={styles.node}>{selectNode}</View> : null}
+      {secondTitle !== undefined ? (
+        <View style={styles.second}>
+          {typeof secondTitle === 'string' ? (
+            <Text variant="bodyMedium">{secondTitle}</Text>
+          ) : (
+            secondTitle
+          )}
+        </View>
+      ) : null}
+    </>
+  );
+  if (!onPress) return <View style={styles.row}>{content}</View>;
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? selectTitle}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      {content}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 52,
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderRadius: 10,
+    backgroundColor: '#FFFFFF',
+    gap: 8,
+  },
+  pressed: { backgroundColor: '#F1EEFC' },
+  title: { flexShrink: 1 },
+  node: { flex: 1 },
+  second: { marginLeft: 'auto', alignSelf: 'flex-end' },
+});
