@@ -1,0 +1,218 @@
+// What the journeys share: the browser, the devportal's control API and the sign-in steps.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
+
+export const accounts = {
+  demo: { email: 'demo@tempiro.de', password: 'demo1234' },
+  test: { email: 'test@tempiro.de', password: 'test1234' },
+  locked: { email: 'gesperrt@tempiro.de', password: 'gesperrt1234' },
+  spare: ['test2@tempiro.de', 'test3@tempiro.de', 'test4@tempiro.de'].map((email) => ({
+    email,
+    password: 'test1234',
+  })),
+} as const;
+
+/** Time for anything a person would wait for: a screen, a message, an answer. */
+export const UI_TIMEOUT = 10000;
+
+/** The devportal of this run, which also serves the web build. */
+export function origin(): string {
+  const value = process.env.E2E_ORIGIN;
+  if (!value) throw new Error('E2E_ORIGIN is not set; run through e2e/jest.config.js');
+  return value;
+}
+
+/** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
+export function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = path.join(dir, name);
+      try {
+        fs.accessSync(candidate, fs.constants.X_OK);
+        return candidate;
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A phone in Germany: fresh storage, German locale, Berlin time, a phone-sized touch screen. */
+export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    locale: 'de-DE',
+    timezoneId: 'Europe/Berlin',
+    viewport: { width: 390, height: 844 },
+    hasTouch: true,
+    isMobile: true,
+  });
+}
+
+/**
+ * One browser per test file and a fresh phone per test. A test fails when its page threw an
+ * uncaught exception, even if every step it checked went well.
+ */
+export function setUpPhones() {
+  let browser: Browser | undefined;
+  let open: { context: BrowserContext; errors: string[] }[] = [];
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+
+  afterEach(async () => {
+    const finished = open;
+    open = [];
+    const errors = finished.flatMap((phone) => phone.errors);
+    await Promise.all(finished.map((phone) => phone.context.close()));
+    if (errors.length > 0) {
+      throw new Error(`Uncaught exception in the page:\n${errors.join('\n')}`);
+    }
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  return {
+    /** A new phone with the app opened (or `url` when given). */
+    async open(url = `${origin()}/`): Promise<Page> {
+      if (!browser) throw new Error('The browser is not running');
+      const context = await newPhoneContext(browser);
+      const errors: string[] = [];
+      open.push({ context, errors });
+      const page = await context.newPage();
+      page.on('pageerror', (error) => errors.push(error.stack ?? error.message));
+      await page.goto(url);
+      return page;
+    },
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The devportal's control API (test mode only)
+
+export interface LoggedRequest {
+  seq: number;
+  method: string;
+  path: string;
+  status: number;
+  fault: unknown;
+}
+
+async function controlCall<T>(method: string, name: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${origin()}/__control/${name}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} /__control/${name} answered ${res.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+export const control = {
+  /** Reseeds, signs everyone out, clears faults and the request log; the clock stays. */
+  reset: () => controlCall('POST', 'reset'),
+  fault: (fault: {
+    path: string;
+    method?: string;
+    kind: 'status' | 'empty' | 'malformed' | 'drop' | 'delay';
+    status?: number;
+    delayMs?: number;
+    times?: number;
+  }) => controlCall('POST', 'faults', fault),
+  clearFaults: () => controlCall('DELETE', 'faults'),
+  clock: (change: { offsetMs: number } | { advanceMs: number } | { now: string }) =>
+    controlCall('POST', 'clock', change),
+  requests: async () =>
+    (await controlCall<{ requests: LoggedRequest[] }>('GET', 'requests')).requests,
+  clearRequests: () => controlCall('DELETE', 'requests'),
+  expireAccessTokens: (email?: string) =>
+    controlCall('POST', 'expire-access-tokens', email === undefined ? {} : { email }),
+};
+
+/** Signs in at the portal directly, as another phone would, and returns the new pair. */
+export async function signInElsewhere(email: string, password: string) {
+  const res = await fetch(`${origin()}/api/loginPhone`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  if (res.status !== 200) throw new Error(`Sign-in elsewhere answered ${res.status}`);
+  return (await res.json()) as { tokens: { accessToken: string; refreshToken: string } };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Screens
+
+export function signInForm(page: Page) {
+  return {
+    email: page.getByRole('textbox', { name: 'E-Mail' }),
+    // A password field has no ARIA role, so it is found by its label.
+    password: page.getByLabel('Passwort', { exact: true }),
+    submit: page.getByRole('button', { name: 'Einloggen' }),
+    /** The error line under the button. */
+    error: (text: string) => page.getByRole('alert').filter({ hasText: text }),
+  };
+}
+
+/** The first tab of the signed-in navigation, selected. */
+export function homeTab(page: Page): Locator {
+  return page.getByRole('tab', { name: 'Aufnahme', selected: true });
+}
+
+export async function signIn(page: Page, email: string, password: string) {
+  const form = signInForm(page);
+  await form.email.fill(email, { timeout: UI_TIMEOUT });
+  await form.password.fill(password);
+  await form.submit.click();
+}
+
+export async function visible(locator: Locator, timeout = UI_TIMEOUT): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+/** Polls `read` until `accept` holds, and fails with the last value seen. */
+export async function eventually<T>(
+  read: () => Promise<T>,
+  accept: (value: T) => boolean,
+  what: string,
+  timeout = UI_TIMEOUT,
+): Promise<T> {
+  const deadline = Date.now() + timeout;
+  let last: T | undefined;
+  for (;;) {
+    last = await read();
+    if (accept(last)) return last;
+    if (Date.now() > deadline) {
+      throw new Error(`Waited ${timeout} ms for ${what}; last seen: ${JSON.stringify(last)}`);
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
