@@ -7,6 +7,7 @@ import { setPortalAdapterForTesting } from '../portal/transport';
 import { getItem, setItem } from '../platform/storage';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { account } from '../testing/sessionFixtures';
+import { reportTyping } from './activity';
 import { AuthProvider, type AuthContextValue, useAuth } from './AuthProvider';
 import { fakeAppState, minutes, settle, touch, wait } from './guardTesting';
 import {
@@ -102,6 +103,16 @@ describe('idle timer', () => {
     await wait(minutes(20) - 1);
     expect(signedIn()).toBe(true);
     expect(renders).toBe(before);
+    await wait(1);
+    expect(signedIn()).toBe(false);
+  });
+
+  it('counts typing as activity, without a revalidation', async () => {
+    await startSignedIn();
+    await wait(minutes(15));
+    act(() => reportTyping());
+    await wait(minutes(20) - 1);
+    expect(signedIn()).toBe(true);
     await wait(1);
     expect(signedIn()).toBe(false);
   });

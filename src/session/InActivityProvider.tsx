@@ -12,6 +12,7 @@ import {
 import { type AppLifecycleState, currentAppState, subscribeAppState } from '../platform/appState';
 import { getItem, removeItem, setItem } from '../platform/storage';
 import { TouchObserver } from '../platform/TouchObserver';
+import { subscribeTyping } from './activity';
 import { useAuth, useAuthOperations } from './AuthProvider';
 import {
   defaultGuardSettings,
@@ -90,6 +91,9 @@ export function InActivityProvider({ children }: { children: ReactNode }) {
     lastActivity.current = Date.now();
     restartTimer();
   }, [restartTimer]);
+
+  // Typing is no touch of our views, yet a long description must not end in a logout.
+  useEffect(() => subscribeTyping(onTouchStart), [onTouchStart]);
 
   const handleStateChange = useCallback(
     async (next: AppLifecycleState) => {
