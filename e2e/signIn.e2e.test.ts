@@ -126,18 +126,19 @@ describe('start with a stored session', () => {
 });
 
 describe('a second sign-in elsewhere', () => {
-  // Waits for the revalidation on touch in SessionCheckProvider; until then the first session
-  // notices nothing.
-  it.skip('makes the next touch of the first session sign it out with a message', async () => {
+  it('makes the next touch of the first session sign it out with a message', async () => {
     const { email, password } = accounts.test;
     const page = await phones.open();
     await signIn(page, email, password);
     await visible(homeTab(page));
 
     await signInElsewhere(email, password);
+    await control.clearRequests();
     await page.getByRole('tab', { name: 'Tickets' }).tap();
 
+    // The message waits in line behind the sign-in's own snackbar.
     await visible(page.getByText('Ihr Account wird am anderen Gerät verwendet.'));
     await visible(signInForm(page).submit);
+    expect((await refreshCalls()).map((c) => c.status)).toEqual([401]);
   });
 });

@@ -5,10 +5,11 @@ import { spawn } from 'node:child_process';
 import os from 'node:os';
 import path from 'node:path';
 
-import { spawnDevportal, waitUntilAnswering } from './devportalProcess';
+import { type DevportalProcess, spawnDevportal, waitUntilAnswering } from './devportalProcess';
 import { repoRoot } from './webExport';
 
 const env = process.env;
+let portal: DevportalProcess | undefined;
 
 /** The first non-internal IPv4 address of this machine, unless LAN_ADDRESS names one. */
 function lanAddress(): string {
@@ -31,7 +32,7 @@ async function main() {
   const lan = lanAddress();
   const portalBaseAddress = `http://${lan}:${raw}/api`;
 
-  const portal = spawnDevportal(
+  portal = spawnDevportal(
     {
       DEVPORTAL_PORT: raw,
       DEVPORTAL_HOST: '0.0.0.0',
@@ -39,7 +40,8 @@ async function main() {
     },
     { unset: ['DEVPORTAL_TEST_MODE', 'DEVPORTAL_STATIC'] },
   );
-  await waitUntilAnswering(`http://127.0.0.1:${raw}/api/account/getMe`, portal);
+  const running = portal;
+  await waitUntilAnswering(`http://127.0.0.1:${raw}/api/account/getMe`, running);
 
   console.log(`Phones reach the devportal at ${portalBaseAddress}`);
   const expo = spawn(
@@ -58,20 +60,21 @@ async function main() {
   );
   const stopAll = () => {
     expo.kill('SIGTERM');
-    void portal.stop();
+    void running.stop();
   };
   process.on('SIGINT', stopAll);
   process.on('SIGTERM', stopAll);
   expo.on('exit', async (code) => {
-    await portal.stop();
+    await running.stop();
     process.exit(code ?? 0);
   });
-  void portal.exited.then(() => {
+  void running.exited.then(() => {
     if (expo.exitCode === null) expo.kill('SIGTERM');
   });
 }
 
-main().catch((err) => {
+main().catch(async (err) => {
   console.error(err instanceof Error ? err.message : err);
+  await portal?.stop();
   process.exit(1);
 });
