@@ -1,0 +1,19 @@
+import { StyleSheet } from 'react-native';
+
+/** The shared look of form controls. */
+export const FormStyles = StyleSheet.create({
+  /** Next, start and stop buttons: right-aligned below what precedes them. */
+  nextButton: { width: 130, alignSelf: 'flex-end', marginTop: 15 },
+  startButton: { width: 130, alignSelf: 'flex-end', marginTop: 15 },
+  stopButton: { width: 130, alignSelf: 'flex-end', marginTop: 15, backgroundColor: 'orange' },
+  /** A button in a sheet's header. */
+  sheetHeaderButton: { width: 105 },
+  sheetHeaderButtonLabel: { fontSize: 16 },
+  firstTitle: { fontSize: 28 },
+  secondTitle: { fontSize: 22 },
+  /** The name part of a title. */
+  titleName: { fontWeight: 'bold' },
+  textArea: { backgroundColor: '#FFFFFF', borderRadius: 10, minHeight: 150 },
+  /** A required-field text below its row. */
+  requiredText: { color: '#B3261E', marginTop: 4, marginLeft: 4 },
+});

@@ -1,0 +1,32 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+type Props = { title: string; lines: string[] };
+
+/** A list entry with the location arrow, a bold first line and description lines below. */
+export function LocationEntry({ title, lines }: Props) {
+  return (
+    <View style={styles.entry}>
+      <MaterialCommunityIcons name="near-me" size={22} color="#6F58DE" style={styles.icon} />
+      <View style={styles.text}>
+        <Text variant="bodyLarge" style={styles.title}>
+          {title}
+        </Text>
+        {lines.map((line, index) => (
+          <Text key={index} variant="bodyMedium" style={styles.line}>
+            {line}
+          </Text>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  entry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  icon: { width: 22 },
+  text: { flex: 1 },
+  title: { fontWeight: 'bold' },
+  line: { color: '#49454F' },
+});

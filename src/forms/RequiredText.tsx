@@ -1,0 +1,15 @@
+import { HelperText } from 'react-native-paper';
+
+import { FormStyles } from './FormStyles';
+
+type Props = { text: string; visible: boolean };
+
+/** The error line below a required row; nothing at all, not even space, while hidden. */
+export function RequiredText({ text, visible }: Props) {
+  if (!visible) return null;
+  return (
+    <HelperText type="error" visible style={FormStyles.requiredText} accessibilityRole="alert">
+      {text}
+    </HelperText>
+  );
+}

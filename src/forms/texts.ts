@@ -1,0 +1,21 @@
+// The texts of the form rows and dialogs.
+export const formTexts = {
+  customerGroup: 'Kunde',
+  customerRequired: 'Bitte Kunden auswählen.',
+  projectGroup: 'Projekt',
+  projectRequired: 'Bitte Projekt auswählen.',
+  textBlockGroup: 'Textbausteine',
+  chooseTextBlock: 'Textbaustein wählen...',
+  addressRequired: 'Bitte Adresse auswählen.',
+  chooseAddress: 'Adresse auswählen...',
+  currentPosition: 'Aktueller Standort',
+  tripGroup: 'Fahrt',
+  tripRecorded: 'Fahrt aufgezeichnet',
+  tripBillable: 'Fahrt berechnen',
+  save: 'Speichern',
+  totalDistance: 'Gesamtstrecke',
+  distanceField: 'Gesamtstrecke in km',
+  kilometreUnit: 'km',
+  noDistance: '-',
+  notANumber: 'Bitte eine Zahl eingeben.',
+} as const;
