@@ -59,7 +59,10 @@ export function DriveIsAvailable({
           <Switch
             value={billable}
             disabled={locked}
-            onValueChange={() => setBillable(!billable)}
+            onValueChange={() => {
+              // A locked switch reports nothing, whatever the platform lets through.
+              if (!locked) setBillable(!billable);
+            }}
             accessibilityLabel={billableTitle}
             accessibilityRole="switch"
             accessibilityState={{ checked: billable, disabled: locked }}

@@ -9,7 +9,7 @@ export function LocationEntry({ title, lines }: Props) {
   return (
     <View style={styles.entry}>
       <MaterialCommunityIcons name="near-me" size={22} color="#6F58DE" style={styles.icon} />
-      <View style={styles.text}>
+      <View style={styles.text} testID="location-entry">
         <Text variant="bodyLarge" style={styles.title}>
           {title}
         </Text>
