@@ -1,5 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { SelectCustomerScreen } from '../../forms/pickers/SelectCustomerScreen';
+import { SelectProjectScreen } from '../../forms/pickers/SelectProjectScreen';
+import { SelectTextBlocks } from '../../forms/pickers/SelectTextBlocks';
 import { placeholder } from './PlaceholderScreen';
 import type { AppStackScreenProps, StackRoute, TabRoute, TabScreenProps } from './routes';
 import { stackTitles, tabTitles } from './texts';
@@ -13,14 +16,14 @@ export const stackScreens: { [R in StackScreenRoute]: ComponentType<AppStackScre
   ShowWorkingTime: placeholder(stackTitles.ShowWorkingTime),
   SelectAddTimeAfter: placeholder(stackTitles.SelectAddTimeAfter),
   StartCommuteTime: placeholder(stackTitles.StartCommuteTime),
-  SelectProject: placeholder(stackTitles.SelectProject),
+  SelectProject: SelectProjectScreen,
   AddTimeAfter: placeholder(stackTitles.AddTimeAfter),
-  SelectCustomer: placeholder(stackTitles.SelectCustomer),
+  SelectCustomer: SelectCustomerScreen,
   ApproveScreen: placeholder(stackTitles.ApproveScreen),
   ApproveCommuteScreen: placeholder(stackTitles.ApproveCommuteScreen),
   ApproveCommuteAfterScreen: placeholder(stackTitles.ApproveCommuteAfterScreen),
   ApproveTimeAfterScreen: placeholder(stackTitles.ApproveTimeAfterScreen),
-  SelectTextBlocks: placeholder(stackTitles.SelectTextBlocks),
+  SelectTextBlocks: SelectTextBlocks,
   AddCommuteAfterScreen: placeholder(stackTitles.AddCommuteAfterScreen),
   SelectAddressScreen: placeholder(stackTitles.SelectAddressScreen),
   ShowCommuteScreen: placeholder(stackTitles.ShowCommuteScreen),

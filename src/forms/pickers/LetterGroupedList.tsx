@@ -1,0 +1,95 @@
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { SectionList, type SectionListData } from 'react-native';
+
+import { letterSections, type LetterSection } from './letterSections';
+
+type Props<T extends { value: string }> = {
+  items: readonly T[];
+  /** One row; it must be exactly `rowHeight` high, which keeps long lists cheap to scroll. */
+  renderItem: (item: T) => ReactElement;
+  renderSectionHeader: (title: string) => ReactElement;
+  rowHeight: number;
+  headerHeight: number;
+  keyOf: (item: T, index: number) => string;
+  onRefresh: () => void;
+  refreshing: boolean;
+  testID?: string;
+};
+
+type Layout = { length: number; offset: number; index: number };
+
+/**
+ * Where every entry of a section list lies. The list counts, per section, its header, its
+ * rows and a footer (which we do not draw) in one run of indices.
+ */
+export function sectionListLayout(
+  sectionSizes: readonly number[],
+  rowHeight: number,
+  headerHeight: number,
+): Layout[] {
+  const layouts: Layout[] = [];
+  let offset = 0;
+  const add = (length: number) => {
+    layouts.push({ length, offset, index: layouts.length });
+    offset += length;
+  };
+  for (const size of sectionSizes) {
+    add(headerHeight);
+    for (let i = 0; i < size; i += 1) add(rowHeight);
+    add(0);
+  }
+  return layouts;
+}
+
+/** The items in letter sections, each opened by its header; virtualised, pull to refresh. */
+export function LetterGroupedList<T extends { value: string }>({
+  items,
+  renderItem,
+  renderSectionHeader,
+  rowHeight,
+  headerHeight,
+  keyOf,
+  onRefresh,
+  refreshing,
+  testID,
+}: Props<T>) {
+  const sections = useMemo(() => letterSections(items), [items]);
+  const layouts = useMemo(
+    () =>
+      sectionListLayout(
+        sections.map((s) => s.data.length),
+        rowHeight,
+        headerHeight,
+      ),
+    [sections, rowHeight, headerHeight],
+  );
+
+  const getItemLayout = useCallback(
+    (_data: unknown, index: number): Layout => layouts[index] ?? { length: 0, offset: 0, index },
+    [layouts],
+  );
+  const renderRow = useCallback(({ item }: { item: T }) => renderItem(item), [renderItem]);
+  const renderHeader = useCallback(
+    ({ section }: { section: SectionListData<T, LetterSection<T>> }) =>
+      renderSectionHeader(section.title),
+    [renderSectionHeader],
+  );
+
+  return (
+    <SectionList
+      testID={testID}
+      sections={sections}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      renderSectionHeader={renderHeader}
+      getItemLayout={getItemLayout}
+      initialNumToRender={20}
+      maxToRenderPerBatch={20}
+      windowSize={7}
+      stickySectionHeadersEnabled={false}
+      keyboardShouldPersistTaps="handled"
+      onRefresh={onRefresh}
+      refreshing={refreshing}
+    />
+  );
+}

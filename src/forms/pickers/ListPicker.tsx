@@ -1,0 +1,154 @@
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+import type { PortalClient } from '../../portal/clients';
+import { useApi } from '../../portal/ApiProvider';
+import { showToast } from '../../platform/notices';
+import { LetterGroupedList } from './LetterGroupedList';
+import { SearchBar } from './SearchBar';
+import { pickerTexts } from './texts';
+
+export type ListItem = { key: string | number; value: string };
+
+type Props<T extends ListItem> = {
+  /** Asks the portal for the items that match the search text. */
+  load: (client: PortalClient, search: string) => Promise<T[]>;
+  emptyText: string;
+  onPick: (item: T) => void;
+};
+
+const ROW_HEIGHT = 52;
+const HEADER_HEIGHT = 32;
+
+/**
+ * Search text, loading flag and items of a list picker. The list loads once at the start and
+ * then whenever asked; a failed load keeps the items shown and says so.
+ */
+export function usePickerList<T>(load: (client: PortalClient, search: string) => Promise<T[]>) {
+  const { authClient } = useApi();
+  const [search, setSearch] = useState('');
+  // The first load starts at once, so the list opens with its refresh indicator.
+  const [loading, setLoading] = useState(true);
+  const [items, setItems] = useState<T[]>([]);
+  // Only the latest request may set the list: an older answer arriving late would otherwise
+  // show results for a search the user has already replaced.
+  const latest = useRef(0);
+
+  const fetchItems = useCallback(
+    async (request: number, text: string) => {
+      try {
+        const next = await load(authClient, text);
+        if (request === latest.current) setItems(next);
+      } catch {
+        // The portal layer has already logged the failure.
+        if (request === latest.current) showToast(pickerTexts.loadFailed);
+      } finally {
+        if (request === latest.current) setLoading(false);
+      }
+    },
+    [authClient, load],
+  );
+
+  const getData = useCallback(
+    (text: string) => {
+      setLoading(true);
+      void fetchItems(++latest.current, text);
+    },
+    [fetchItems],
+  );
+
+  useEffect(() => {
+    // The flag is already set for this first load.
+    void fetchItems(++latest.current, '');
+    // A picker that is left while loading drops the answer.
+    return () => {
+      latest.current += 1;
+    };
+    // Once per opening; later loads come from the search and the refresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return { search, setSearch, items, loading, getData };
+}
+
+/** A searchable letter-grouped list that hands the pressed item to `onPick`. */
+export function ListPicker<T extends ListItem>({ load, emptyText, onPick }: Props<T>) {
+  const theme = useTheme();
+  const { search, setSearch, items, loading, getData } = usePickerList(load);
+
+  const renderItem = useCallback(
+    (item: T): ReactElement => (
+      <Pressable
+        onPress={() => onPick(item)}
+        accessibilityRole="button"
+        accessibilityLabel={item.value}
+        style={({ pressed }) => [
+          styles.row,
+          { borderBottomColor: theme.colors.outlineVariant },
+          pressed && { backgroundColor: theme.colors.secondary },
+        ]}
+      >
+        <Text variant="bodyLarge" numberOfLines={1}>
+          {item.value}
+        </Text>
+      </Pressable>
+    ),
+    [onPick, theme],
+  );
+
+  const renderSectionHeader = useCallback(
+    (title: string): ReactElement => (
+      <View style={[styles.header, { backgroundColor: theme.colors.tertiary }]}>
+        <Text
+          variant="labelLarge"
+          accessibilityRole="header"
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {title}
+        </Text>
+      </View>
+    ),
+    [theme],
+  );
+
+  const keyOf = useCallback((item: T, index: number) => `${String(item.key)}-${index}`, []);
+
+  return (
+    <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
+      <SearchBar search={search} setSearch={setSearch} getData={getData} />
+      {items.length > 0 || loading ? (
+        <LetterGroupedList
+          testID="picker-list"
+          items={items}
+          renderItem={renderItem}
+          renderSectionHeader={renderSectionHeader}
+          rowHeight={ROW_HEIGHT}
+          headerHeight={HEADER_HEIGHT}
+          keyOf={keyOf}
+          onRefresh={() => getData(search)}
+          refreshing={loading}
+        />
+      ) : (
+        <View style={styles.empty}>
+          <Text variant="bodyLarge" style={{ color: theme.colors.onSurfaceVariant }}>
+            {emptyText}
+          </Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1 },
+  row: {
+    height: ROW_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: '#FFFFFF',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
+  header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+});
