@@ -16,9 +16,25 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icon.png',
-  ios: { bundleIdentifier: 'de.tempiro.app', supportsTablet: false },
+  ios: {
+    bundleIdentifier: 'de.tempiro.app',
+    supportsTablet: false,
+    infoPlist: {
+      NSLocationAlwaysAndWhenInUseUsageDescription:
+        'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen, auch während eine Fahrt im Hintergrund läuft.',
+      NSLocationWhenInUseUsageDescription:
+        'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen.',
+    },
+  },
   android: {
     package: 'de.tempiro.app',
+    // Android 12 and later grant fine location only together with coarse; the app never asks
+    // for background location, so no library may bring it in.
+    permissions: [
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+    ],
+    blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
     adaptiveIcon: {
       foregroundImage: './assets/android-icon-foreground.png',
       backgroundImage: './assets/android-icon-background.png',

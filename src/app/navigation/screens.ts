@@ -3,9 +3,15 @@ import type { ComponentType } from 'react';
 import { SelectCustomerScreen } from '../../forms/pickers/SelectCustomerScreen';
 import { SelectProjectScreen } from '../../forms/pickers/SelectProjectScreen';
 import { SelectTextBlocks } from '../../forms/pickers/SelectTextBlocks';
+import { HomeScreen } from '../../home/HomeScreen';
+import { DriveHistoryScreen } from '../../history/DriveHistoryScreen';
+import { ProfileScreen } from '../../history/ProfileScreen';
+import { TicketFullScreen } from '../../history/TicketFullScreen';
+import { TicketHistoryScreen } from '../../history/TicketHistoryScreen';
+import { TripFullScreen } from '../../history/TripFullScreen';
 import { placeholder } from './PlaceholderScreen';
 import type { AppStackScreenProps, StackRoute, TabRoute, TabScreenProps } from './routes';
-import { stackTitles, tabTitles } from './texts';
+import { stackTitles } from './texts';
 
 // One line per screen: a feature replaces its placeholder here when it is built.
 
@@ -27,13 +33,13 @@ export const stackScreens: { [R in StackScreenRoute]: ComponentType<AppStackScre
   AddCommuteAfterScreen: placeholder(stackTitles.AddCommuteAfterScreen),
   SelectAddressScreen: placeholder(stackTitles.SelectAddressScreen),
   ShowCommuteScreen: placeholder(stackTitles.ShowCommuteScreen),
-  ShowTicketScreen: placeholder(stackTitles.ShowTicketScreen),
-  ShowTripScreen: placeholder(stackTitles.ShowTripScreen),
+  ShowTicketScreen: TicketFullScreen,
+  ShowTripScreen: TripFullScreen,
 };
 
 export const tabScreens: { [T in TabRoute]: ComponentType<TabScreenProps<T>> } = {
-  tickets: placeholder(tabTitles.tickets),
-  History: placeholder(tabTitles.History),
-  Drive: placeholder(tabTitles.Drive),
-  settings: placeholder(tabTitles.settings),
+  tickets: HomeScreen,
+  History: TicketHistoryScreen,
+  Drive: DriveHistoryScreen,
+  settings: ProfileScreen,
 };

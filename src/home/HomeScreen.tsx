@@ -1,0 +1,34 @@
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import type { TabScreenProps } from '../app/navigation/routes';
+import { AddAfter } from './AddAfter';
+import { GAP } from './sizes';
+import { TicketList } from './TicketList';
+import { WelcomeTitle } from './WelcomeTitle';
+
+// The tab bar draws its screens again on every change of the stack's parameters; these pieces
+// depend only on the navigation and the session.
+const MemoWelcomeTitle = memo(WelcomeTitle);
+const MemoTicketList = memo(TicketList);
+const MemoAddAfter = memo(AddAfter);
+
+/** The first tab: greeting on top, running items and the cards to start new ones below. */
+export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'tickets'>) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <MemoWelcomeTitle />
+      <View style={styles.bottom}>
+        <MemoTicketList navigation={navigation} />
+        <MemoAddAfter navigation={navigation} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, justifyContent: 'space-between', backgroundColor: '#EEF1F4' },
+  bottom: { alignItems: 'center', gap: GAP, paddingBottom: 16 },
+});

@@ -1,0 +1,70 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Pressable, Text, useWindowDimensions, View } from 'react-native';
+
+import { open } from '../app/navigation/open';
+import type { AppStackNavigation } from '../app/navigation/routes';
+import type { Ticket } from '../portal/records';
+import { cardStyles, ICON_COLOR, ICON_SIZE } from './cardStyles';
+import { startDate, startTime } from './figures';
+import { ticketCardWidth, TICKET_CARD_HEIGHT } from './sizes';
+import { TicketRing } from './TicketRing';
+import { HomeTexts } from './texts';
+
+type Props = {
+  ticket: Ticket;
+  /** Running tickets; two or more narrow the card. */
+  total: number;
+  navigation: AppStackNavigation;
+};
+
+/** One running ticket; pressing it opens the ticket's screen. */
+export const RunningTicketCard = memo(function RunningTicketCard({
+  ticket,
+  total,
+  navigation,
+}: Props) {
+  const { width: windowWidth } = useWindowDimensions();
+  const { ticket_id } = ticket;
+  const onPress = useCallback(
+    () => open(navigation, 'ShowWorkingTime', { ticket_id }),
+    [navigation, ticket_id],
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${HomeTexts.runningTicket}: ${ticket.project_name ?? ''}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        cardStyles.card,
+        { width: ticketCardWidth(windowWidth, total), height: TICKET_CARD_HEIGHT },
+        pressed && cardStyles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons name="clock-outline" size={ICON_SIZE} color={ICON_COLOR} />
+      <TicketRing ticket={ticket} />
+      <View>
+        <Text style={cardStyles.title} numberOfLines={2}>
+          {ticket.project_name}
+        </Text>
+        <Text style={cardStyles.subtitle} numberOfLines={1}>
+          {ticket.customer_name}
+        </Text>
+        <View style={cardStyles.separator} />
+        <View style={cardStyles.bottom}>
+          <View style={cardStyles.bottomText}>
+            <View style={cardStyles.line}>
+              <MaterialCommunityIcons name="calendar" size={16} color={ICON_COLOR} />
+              <Text style={cardStyles.lineText}>{startDate(ticket.start_ts)}</Text>
+            </View>
+            <View style={cardStyles.line}>
+              <MaterialCommunityIcons name="clock-outline" size={16} color={ICON_COLOR} />
+              <Text style={cardStyles.lineText}>{startTime(ticket.start_ts)}</Text>
+            </View>
+          </View>
+          <MaterialCommunityIcons name="arrow-bottom-right" size={ICON_SIZE} color={ICON_COLOR} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});

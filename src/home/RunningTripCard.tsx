@@ -1,0 +1,53 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { memo, useCallback } from 'react';
+import { Pressable, Text, View } from 'react-native';
+
+import { open } from '../app/navigation/open';
+import type { AppStackNavigation } from '../app/navigation/routes';
+import type { Trip } from '../portal/records';
+import { cardStyles, ICON_COLOR, ICON_SIZE } from './cardStyles';
+import { startDate, startTime } from './figures';
+import { WIDE_CARD_HEIGHT, WIDE_CARD_WIDTH } from './sizes';
+import { TripRing } from './TripRing';
+import { HomeTexts } from './texts';
+
+type Props = { trip: Trip; navigation: AppStackNavigation };
+
+/** The running trip; pressing it opens the trip's screen. */
+export const RunningTripCard = memo(function RunningTripCard({ trip, navigation }: Props) {
+  const { trip_id } = trip;
+  const onPress = useCallback(
+    () => open(navigation, 'ShowCommuteScreen', { trip_id }),
+    [navigation, trip_id],
+  );
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${HomeTexts.runningTrip}: ${trip.customer_name ?? ''}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        cardStyles.card,
+        { width: WIDE_CARD_WIDTH, height: WIDE_CARD_HEIGHT },
+        pressed && cardStyles.pressed,
+      ]}
+    >
+      <MaterialCommunityIcons name="car" size={ICON_SIZE} color={ICON_COLOR} />
+      <TripRing start_ts={trip.start_ts} />
+      <View>
+        <Text style={cardStyles.subtitle} numberOfLines={1}>
+          {trip.customer_name}
+        </Text>
+        <View style={cardStyles.separator} />
+        <View style={cardStyles.bottom}>
+          <View style={[cardStyles.line, cardStyles.bottomText]}>
+            <MaterialCommunityIcons name="calendar" size={16} color={ICON_COLOR} />
+            <Text style={cardStyles.lineText}>{startDate(trip.start_ts)}</Text>
+            <MaterialCommunityIcons name="clock-outline" size={16} color={ICON_COLOR} />
+            <Text style={cardStyles.lineText}>{startTime(trip.start_ts)}</Text>
+          </View>
+          <MaterialCommunityIcons name="arrow-bottom-right" size={ICON_SIZE} color={ICON_COLOR} />
+        </View>
+      </View>
+    </Pressable>
+  );
+});

@@ -1,0 +1,37 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Text, View } from 'react-native';
+
+import type { Ticket } from '../portal/records';
+import { SpinningView } from '../platform/SpinningView';
+import { isPaused, ticketFigure } from './figures';
+import { useTotalSeconds } from './homeCounter';
+import { figureStyle, ringLooks } from './ringStyles';
+import { HomeTexts } from './texts';
+
+type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
+
+/**
+ * The ticket's live figure in its ring: work time while running, pause time while paused.
+ * The only part of the card that follows the home counter.
+ */
+export function TicketRing({ ticket }: Props) {
+  const totalSeconds = useTotalSeconds();
+  const paused = isPaused(ticket.cycle);
+  const look = paused ? ringLooks.ticketPaused : ringLooks.ticketRunning;
+  return (
+    <View style={look.frame} pointerEvents="none">
+      <SpinningView spinning={!paused} periodMs={1000} style={look.arc} />
+      <View style={look.disc} testID="ticket-ring">
+        <Text style={figureStyle.figure}>{ticketFigure(ticket, totalSeconds)}</Text>
+        {paused && (
+          <MaterialCommunityIcons
+            name="pause-circle-outline"
+            size={18}
+            color="#FFFFFF"
+            accessibilityLabel={HomeTexts.paused}
+          />
+        )}
+      </View>
+    </View>
+  );
+}

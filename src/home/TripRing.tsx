@@ -1,0 +1,23 @@
+import { Text, View } from 'react-native';
+
+import { SpinningView } from '../platform/SpinningView';
+import { tripFigure } from './figures';
+import { useTotalSeconds } from './homeCounter';
+import { figureStyle, ringLooks } from './ringStyles';
+
+/**
+ * The trip's own running time from its start to the phone's clock. It reads the home counter
+ * only to be drawn again on each tick; the figure itself comes from the clock.
+ */
+export function TripRing({ start_ts }: { start_ts: string | undefined }) {
+  useTotalSeconds();
+  const look = ringLooks.trip;
+  return (
+    <View style={look.frame} pointerEvents="none">
+      <SpinningView spinning periodMs={1000} style={look.arc} />
+      <View style={look.disc} testID="trip-ring">
+        <Text style={figureStyle.figure}>{tripFigure(start_ts)}</Text>
+      </View>
+    </View>
+  );
+}

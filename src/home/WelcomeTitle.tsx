@@ -1,0 +1,22 @@
+import { StyleSheet, Text } from 'react-native';
+
+import { useAuth } from '../session/AuthProvider';
+import { HomeTexts } from './texts';
+
+/** "Hallo, " and the account's name in bold. */
+export function WelcomeTitle() {
+  const { first_name, last_name } = useAuth().authState.accountData;
+  return (
+    <Text accessibilityRole="header" style={styles.title}>
+      {HomeTexts.greeting}{' '}
+      <Text style={styles.name}>
+        {first_name} {last_name}!
+      </Text>
+    </Text>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 28, color: '#1B1B1F', marginHorizontal: '4%', marginTop: 16 },
+  name: { fontWeight: 'bold' },
+});

@@ -1,0 +1,50 @@
+import { StyleSheet } from 'react-native';
+
+import { PAUSED_GREY, VIOLET } from './cardStyles';
+
+/** The ring's centre stands this far in from the card's top and right edges. */
+export const RING_INSET = 35;
+const DISC = 70;
+
+// Fixed styles per size and tint, so that a tick hands the turning view the same props.
+function ringStyles(size: number, tint: string) {
+  return StyleSheet.create({
+    frame: {
+      position: 'absolute',
+      width: size,
+      height: size,
+      top: RING_INSET - size / 2,
+      right: RING_INSET - size / 2,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+    // A three-quarter ring, so that its turning can be seen.
+    arc: {
+      position: 'absolute',
+      width: size,
+      height: size,
+      borderRadius: size / 2,
+      borderWidth: 12,
+      borderColor: tint,
+      borderTopColor: 'transparent',
+    },
+    disc: {
+      width: DISC,
+      height: DISC,
+      borderRadius: DISC / 2,
+      backgroundColor: tint,
+      alignItems: 'center',
+      justifyContent: 'center',
+    },
+  });
+}
+
+export const ringLooks = {
+  ticketRunning: ringStyles(140, VIOLET),
+  ticketPaused: ringStyles(140, PAUSED_GREY),
+  trip: ringStyles(115, VIOLET),
+};
+
+export const figureStyle = StyleSheet.create({
+  figure: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+});
