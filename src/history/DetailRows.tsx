@@ -1,0 +1,95 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { GroupItem } from '../forms/GroupItem';
+import { SelectItem } from '../forms/SelectItem';
+import type { DetailGroup } from './details';
+
+const GREY = '#6B6B73';
+
+/** Label on the left, the grey value on the right, on one line unless told otherwise. */
+export function DetailRow({
+  label,
+  value,
+  lines = 1,
+}: {
+  label: string;
+  value: string;
+  lines?: number;
+}) {
+  return (
+    <SelectItem
+      selectTitle={label}
+      selectNode={
+        <Text variant="bodyLarge" numberOfLines={lines} style={styles.value}>
+          {value}
+        </Text>
+      }
+    />
+  );
+}
+
+/** A row that opens something: the label, an optional value and an icon at the right. */
+export function LinkRow({
+  label,
+  icon,
+  onPress,
+}: {
+  label: string;
+  icon: 'chevron-right' | 'open-in-new';
+  onPress: () => void;
+}) {
+  return (
+    <SelectItem
+      selectTitle={label}
+      accessibilityLabel={label}
+      onPress={onPress}
+      selectNode={
+        <View style={styles.icon}>
+          <MaterialCommunityIcons name={icon} size={22} color={GREY} />
+        </View>
+      }
+    />
+  );
+}
+
+/** A block of plain text the whole group wide. */
+export function TextBlockRow({ text }: { text: string }) {
+  return (
+    <View style={styles.block}>
+      <Text variant="bodyLarge">{text}</Text>
+    </View>
+  );
+}
+
+/** Titled groups of label-and-value rows. */
+export function DetailGroups({ groups }: { groups: DetailGroup[] }) {
+  return (
+    <>
+      {groups.map((group) => (
+        <GroupItem key={group.title} title={group.title}>
+          {group.rows.map((row) => (
+            <DetailRow key={row.label} label={row.label} value={row.value} lines={row.lines} />
+          ))}
+          {group.text !== undefined ? <TextBlockRow text={group.text} /> : null}
+        </GroupItem>
+      ))}
+    </>
+  );
+}
+
+export const detailStyles = StyleSheet.create({
+  scroll: { paddingHorizontal: 16, paddingBottom: 32 },
+});
+
+const styles = StyleSheet.create({
+  value: { color: GREY, textAlign: 'right' },
+  icon: { alignItems: 'flex-end' },
+  block: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+});

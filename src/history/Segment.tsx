@@ -1,0 +1,72 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { HistoryTexts } from './texts';
+
+export type SegmentKey = 'ACTIVE' | 'CANCELED';
+
+/** Anything other than "CANCELED" means the active tickets. */
+export function segmentKeyOf(value: unknown): SegmentKey {
+  return value === 'CANCELED' ? 'CANCELED' : 'ACTIVE';
+}
+
+const options: { value: SegmentKey; label: string }[] = [
+  { value: 'ACTIVE', label: HistoryTexts.segmentActive },
+  { value: 'CANCELED', label: HistoryTexts.segmentCanceled },
+];
+
+type Props = { activeKey: SegmentKey; handleChange: (value: string) => void };
+
+/** Two buttons side by side; the selected one raised and white with a bold label. */
+export function Segment({ activeKey, handleChange }: Props) {
+  return (
+    <View style={styles.bar}>
+      {options.map((option) => {
+        const selected = option.value === activeKey;
+        return (
+          <Pressable
+            key={option.value}
+            accessibilityRole="button"
+            accessibilityLabel={option.label}
+            accessibilityState={{ selected }}
+            onPress={() => handleChange(option.value)}
+            style={[styles.button, selected && styles.selected]}
+          >
+            <Text variant="bodyLarge" style={selected ? styles.selectedLabel : styles.label}>
+              {option.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    marginHorizontal: 12,
+    marginTop: 12,
+    padding: 3,
+    borderRadius: 10,
+    backgroundColor: '#E3E3E8',
+  },
+  button: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    borderRadius: 8,
+    backgroundColor: 'transparent',
+  },
+  selected: {
+    backgroundColor: '#FFFFFF',
+    elevation: 3,
+    shadowColor: '#000000',
+    shadowOpacity: 0.15,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  label: { color: '#6B6B73', fontWeight: 'normal' },
+  selectedLabel: { color: '#1C1B1F', fontWeight: 'bold' },
+});

@@ -1,0 +1,65 @@
+import { useCallback } from 'react';
+
+import { open } from '../app/navigation/open';
+import type { AppStackNavigation } from '../app/navigation/routes';
+import { useApi } from '../portal/ApiProvider';
+import { getAllTickets } from '../portal/endpoints';
+import type { Ticket, TicketState } from '../portal/records';
+import { useAuth } from '../session/AuthProvider';
+import { HistoryList } from './HistoryList';
+import type { SegmentKey } from './Segment';
+import { TicketHistoryRow } from './TicketHistoryRow';
+import { HistoryTexts } from './texts';
+import { usePagedList } from './usePagedList';
+
+/** Paid tickets count as active. */
+export const statesOf: Record<SegmentKey, readonly TicketState[]> = {
+  ACTIVE: ['ACTIVE', 'PAYED'],
+  CANCELED: ['CANCELED'],
+};
+
+const ticketId = (ticket: Ticket) => ticket.ticket_id;
+
+type Props = {
+  firstDate: string;
+  secondDate: string;
+  activeKey: SegmentKey;
+  AppStackNavigation: AppStackNavigation;
+};
+
+/** One segment's tickets; the screen remounts it for the other segment. */
+export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNavigation }: Props) {
+  const { authClient } = useApi();
+  const accountId = useAuth().authState.accountData.account_id;
+
+  const fetchPage = useCallback(
+    (current: number) =>
+      getAllTickets(authClient, {
+        state: statesOf[activeKey],
+        firstDate,
+        secondDate,
+        account_id: accountId,
+        current,
+      }),
+    [authClient, activeKey, firstDate, secondDate, accountId],
+  );
+  const { items, refreshing, refresh, loadMore } = usePagedList(fetchPage, ticketId, 'tickets');
+
+  const openTicket = useCallback(
+    (ticket: Ticket) =>
+      open(AppStackNavigation, 'ShowTicketScreen', { ticket_id: ticket.ticket_id }),
+    [AppStackNavigation],
+  );
+
+  return (
+    <HistoryList
+      items={items}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onEndReached={loadMore}
+      keyOf={ticketId}
+      renderRow={(ticket) => <TicketHistoryRow ticket={ticket} onPress={openTicket} />}
+      emptyText={HistoryTexts.noTickets}
+    />
+  );
+}

@@ -1,0 +1,46 @@
+import { useCallback } from 'react';
+
+import { open } from '../app/navigation/open';
+import type { AppStackNavigation } from '../app/navigation/routes';
+import { useApi } from '../portal/ApiProvider';
+import { getAllTrips } from '../portal/endpoints';
+import type { Trip } from '../portal/records';
+import { useAuth } from '../session/AuthProvider';
+import { HistoryList } from './HistoryList';
+import { TripHistoryRow } from './TripHistoryRow';
+import { HistoryTexts } from './texts';
+import { usePagedList } from './usePagedList';
+
+const tripId = (trip: Trip) => trip.trip_id;
+
+type Props = { firstDate: string; secondDate: string; AppStackNavigation: AppStackNavigation };
+
+export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: Props) {
+  const { authClient } = useApi();
+  const accountId = useAuth().authState.accountData.account_id;
+
+  const fetchPage = useCallback(
+    (current: number) =>
+      getAllTrips(authClient, { firstDate, secondDate, account_id: accountId, current }),
+    [authClient, firstDate, secondDate, accountId],
+  );
+  const { items, refreshing, refresh, loadMore } = usePagedList(fetchPage, tripId, 'trips');
+
+  // The details show the record of the list as it is; they load nothing themselves.
+  const openTrip = useCallback(
+    (trip: Trip) => open(AppStackNavigation, 'ShowTripScreen', { trip }),
+    [AppStackNavigation],
+  );
+
+  return (
+    <HistoryList
+      items={items}
+      refreshing={refreshing}
+      onRefresh={refresh}
+      onEndReached={loadMore}
+      keyOf={tripId}
+      renderRow={(trip) => <TripHistoryRow trip={trip} onPress={openTrip} />}
+      emptyText={HistoryTexts.noTrips}
+    />
+  );
+}

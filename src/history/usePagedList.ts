@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { isPortalError } from '../portal/PortalError';
+import type { Paged } from '../portal/endpoints';
+import { applyPage, initialPagedList, nextPageToLoad, type PagedList } from './paging';
+
+/**
+ * A history list loaded page by page: page 1 on mount and on refresh, the next page when the
+ * list is scrolled to its end. Only the answer to the latest request counts, so a refresh
+ * drops a page still under way. A new `fetchPage` (a new session token, say) is used from
+ * the next request on and loads nothing by itself; remount the list for another selection.
+ */
+export function usePagedList<T>(
+  fetchPage: (page: number) => Promise<Paged<T>>,
+  idOf: (item: T) => number,
+  what: string,
+) {
+  const [list, setList] = useState<PagedList<T>>(initialPagedList);
+  // On while the first page is under way.
+  const [refreshing, setRefreshing] = useState(true);
+  const latest = useRef(0);
+  const busy = useRef(false);
+  const fetchRef = useRef(fetchPage);
+  useEffect(() => {
+    fetchRef.current = fetchPage;
+  });
+
+  // Sends the request for `page`; the caller has already switched the indicator on.
+  const request = useCallback(
+    async (page: number) => {
+      const seq = ++latest.current;
+      busy.current = true;
+      try {
+        const answer = await fetchRef.current(page);
+        if (seq !== latest.current) return;
+        setList((current) => applyPage(current, page, answer, idOf));
+      } catch (error) {
+        if (seq !== latest.current) return;
+        // The list keeps what it shows; the next scroll or pull tries again.
+        const kind = isPortalError(error) ? (error.status ?? error.kind) : 'unexpected';
+        console.warn(`Loading ${what} page ${page} failed: ${kind}`);
+      } finally {
+        if (seq === latest.current) {
+          busy.current = false;
+          setRefreshing(false);
+        }
+      }
+    },
+    [idOf, what],
+  );
+
+  const load = useCallback(
+    (page: number) => {
+      setRefreshing(true);
+      void request(page);
+    },
+    [request],
+  );
+
+  useEffect(() => {
+    void request(1);
+    return () => {
+      // Answers arriving after the list is gone are dropped.
+      latest.current = -1;
+    };
+  }, [request]);
+
+  const refresh = useCallback(() => load(1), [load]);
+
+  const loadMore = useCallback(() => {
+    if (busy.current) return;
+    const next = nextPageToLoad(list);
+    if (next !== null) load(next);
+  }, [list, load]);
+
+  return { items: list.items, refreshing, refresh, loadMore };
+}
