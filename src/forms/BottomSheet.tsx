@@ -48,6 +48,8 @@ export function BottomSheet({
     [offset, onDismiss],
   );
 
+  // Mounted only while visible: closing takes the sheet and its fields away at once.
+  if (!visible) return null;
   return (
     <Portal>
       <Modal

@@ -1,0 +1,106 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { subscribeTyping } from '../session/activity';
+import { NumberModal } from './NumberModal';
+import { renderForm } from './testing/renderForm';
+
+const field = () => screen.getByLabelText('Gesamtstrecke in km');
+const openRow = (label: string) =>
+  fireEvent.press(screen.getByRole('button', { name: `Gesamtstrecke, ${label}` }));
+const save = () => fireEvent.press(screen.getByRole('button', { name: 'Speichern' }));
+const closed = () =>
+  waitFor(() => expect(screen.queryByLabelText('Gesamtstrecke in km')).toBeNull());
+
+async function show(number: number | undefined) {
+  const onChange = jest.fn();
+  const result = await renderForm(
+    <NumberModal number={number} onChange={onChange} title="Strecke bearbeiten" />,
+  );
+  return { onChange, ...result };
+}
+
+describe('NumberModal', () => {
+  it.each([
+    [undefined, '-', '0,000'],
+    [0, '0,0 km', '0,000'],
+    [12350, '12,3 km', '12,350'],
+  ])('shows %s metres as %s and starts the field at %s', async (meters, label, text) => {
+    await show(meters);
+    expect(screen.getByText('Gesamtstrecke')).toBeTruthy();
+    expect(screen.getByText(label)).toBeTruthy();
+    expect(screen.queryByText('Strecke bearbeiten')).toBeNull();
+    openRow(label);
+    expect(screen.getByRole('header', { name: 'Strecke bearbeiten' })).toBeTruthy();
+    expect(screen.getByText('km')).toBeTruthy();
+    expect(field().props.value).toBe(text);
+  });
+
+  it.each([
+    ['0,75', 750, '0,750'],
+    ['0,1236', 124, '0,124'],
+    ['0,0004', 0, '0,000'],
+    ['0,0625', 63, '0,063'],
+    ['0.75', 750, '0,750'],
+    ['1,005', 1005, '1,005'],
+    ['2,0005', 2001, '2,001'],
+    [' 3,5 km', 3500, '3,500'],
+  ])('saves %s as %s metres and then reads %s', async (typed, meters, text) => {
+    const { onChange } = await show(0);
+    openRow('0,0 km');
+    fireEvent.changeText(field(), typed);
+    save();
+    expect(onChange).toHaveBeenCalledTimes(1);
+    expect(onChange).toHaveBeenCalledWith(meters);
+    await closed();
+    openRow('0,0 km');
+    expect(field().props.value).toBe(text);
+  });
+
+  it.each([['abc'], [''], [',']])(
+    'refuses to save %p and leaves the distance as it is',
+    async (typed) => {
+      const { onChange } = await show(1250);
+      openRow('1,3 km');
+      fireEvent.changeText(field(), typed);
+      save();
+      expect(onChange).not.toHaveBeenCalled();
+      expect(screen.getByText('Bitte eine Zahl eingeben.')).toBeTruthy();
+      expect(field().props.value).toBe(typed);
+
+      fireEvent.changeText(field(), '1,5');
+      expect(screen.queryByText('Bitte eine Zahl eingeben.')).toBeNull();
+      save();
+      expect(onChange).toHaveBeenCalledWith(1500);
+    },
+  );
+
+  it('keeps typed text for the next opening when closed without saving', async () => {
+    const { onChange } = await show(1250);
+    openRow('1,3 km');
+    fireEvent.changeText(field(), '9,9');
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+    await closed();
+    expect(onChange).not.toHaveBeenCalled();
+    openRow('1,3 km');
+    expect(field().props.value).toBe('9,9');
+  });
+
+  it('counts typing as activity', async () => {
+    const typed = jest.fn();
+    const stop = subscribeTyping(typed);
+    await show(0);
+    openRow('0,0 km');
+    fireEvent.changeText(field(), '1');
+    fireEvent.changeText(field(), '1,');
+    stop();
+    expect(typed).toHaveBeenCalledTimes(2);
+  });
+
+  it('moves only the label when the caller changes the distance later', async () => {
+    const { onChange, rerenderWith } = await show(0);
+    rerenderWith(<NumberModal number={8400} onChange={onChange} title="Strecke bearbeiten" />);
+    expect(screen.getByText('8,4 km')).toBeTruthy();
+    openRow('8,4 km');
+    expect(field().props.value).toBe('0,000');
+  });
+});
