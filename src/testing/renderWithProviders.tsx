@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react-native';
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -7,7 +7,9 @@ import { theme } from '../app/theme';
 import { ApiProvider } from '../portal/ApiProvider';
 import { createFakePortal, type FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
-import { AuthProvider } from '../session/AuthProvider';
+import type { AccountData } from '../portal/records';
+import { AuthProvider, useAuth } from '../session/AuthProvider';
+import { account as defaultAccount } from './sessionFixtures';
 
 const safeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -38,4 +40,23 @@ export function renderWithProviders(ui: ReactElement) {
       </ApiProvider>
     </AuthProvider>,
   );
+}
+
+/** Signs the given account in (tokens "access-1"/"refresh-1") and shows the children after. */
+function SignedIn({ account, children }: { account: AccountData; children: ReactNode }) {
+  const { authState, setAuthState } = useAuth();
+  useEffect(() => {
+    setAuthState({
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+      authenticated: true,
+      accountData: account,
+    });
+  }, [account, setAuthState]);
+  return authState.authenticated ? <>{children}</> : null;
+}
+
+/** Like renderWithProviders, with a signed-in session around the piece. */
+export function renderSignedIn(ui: ReactElement, options: { account?: AccountData } = {}) {
+  return renderWithProviders(<SignedIn account={options.account ?? defaultAccount}>{ui}</SignedIn>);
 }

@@ -1,0 +1,92 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+
+import { useAuth } from '../session/AuthProvider';
+
+const DEFAULT_MESSAGE = 'Sie arbeiteten heute';
+const BADGE = 165;
+
+type Props = {
+  /** The message line that continues the greeting; "Sie arbeiteten heute" when absent. */
+  customMsg?: string;
+  children?: ReactNode;
+  firstAction: ReactNode;
+  secondAction?: ReactNode;
+};
+
+/** The page of every screen that closes a recording: badge, greeting, content, actions. */
+export function ConfirmationFrame({ customMsg, children, firstAction, secondAction }: Props) {
+  const { first_name, last_name } = useAuth().authState.accountData;
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+      <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
+        <MaterialCommunityIcons name="check-bold" size={84} color="#FFFFFF" />
+      </View>
+      <View style={styles.card}>
+        <Text style={styles.line}>{`${first_name} ${last_name},`}</Text>
+        <Text style={styles.line}>{customMsg ? customMsg : DEFAULT_MESSAGE}</Text>
+        <View style={styles.rows}>{children}</View>
+      </View>
+      <View style={styles.actions}>
+        {firstAction}
+        {secondAction ?? null}
+      </View>
+    </ScrollView>
+  );
+}
+
+/** Looks shared by the closing screens, so that all four are built alike. */
+export const ConfirmationStyles = StyleSheet.create({
+  infoRow: {
+    width: 295,
+    alignSelf: 'center',
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#9E9EA6',
+    alignItems: 'center',
+  },
+  label: { fontSize: 13, color: '#6B6B73', textAlign: 'center' },
+  value: { fontSize: 17, textAlign: 'center' },
+  figure: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
+  switchRow: {
+    width: 295,
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 10,
+  },
+  actionButton: { borderRadius: 8, marginTop: 12 },
+  actionContent: { height: 50 },
+  actionLabel: { fontSize: 18 },
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
+  badge: {
+    width: BADGE,
+    height: BADGE,
+    borderRadius: BADGE / 2,
+    backgroundColor: '#6F58DE',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: -BADGE / 3,
+    zIndex: 1,
+  },
+  card: {
+    backgroundColor: '#E0E1FF',
+    borderRadius: 8,
+    minHeight: 350,
+    paddingTop: BADGE / 3 + 20,
+    paddingBottom: 20,
+    paddingHorizontal: 12,
+    alignItems: 'center',
+  },
+  line: { fontSize: 17, maxWidth: 250, textAlign: 'center' },
+  rows: { marginTop: 12, alignSelf: 'stretch' },
+  actions: { marginTop: 12 },
+});
