@@ -20,7 +20,7 @@ export function TicketRing({ ticket }: Props) {
   const look = paused ? ringLooks.ticketPaused : ringLooks.ticketRunning;
   return (
     <View style={look.frame} pointerEvents="none">
-      <SpinningView spinning={!paused} periodMs={1000} style={look.arc} />
+      <SpinningView spinning={!paused} periodMs={1000} style={look.arc} testID="ticket-ring-turn" />
       <View style={look.disc} testID="ticket-ring">
         <Text style={figureStyle.figure}>{ticketFigure(ticket, totalSeconds)}</Text>
         {paused && (

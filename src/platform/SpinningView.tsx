@@ -7,6 +7,7 @@ export type SpinningViewProps = {
   /** One full turn takes this long. */
   periodMs: number;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 };
 
@@ -15,6 +16,7 @@ export const SpinningView = memo(function SpinningView({
   spinning,
   periodMs,
   style,
+  testID,
   children,
 }: SpinningViewProps) {
   const turn = useRef(new Animated.Value(0)).current;
@@ -38,5 +40,9 @@ export const SpinningView = memo(function SpinningView({
   }, [spinning, periodMs, turn]);
 
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
-  return <Animated.View style={[style, { transform: [{ rotate }] }]}>{children}</Animated.View>;
+  return (
+    <Animated.View testID={testID} style={[style, { transform: [{ rotate }] }]}>
+      {children}
+    </Animated.View>
+  );
 });

@@ -7,6 +7,7 @@ export type SpinningViewProps = {
   /** One full turn takes this long. */
   periodMs: number;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
   children?: ReactNode;
 };
 
@@ -26,8 +27,13 @@ export const SpinningView = memo(function SpinningView({
   spinning,
   periodMs,
   style,
+  testID,
   children,
 }: SpinningViewProps) {
   const period = { animationDuration: `${periodMs}ms` } as unknown as ViewStyle;
-  return <View style={spinning ? [style, styles.spin, period] : style}>{children}</View>;
+  return (
+    <View testID={testID} style={spinning ? [style, styles.spin, period] : style}>
+      {children}
+    </View>
+  );
 });
