@@ -42,7 +42,21 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     },
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: ['expo-secure-store', '@react-native-community/datetimepicker'],
+  plugins: [
+    'expo-secure-store',
+    '@react-native-community/datetimepicker',
+    [
+      'expo-image-picker',
+      {
+        photosPermission:
+          'Tempiro greift auf Ihre Fotos zu, damit Sie Bilder an Ihre Tickets anhängen können.',
+        cameraPermission:
+          'Tempiro verwendet die Kamera, damit Sie Fotos für Ihre Tickets aufnehmen können.',
+        // Photos only: without this the picker would ask for the microphone as well.
+        microphonePermission: false,
+      },
+    ],
+  ],
   extra: {
     appVersion: '1.2',
     portalBaseAddress: env.EXPO_PUBLIC_PORTAL_BASE_ADDRESS || DEFAULT_PORTAL_BASE_ADDRESS,

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Button, IconButton } from 'react-native-paper';
+
+import { BottomSheet } from '../../forms/BottomSheet';
+import { photoTexts } from './texts';
+
+type Props<T extends { file: string }> = {
+  photos: readonly T[];
+  /** Gets the very photo whose "entfernen" was pressed. */
+  onRemove: (photo: T) => void;
+  busy?: boolean;
+};
+
+const THUMB_SIZE = 100;
+const SHEET_PADDING = 16;
+
+/** A strip of thumbnails; a tap opens a sheet of the large photos, each removable. */
+export function ImageListSheetView<T extends { file: string }>({
+  photos,
+  onRemove,
+  busy = false,
+}: Props<T>) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const window = useWindowDimensions();
+  if (photos.length === 0) return null;
+
+  const side = window.width - 2 * SHEET_PADDING;
+  const open = () => setSheetOpen(true);
+
+  return (
+    <View>
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        contentContainerStyle={styles.strip}
+      >
+        {photos.map((photo, index) => (
+          <Pressable
+            // Photos have no identity of their own here; the position is what a row shows.
+            key={index}
+            onPress={open}
+            onLongPress={open}
+            accessibilityRole="imagebutton"
+            accessibilityLabel={photoTexts.photo(index + 1)}
+          >
+            <Image source={{ uri: photo.file }} style={styles.thumb} />
+          </Pressable>
+        ))}
+      </ScrollView>
+      <BottomSheet
+        visible={sheetOpen}
+        onDismiss={() => setSheetOpen(false)}
+        height={Math.round(window.height * 0.8)}
+        headerRight={
+          <IconButton
+            icon="close"
+            onPress={() => setSheetOpen(false)}
+            accessibilityRole="button"
+            accessibilityLabel={photoTexts.close}
+          />
+        }
+      >
+        <ScrollView contentContainerStyle={styles.sheetList}>
+          {photos.map((photo, index) => (
+            <View key={index} style={styles.large}>
+              <Image
+                source={{ uri: photo.file }}
+                style={{ width: side, height: side }}
+                resizeMode="cover"
+                accessibilityLabel={photoTexts.photo(index + 1)}
+              />
+              <Button
+                mode="contained"
+                onPress={() => onRemove(photo)}
+                loading={busy}
+                disabled={busy}
+                accessibilityRole="button"
+                accessibilityLabel={photoTexts.remove}
+                style={styles.remove}
+              >
+                {photoTexts.remove}
+              </Button>
+            </View>
+          ))}
+        </ScrollView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  strip: { gap: 8, paddingVertical: 8 },
+  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 4 },
+  sheetList: { paddingHorizontal: SHEET_PADDING, paddingBottom: 24, gap: 24 },
+  large: { gap: 8 },
+  remove: { alignSelf: 'stretch' },
+});

@@ -1,0 +1,107 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { type ComponentProps, useRef, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Divider, HelperText, Text } from 'react-native-paper';
+
+import { BottomSheet } from '../../forms/BottomSheet';
+import { type PhotoSource, takePhoto } from '../../platform/photos';
+import type { PhotoEntry } from '../../portal/records';
+import { MAX_PHOTOS, buildPhotoEntry } from './photoEntry';
+import { photoTexts } from './texts';
+
+type Props = {
+  /** The caller's photos: their number sets the limit, their ids the new photo's id. */
+  photos: readonly { id?: number }[];
+  onPhoto: (photo: PhotoEntry) => void;
+  busy?: boolean;
+};
+
+const SHEET_HEIGHT = 250;
+const ICON_COLOR = '#6F58DE';
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+function SourceRow({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      style={({ pressed }) => [styles.source, pressed && styles.pressed]}
+    >
+      <MaterialCommunityIcons name={icon} size={40} color={ICON_COLOR} />
+      <Text variant="headlineSmall">{label}</Text>
+    </Pressable>
+  );
+}
+
+/** "Foto hinzufügen": one photo from the gallery or the camera, handed on as a `PhotoEntry`. */
+export function PhotoPicker({ photos, onPhoto, busy = false }: Props) {
+  const [sheetOpen, setSheetOpen] = useState(false);
+  // A second tap while the camera or gallery is open must not start another.
+  const taking = useRef(false);
+  const full = photos.length >= MAX_PHOTOS;
+
+  const take = async (source: PhotoSource) => {
+    if (taking.current) return;
+    taking.current = true;
+    try {
+      const taken = await takePhoto(source);
+      const entry = taken ? buildPhotoEntry(taken, photos) : null;
+      if (entry) onPhoto(entry);
+    } finally {
+      taking.current = false;
+      setSheetOpen(false);
+    }
+  };
+
+  return (
+    <View>
+      <Button
+        mode="text"
+        icon="paperclip"
+        onPress={() => setSheetOpen(true)}
+        disabled={full || busy}
+        loading={busy}
+        accessibilityRole="button"
+        accessibilityLabel={photoTexts.addPhoto}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+      >
+        {photoTexts.addPhoto}
+      </Button>
+      {full ? (
+        <HelperText type="error" visible style={styles.limit}>
+          {photoTexts.limitReached}
+        </HelperText>
+      ) : null}
+      <BottomSheet visible={sheetOpen} onDismiss={() => setSheetOpen(false)} height={SHEET_HEIGHT}>
+        <SourceRow icon="image" label={photoTexts.gallery} onPress={() => void take('gallery')} />
+        <Divider />
+        <SourceRow icon="camera" label={photoTexts.camera} onPress={() => void take('camera')} />
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'flex-end' },
+  buttonContent: { height: 40 },
+  limit: { textAlign: 'right' },
+  source: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 20,
+    paddingHorizontal: 24,
+    paddingVertical: 20,
+  },
+  pressed: { backgroundColor: '#F1EEFC' },
+});

@@ -1,0 +1,234 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import { useState } from 'react';
+import { Image, Text, View } from 'react-native';
+
+import type { PhotoEntry } from '../../portal/records';
+import { renderWithProviders } from '../../testing/renderWithProviders';
+import { ImageListSheetView } from './ImageListSheetView';
+import { PhotoPicker } from './PhotoPicker';
+import { buildPhotoEntry, nextPhotoId, withoutPhoto } from './photoEntry';
+
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
+}));
+
+// Stores the picture again with its content marked, so each photo stays recognisable.
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: {
+    manipulate: (uri: string) => {
+      const context = {
+        resize: () => context,
+        renderAsync: async () => ({
+          width: 720,
+          height: 540,
+          saveAsync: async () => ({ uri, width: 720, height: 540, base64: `jpg(${uri})` }),
+        }),
+      };
+      return context;
+    },
+  },
+}));
+
+const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
+const camera = ImagePicker.launchCameraAsync as jest.Mock;
+
+const picture = (name: string, fields: object = {}) => ({
+  canceled: false,
+  assets: [
+    { uri: name, width: 1440, height: 1080, base64: 'raw', mimeType: 'image/png', ...fields },
+  ],
+});
+
+/** A form as the start and add-ticket forms keep their photos: a local list. */
+function Form({ initial = [] }: { initial?: PhotoEntry[] }) {
+  const [photos, setPhotos] = useState<PhotoEntry[]>(initial);
+  return (
+    <View>
+      <PhotoPicker photos={photos} onPhoto={(p) => setPhotos((list) => [...list, p])} />
+      <ImageListSheetView
+        photos={photos}
+        onRemove={(p) => setPhotos((list) => withoutPhoto(list, p))}
+      />
+      <Text testID="held">{photos.map((p) => `${p.id}:${p.file}`).join(' ')}</Text>
+    </View>
+  );
+}
+
+const held = () => screen.getByTestId('held').props.children as string;
+
+async function add(name: string, source: 'Galerie' | 'Kamera' = 'Galerie') {
+  (source === 'Galerie' ? library : camera).mockResolvedValueOnce(picture(name));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Foto hinzufügen' }));
+  });
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: source }));
+  });
+}
+
+async function openSheet() {
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('imagebutton')[0]);
+  });
+}
+
+/** Presses "entfernen" under the photo at `position` of the open sheet. */
+async function removeAt(position: number) {
+  await act(async () => {
+    fireEvent.press(screen.getAllByRole('button', { name: 'entfernen' })[position]);
+  });
+}
+
+const entry = (id: number): PhotoEntry => ({
+  file: `data:image/jpeg;base64,p${id}`,
+  id,
+  type: 'image/jpeg',
+});
+
+beforeEach(() => {
+  library.mockReset();
+  camera.mockReset();
+});
+
+describe('photo entries', () => {
+  it.each([
+    ['Base64 and a media type', { base64: 'QUJD', mimeType: 'image/png' }, true],
+    ['no Base64', { base64: null, mimeType: 'image/png' }, false],
+    ['empty Base64', { base64: '', mimeType: 'image/png' }, false],
+    ['no media type', { base64: 'QUJD', mimeType: undefined }, false],
+  ])('%s: entry %s', (_case, taken, built) => {
+    const result = buildPhotoEntry(taken, [entry(0)]);
+    expect(result).toEqual(
+      built ? { file: 'data:image/png;base64,QUJD', id: 1, type: 'image/png' } : null,
+    );
+  });
+
+  it.each([
+    ['an empty list', [], 0],
+    ['a list without removals', [0, 1, 2], 3],
+    ['a list with a gap before the end', [0, 2], 3],
+    ['a list whose last photo went', [0, 1], 2],
+  ])('after %s (ids %j) the next id is %i', (_case, ids, next) => {
+    expect(nextPhotoId(ids.map(entry))).toBe(next);
+  });
+
+  it('takes out the very photo, not an equal one', () => {
+    const a = entry(0);
+    const twin = { ...a };
+    expect(withoutPhoto([a, twin], twin)).toEqual([a]);
+    expect(withoutPhoto([a, twin], twin)[0]).toBe(a);
+  });
+});
+
+describe('PhotoPicker', () => {
+  it('adds a photo from the gallery as a data address of the stored JPEG and closes the sheet', async () => {
+    renderWithProviders(<Form />);
+    await add('file:///a.png');
+    expect(held()).toBe('0:data:image/jpeg;base64,jpg(file:///a.png)');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Galerie' })).toBeNull());
+  });
+
+  it('adds a photo from the camera', async () => {
+    renderWithProviders(<Form />);
+    await add('file:///cam.jpg', 'Kamera');
+    expect(camera).toHaveBeenCalledTimes(1);
+    expect(held()).toBe('0:data:image/jpeg;base64,jpg(file:///cam.jpg)');
+  });
+
+  it.each([
+    ['a cancel', { canceled: true, assets: null }],
+    ['a picture without Base64', picture('x', { base64: undefined })],
+    ['a picture without a media type', picture('x', { mimeType: undefined })],
+  ])('adds nothing for %s and closes the sheet', async (_case, result) => {
+    renderWithProviders(<Form />);
+    library.mockResolvedValueOnce(result);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Foto hinzufügen' }));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Galerie' }));
+    });
+    expect(held()).toBe('');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Galerie' })).toBeNull());
+  });
+
+  it('is disabled with the limit line at five photos, and not at four', async () => {
+    renderWithProviders(<Form initial={[0, 1, 2, 3].map(entry)} />);
+    const button = () => screen.getByRole('button', { name: 'Foto hinzufügen' });
+    expect(button()).toBeEnabled();
+    expect(screen.queryByText('Maximale Anzahl erreicht (5)')).toBeNull();
+    await add('file:///e.png');
+    expect(button()).toBeDisabled();
+    expect(screen.getByText('Maximale Anzahl erreicht (5)')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(button());
+    });
+    expect(screen.queryByRole('button', { name: 'Galerie' })).toBeNull();
+  });
+});
+
+describe('ImageListSheetView', () => {
+  it('shows nothing for no photos', () => {
+    renderWithProviders(<ImageListSheetView photos={[]} onRemove={jest.fn()} />);
+    expect(screen.queryByRole('imagebutton')).toBeNull();
+  });
+
+  it('shows a 100 × 100 thumbnail per photo and opens the sheet on a long press too', async () => {
+    renderWithProviders(<ImageListSheetView photos={[entry(0), entry(1)]} onRemove={jest.fn()} />);
+    const thumbs = screen.getAllByRole('imagebutton');
+    expect(thumbs).toHaveLength(2);
+    expect(within(thumbs[1]).UNSAFE_getByType(Image).props).toMatchObject({
+      source: { uri: 'data:image/jpeg;base64,p1' },
+      style: expect.objectContaining({ width: 100, height: 100 }),
+    });
+    await act(async () => {
+      fireEvent(thumbs[1], 'longPress');
+    });
+    expect(screen.getAllByRole('button', { name: 'entfernen' })).toHaveLength(2);
+  });
+
+  it('in a form, "entfernen" takes out that very photo after earlier adds and removes', async () => {
+    renderWithProviders(<Form />);
+    await add('a');
+    await add('b');
+    await add('c');
+    await openSheet();
+    await removeAt(1); // b
+    // The sheet stays open after a removal.
+    expect(screen.getAllByRole('button', { name: 'entfernen' })).toHaveLength(2);
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByTestId('bottom-sheet')).getByRole('button', { name: 'Schließen' }),
+      );
+    });
+    await add('d');
+    await openSheet();
+    await removeAt(1); // c
+    expect(held()).toBe('0:data:image/jpeg;base64,jpg(a) 3:data:image/jpeg;base64,jpg(d)');
+    await removeAt(1); // d
+    expect(held()).toBe('0:data:image/jpeg;base64,jpg(a)');
+  });
+
+  it('hands the pressed photo to the caller', async () => {
+    const onRemove = jest.fn();
+    const photos = [entry(0), entry(1), entry(2)];
+    renderWithProviders(<ImageListSheetView photos={photos} onRemove={onRemove} />);
+    await openSheet();
+    await removeAt(2);
+    expect(onRemove).toHaveBeenCalledTimes(1);
+    expect(onRemove.mock.calls[0][0]).toBe(photos[2]);
+  });
+
+  it('takes no removal while busy', async () => {
+    const onRemove = jest.fn();
+    renderWithProviders(<ImageListSheetView photos={[entry(0)]} onRemove={onRemove} busy />);
+    await openSheet();
+    expect(screen.getByRole('button', { name: 'entfernen' })).toBeDisabled();
+    await removeAt(0);
+    expect(onRemove).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,10 @@
+// The texts of taking and showing photos.
+export const photoTexts = {
+  addPhoto: 'Foto hinzufügen',
+  gallery: 'Galerie',
+  camera: 'Kamera',
+  limitReached: 'Maximale Anzahl erreicht (5)',
+  remove: 'entfernen',
+  close: 'Schließen',
+  photo: (position: number) => `Foto ${position}`,
+} as const;
