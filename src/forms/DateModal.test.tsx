@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import dayjs from 'dayjs';
 
 import { DateModal } from './DateModal';
@@ -124,27 +125,40 @@ describe('DateModal east of UTC, shortly after local midnight', () => {
 
   describe('on Android', () => {
     onPlatform('android');
+    const opened = DateTimePickerAndroid.open as jest.Mock;
+    const dialog = () => opened.mock.calls[opened.mock.calls.length - 1][0];
+    beforeEach(() => opened.mockClear());
 
-    it('shows the platform dialog with the same limits and hands over a confirmed day at once', async () => {
+    it('opens the platform dialog with the same limits and hands over a confirmed day at once', async () => {
       const { onChange } = await show('04.05.2024');
-      expect(queryPicker()).toBeNull();
       open('04.05.2024');
-      expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull();
-      expect(picker().props.timeZoneName).toBe('Etc/GMT');
-      expect(day(picker().props.value)).toBe('2024-05-04T00:00:00.000Z');
-      expect(day(picker().props.minimumDate)).toBe('2024-05-03T00:00:00.000Z');
-      expect(day(picker().props.maximumDate)).toBe('2024-05-05T00:00:00.000Z');
-
-      act(() => picker().props.onValueChange({}, new Date('2024-05-05T00:00:00Z')));
-      expect(onChange).toHaveBeenCalledWith('05.05.2024');
+      expect(opened).toHaveBeenCalledTimes(1);
       expect(queryPicker()).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull();
+      expect(dialog()).toMatchObject({
+        mode: 'date',
+        display: 'spinner',
+        timeZoneName: 'Etc/GMT',
+        is24Hour: true,
+      });
+      expect(day(dialog().value)).toBe('2024-05-04T00:00:00.000Z');
+      expect(day(dialog().minimumDate)).toBe('2024-05-03T00:00:00.000Z');
+      expect(day(dialog().maximumDate)).toBe('2024-05-05T00:00:00.000Z');
+
+      act(() => dialog().onValueChange({}, new Date('2024-05-05T00:00:00Z')));
+      expect(onChange).toHaveBeenCalledWith('05.05.2024');
+    });
+
+    it('opens a date past the latest day at the latest day', async () => {
+      await show('06.05.2024');
+      open('06.05.2024');
+      expect(day(dialog().value)).toBe('2024-05-05T00:00:00.000Z');
     });
 
     it('reports nothing when the dialog is cancelled', async () => {
       const { onChange } = await show('04.05.2024');
       open('04.05.2024');
-      act(() => picker().props.onDismiss());
-      expect(queryPicker()).toBeNull();
+      act(() => dialog().onDismiss());
       expect(onChange).not.toHaveBeenCalled();
     });
   });

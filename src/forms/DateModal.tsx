@@ -1,8 +1,8 @@
 import type { ConfigType } from 'dayjs';
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { WallClockPicker } from '../platform/WallClockPicker';
+import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
 import { BottomSheet } from './BottomSheet';
 import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
@@ -24,36 +24,28 @@ export function DateModal({ date, onChange, title, getEnabledStartDate }: Props)
   // Taken when the editor opens, so the limits hold still while it is open.
   const [limits, setLimits] = useState<DateLimits | null>(null);
 
+  const closeSheet = () => setOpen(false);
   const openSheet = () => {
+    const now = dateLimits(getEnabledStartDate(), new Date());
     setPending(date);
-    setLimits(dateLimits(getEnabledStartDate(), new Date()));
+    setLimits(now);
     setOpen(true);
+    if (Platform.OS === 'android') {
+      openWallClockDialog({
+        mode: 'date',
+        value: pickerStartDay(date, now),
+        minimumDate: now.minimumDate,
+        maximumDate: now.maximumDate,
+        onValueChange: (picked) => {
+          const text = instantToDateText(picked);
+          setPending(text);
+          closeSheet();
+          onChange(text);
+        },
+        onDismiss: closeSheet,
+      });
+    }
   };
-  const closeSheet = useCallback(() => setOpen(false), []);
-
-  // Stable callbacks: Android reopens its dialog whenever they change.
-  const confirmOnAndroid = useCallback(
-    (picked: Date) => {
-      const text = instantToDateText(picked);
-      setPending(text);
-      closeSheet();
-      onChange(text);
-    },
-    [closeSheet, onChange],
-  );
-
-  const pickerFor = (onValueChange: (picked: Date) => void, onDismiss?: () => void) =>
-    limits ? (
-      <WallClockPicker
-        mode="date"
-        value={pickerStartDay(pending, limits)}
-        minimumDate={limits.minimumDate}
-        maximumDate={limits.maximumDate}
-        onValueChange={onValueChange}
-        onDismiss={onDismiss}
-        accessibilityLabel={title}
-      />
-    ) : null;
 
   return (
     <>
@@ -63,11 +55,7 @@ export function DateModal({ date, onChange, title, getEnabledStartDate }: Props)
         onPress={openSheet}
         accessibilityLabel={`${title}, ${date}`}
       />
-      {Platform.OS === 'android' ? (
-        open ? (
-          pickerFor(confirmOnAndroid, closeSheet)
-        ) : null
-      ) : (
+      {Platform.OS === 'android' ? null : (
         <BottomSheet
           visible={open}
           onDismiss={closeSheet}
@@ -82,7 +70,16 @@ export function DateModal({ date, onChange, title, getEnabledStartDate }: Props)
             />
           }
         >
-          {open ? pickerFor((picked) => setPending(instantToDateText(picked))) : null}
+          {limits ? (
+            <WallClockPicker
+              mode="date"
+              value={pickerStartDay(pending, limits)}
+              minimumDate={limits.minimumDate}
+              maximumDate={limits.maximumDate}
+              onValueChange={(picked) => setPending(instantToDateText(picked))}
+              accessibilityLabel={title}
+            />
+          ) : null}
         </BottomSheet>
       )}
     </>

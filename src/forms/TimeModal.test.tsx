@@ -1,3 +1,4 @@
+import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { TimeModal } from './TimeModal';
@@ -65,21 +66,23 @@ describe('TimeModal in a zone east of UTC', () => {
 
   describe('on Android', () => {
     onPlatform('android');
+    const opened = DateTimePickerAndroid.open as jest.Mock;
+    const dialog = () => opened.mock.calls[opened.mock.calls.length - 1][0];
+    beforeEach(() => opened.mockClear());
 
     it('hands over a confirmed time as "HH:mm" at once', async () => {
       const onChange = await show('14:30:59');
       fireEvent.press(screen.getByRole('button', { name: 'Beginn, 14:30' }));
-      expect(picker().props.value).toEqual(at('14:30'));
-      act(() => picker().props.onValueChange({}, at('00:05')));
+      expect(dialog()).toMatchObject({ mode: 'time', timeZoneName: 'Etc/GMT', is24Hour: true });
+      expect(dialog().value).toEqual(at('14:30'));
+      act(() => dialog().onValueChange({}, at('00:05')));
       expect(onChange).toHaveBeenCalledWith('00:05');
-      expect(queryPicker()).toBeNull();
     });
 
     it('reports nothing when the dialog is cancelled', async () => {
       const onChange = await show('14:30');
       fireEvent.press(screen.getByRole('button', { name: 'Beginn, 14:30' }));
-      act(() => picker().props.onDismiss());
-      expect(queryPicker()).toBeNull();
+      act(() => dialog().onDismiss());
       expect(onChange).not.toHaveBeenCalled();
     });
   });
@@ -88,11 +91,13 @@ describe('TimeModal in a zone east of UTC', () => {
     onPlatform(os);
 
     it('shows the time and ignores presses', async () => {
+      (DateTimePickerAndroid.open as jest.Mock).mockClear();
       await renderForm(<TimeModal time="07:45:00" title="Beginn" />);
       expect(screen.getByText('07:45')).toBeTruthy();
       expect(screen.queryByRole('button', { name: /Beginn/ })).toBeNull();
       fireEvent.press(screen.getByText('07:45'));
       expect(queryPicker()).toBeNull();
+      expect(DateTimePickerAndroid.open).not.toHaveBeenCalled();
     });
   });
 });

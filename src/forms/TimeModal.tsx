@@ -1,7 +1,7 @@
-import { useCallback, useState } from 'react';
+import { useState } from 'react';
 import { Platform } from 'react-native';
 
-import { WallClockPicker } from '../platform/WallClockPicker';
+import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
 import { BottomSheet } from './BottomSheet';
 import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
@@ -23,33 +23,26 @@ export function TimeModal({ time, onChange, title }: Props) {
   const [open, setOpen] = useState(false);
   const shown = timeLabel(time);
 
-  const openSheet = () => {
-    setPending(time);
-    setOpen(true);
-  };
-  const closeSheet = useCallback(() => setOpen(false), []);
-
-  const confirmOnAndroid = useCallback(
-    (picked: Date) => {
-      closeSheet();
-      onChange?.(instantToTimeText(picked));
-    },
-    [closeSheet, onChange],
-  );
-
   if (!onChange) {
     return <SelectItem selectTitle={title} secondTitle={shown} />;
   }
 
-  const pickerFor = (onValueChange: (picked: Date) => void, onDismiss?: () => void) => (
-    <WallClockPicker
-      mode="time"
-      value={timeTextToInstant(pending) ?? MIDNIGHT}
-      onValueChange={onValueChange}
-      onDismiss={onDismiss}
-      accessibilityLabel={title}
-    />
-  );
+  const closeSheet = () => setOpen(false);
+  const openSheet = () => {
+    setPending(time);
+    setOpen(true);
+    if (Platform.OS === 'android') {
+      openWallClockDialog({
+        mode: 'time',
+        value: timeTextToInstant(time) ?? MIDNIGHT,
+        onValueChange: (picked) => {
+          closeSheet();
+          onChange(instantToTimeText(picked));
+        },
+        onDismiss: closeSheet,
+      });
+    }
+  };
 
   return (
     <>
@@ -59,11 +52,7 @@ export function TimeModal({ time, onChange, title }: Props) {
         onPress={openSheet}
         accessibilityLabel={`${title}, ${shown}`}
       />
-      {Platform.OS === 'android' ? (
-        open ? (
-          pickerFor(confirmOnAndroid, closeSheet)
-        ) : null
-      ) : (
+      {Platform.OS === 'android' ? null : (
         <BottomSheet
           visible={open}
           onDismiss={closeSheet}
@@ -78,7 +67,12 @@ export function TimeModal({ time, onChange, title }: Props) {
             />
           }
         >
-          {open ? pickerFor((picked) => setPending(instantToTimeText(picked))) : null}
+          <WallClockPicker
+            mode="time"
+            value={timeTextToInstant(pending) ?? MIDNIGHT}
+            onValueChange={(picked) => setPending(instantToTimeText(picked))}
+            accessibilityLabel={title}
+          />
         </BottomSheet>
       )}
     </>

@@ -1,4 +1,4 @@
-import DateTimePicker from '@react-native-community/datetimepicker';
+import DateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 
 export type WallClockPickerProps = {
   mode: 'date' | 'time';
@@ -8,14 +8,42 @@ export type WallClockPickerProps = {
   maximumDate?: Date;
   /** The picked instant; its UTC date or time is the picked value. */
   onValueChange: (picked: Date) => void;
-  /** The platform dialog (Android) was closed without a value. */
-  onDismiss?: () => void;
   accessibilityLabel: string;
 };
 
+export type WallClockDialogOptions = Omit<WallClockPickerProps, 'accessibilityLabel'> & {
+  /** Closed without a value. */
+  onDismiss: () => void;
+};
+
 /**
- * The platform's date or time picker showing UTC, so a value's digits never move with the
- * phone's zone. On Android this is the platform dialog, on iOS an inline spinner.
+ * Android's platform dialog, opened from a press. Opened this way it keeps the callbacks it
+ * was given; the declarative picker would reopen on every re-render of the form.
+ */
+export function openWallClockDialog({
+  mode,
+  value,
+  minimumDate,
+  maximumDate,
+  onValueChange,
+  onDismiss,
+}: WallClockDialogOptions): void {
+  DateTimePickerAndroid.open({
+    mode,
+    value,
+    minimumDate,
+    maximumDate,
+    timeZoneName: 'Etc/GMT',
+    display: 'spinner',
+    is24Hour: true,
+    onValueChange: (_event, picked) => onValueChange(picked),
+    onDismiss,
+  });
+}
+
+/**
+ * The platform's inline date or time spinner (iOS) showing UTC, so a value's digits never
+ * move with the phone's zone.
  */
 export function WallClockPicker({
   mode,
@@ -23,7 +51,6 @@ export function WallClockPicker({
   minimumDate,
   maximumDate,
   onValueChange,
-  onDismiss,
   accessibilityLabel,
 }: WallClockPickerProps) {
   return (
@@ -38,7 +65,6 @@ export function WallClockPicker({
       locale="de-DE"
       themeVariant="light"
       onValueChange={(_event, picked) => onValueChange(picked)}
-      onDismiss={onDismiss}
       accessibilityLabel={accessibilityLabel}
       testID="wall-clock-picker"
     />

@@ -1,6 +1,11 @@
-import type { WallClockPickerProps } from './WallClockPicker';
+import type { WallClockDialogOptions, WallClockPickerProps } from './WallClockPicker';
 
-export type { WallClockPickerProps };
+export type { WallClockDialogOptions, WallClockPickerProps };
+
+/** Browsers have no platform dialog; the web rows use the sheet with the input below. */
+export function openWallClockDialog({ onDismiss }: WallClockDialogOptions): void {
+  onDismiss();
+}
 
 // The browser's own date and time inputs stand in for the phone pickers. Their texts carry no
 // zone; they are read and written as UTC, like the phone pickers' values.
