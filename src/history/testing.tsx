@@ -88,12 +88,12 @@ export function renderStackScreen<R extends 'ShowTicketScreen' | 'ShowTripScreen
           <Stack.Screen
             name="ShowTicketScreen"
             component={(screens.ShowTicketScreen ?? Elsewhere) as ComponentType<object>}
-            initialParams={route === 'ShowTicketScreen' ? params : undefined}
+            initialParams={route === 'ShowTicketScreen' ? (params as never) : undefined}
           />
           <Stack.Screen
             name="ShowTripScreen"
             component={(screens.ShowTripScreen ?? Elsewhere) as ComponentType<object>}
-            initialParams={route === 'ShowTripScreen' ? params : undefined}
+            initialParams={route === 'ShowTripScreen' ? (params as never) : undefined}
           />
         </Stack.Navigator>
       </NavigationContainer>

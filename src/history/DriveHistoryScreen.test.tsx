@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
+
+import type { FakePortal } from '../portal/testing/fakeAdapter';
+import { setPortalAdapterForTesting } from '../portal/transport';
+import { installFakePortal } from '../testing/renderWithProviders';
+import { DriveHistoryScreen } from './DriveHistoryScreen';
+import { pagedAnswers, queryOf, range, renderTab, trip } from './testing';
+
+jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+jest.mock('@expo/vector-icons', () => {
+  const { Text: IconText } = jest.requireActual('react-native');
+  return {
+    MaterialCommunityIcons: ({ name }: { name: string }) => <IconText>{`icon-${name}`}</IconText>,
+  };
+});
+
+let fake: FakePortal;
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: new Date('2024-04-02T10:00:00+02:00'), doNotFake: ['queueMicrotask'] });
+  fake = installFakePortal();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+  setPortalAdapterForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+async function settle() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}
+
+const list = () => screen.UNSAFE_getByType(FlatList);
+const shownIds = () => (list().props.data as { trip_id: number }[]).map((t) => t.trip_id);
+const requests = () => fake.requestsTo('GET', '/trips/getAll').map(queryOf);
+
+async function scrollToEnd() {
+  await act(async () => {
+    list().props.onEndReached?.({ distanceFromEnd: 0 });
+  });
+  await settle();
+}
+
+async function showTab() {
+  renderTab('Drive', DriveHistoryScreen);
+  await settle();
+}
+
+describe('trip history', () => {
+  it('asks for the account’s trips of the last 14 days, page 1 of 20', async () => {
+    fake.on('GET', '/trips/getAll', pagedAnswers([trip(1)]));
+    await showTab();
+
+    expect(fake.requestsTo('GET', '/trips/getAll').map((r) => r.query)).toEqual([
+      'firstDate=19.03.2024&secondDate=02.04.2024&export_type=LIST&pageSize=20&current=1&account_id=7',
+    ]);
+  });
+
+  it('with 21 trips loads a second page of one, then nothing more', async () => {
+    fake.on('GET', '/trips/getAll', pagedAnswers(range(21).map((id) => trip(id))));
+    await showTab();
+
+    await scrollToEnd();
+    await scrollToEnd();
+
+    expect(requests().map((q) => q.current)).toEqual(['1', '2']);
+    expect(shownIds()).toEqual(range(21));
+  });
+
+  it('shows start, end and customer, a running trip ending in "-", and opens the whole record', async () => {
+    const running = trip(8, {
+      start_ts: '2024-04-02T06:00:00Z',
+      end_ts: null,
+      customer_name: 'Bäckerei Ott',
+      start_loc_obj: { street: 'Hauptstr.', city: 'München' },
+      meters: 812.5,
+      reason: 'Umleitung',
+    });
+    fake.on('GET', '/trips/getAll', {
+      body: {
+        data: [
+          trip(7, { start_ts: '2024-03-28T06:30:00Z', end_ts: '2024-03-28T07:05:00Z' }),
+          running,
+        ],
+        total: 2,
+      },
+    });
+    await showTab();
+
+    expect(screen.getByText('28.03.2024 07:30-08:05')).toBeOnTheScreen();
+    expect(screen.getByText('Kunde 7')).toBeOnTheScreen();
+    expect(screen.getByText('Bäckerei Ott')).toBeOnTheScreen();
+
+    await act(async () =>
+      fireEvent.press(screen.getByRole('button', { name: '02.04.2024 08:00-' })),
+    );
+
+    expect(
+      screen.getByText(`ShowTripScreen ${JSON.stringify({ trip: running })}`),
+    ).toBeOnTheScreen();
+    expect(requests()).toHaveLength(1);
+  });
+
+  it('shows "Keine Fahrten vorhanden" without trips', async () => {
+    fake.on('GET', '/trips/getAll', { body: { data: [], total: 0 } });
+    await showTab();
+
+    expect(screen.getByText('Keine Fahrten vorhanden')).toBeOnTheScreen();
+  });
+
+  it('keeps its trips when a refresh fails', async () => {
+    fake.on('GET', '/trips/getAll', pagedAnswers([trip(1), trip(2)]));
+    await showTab();
+    fake.once('GET', '/trips/getAll', { networkError: true });
+
+    await act(async () => list().props.onRefresh());
+    await settle();
+
+    expect(shownIds()).toEqual([1, 2]);
+    expect(list().props.refreshing).toBe(false);
+  });
+});
