@@ -64,7 +64,9 @@ describe('what the user sees at start', () => {
     await startApp();
     expect((await screen.findAllByText('Aufnahme', {}, slow)).length).toBeGreaterThan(0);
     expect(screen.queryByRole('button', { name: 'Einloggen' })).toBeNull();
-    expect(fake.lastRequest()?.query).toBe('refreshToken=old-refresh');
+    expect(fake.requestsTo('GET', '/refreshPhone').map((r) => r.query)).toEqual([
+      'refreshToken=old-refresh',
+    ]);
     expect(ToastAndroid.show).toHaveBeenCalledWith(
       'Eingeloggt als anna.berg@firma.de',
       ToastAndroid.SHORT,
