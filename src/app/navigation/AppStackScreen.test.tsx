@@ -29,15 +29,23 @@ jest.mock('@expo/vector-icons', () => {
   };
 });
 
-// The home tab is the one screen here that shows what the tab bar hands its screens.
+// This is a test of the map, not of the screens: each route shows its own name, and the home
+// tab shows what the tab bar hands its screens.
 const mockHomeProps: TabScreenProps<'tickets'>[] = [];
 jest.mock('./screens', () => {
   const actual = jest.requireActual('./screens');
   const { Text: HomeText } = jest.requireActual('react-native');
+  const named = (name: string) => {
+    const Screen = () => <HomeText>{`Bildschirm ${name}`}</HomeText>;
+    return Screen;
+  };
+  const byName = (screens: Record<string, unknown>) =>
+    Object.fromEntries(Object.keys(screens).map((name) => [name, named(name)]));
   return {
     ...actual,
+    stackScreens: byName(actual.stackScreens),
     tabScreens: {
-      ...actual.tabScreens,
+      ...byName(actual.tabScreens),
       tickets: (props: TabScreenProps<'tickets'>) => {
         mockHomeProps.push(props);
         return <HomeText>Startseite</HomeText>;
