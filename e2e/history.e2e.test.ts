@@ -1,0 +1,189 @@
+// The history tabs, the details of a ticket and of its trip, and the profile's logout, on the
+// demo account's seeded history.
+import type { Page } from 'playwright-core';
+
+import {
+  UI_TIMEOUT,
+  accounts,
+  control,
+  eventually,
+  homeTab,
+  origin,
+  signIn,
+  signInForm,
+  setUpPhones,
+  visible,
+} from './harness';
+
+const phones = setUpPhones();
+const { email, password } = accounts.demo;
+
+async function keepScreenshot(page: Page, name: string) {
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
+async function pagesRequested(path: string) {
+  return (await control.requests())
+    .filter((r) => r.path === path)
+    .map((r) => Number((r as unknown as { query: { current?: string } }).query.current));
+}
+
+async function signedIn() {
+  const page = await phones.open();
+  await signIn(page, email, password);
+  await visible(homeTab(page));
+  return page;
+}
+
+/** Scrolls a history list by bringing its last row into view until `done` holds. */
+async function scrollUntil(page: Page, rows: RegExp, done: () => Promise<boolean>) {
+  await eventually(
+    async () => {
+      await page.getByRole('button', { name: rows }).last().scrollIntoViewIfNeeded();
+      return done();
+    },
+    (ok) => ok,
+    'the next page',
+  );
+}
+
+/** A finished ticket of the first page with photos and a trip, found at the portal directly. */
+async function ticketWithPhotosAndTrip(): Promise<number> {
+  const login = await fetch(`${origin()}/api/loginPhone`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  const { tokens, account } = (await login.json()) as {
+    tokens: { accessToken: string };
+    account: { account_id: number };
+  };
+  const get = async (path: string) =>
+    (await (
+      await fetch(`${origin()}/api${path}`, {
+        headers: { Authorization: `Bearer ${tokens.accessToken}`, 'app-version': '1.2' },
+      })
+    ).json()) as Record<string, unknown>;
+  const day = (d: Date) =>
+    `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
+  const from = new Date();
+  from.setMonth(from.getMonth() - 6);
+  const query = new URLSearchParams({
+    state: '["ACTIVE","PAYED"]',
+    firstDate: day(from),
+    secondDate: day(new Date()),
+    export_type: 'LIST',
+    account_id: String(account.account_id),
+    cycle: 'BOTH',
+    current: '1',
+    pageSize: '20',
+  });
+  const list = (await get(`/ticket/getAll?${query}`)) as { data: { ticket_id: number }[] };
+  for (const { ticket_id } of list.data) {
+    const entity = (await get(
+      `/ticket/getEntity?ticket_id=${ticket_id}&showImg=true&showSubLogs=false&showTrips=true`,
+    )) as { ticket: { end_ts?: string; images?: unknown[] }; trips?: unknown[] };
+    if (entity.ticket.end_ts && entity.ticket.images?.length && entity.trips?.length) {
+      return ticket_id;
+    }
+  }
+  throw new Error('No ticket of the first page has photos and a trip');
+}
+
+beforeAll(async () => {
+  await control.reset();
+});
+
+afterEach(async () => {
+  await control.clearFaults();
+});
+
+describe('history', () => {
+  it('pages through the seeded tickets and trips', async () => {
+    const page = await signedIn();
+    await control.clearRequests();
+
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    const tickets = /^Nr\. \d+ - /;
+    await visible(page.getByRole('button', { name: tickets }));
+    await keepScreenshot(page, 'history-tickets');
+    await scrollUntil(page, tickets, async () =>
+      (await pagesRequested('/ticket/getAll')).includes(2),
+    );
+    await eventually(
+      () => page.getByRole('button', { name: tickets }).count(),
+      (n) => n > 20,
+      'more than one page of tickets',
+    );
+
+    await page.getByRole('button', { name: 'Storniert' }).click();
+    await eventually(
+      async () => (await control.requests()).filter((r) => r.path === '/ticket/getAll').length,
+      (n) => n >= 3,
+      'the cancelled tickets',
+    );
+
+    await page.getByRole('tab', { name: 'Fahrten' }).click();
+    const trips = /^\d\d\.\d\d\.\d{4} \d\d:\d\d-/;
+    await visible(page.getByRole('button', { name: trips }));
+    await keepScreenshot(page, 'history-trips');
+    await scrollUntil(page, trips, async () => (await pagesRequested('/trips/getAll')).includes(2));
+    expect(await pagesRequested('/trips/getAll')).toEqual([1, 2]);
+  });
+
+  it('shows a ticket’s photos and opens its trip', async () => {
+    const ticketId = await ticketWithPhotosAndTrip();
+    const page = await signedIn();
+
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    await page.getByRole('button', { name: new RegExp(`^Nr\\. ${ticketId} - `) }).click();
+
+    await visible(page.getByText('Kosten', { exact: true }));
+    // The web draws a picture as a labelled box around an <img> of the same name.
+    const photo = page.getByRole('img', { name: 'Bild 1' }).first();
+    await photo.scrollIntoViewIfNeeded();
+    await visible(photo);
+    // The signed address loads without a bearer header.
+    await eventually(
+      () =>
+        page
+          .getByAltText('Bild 1')
+          .evaluate(
+            (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth,
+          ),
+      (width) => Number(width) > 0,
+      'the first photo loaded',
+    );
+    await keepScreenshot(page, 'ticket-details');
+
+    await page.getByRole('button', { name: 'Fahrt vorhanden' }).click();
+    await visible(page.getByText('Entfernung', { exact: true }));
+    await visible(page.getByText(/ km$/));
+    await keepScreenshot(page, 'trip-details');
+  });
+});
+
+describe('profile', () => {
+  it('shows the demo account and "Ausloggen" returns to the sign-in form, without the portal', async () => {
+    const page = await signedIn();
+    await page.getByRole('tab', { name: 'Profil' }).click();
+    await visible(page.getByText(email, { exact: true }));
+    await visible(page.getByText('v1.2', { exact: true }));
+    await keepScreenshot(page, 'profile');
+
+    // The fault control matches single paths: drop the session's own calls, then log the rest.
+    for (const path of ['/refreshPhone', '/account/getMe', '/ticket/status']) {
+      await control.fault({ path, kind: 'drop', times: 50 });
+    }
+    await control.clearRequests();
+
+    await page.getByRole('button', { name: 'Ausloggen' }).click();
+
+    const form = signInForm(page);
+    await visible(form.submit);
+    expect(await form.email.inputValue({ timeout: UI_TIMEOUT })).toBe(email);
+    const calls = (await control.requests()).filter((r) => r.path !== '/refreshPhone');
+    expect(calls).toEqual([]);
+  });
+});
