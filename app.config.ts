@@ -8,6 +8,11 @@ const DEFAULT_OPERATOR_WEBSITE = 'https://www.tempiro.example';
 const DEFAULT_OPERATOR_COMPANY_NAME = 'Tempiro Demo GmbH';
 const DEFAULT_SUPPORT_MAIL_ADDRESS = 'support@tempiro.example';
 
+const LOCATION_WHEN_IN_USE_TEXT =
+  'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen.';
+const LOCATION_ALWAYS_TEXT =
+  'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen, auch während eine Fahrt im Hintergrund läuft.';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Tempiro',
@@ -19,12 +24,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   ios: {
     bundleIdentifier: 'de.tempiro.app',
     supportsTablet: false,
-    infoPlist: {
-      NSLocationAlwaysAndWhenInUseUsageDescription:
-        'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen, auch während eine Fahrt im Hintergrund läuft.',
-      NSLocationWhenInUseUsageDescription:
-        'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen.',
-    },
   },
   android: {
     package: 'de.tempiro.app',
@@ -43,6 +42,16 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
   plugins: [
+    [
+      'expo-location',
+      {
+        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
+        locationAlwaysPermission: LOCATION_ALWAYS_TEXT,
+        locationWhenInUsePermission: LOCATION_WHEN_IN_USE_TEXT,
+        isAndroidBackgroundLocationEnabled: false,
+        isIosBackgroundLocationEnabled: false,
+      },
+    ],
     'expo-secure-store',
     '@react-native-community/datetimepicker',
     [
