@@ -140,6 +140,7 @@ describe('history', () => {
     await page.getByRole('button', { name: new RegExp(`^Nr\\. ${ticketId} - `) }).click();
 
     await visible(page.getByText('Kosten', { exact: true }));
+    await keepScreenshot(page, 'ticket-details-top');
     // The web draws a picture as a labelled box around an <img> of the same name.
     const photo = page.getByRole('img', { name: 'Bild 1' }).first();
     await photo.scrollIntoViewIfNeeded();
