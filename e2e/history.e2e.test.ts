@@ -173,10 +173,8 @@ describe('profile', () => {
     await visible(page.getByText('v1.2', { exact: true }));
     await keepScreenshot(page, 'profile');
 
-    // The fault control matches single paths: drop the session's own calls, then log the rest.
-    for (const path of ['/refreshPhone', '/account/getMe', '/ticket/status']) {
-      await control.fault({ path, kind: 'drop', times: 50 });
-    }
+    // Every call of the portal is dropped from here on; the logout must not need one.
+    await control.fault({ path: '*', kind: 'drop', times: 1000 });
     await control.clearRequests();
 
     await page.getByRole('button', { name: 'Ausloggen' }).click();
@@ -184,7 +182,9 @@ describe('profile', () => {
     const form = signInForm(page);
     await visible(form.submit);
     expect(await form.email.inputValue({ timeout: UI_TIMEOUT })).toBe(email);
+    // At most the revalidation of the press itself reached the (silent) portal.
     const calls = (await control.requests()).filter((r) => r.path !== '/refreshPhone');
     expect(calls).toEqual([]);
+    await control.clearFaults();
   });
 });

@@ -46,6 +46,18 @@ describe('control API', () => {
     expect((await c.get('/ticket/status', statusQuery)).status).toBe(200);
   });
 
+  it('faults every call of the portal with the path "*", the control API excepted', async () => {
+    const c = await signIn(app);
+    await control('POST', 'faults', { path: '*', kind: 'status', status: 502, times: 3 });
+    expect((await c.get('/ticket/status', statusQuery)).status).toBe(502);
+    expect((await call(app, 'GET', '/refreshPhone', { query: { refreshToken: 'x' } })).status).toBe(
+      502,
+    );
+    expect((await control('GET', 'faults')).status).toBe(200);
+    expect((await c.get('/account/getMe')).status).toBe(502);
+    expect((await c.get('/ticket/status', statusQuery)).status).toBe(200);
+  });
+
   it('a faulted call changes nothing on the portal', async () => {
     await control('POST', 'faults', {
       path: '/api/loginPhone',

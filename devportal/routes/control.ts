@@ -51,10 +51,12 @@ export class FaultStore {
     this.faults = [];
   }
 
-  /** Takes one use of the first fault that matches the call, if any. */
+  /** Takes one use of the first fault that matches the call, if any; "*" matches every call. */
   take(method: string, path: string): Fault | null {
     const f = this.faults.find(
-      (x) => x.path === path && (x.method === null || x.method === method.toUpperCase()),
+      (x) =>
+        (x.path === '*' || x.path === path) &&
+        (x.method === null || x.method === method.toUpperCase()),
     );
     if (!f) return null;
     f.remaining -= 1;
@@ -199,7 +201,7 @@ export function registerControlRoutes(
     if (b.kind === 'delay' && !b.delayMs) {
       throw new ValidationError('delayMs', 'is needed for a fault of kind "delay"');
     }
-    const path = apiPath(b.path.startsWith('/') ? b.path : `/${b.path}`);
+    const path = b.path === '*' ? '*' : apiPath(b.path.startsWith('/') ? b.path : `/${b.path}`);
     const fault = faults.add({
       path,
       method: b.method ?? null,
