@@ -1,0 +1,77 @@
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { FormStyles } from '../forms/FormStyles';
+import { RequiredText } from '../forms/RequiredText';
+import type { PhotoEntry } from '../portal/records';
+import { reportTyping } from '../session/activity';
+import { ImageListSheetView } from './photos/ImageListSheetView';
+import { PhotoPicker } from './photos/PhotoPicker';
+import { withoutPhoto } from './photos/photoEntry';
+import { ticketTexts } from './texts';
+
+export type DescriptionFieldProps = {
+  /** The label above the field, e.g. "Tätigkeit". */
+  title: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  photos: readonly PhotoEntry[];
+  /** Gets an updater, so that photos added or removed in quick turn are not lost. */
+  onPhotosChange: (update: (photos: PhotoEntry[]) => PhotoEntry[]) => void;
+  /** No limit when absent. */
+  maxLength?: number;
+  /** Shows "Tätigkeit darf nicht leer sein." under the field. */
+  showRequiredText?: boolean;
+};
+
+/** The activity text of a form with the photos that go with it; the caller owns both. */
+export function DescriptionField({
+  title,
+  value,
+  onChangeText,
+  photos,
+  onPhotosChange,
+  maxLength,
+  showRequiredText = false,
+}: DescriptionFieldProps) {
+  return (
+    <View style={styles.group}>
+      <Text variant="labelLarge" style={styles.title}>
+        {title}
+      </Text>
+      <TextInput
+        mode="flat"
+        multiline
+        numberOfLines={10}
+        value={value}
+        maxLength={maxLength}
+        onChangeText={(typed) => {
+          reportTyping();
+          onChangeText(typed);
+        }}
+        autoCorrect={false}
+        spellCheck={false}
+        keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'default'}
+        accessibilityLabel={title}
+        style={[FormStyles.textArea, styles.field]}
+        underlineStyle={styles.noLine}
+      />
+      <RequiredText text={ticketTexts.activityRequired} visible={showRequiredText} />
+      <PhotoPicker
+        photos={photos}
+        onPhoto={(photo) => onPhotosChange((list) => [...list, photo])}
+      />
+      <ImageListSheetView
+        photos={photos}
+        onRemove={(photo) => onPhotosChange((list) => withoutPhoto(list, photo))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  group: { marginTop: 16 },
+  title: { color: '#6B6B73', fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  noLine: { display: 'none' },
+});
