@@ -428,8 +428,9 @@ export type CreateTicketArgs = {
   description: string;
   images: readonly PhotoEntry[];
   contract_id: number;
-  work_unit: number;
-  total_price_cent: number;
+  /** null when the contract has no unit length. */
+  work_unit: number | null;
+  total_price_cent: number | null;
   travel_price_cent: number;
   create_trip?: CreateTripOfTicket | null;
   send_mail: boolean;

@@ -92,9 +92,10 @@ export type TicketProps = {
   end_ts: string;
   total_sec: number;
   work_sec: number;
-  work_unit: number;
+  /** null when the contract has no unit length: nothing to count. */
+  work_unit: number | null;
   price_workunit_cent: number;
-  total_price_cent: number;
+  total_price_cent: number | null;
   travel_price_cent: number;
   description: string;
   /** `file` holds the bare Base64 payload. */

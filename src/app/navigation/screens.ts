@@ -1,5 +1,10 @@
 import type { ComponentType } from 'react';
 
+import { AddCommuteAfterScreen } from '../../afterwards/AddCommuteAfterScreen';
+import { AddTimeAfterScreen } from '../../afterwards/AddTimeAfterScreen';
+import { ApproveAddTimeAfterScreen } from '../../afterwards/ApproveAddTimeAfterScreen';
+import { ApproveCommuteAfterScreen } from '../../afterwards/ApproveCommuteAfterScreen';
+import { SelectAddTimeAfter } from '../../afterwards/SelectAddTimeAfter';
 import { SelectCustomerScreen } from '../../forms/pickers/SelectCustomerScreen';
 import { SelectProjectScreen } from '../../forms/pickers/SelectProjectScreen';
 import { SelectTextBlocks } from '../../forms/pickers/SelectTextBlocks';
@@ -9,6 +14,10 @@ import { ProfileScreen } from '../../history/ProfileScreen';
 import { TicketFullScreen } from '../../history/TicketFullScreen';
 import { TicketHistoryScreen } from '../../history/TicketHistoryScreen';
 import { TripFullScreen } from '../../history/TripFullScreen';
+import { ApproveCommuteScreen } from '../../trips/ApproveCommuteScreen';
+import { SelectAddressScreen } from '../../trips/SelectAddressScreen';
+import { ShowCommuteTime } from '../../trips/ShowCommuteTime';
+import { StartCommuteTime } from '../../trips/StartCommuteTime';
 import { placeholder } from './PlaceholderScreen';
 import type { AppStackScreenProps, StackRoute, TabRoute, TabScreenProps } from './routes';
 import { stackTitles } from './texts';
@@ -20,19 +29,19 @@ export type StackScreenRoute = Exclude<StackRoute, 'BottomStack'>;
 export const stackScreens: { [R in StackScreenRoute]: ComponentType<AppStackScreenProps<R>> } = {
   StartWorkingTime: placeholder(stackTitles.StartWorkingTime),
   ShowWorkingTime: placeholder(stackTitles.ShowWorkingTime),
-  SelectAddTimeAfter: placeholder(stackTitles.SelectAddTimeAfter),
-  StartCommuteTime: placeholder(stackTitles.StartCommuteTime),
+  SelectAddTimeAfter: SelectAddTimeAfter,
+  StartCommuteTime: StartCommuteTime,
   SelectProject: SelectProjectScreen,
-  AddTimeAfter: placeholder(stackTitles.AddTimeAfter),
+  AddTimeAfter: AddTimeAfterScreen,
   SelectCustomer: SelectCustomerScreen,
   ApproveScreen: placeholder(stackTitles.ApproveScreen),
-  ApproveCommuteScreen: placeholder(stackTitles.ApproveCommuteScreen),
-  ApproveCommuteAfterScreen: placeholder(stackTitles.ApproveCommuteAfterScreen),
-  ApproveTimeAfterScreen: placeholder(stackTitles.ApproveTimeAfterScreen),
+  ApproveCommuteScreen: ApproveCommuteScreen,
+  ApproveCommuteAfterScreen: ApproveCommuteAfterScreen,
+  ApproveTimeAfterScreen: ApproveAddTimeAfterScreen,
   SelectTextBlocks: SelectTextBlocks,
-  AddCommuteAfterScreen: placeholder(stackTitles.AddCommuteAfterScreen),
-  SelectAddressScreen: placeholder(stackTitles.SelectAddressScreen),
-  ShowCommuteScreen: placeholder(stackTitles.ShowCommuteScreen),
+  AddCommuteAfterScreen: AddCommuteAfterScreen,
+  SelectAddressScreen: SelectAddressScreen,
+  ShowCommuteScreen: ShowCommuteTime,
   ShowTicketScreen: TicketFullScreen,
   ShowTripScreen: TripFullScreen,
 };

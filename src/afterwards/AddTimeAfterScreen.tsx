@@ -1,0 +1,210 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import { open } from '../app/navigation/open';
+import type { AppStackScreenProps, TicketProps } from '../app/navigation/routes';
+import { dateTimeToTS } from '../common/dates';
+import { DriveIsAvailable } from '../forms/DriveIsAvailable';
+import { FormCover } from '../forms/FormCover';
+import { FormStyles } from '../forms/FormStyles';
+import { SelectCustomer } from '../forms/SelectCustomer';
+import { SelectProject } from '../forms/SelectProject';
+import { SelectTextBlock } from '../forms/SelectTextBlock';
+import { useApi } from '../portal/ApiProvider';
+import {
+  type CustomerEntity,
+  base64Part,
+  getCustomerEntity,
+  getProjectEntity,
+} from '../portal/endpoints';
+import type { PhotoEntry, Project } from '../portal/records';
+import { DescriptionField } from '../tickets/DescriptionField';
+import { customerPick } from './addedTrip';
+import { TicketTimesBlock } from './TicketTimesBlock';
+import { type InitalDate, initialTimes } from './ticketTimes';
+import { afterTexts } from './texts';
+
+export const DESCRIPTION_LIMIT = 65000;
+
+const noHints = { customer: false, project: false, description: false };
+
+/** Enters a finished ticket: customer, project, times, activity and photos. */
+export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'AddTimeAfter'>) {
+  const { authClient } = useApi();
+  const params = route.params;
+  const drive = params?.drive;
+
+  const [customer, setCustomer] = useState<CustomerEntity | null>(null);
+  const [project, setProject] = useState<Project | null>(null);
+  const [description, setDescription] = useState('');
+  const [images, setImages] = useState<PhotoEntry[]>([]);
+  const [billable, setBillable] = useState(false);
+  const [hints, setHints] = useState(noHints);
+  // Taken when the form opens: start and end are that minute until the block changes them.
+  const [initalDate, setInitalDate] = useState<InitalDate>(() => initialTimes(new Date()));
+  const contract = customer?.contract ?? null;
+
+  const loadCustomer = useCallback(
+    async (customer_id: number) => {
+      try {
+        const loaded = await getCustomerEntity(authClient, { customer_id });
+        setCustomer(loaded);
+        setBillable(loaded.contract.travel_billable === true);
+      } catch {
+        // Logged by the client; the form stays as it was.
+      }
+    },
+    [authClient],
+  );
+
+  const loadProject = useCallback(
+    async (project_id: number) => {
+      try {
+        setProject(await getProjectEntity(authClient, { project_id }));
+      } catch {
+        // Logged by the client; the form stays as it was.
+      }
+    },
+    [authClient],
+  );
+
+  // The pick whose text block was last appended: coming back from elsewhere appends nothing.
+  const appendedPick = useRef<unknown>(null);
+
+  // On each showing of the form and on every new set of parameters.
+  useFocusEffect(
+    useCallback(() => {
+      if (params?.customer) void loadCustomer(Number(params.customer.key));
+      if (params?.project) void loadProject(Number(params.project.key));
+      const block = params?.textblock;
+      const pick = params?.ts ?? block;
+      if (block && appendedPick.current !== pick) {
+        appendedPick.current = pick;
+        const text = String(block.key);
+        setDescription((current) => (current ? `${current} ${text}` : text));
+      }
+    }, [params, loadCustomer, loadProject]),
+  );
+
+  // Customer and project belong together.
+  const previousProject = useRef<Project | null>(null);
+  useEffect(() => {
+    const projectChanged = previousProject.current !== project;
+    previousProject.current = project;
+    const owner = project?.customer_id;
+    if (projectChanged && project && owner != null && owner !== customer?.customer_id) {
+      // The project decides: its customer replaces the one held.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      if (customer) setCustomer(null);
+      void loadCustomer(owner);
+      return;
+    }
+    if (!customer) return;
+    if (project && owner != null && owner !== customer.customer_id) {
+      setProject(null);
+      return;
+    }
+    if (!project && customer.project_count === 1 && customer.standard_project_id != null) {
+      void loadProject(customer.standard_project_id);
+    }
+  }, [customer, project, loadCustomer, loadProject]);
+
+  // Pickers get this screen's parameters, but never the text block already appended.
+  const carried = () => {
+    const { textblock: _textblock, ...rest } = params ?? {};
+    return rest;
+  };
+
+  const startTicket = () => {
+    setHints(noHints);
+    if (!customer || !contract) return setHints({ ...noHints, customer: true });
+    if (!project) return setHints({ ...noHints, project: true });
+    if (description.trim() === '') return setHints({ ...noHints, description: true });
+    const ticket_props: TicketProps = {
+      customer_id: customer.customer_id,
+      project_id: project.project_id,
+      contract_id: contract.contract_id,
+      start_ts: dateTimeToTS(initalDate.start.date, initalDate.start.time),
+      end_ts: dateTimeToTS(initalDate.end.date, initalDate.end.time),
+      total_sec: initalDate.total_sec,
+      work_sec: initalDate.work_sec,
+      work_unit: initalDate.work_units,
+      price_workunit_cent: 0,
+      total_price_cent: initalDate.total_price,
+      travel_price_cent: billable ? (contract.drivingflat_cent ?? 0) : 0,
+      description,
+      images: images.map((photo) => ({ ...photo, file: base64Part(photo.file) })),
+    };
+    open(navigation, 'ApproveTimeAfterScreen', { ticket_props, customer, project, drive });
+  };
+
+  return (
+    <FormCover>
+      {drive && contract ? (
+        <DriveIsAvailable
+          start_address={drive.start_address}
+          end_address={drive.end_address}
+          duration={drive.duration}
+          distance={drive.distance}
+          billable={billable}
+          setBillable={setBillable}
+          contract={contract}
+        />
+      ) : null}
+      <SelectCustomer
+        selectTitle={customer?.name ?? afterTexts.chooseCustomer}
+        // With a trip attached the customer is the trip's.
+        onPress={
+          drive ? undefined : () => open(navigation, 'SelectCustomer', { type: 'AddTimeAfter' })
+        }
+        showRequiredText={hints.customer}
+      />
+      {customer ? (
+        <SelectProject
+          selectTitle={project?.name ?? afterTexts.chooseProject}
+          onPress={() =>
+            open(navigation, 'SelectProject', {
+              ...carried(),
+              customer: customerPick(customer),
+              type: 'AddTimeAfter',
+            })
+          }
+          showRequiredText={hints.project}
+        />
+      ) : null}
+      {contract && project ? (
+        <>
+          <TicketTimesBlock
+            initalDate={initalDate}
+            contract={contract}
+            setDateDetails={setInitalDate}
+          />
+          <SelectTextBlock
+            onPress={() =>
+              open(navigation, 'SelectTextBlocks', { ...carried(), type: 'AddTimeAfter' })
+            }
+          />
+          <DescriptionField
+            title={afterTexts.activity}
+            value={description}
+            onChangeText={setDescription}
+            photos={images}
+            onPhotosChange={setImages}
+            maxLength={DESCRIPTION_LIMIT}
+            showRequiredText={hints.description}
+          />
+          <Button
+            mode="contained"
+            onPress={startTicket}
+            style={FormStyles.startButton}
+            accessibilityRole="button"
+            accessibilityLabel={afterTexts.confirm}
+          >
+            {afterTexts.confirm}
+          </Button>
+        </>
+      ) : null}
+    </FormCover>
+  );
+}

@@ -1,0 +1,107 @@
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+import { Button, Switch, Text } from 'react-native-paper';
+
+import { open } from '../app/navigation/open';
+import type { AppStackScreenProps } from '../app/navigation/routes';
+import { formaMeterToKmLabel } from '../common/money';
+import { useApi } from '../portal/ApiProvider';
+import { createTicket } from '../portal/endpoints';
+import { ConfirmationFrame, ConfirmationStyles } from '../tickets/ConfirmationFrame';
+import { addressFields, tripTimestamps } from './addedTrip';
+import { DuplicateDialog } from './DuplicateDialog';
+import { InfoRow } from './InfoRow';
+import { workFigure } from './workFigure';
+import { afterTexts } from './texts';
+
+/** Shows the ticket entered afterwards and creates it, with its trip when one is attached. */
+export function ApproveAddTimeAfterScreen({
+  navigation,
+  route,
+}: AppStackScreenProps<'ApproveTimeAfterScreen'>) {
+  const { authClient } = useApi();
+  const { ticket_props, customer, project, drive } = route.params ?? {};
+  const [sendMail, setSendMail] = useState(true);
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [duplicate, setDuplicate] = useState(false);
+
+  const create = async (ignoreDuplicate: boolean) => {
+    if (!ticket_props || running.current) return;
+    running.current = true;
+    setBusy(true);
+    setDuplicate(false);
+    try {
+      const answer = await createTicket(authClient, {
+        ...ticket_props,
+        send_mail: sendMail,
+        ignoreDuplicate,
+        create_trip: drive
+          ? {
+              start: addressFields(drive.start_address),
+              end: addressFields(drive.end_address),
+              meters: drive.distance,
+              reason: drive.reason ?? '',
+              ...tripTimestamps(drive),
+            }
+          : null,
+      });
+      if (answer.status === 'double') setDuplicate(true);
+      else if (answer.status === 'ok') open(navigation, 'BottomStack');
+    } catch {
+      // Logged by the client; the screen stays, ready for another try.
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <>
+      <ConfirmationFrame
+        customMsg={afterTexts.youWorked}
+        firstAction={
+          <Button
+            mode="contained"
+            onPress={() => void create(false)}
+            loading={busy}
+            accessibilityRole="button"
+            accessibilityLabel={afterTexts.confirm}
+            accessibilityState={{ busy }}
+            style={ConfirmationStyles.actionButton}
+            contentStyle={ConfirmationStyles.actionContent}
+            labelStyle={ConfirmationStyles.actionLabel}
+          >
+            {afterTexts.confirm}
+          </Button>
+        }
+      >
+        <View style={ConfirmationStyles.infoRow}>
+          <Text style={ConfirmationStyles.figure}>{workFigure(ticket_props?.work_sec)}</Text>
+        </View>
+        {drive ? (
+          <InfoRow label={afterTexts.trip} value={formaMeterToKmLabel(drive.distance)} />
+        ) : null}
+        <InfoRow label={afterTexts.customer} value={customer?.name ?? ''} />
+        <InfoRow label={afterTexts.project} value={project?.name ?? ''} />
+        <View style={ConfirmationStyles.switchRow}>
+          <Text style={ConfirmationStyles.value}>{afterTexts.sendMail}</Text>
+          <Switch
+            value={sendMail}
+            onValueChange={() => setSendMail((on) => !on)}
+            accessibilityRole="switch"
+            accessibilityLabel={afterTexts.sendMail}
+            accessibilityState={{ checked: sendMail }}
+          />
+        </View>
+      </ConfirmationFrame>
+      <DuplicateDialog
+        visible={duplicate}
+        text={afterTexts.duplicateTicket}
+        onCreateAnyway={() => void create(true)}
+        onCancel={() => setDuplicate(false)}
+        onDismiss={() => void create(false)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,118 @@
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { open } from '../app/navigation/open';
+import type { AppStackScreenProps } from '../app/navigation/routes';
+import { formaMeterToKmLabel } from '../common/money';
+import { showToast } from '../platform/notices';
+import { useApi } from '../portal/ApiProvider';
+import { createTrip as postTrip } from '../portal/endpoints';
+import { ConfirmationFrame, ConfirmationStyles } from '../tickets/ConfirmationFrame';
+import { addressFields, customerPick, tripTimestamps } from './addedTrip';
+import { DuplicateDialog } from './DuplicateDialog';
+import { InfoRow } from './InfoRow';
+import { afterTexts } from './texts';
+
+/** Shows a trip entered afterwards; it goes on to a ticket or is created alone. */
+export function ApproveCommuteAfterScreen({
+  navigation,
+  route,
+}: AppStackScreenProps<'ApproveCommuteAfterScreen'>) {
+  const { authClient } = useApi();
+  const trip = route.params;
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const [duplicate, setDuplicate] = useState(false);
+
+  const createTrip = async (ignoreDuplicate?: true) => {
+    if (!trip?.date || !trip.time || !trip.duration || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      const answer = await postTrip(authClient, {
+        start: addressFields(trip.start_address),
+        end: addressFields(trip.end_address),
+        ...tripTimestamps(trip),
+        ignoreDuplicate,
+        meters: trip.distance,
+        reason: trip.reason,
+        customer_id: trip.customer.customer_id,
+      });
+      if (answer.status === 'double') setDuplicate(true);
+      else if (answer.status === 'ok')
+        open(navigation, 'BottomStack', { ts: new Date().toISOString() });
+    } catch {
+      // Logged by the client; the screen stays as it was.
+    } finally {
+      running.current = false;
+      setBusy(false);
+    }
+  };
+
+  const finishWithoutTicket = () => {
+    // The portal needs a trip that lasts; without a duration it travels only with a ticket.
+    if (trip && trip.duration === 0) {
+      showToast(afterTexts.noDurationAlone, true);
+      return;
+    }
+    void createTrip();
+  };
+
+  return (
+    <>
+      <ConfirmationFrame
+        customMsg={afterTexts.tripIsEntered}
+        firstAction={
+          <Button
+            mode="contained"
+            onPress={() => {
+              if (!trip || running.current) return;
+              open(navigation, 'AddTimeAfter', {
+                drive: trip,
+                customer: customerPick(trip.customer),
+              });
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={afterTexts.addTicket}
+            style={ConfirmationStyles.actionButton}
+            contentStyle={ConfirmationStyles.actionContent}
+            labelStyle={ConfirmationStyles.actionLabel}
+          >
+            {afterTexts.addTicket}
+          </Button>
+        }
+        secondAction={
+          <Button
+            mode="outlined"
+            onPress={finishWithoutTicket}
+            loading={busy}
+            accessibilityRole="button"
+            accessibilityLabel={afterTexts.finishWithoutTicket}
+            accessibilityState={{ busy }}
+            style={ConfirmationStyles.actionButton}
+            contentStyle={ConfirmationStyles.actionContent}
+            labelStyle={ConfirmationStyles.actionLabel}
+          >
+            {afterTexts.finishWithoutTicket}
+          </Button>
+        }
+      >
+        <View style={ConfirmationStyles.infoRow}>
+          <Text style={ConfirmationStyles.figure}>{formaMeterToKmLabel(trip?.distance)}</Text>
+        </View>
+        <InfoRow label={afterTexts.customer} value={trip?.customer?.name ?? ''} />
+      </ConfirmationFrame>
+      <DuplicateDialog
+        visible={duplicate}
+        text={afterTexts.duplicateTrip}
+        onCreateAnyway={() => {
+          setDuplicate(false);
+          void createTrip(true);
+        }}
+        onCancel={() => setDuplicate(false)}
+        onDismiss={() => setDuplicate(false)}
+      />
+    </>
+  );
+}

@@ -1,0 +1,42 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { afterTexts } from './texts';
+
+type Props = {
+  visible: boolean;
+  text: string;
+  onCreateAnyway: () => void;
+  onCancel: () => void;
+  /** A tap beside the dialog or the back control. */
+  onDismiss: () => void;
+};
+
+/** "Duplikat entdeckt": the portal holds a similar record. */
+export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDismiss }: Props) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onDismiss}>
+        <Dialog.Title>{afterTexts.duplicateTitle}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            onPress={onCreateAnyway}
+            accessibilityRole="button"
+            accessibilityLabel={afterTexts.createAnyway}
+          >
+            {afterTexts.createAnyway}
+          </Button>
+          <Button
+            onPress={onCancel}
+            accessibilityRole="button"
+            accessibilityLabel={afterTexts.cancel}
+          >
+            {afterTexts.cancel}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

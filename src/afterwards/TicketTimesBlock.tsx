@@ -1,0 +1,70 @@
+import { useEffect, useState } from 'react';
+
+import { convertSecToTime } from '../common/dates';
+import { DateModal } from '../forms/DateModal';
+import { GroupItem } from '../forms/GroupItem';
+import { TimeModal } from '../forms/TimeModal';
+import type { Contract } from '../portal/records';
+import {
+  type InitalDate,
+  type TimesState,
+  earliestStartDay,
+  onChangeStartDate,
+  onEndTimeChanges,
+  onStartTimeChanges,
+  onTotalTimeChanges,
+  onWorkTimeChanges,
+  timesFrom,
+  toInitalDate,
+} from './ticketTimes';
+import { afterTexts } from './texts';
+
+type Props = {
+  initalDate: InitalDate;
+  contract: Contract;
+  setDateDetails: (details: InitalDate) => void;
+};
+
+/** Start, end, presence and work time of a ticket added afterwards. */
+export function TicketTimesBlock({ initalDate, contract, setDateDetails }: Props) {
+  // Each time the block shows it starts from the form's last start and end.
+  const [times, setTimes] = useState<TimesState>(() => timesFrom(initalDate.start, initalDate.end));
+
+  useEffect(() => {
+    setDateDetails(toInitalDate(times, contract));
+  }, [times, contract, setDateDetails]);
+
+  const change = (rule: (state: TimesState, value: string) => TimesState) => (value: string) =>
+    setTimes((state) => rule(state, value));
+
+  return (
+    <GroupItem title={afterTexts.timeGroup}>
+      <DateModal
+        title={afterTexts.startDate}
+        date={times.startDate}
+        onChange={change(onChangeStartDate)}
+        getEnabledStartDate={() => earliestStartDay(new Date(), contract.start_ts)}
+      />
+      <TimeModal
+        title={afterTexts.startTime}
+        time={times.startTime}
+        onChange={change(onStartTimeChanges)}
+      />
+      <TimeModal
+        title={afterTexts.endTime}
+        time={times.endTime}
+        onChange={change(onEndTimeChanges)}
+      />
+      <TimeModal
+        title={afterTexts.presence}
+        time={convertSecToTime(times.totalSec)}
+        onChange={change(onTotalTimeChanges)}
+      />
+      <TimeModal
+        title={afterTexts.workTime}
+        time={convertSecToTime(times.workSec)}
+        onChange={change(onWorkTimeChanges)}
+      />
+    </GroupItem>
+  );
+}

@@ -1,0 +1,86 @@
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { convertSecToTime, stringToDuration } from '../common/dates';
+import { FormStyles } from '../forms/FormStyles';
+import { GroupItem } from '../forms/GroupItem';
+import { NumberModal } from '../forms/NumberModal';
+import { RequiredText } from '../forms/RequiredText';
+import { TimeModal } from '../forms/TimeModal';
+import { reportTyping } from '../session/activity';
+import { timeTextToSec } from './ticketTimes';
+import { afterTexts } from './texts';
+
+type Props = {
+  /** Seconds. */
+  duration?: number;
+  /** Metres. */
+  distance?: number;
+  requireReason: boolean;
+  reason: string;
+  showReasonRequired: boolean;
+  /** A duration or distance entered by hand. */
+  onDurationChanges: (seconds: number) => void;
+  onDistanceChanges: (meters: number) => void;
+  setReason: (reason: string) => void;
+};
+
+/** Duration and distance of the route; a change by hand asks for a reason. */
+export function TripRouteBlock({
+  duration,
+  distance,
+  requireReason,
+  reason,
+  showReasonRequired,
+  onDurationChanges,
+  onDistanceChanges,
+  setReason,
+}: Props) {
+  return (
+    <GroupItem title={afterTexts.routeGroup}>
+      <TimeModal
+        title={afterTexts.duration}
+        time={convertSecToTime(duration ?? 0)}
+        onChange={(text) => {
+          if (timeTextToSec(text) === null) return;
+          onDurationChanges(stringToDuration(text.slice(0, 5)).asSeconds());
+        }}
+      />
+      <NumberModal
+        title={afterTexts.totalDistance}
+        number={distance ?? 0}
+        onChange={onDistanceChanges}
+      />
+      {requireReason ? (
+        <View>
+          <Text variant="labelLarge" style={styles.label}>
+            {afterTexts.reason}
+          </Text>
+          <TextInput
+            mode="flat"
+            multiline
+            numberOfLines={10}
+            value={reason}
+            onChangeText={(typed) => {
+              reportTyping();
+              setReason(typed);
+            }}
+            autoCorrect={false}
+            spellCheck={false}
+            keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'default'}
+            accessibilityLabel={afterTexts.reason}
+            style={[FormStyles.textArea, styles.reason]}
+            underlineStyle={styles.noLine}
+          />
+          <RequiredText text={afterTexts.reasonRequired} visible={showReasonRequired} />
+        </View>
+      ) : null}
+    </GroupItem>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: '#6B6B73', fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  reason: { minHeight: 220 },
+  noLine: { display: 'none' },
+});

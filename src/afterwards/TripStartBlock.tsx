@@ -1,0 +1,33 @@
+import dayjs from 'dayjs';
+
+import { DateModal } from '../forms/DateModal';
+import { GroupItem } from '../forms/GroupItem';
+import { TimeModal } from '../forms/TimeModal';
+import { afterTexts } from './texts';
+
+type Props = {
+  date: string;
+  time: string;
+  onDateChange: (date: string) => void;
+  onTimeChange: (time: string) => void;
+};
+
+/** From the last day of the previous month: that day is the first one offered. */
+function earliestTripDay(): Date {
+  return dayjs().startOf('month').subtract(1, 'day').endOf('day').toDate();
+}
+
+/** Date and start time of a trip added afterwards. */
+export function TripStartBlock({ date, time, onDateChange, onTimeChange }: Props) {
+  return (
+    <GroupItem title={afterTexts.timeGroup}>
+      <DateModal
+        title={afterTexts.startDate}
+        date={date}
+        onChange={onDateChange}
+        getEnabledStartDate={earliestTripDay}
+      />
+      <TimeModal title={afterTexts.startTime} time={time} onChange={onTimeChange} />
+    </GroupItem>
+  );
+}

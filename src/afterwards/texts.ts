@@ -1,0 +1,48 @@
+// The texts of adding tickets and trips afterwards.
+export const afterTexts = {
+  addTicketAfter: 'Ticket nachtragen',
+  addTripAfter: 'Fahrt nachtragen',
+  chooseCustomer: 'Kunde wählen...',
+  chooseProject: 'Projekt wählen...',
+  timeGroup: 'Zeit',
+  startDate: 'Startdatum',
+  startTime: 'Startzeit',
+  endTime: 'Endzeit',
+  presence: 'Anwesenheit',
+  workTime: 'Zeit',
+  activity: 'Tätigkeit',
+  activityRequired: 'Tätigkeit darf nicht leer sein.',
+  confirm: 'Bestätigen',
+  // Confirmation of a ticket
+  youWorked: 'Sie arbeiteten',
+  trip: 'Fahrt',
+  customer: 'Kunde',
+  project: 'Projekt',
+  sendMail: 'E-Mail an Kunden schicken',
+  duplicateTitle: 'Duplikat entdeckt',
+  duplicateTicket:
+    'Ein ähnliches Ticket existiert bereits, soll dieses Ticket trotzdem erstellt werden?',
+  duplicateTrip:
+    'Eine ähnliche Fahrt existiert bereits, soll diese Fahrt trotzdem erstellt werden?',
+  createAnyway: 'Trotzdem erstellen',
+  cancel: 'Abbrechen',
+  hours: 'Std',
+  minutes: 'min',
+  // Trip form
+  addressGroup: 'Adresse',
+  startAddress: 'Startadresse',
+  endAddress: 'Zieladresse',
+  routeGroup: 'Strecke',
+  duration: 'Dauer',
+  totalDistance: 'Gesamtstrecke',
+  reason: 'Änderungsgrund',
+  reasonRequired: 'Änderungsgrund darf nicht leer sein.',
+  routeFailedTitle: 'Fehler',
+  routeFailed:
+    'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.',
+  // Confirmation of a trip
+  tripIsEntered: 'die Fahrt wird eingetragen:',
+  addTicket: 'Ticket hinzufügen',
+  finishWithoutTicket: 'Ohne Ticket beenden',
+  noDurationAlone: 'Eine Fahrt ohne Dauer kann nur zusammen mit einem Ticket eingetragen werden.',
+} as const;
