@@ -1,0 +1,248 @@
+import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
+import { ToastAndroid } from 'react-native';
+
+import type { AddedTrip, TicketProps } from '../app/navigation/routes';
+import { setPortalAdapterForTesting } from '../portal/transport';
+import type { FakePortal } from '../portal/testing/fakeAdapter';
+import { onPlatform } from '../forms/testing/renderForm';
+import { installFakePortal } from '../testing/renderWithProviders';
+import { customer, press, project, push, renderStack, stack, top } from './testing';
+
+jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
+const kunde = customer(7);
+const ticket_props: TicketProps = {
+  customer_id: 7,
+  project_id: 70,
+  contract_id: 1007,
+  start_ts: '2024-05-10T08:00:00+02:00',
+  end_ts: '2024-05-10T09:30:00+02:00',
+  total_sec: 5400,
+  work_sec: 5400,
+  work_unit: 6,
+  price_workunit_cent: 0,
+  total_price_cent: 174,
+  travel_price_cent: 0,
+  description: 'Wartung',
+  images: [{ file: 'QUJD', id: 0, type: 'image/jpeg' }],
+};
+
+const trip: AddedTrip = {
+  duration: 1800,
+  distance: 812.5,
+  date: '10.05.2024',
+  time: '23:45',
+  customer: kunde,
+  start_address: {
+    street: 'Ringstraße',
+    house_number: '1',
+    city: 'Bonn',
+    postal_code: '53111',
+    country: 'DE',
+  },
+  end_address: {
+    street: 'Domstraße',
+    house_number: '4',
+    city: 'Köln',
+    postal_code: '50667',
+    country: 'DE',
+  },
+  reason: 'Umleitung',
+};
+
+let fake: FakePortal;
+onPlatform('android');
+
+beforeEach(async () => {
+  fake = installFakePortal();
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  await renderStack();
+});
+
+afterEach(() => {
+  setPortalAdapterForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+const exact = { normalizer: getDefaultNormalizer({ trim: false, collapseWhitespace: false }) };
+const ticketBodies = () => fake.requestsTo('POST', '/ticket/create').map((r) => r.body);
+const tripBodies = () => fake.requestsTo('POST', '/trips/create').map((r) => r.body);
+
+async function dismissDialog() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Close modal' }));
+  });
+}
+
+describe('the confirmation of an added ticket', () => {
+  const openWith = (extra: object = {}) =>
+    push('ApproveTimeAfterScreen', {
+      ticket_props,
+      customer: kunde,
+      project: project(70, 7),
+      ...extra,
+    });
+
+  it.each([
+    [5400, ' 1 Std 30 min'],
+    [45000, '12 Std 30 min'],
+    [300, ' 0 Std  5 min'],
+    [0, ' 0 Std  0 min'],
+    [3590, ' 1 Std  0 min'],
+  ])('shows %i seconds of work as "%s"', async (work_sec, figure) => {
+    await openWith({ ticket_props: { ...ticket_props, work_sec } });
+    expect(screen.getByText(figure, exact)).toBeTruthy();
+  });
+
+  it('creates the ticket alone: no trip row, create_trip null, mail as switched', async () => {
+    fake.on('POST', '/ticket/create', { body: { status: 'ok' } });
+    await openWith();
+    expect(screen.getByText('Sie arbeiteten')).toBeTruthy();
+    expect(screen.getByLabelText('Kunde: Kunde 7')).toBeTruthy();
+    expect(screen.getByLabelText('Projekt: Projekt 70')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Fahrt:/)).toBeNull();
+    await act(async () =>
+      fireEvent(screen.getByLabelText('E-Mail an Kunden schicken'), 'valueChange', false),
+    );
+    await press('Bestätigen');
+    expect(ticketBodies()).toEqual([
+      { ...ticket_props, ignoreDuplicate: false, create_trip: null, send_mail: false },
+    ]);
+    // Back at the tabs, without parameters.
+    expect(stack()).toEqual([['BottomStack', undefined]]);
+  });
+
+  it('creates the attached trip with it: metres rounded, the end past midnight', async () => {
+    fake.on('POST', '/ticket/create', { body: { status: 'ok' } });
+    await openWith({ drive: trip });
+    expect(screen.getByLabelText('Fahrt: 0,8 km')).toBeTruthy();
+    await press('Bestätigen');
+    expect(ticketBodies()[0]).toMatchObject({
+      send_mail: true,
+      create_trip: {
+        start: trip.start_address,
+        end: trip.end_address,
+        meters: 813,
+        reason: 'Umleitung',
+        start_ts: '2024-05-10T23:45:00+02:00',
+        end_ts: '2024-05-11T00:15:00+02:00',
+      },
+    });
+  });
+
+  it('"Trotzdem erstellen" after "double" sends the same body with ignoreDuplicate true', async () => {
+    fake.once('POST', '/ticket/create', { body: { status: 'double' } });
+    fake.on('POST', '/ticket/create', { body: { status: 'ok' } });
+    await openWith({ drive: trip });
+    await press('Bestätigen');
+    expect(screen.getByText('Duplikat entdeckt')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Ein ähnliches Ticket existiert bereits, soll dieses Ticket trotzdem erstellt werden?',
+      ),
+    ).toBeTruthy();
+    await press('Trotzdem erstellen');
+    const [first, second] = ticketBodies() as object[];
+    expect(first).toMatchObject({ ignoreDuplicate: false });
+    expect(second).toEqual({ ...first, ignoreDuplicate: true });
+    expect(top()).toEqual(['BottomStack', undefined]);
+  });
+
+  it('a dismissed dialog asks again without override; "Abbrechen" sends nothing', async () => {
+    fake.on('POST', '/ticket/create', { body: { status: 'double' } });
+    await openWith();
+    await press('Bestätigen');
+    await dismissDialog();
+    expect(
+      ticketBodies().map((b) => (b as TicketProps & { ignoreDuplicate: boolean }).ignoreDuplicate),
+    ).toEqual([false, false]);
+    expect(screen.getByText('Duplikat entdeckt')).toBeTruthy();
+    await press('Abbrechen');
+    expect(ticketBodies()).toHaveLength(2);
+    expect(top()[0]).toBe('ApproveTimeAfterScreen');
+  });
+
+  it('stays ready for another try after a failure, and ignores a second press while busy', async () => {
+    fake.once('POST', '/ticket/create', { status: 500, body: {} });
+    let release!: () => void;
+    fake.on(
+      'POST',
+      '/ticket/create',
+      () => new Promise((r) => (release = () => r({ body: { status: 'ok' } }))),
+    );
+    await openWith();
+    await press('Bestätigen');
+    expect(top()[0]).toBe('ApproveTimeAfterScreen');
+    await press('Bestätigen');
+    await press('Bestätigen');
+    expect(ticketBodies()).toHaveLength(2);
+    await act(async () => release());
+    expect(top()).toEqual(['BottomStack', undefined]);
+  });
+});
+
+describe('the confirmation of an added trip', () => {
+  it('shows distance and customer; "Ticket hinzufügen" leads on to the ticket, sending nothing', async () => {
+    await push('ApproveCommuteAfterScreen', trip);
+    expect(screen.getByText('die Fahrt wird eingetragen:')).toBeTruthy();
+    expect(screen.getByText('0,8 km')).toBeTruthy();
+    expect(screen.getByLabelText('Kunde: Kunde 7')).toBeTruthy();
+    fake.on('GET', '/customer/getEntity', { body: kunde });
+    await press('Ticket hinzufügen');
+    expect(top()).toEqual([
+      'AddTimeAfter',
+      { drive: trip, customer: { key: 7, value: 'Kunde 7' } },
+    ]);
+    expect(fake.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+
+  it('"Ohne Ticket beenden" creates the trip, and after "double" once more with the override', async () => {
+    fake.once('POST', '/trips/create', { body: { status: 'double' } });
+    fake.on('POST', '/trips/create', { body: { status: 'ok' } });
+    await push('ApproveCommuteAfterScreen', trip);
+    await press('Ohne Ticket beenden');
+    expect(
+      screen.getByText(
+        'Eine ähnliche Fahrt existiert bereits, soll diese Fahrt trotzdem erstellt werden?',
+      ),
+    ).toBeTruthy();
+    await press('Trotzdem erstellen');
+    const first = {
+      start: trip.start_address,
+      end: trip.end_address,
+      start_ts: '2024-05-10T23:45:00+02:00',
+      end_ts: '2024-05-11T00:15:00+02:00',
+      meters: 813,
+      reason: 'Umleitung',
+      customer_id: 7,
+    };
+    expect(tripBodies()).toEqual([first, { ...first, ignoreDuplicate: true }]);
+    const [name, params] = top();
+    expect([name, stack().length]).toEqual(['BottomStack', 1]);
+    expect((params as { ts: string }).ts).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('a dismissed dialog sends nothing, and the next press starts without override', async () => {
+    fake.on('POST', '/trips/create', { body: { status: 'double' } });
+    await push('ApproveCommuteAfterScreen', trip);
+    await press('Ohne Ticket beenden');
+    await dismissDialog();
+    expect(tripBodies()).toHaveLength(1);
+    await press('Ohne Ticket beenden');
+    expect(tripBodies().map((b) => 'ignoreDuplicate' in (b as object))).toEqual([false, false]);
+  });
+
+  it('tells that a trip without a duration goes only with a ticket, and sends nothing', async () => {
+    await push('ApproveCommuteAfterScreen', { ...trip, duration: 0 });
+    await press('Ohne Ticket beenden');
+    expect(ToastAndroid.show).toHaveBeenCalledWith(
+      'Eine Fahrt ohne Dauer kann nur zusammen mit einem Ticket eingetragen werden.',
+      ToastAndroid.SHORT,
+    );
+    expect(tripBodies()).toEqual([]);
+  });
+});
