@@ -1,0 +1,73 @@
+import { Platform, StyleSheet } from 'react-native';
+import { Text, TextInput } from 'react-native-paper';
+
+import { FormStyles } from '../forms/FormStyles';
+import { NumberModal } from '../forms/NumberModal';
+import { RequiredText } from '../forms/RequiredText';
+import { reportTyping } from '../session/activity';
+import { tripTexts } from './texts';
+
+type Props = {
+  /** Metres; undefined while none is known. */
+  distance?: number;
+  setDistance: (meters: number) => void;
+  reasonRequired: boolean;
+  setReasonRequired: (required: boolean) => void;
+  reason: string;
+  setReason: (reason: string) => void;
+  showReasonError: boolean;
+};
+
+/** The trip's distance; a distance changed by hand needs a reason. */
+export function DistanceWithReason({
+  distance,
+  setDistance,
+  reasonRequired,
+  setReasonRequired,
+  reason,
+  setReason,
+  showReasonError,
+}: Props) {
+  return (
+    <>
+      <NumberModal
+        number={distance ?? 0}
+        title={tripTexts.totalDistance}
+        onChange={(meters) => {
+          setReasonRequired(true);
+          setDistance(meters);
+        }}
+      />
+      {reasonRequired ? (
+        <>
+          <Text variant="labelLarge" style={styles.label}>
+            {tripTexts.reasonLabel}
+          </Text>
+          <TextInput
+            value={reason}
+            onChangeText={(text) => {
+              reportTyping();
+              setReason(text);
+            }}
+            multiline
+            numberOfLines={10}
+            keyboardType={
+              Platform.OS === 'ios'
+                ? 'ascii-capable'
+                : Platform.OS === 'android'
+                  ? 'visible-password'
+                  : 'default'
+            }
+            style={FormStyles.textArea}
+            accessibilityLabel={tripTexts.reasonLabel}
+          />
+          <RequiredText text={tripTexts.reasonRequired} visible={showReasonError} />
+        </>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { color: '#6B6B73', marginTop: 8, marginLeft: 4 },
+});

@@ -1,0 +1,241 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { CommonActions } from '@react-navigation/native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform, ToastAndroid } from 'react-native';
+
+import type { FakeAnswer, FakePortal } from '../portal/testing/fakeAdapter';
+import { setPortalAdapterForTesting } from '../portal/transport';
+import { installFakePortal } from '../testing/renderWithProviders';
+import {
+  logoutSuspended,
+  navigationRef,
+  renderTripScreen,
+  stackAboveTabs,
+  trip,
+  wholeStack,
+} from './testing';
+
+jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
+let fake: FakePortal;
+const originalOS = Platform.OS;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  fake = installFakePortal();
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
+  jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
+  setPortalAdapterForTesting(undefined);
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await act(async () => undefined);
+}
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+  await settle();
+}
+
+function deferred() {
+  let release!: (answer: FakeAnswer) => void;
+  const answer = new Promise<FakeAnswer>((resolve) => {
+    release = resolve;
+  });
+  return { handler: () => answer, release };
+}
+
+describe('ShowCommuteTime', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: new Date('2024-06-10T10:00:00+02:00'),
+      doNotFake: ['queueMicrotask'],
+    });
+  });
+
+  it('shows a trip started 90 minutes ago as 01:30 with running seconds, its customer and start time', async () => {
+    const load = deferred();
+    fake.once('GET', '/trips/getEntity', load.handler);
+    await renderTripScreen('ShowCommuteScreen', { trip_id: 41 });
+    expect(screen.getByText('Fahrt wird geladen...', { exact: false })).toBeOnTheScreen();
+    await act(async () => load.release({ body: trip({ start_ts: '2024-06-10T06:30:00Z' }) }));
+    await settle();
+    expect(fake.requestsTo('GET', '/trips/getEntity').map((r) => r.query)).toEqual(['trip_id=41']);
+    expect(screen.getByText('01:30')).toBeOnTheScreen();
+    expect(screen.getByText(':00')).toBeOnTheScreen();
+    await act(async () => jest.advanceTimersByTime(5000));
+    expect(screen.getByText(':05')).toBeOnTheScreen();
+    expect(screen.getByText('Bäckerei Lang')).toBeOnTheScreen();
+    expect(screen.getByText('Startzeit')).toBeOnTheScreen();
+    expect(screen.getByText('08:30')).toBeOnTheScreen();
+    // Neither the customer nor the start time can be changed here.
+    expect(screen.queryByRole('button', { name: 'Bäckerei Lang' })).toBeNull();
+    expect(screen.queryByRole('button', { name: /Startzeit/ })).toBeNull();
+  });
+
+  it('keeps counting whole hours past a day', async () => {
+    fake.on('GET', '/trips/getEntity', { body: trip({ start_ts: '2024-06-09T07:56:50+02:00' }) });
+    await renderTripScreen('ShowCommuteScreen', { trip_id: 41 });
+    await settle();
+    expect(screen.getByLabelText('26:03:10')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['an unknown trip', { status: 404 }],
+    ['an empty answer', { body: '' }],
+  ])('says %s could not be loaded, and suspends the logout all the same', async (_case, answer) => {
+    fake.on('GET', '/trips/getEntity', answer);
+    await renderTripScreen('ShowCommuteScreen', { trip_id: 999 });
+    await settle();
+    expect(
+      screen.getByText('Fahrt konnte nicht geladen werden', { exact: false }),
+    ).toBeOnTheScreen();
+    expect(logoutSuspended()).toBe(true);
+    expect(await AsyncStorage.getItem('@disabled')).toBe('true');
+  });
+
+  it('"Stopp", back and "Stopp" later hands on the later instant', async () => {
+    fake.on('GET', '/trips/getEntity', { body: trip() });
+    await renderTripScreen('ShowCommuteScreen', { trip_id: 41 });
+    await settle();
+    await press('Stopp');
+    expect(stackAboveTabs()[1]).toEqual([
+      'ApproveCommuteScreen',
+      {
+        customer: { name: 'Bäckerei Lang', customer_id: 3 },
+        trip_id: 41,
+        end_ts: '2024-06-10T10:00:00+02:00',
+      },
+    ]);
+    await act(async () => navigationRef.goBack());
+    await act(async () => jest.advanceTimersByTime(7 * 60_000 + 3000));
+    await press('Stopp');
+    expect(stackAboveTabs().map(([name]) => name)).toEqual([
+      'ShowCommuteScreen',
+      'ApproveCommuteScreen',
+    ]);
+    expect(stackAboveTabs()[1][1]).toMatchObject({ end_ts: '2024-06-10T10:07:03+02:00' });
+  });
+});
+
+describe('ApproveCommuteScreen', () => {
+  const params = {
+    customer: { name: 'Bäckerei Lang', customer_id: 3 },
+    trip_id: 41,
+    end_ts: '2024-06-10T10:07:03+02:00',
+  };
+  const stopped = trip({ end_ts: params.end_ts, meters: 12345 });
+
+  /** As after a start: the logout is suspended when the stop screen opens. */
+  async function openSuspended(routeParams: object = params) {
+    fake.on('GET', '/trips/getEntity', { body: trip() });
+    await renderTripScreen('ShowCommuteScreen', { trip_id: 41 });
+    await settle();
+    expect(logoutSuspended()).toBe(true);
+    await act(async () => {
+      navigationRef.dispatch(CommonActions.navigate('ApproveCommuteScreen', routeParams));
+    });
+    await settle();
+  }
+
+  it('says the trip is done and names the customer', async () => {
+    await openSuspended();
+    expect(screen.getByText('die Fahrt ist abgeschlossen!')).toBeOnTheScreen();
+    expect(screen.getByText('Kunde')).toBeOnTheScreen();
+    expect(screen.getAllByText('Bäckerei Lang').length).toBeGreaterThan(0);
+  });
+
+  it('"Ticket hinzufügen" stops the trip and opens the ticket form with it, the logout still suspended', async () => {
+    fake.on('POST', '/trips/stop', { body: stopped });
+    await openSuspended();
+    await press('Ticket hinzufügen');
+    expect(fake.requestsTo('POST', '/trips/stop').map((r) => r.body)).toEqual([
+      { end_ts: params.end_ts, trip_id: 41 },
+    ]);
+    expect(wholeStack()).toEqual([
+      ['BottomStack', undefined],
+      ['StartWorkingTime', { drive: stopped, customer: { key: 3, value: 'Bäckerei Lang' } }],
+    ]);
+    expect(logoutSuspended()).toBe(true);
+    expect(await AsyncStorage.getItem('@disabled')).toBe('true');
+  });
+
+  it('"Ohne Ticket beenden" lifts the suspension before it returns to the tabs with a fresh ts', async () => {
+    fake.on('POST', '/trips/stop', { body: stopped });
+    await openSuspended();
+    await press('Ohne Ticket beenden');
+    expect(fake.requestsTo('POST', '/trips/stop')).toHaveLength(1);
+    expect(wholeStack()).toEqual([
+      ['BottomStack', { ts: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/) }],
+    ]);
+    expect(logoutSuspended()).toBe(false);
+    expect(await AsyncStorage.getItem('@disabled')).toBeNull();
+  });
+
+  it('while one stop runs, that button is busy, the other disabled, and further presses send nothing', async () => {
+    const stop = deferred();
+    fake.once('POST', '/trips/stop', stop.handler);
+    await openSuspended();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Ticket hinzufügen' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ticket hinzufügen' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ohne Ticket beenden' }));
+    });
+    expect(
+      within(screen.getByRole('button', { name: 'Ticket hinzufügen' })).getByRole('progressbar'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Ohne Ticket beenden' })).toBeDisabled();
+    expect(fake.requestsTo('POST', '/trips/stop')).toHaveLength(1);
+    await act(async () => stop.release({ status: 500 }));
+    await settle();
+  });
+
+  it.each([
+    ['a refused stop', { status: 500 }],
+    ['an empty answer', { body: '' }],
+  ])('after %s stays, shows nothing, and both buttons work again', async (_case, answer) => {
+    const toast = ToastAndroid.show as jest.Mock;
+    fake.once('POST', '/trips/stop', answer);
+    fake.on('POST', '/trips/stop', { body: stopped });
+    await openSuspended();
+    await press('Ohne Ticket beenden');
+    expect(stackAboveTabs().map(([name]) => name)).toEqual([
+      'ShowCommuteScreen',
+      'ApproveCommuteScreen',
+    ]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(logoutSuspended()).toBe(true);
+    expect(screen.getByRole('button', { name: 'Ticket hinzufügen' })).toBeEnabled();
+    await press('Ticket hinzufügen');
+    expect(fake.requestsTo('POST', '/trips/stop')).toHaveLength(2);
+    expect(stackAboveTabs().map(([name]) => name)).toEqual(['StartWorkingTime']);
+  });
+
+  it.each([
+    ['without end_ts', { ...params, end_ts: undefined }],
+    ['without trip_id', { ...params, trip_id: undefined }],
+  ])('%s neither button does anything', async (_case, routeParams) => {
+    fake.on('POST', '/trips/stop', { body: stopped });
+    await openSuspended(routeParams);
+    await press('Ticket hinzufügen');
+    await press('Ohne Ticket beenden');
+    expect(fake.requestsTo('POST', '/trips/stop')).toHaveLength(0);
+    expect(stackAboveTabs().map(([name]) => name)).toEqual([
+      'ShowCommuteScreen',
+      'ApproveCommuteScreen',
+    ]);
+    expect(logoutSuspended()).toBe(true);
+  });
+});

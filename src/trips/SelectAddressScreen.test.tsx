@@ -1,0 +1,165 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform, RefreshControl, ToastAndroid } from 'react-native';
+
+import type { SavedAddress } from '../portal/records';
+import type { FakePortal } from '../portal/testing/fakeAdapter';
+import { setPortalAdapterForTesting } from '../portal/transport';
+import { installFakePortal } from '../testing/renderWithProviders';
+import { customerAddress, home, renderTripScreen, stackAboveTabs } from './testing';
+
+jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
+const saved = (n: number): SavedAddress => ({
+  location_id: n,
+  user_id: 7,
+  street: `Weg ${n}`,
+  house_number: String(n),
+  postal_code: '34117',
+  city: 'Kassel',
+  country: 'DE',
+});
+
+let fake: FakePortal;
+let toast: jest.SpyInstance;
+const originalOS = Platform.OS;
+
+beforeEach(() => {
+  fake = installFakePortal();
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
+  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  fake.on('GET', '/trips/gpsToAddress', { body: home });
+  // The portal pages as asked: `pageSize` entries of its 60.
+  fake.on('GET', '/account/getAllAddresses', (request) => {
+    const size = Number(new URLSearchParams(request.query).get('pageSize'));
+    return {
+      body: { data: Array.from({ length: 60 }, (_, i) => saved(i + 1)).slice(0, size), total: 60 },
+    };
+  });
+});
+
+afterEach(() => {
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
+  setPortalAdapterForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+async function settle() {
+  for (let i = 0; i < 5; i += 1) await act(async () => undefined);
+}
+
+async function press(name: string | RegExp) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+  await settle();
+}
+
+const carried = { type: 'StartCommuteTime' as const, customer: { key: 3, value: 'Bäckerei Lang' } };
+
+describe('SelectAddressScreen', () => {
+  it('lists the first page of 50 saved addresses with street in bold and place below', async () => {
+    await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
+    await settle();
+    expect(fake.requestsTo('GET', '/account/getAllAddresses').map((r) => r.query)).toEqual([
+      'current=1&pageSize=50',
+    ]);
+    expect(screen.getAllByRole('button', { name: /^Weg \d+ \d+, 34117 Kassel, / })).toHaveLength(
+      50,
+    );
+    expect(screen.getByText('Weg 50 50')).toBeOnTheScreen();
+    expect(screen.queryByText('Weg 51 51')).toBeNull();
+    expect(screen.getAllByText('34117 Kassel, Deutschland').length).toBe(50);
+  });
+
+  it.each([
+    ['START', { start_address: saved(2) }],
+    ['END', { end_address: saved(2) }],
+    ['OTHER', {}],
+  ])(
+    'hands a saved address back for type_address %s with every parameter received',
+    async (side, choice) => {
+      const start_address = { street: 'Bleibt', house_number: '1' };
+      await renderTripScreen(
+        'SelectAddressScreen',
+        { ...carried, start_address, type_address: side as 'START' },
+        {},
+        { route: 'StartCommuteTime', params: { customer: carried.customer, start_address } },
+      );
+      await settle();
+      await press(/^Weg 2 2, /);
+      expect(stackAboveTabs()).toEqual([
+        ['StartCommuteTime', { ...carried, start_address, type_address: side, ...choice }],
+      ]);
+    },
+  );
+
+  it('hands back the current position only once its address is known', async () => {
+    const lookup = { release: (): void => undefined };
+    fake.once(
+      'GET',
+      '/trips/gpsToAddress',
+      () => new Promise((resolve) => (lookup.release = () => resolve({ body: customerAddress }))),
+    );
+    await renderTripScreen(
+      'SelectAddressScreen',
+      { ...carried, type_address: 'START' },
+      {},
+      // With a customer the form below does not look the position up itself.
+      { route: 'StartCommuteTime', params: { customer: carried.customer } },
+    );
+    await settle();
+    await press('Aktueller Standort, 52.52, 13.4');
+    expect(stackAboveTabs().map(([name]) => name)).toEqual([
+      'StartCommuteTime',
+      'SelectAddressScreen',
+    ]);
+    await act(async () => lookup.release());
+    await settle();
+    await press('Aktueller Standort, Am Markt, 3');
+    expect(stackAboveTabs()).toEqual([
+      ['StartCommuteTime', { ...carried, type_address: 'START', start_address: customerAddress }],
+    ]);
+  });
+
+  it('without `type` a choice does nothing', async () => {
+    await renderTripScreen('SelectAddressScreen', { type_address: 'START' });
+    await settle();
+    await press(/^Weg 1 1, /);
+    expect(stackAboveTabs().map(([name]) => name)).toEqual(['SelectAddressScreen']);
+  });
+
+  it('says there are none, and says so with a toast when the load fails', async () => {
+    fake.on('GET', '/account/getAllAddresses', { status: 500 });
+    await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
+    await settle();
+    expect(toast).toHaveBeenCalledWith(
+      'Es ist ein unbekannter Fehler passiert.',
+      ToastAndroid.SHORT,
+    );
+    expect(screen.getByText('Keine gespeicherten Adressen vorhanden')).toBeOnTheScreen();
+  });
+
+  it('keeps the list when a refresh fails', async () => {
+    await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
+    await settle();
+    fake.on('GET', '/account/getAllAddresses', { body: '' });
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(fake.requestsTo('GET', '/account/getAllAddresses')).toHaveLength(2);
+    expect(toast).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Weg 1 1')).toBeOnTheScreen();
+  });
+
+  it('shows a saved address without a house number by its street alone', async () => {
+    fake.on('GET', '/account/getAllAddresses', {
+      body: { data: [{ ...saved(1), house_number: '' }] },
+    });
+    await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
+    await settle();
+    expect(screen.getByText('Weg 1')).toBeOnTheScreen();
+  });
+});

@@ -1,0 +1,136 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { returnToCaller } from '../app/navigation/open';
+import type { AppStackScreenProps } from '../app/navigation/routes';
+import { formatCountry, formatStreet } from '../common/address';
+import { GroupItem } from '../forms/GroupItem';
+import { LocationEntry } from '../forms/LocationEntry';
+import { SelectLiveLocation } from '../forms/SelectLiveLocation';
+import { showToast } from '../platform/notices';
+import { useApi } from '../portal/ApiProvider';
+import { getAllAddresses } from '../portal/endpoints';
+import type { Address, SavedAddress } from '../portal/records';
+import { tripTexts } from './texts';
+
+/** The current position or a saved address, handed back to the trip form as its start or end. */
+export function SelectAddressScreen({
+  navigation,
+  route,
+}: AppStackScreenProps<'SelectAddressScreen'>) {
+  const { authClient } = useApi();
+  const params = route.params;
+  const [loading, setLoading] = useState(true);
+  const [addresses, setAddresses] = useState<SavedAddress[]>([]);
+  const [currentAddress, setCurrentAddress] = useState<Address>();
+  const shown = useRef(true);
+
+  const fetchAddresses = useCallback(
+    () =>
+      getAllAddresses(authClient)
+        .then(
+          (answer) => {
+            if (shown.current) setAddresses(answer.data);
+          },
+          () => {
+            // Already logged by the portal layer; the list stays as it was.
+            if (shown.current) showToast(tripTexts.unknownError);
+          },
+        )
+        .finally(() => {
+          if (shown.current) setLoading(false);
+        }),
+    [authClient],
+  );
+
+  const getData = () => {
+    setLoading(true);
+    void fetchAddresses();
+  };
+
+  useEffect(() => {
+    shown.current = true;
+    // The flag is already set for this first load.
+    void fetchAddresses();
+    return () => {
+      shown.current = false;
+    };
+    // Once per opening; later loads come from the pull to refresh.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const choose = (address: Address) => {
+    if (!params?.type) return;
+    const side = params.type_address;
+    const choice =
+      side === 'START'
+        ? { start_address: address }
+        : side === 'END'
+          ? { end_address: address }
+          : {};
+    returnToCaller(navigation, params, choice);
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={loading} onRefresh={getData} />}
+    >
+      <SelectLiveLocation
+        setAddress={setCurrentAddress}
+        showRequiredText={false}
+        onPress={() => {
+          // Before its address is known the current position cannot be chosen.
+          if (currentAddress) choose(currentAddress);
+        }}
+      />
+      <GroupItem title={tripTexts.savedAddresses}>
+        {addresses.length > 0 || loading ? (
+          addresses.map((address, index) => (
+            <SavedAddressRow
+              key={address.location_id ?? index}
+              address={address}
+              onPress={() => choose(address)}
+            />
+          ))
+        ) : (
+          <Text variant="bodyMedium" style={styles.empty}>
+            {tripTexts.noSavedAddresses}
+          </Text>
+        )}
+      </GroupItem>
+    </ScrollView>
+  );
+}
+
+function SavedAddressRow({ address, onPress }: { address: SavedAddress; onPress: () => void }) {
+  const street = formatStreet(address);
+  const place = formatCountry(address);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${street}, ${place}`}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <View>
+        <LocationEntry title={street} lines={[place]} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: 'whitesmoke' },
+  content: { paddingHorizontal: 15, paddingBottom: 50 },
+  empty: { textAlign: 'center', marginTop: 20, color: '#6B6B73' },
+  row: {
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#9E9EA6',
+  },
+  pressed: { opacity: 0.6 },
+});

@@ -1,0 +1,115 @@
+import dayjs from 'dayjs';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+
+import { open } from '../app/navigation/open';
+import type { AppStackScreenProps } from '../app/navigation/routes';
+import { nowTS } from '../common/dates';
+import { FormCover } from '../forms/FormCover';
+import { FormStyles } from '../forms/FormStyles';
+import { GroupItem } from '../forms/GroupItem';
+import { SelectCustomer } from '../forms/SelectCustomer';
+import { TimeModal } from '../forms/TimeModal';
+import { useApi } from '../portal/ApiProvider';
+import { getTripEntity } from '../portal/endpoints';
+import type { Trip } from '../portal/records';
+import { useInActivity } from '../session/InActivityProvider';
+import { tripTexts } from './texts';
+import { elapsedSeconds } from './timerFigures';
+import { TripTimer } from './TripTimer';
+
+/** The running trip: its clock, customer and start time, and "Stopp". */
+export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'ShowCommuteScreen'>) {
+  const trip_id = route.params?.trip_id;
+  const { authClient } = useApi();
+  const { disableLogout } = useInActivity();
+  const [trip, setTrip] = useState<Trip>();
+  // The load starts with the screen, so the first frame already shows it.
+  const [loading, setLoading] = useState(trip_id !== undefined);
+
+  useEffect(() => {
+    let shown = true;
+    // Also for a trip started on another phone: a running trip keeps the user signed in.
+    disableLogout().catch(() => console.warn('Suspending the automatic logout failed'));
+    if (trip_id !== undefined) {
+      getTripEntity(authClient, { trip_id })
+        .then(
+          (found) => {
+            if (shown) setTrip(found);
+          },
+          () => undefined, // logged by the portal layer; the screen says it could not load
+        )
+        .finally(() => {
+          if (shown) setLoading(false);
+        });
+    }
+    return () => {
+      shown = false;
+    };
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" />
+        <Text>{`\n${tripTexts.loadingTrip}`}</Text>
+      </View>
+    );
+  }
+  if (!trip) {
+    return (
+      <View style={styles.centre}>
+        <Text>{`\n${tripTexts.tripNotLoaded}`}</Text>
+      </View>
+    );
+  }
+
+  const stop = () =>
+    open(navigation, 'ApproveCommuteScreen', {
+      customer: { name: trip.customer_name, customer_id: trip.customer_id },
+      trip_id: trip.trip_id,
+      // The trip ends at the press, however long the confirmation takes.
+      end_ts: nowTS(),
+    });
+
+  return (
+    <FormCover>
+      <RunningClock start_ts={trip.start_ts} />
+      <Button
+        mode="contained"
+        icon="stop"
+        onPress={stop}
+        style={FormStyles.stopButton}
+        accessibilityRole="button"
+        accessibilityLabel={tripTexts.stop}
+      >
+        {tripTexts.stop}
+      </Button>
+      <Divider style={styles.divider} />
+      <SelectCustomer
+        selectTitle={trip.customer_name || tripTexts.chooseCustomer}
+        showRequiredText={false}
+      />
+      <GroupItem title={tripTexts.timeGroup}>
+        <TimeModal
+          time={trip.start_ts ? dayjs(trip.start_ts).format('HH:mm') : ''}
+          title={tripTexts.startTime}
+        />
+      </GroupItem>
+    </FormCover>
+  );
+}
+
+/** The clock, started from the time elapsed when it first shows. */
+function RunningClock({ start_ts }: { start_ts?: string }) {
+  const [seconds] = useState(() => elapsedSeconds(start_ts, new Date()));
+  return <TripTimer seconds={seconds} />;
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  divider: { marginTop: 20, marginHorizontal: -15 },
+});

@@ -1,0 +1,294 @@
+import { useFocusEffect } from '@react-navigation/native';
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { backToRoot, open } from '../app/navigation/open';
+import type { AppStackScreenProps, StartCommuteTimeParams } from '../app/navigation/routes';
+import { FormCover } from '../forms/FormCover';
+import { FormStyles } from '../forms/FormStyles';
+import { GroupItem } from '../forms/GroupItem';
+import { SelectCustomer } from '../forms/SelectCustomer';
+import { SelectLocation } from '../forms/SelectLocation';
+import { TimeModal } from '../forms/TimeModal';
+import { openAppSettings } from '../platform/links';
+import { showAlert, showToast } from '../platform/notices';
+import { useApi } from '../portal/ApiProvider';
+import { isPortalError } from '../portal/PortalError';
+import {
+  calculateRoute,
+  getCustomerEntity,
+  gpsToAddress,
+  startTrip,
+  type CustomerEntity,
+} from '../portal/endpoints';
+import type { Address } from '../portal/records';
+import { useAuthOperations } from '../session/AuthProvider';
+import { useInActivity } from '../session/InActivityProvider';
+import { DistanceWithReason } from './DistanceWithReason';
+import { useGeoLocation } from './GeoLocationProvider';
+import { routeAnswerApplies, type RouteEnds } from './routeRequest';
+import { checkStart } from './startChecks';
+import { tripTexts } from './texts';
+
+/** Steps after an accepted start or stop must not turn it into a failure. */
+async function afterAccepted(step: string, run: () => Promise<void>): Promise<void> {
+  try {
+    await run();
+  } catch {
+    console.warn(`${step} failed after the portal accepted the trip`);
+  }
+}
+
+/** The start-trip form: customer, start time, start and destination, distance, "Starten". */
+export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'StartCommuteTime'>) {
+  const params = route.params;
+  const { authClient } = useApi();
+  const { latitude, longitude, permissionGranted } = useGeoLocation();
+  const { getAccountData } = useAuthOperations();
+  const { disableLogout } = useInActivity();
+
+  const [customer, setCustomer] = useState<CustomerEntity>();
+  // Fixed when the form opens; it does not advance while the form stays open.
+  const [startTime, setStartTime] = useState(() => dayjs().format('HH:mm:ss'));
+  // Start and destination are replaced together as one value, so that every setting of either
+  // (also the same address again) asks for the route once.
+  const [ends, setEnds] = useState<RouteEnds>({});
+  const [distance, setDistance] = useState<number>();
+  const [reasonRequired, setReasonRequired] = useState(false);
+  const [reason, setReason] = useState('');
+  const [startAddressError, setStartAddressError] = useState(false);
+  const [reasonError, setReasonError] = useState(false);
+  const [running, setRunning] = useState(0);
+
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // Read by the asynchronous steps, which must see the latest values rather than a render's.
+  const latest = useRef({ ends, authClient, latitude, longitude });
+  useEffect(() => {
+    latest.current = { ends, authClient, latitude, longitude };
+  }, [ends, authClient, latitude, longitude]);
+  const busy = useRef(0);
+  const starting = useRef(false);
+
+  const begin = () => {
+    busy.current += 1;
+    setRunning(busy.current);
+  };
+  const end = () => {
+    busy.current -= 1;
+    if (shown.current) setRunning(busy.current);
+  };
+
+  const setStartAddress = (start: Address) => setEnds((prev) => ({ ...prev, start }));
+  const setDestination = (destination: Address | undefined) =>
+    setEnds((prev) => ({ ...prev, end: destination }));
+
+  // The customer asked for last; an earlier, slower answer for another customer is dropped.
+  const askedCustomer = useRef<number | undefined>(undefined);
+
+  const load = useCallback(async (current: StartCommuteTimeParams | undefined) => {
+    const { authClient: client, latitude: lat, longitude: lng } = latest.current;
+    if (!current?.customer) {
+      if (lat !== '' && lng !== '') {
+        try {
+          const found = await gpsToAddress(client, { lat, lng });
+          if (shown.current) setStartAddress(found);
+        } catch {
+          // Logged by the portal layer; the start address stays as it was.
+        }
+      }
+    } else {
+      const customer_id = Number(current.customer.key);
+      askedCustomer.current = customer_id;
+      begin();
+      try {
+        const entity = await getCustomerEntity(client, { customer_id });
+        if (shown.current && askedCustomer.current === customer_id) {
+          setCustomer(entity);
+          setDestination(entity.address ?? undefined);
+        }
+      } catch {
+        // Logged by the portal layer; the form keeps the customer it had.
+      } finally {
+        end();
+      }
+    }
+    if (current?.start_address && shown.current) setStartAddress(current.start_address);
+  }, []);
+
+  // On the first showing, on each return to the form and on every new set of parameters.
+  useFocusEffect(
+    useCallback(() => {
+      void load(params);
+    }, [load, params]),
+  );
+
+  useEffect(() => {
+    const { start, end: destination } = ends;
+    if (!start || !destination) return;
+    const askedFor = { start, end: destination };
+    begin();
+    calculateRoute(latest.current.authClient, askedFor)
+      .then(
+        (found) => {
+          if (shown.current && routeAnswerApplies(askedFor, latest.current.ends)) {
+            setDistance(found.distance);
+          }
+        },
+        () => {
+          // A failure for ends the form has left behind is no longer the user's concern.
+          if (shown.current && routeAnswerApplies(askedFor, latest.current.ends)) {
+            showAlert(tripTexts.routeErrorTitle, tripTexts.routeError);
+          }
+        },
+      )
+      .finally(end);
+  }, [ends]);
+
+  const startCommutTime = async () => {
+    // One trip per press: while any request of the form runs, a press sends nothing.
+    if (starting.current || busy.current > 0 || !customer) return;
+    starting.current = true;
+    begin();
+    setStartAddressError(false);
+    setReasonError(false);
+    try {
+      const check = checkStart(
+        {
+          customerId: customer.customer_id,
+          startAddress: ends.start ?? undefined,
+          destination: ends.end ?? undefined,
+          startTime,
+          distance,
+          reasonRequired,
+          reason,
+        },
+        new Date(),
+      );
+      if (check.kind === 'reasonMissing') setReasonError(true);
+      if (check.kind === 'noStartAddress') setStartAddressError(true);
+      if (check.kind === 'future') showToast(tripTexts.futureStart, true);
+      if (check.kind !== 'ok') return;
+
+      let trip_id: number;
+      try {
+        ({ trip_id } = await startTrip(latest.current.authClient, check.args));
+      } catch (error) {
+        if (isPortalError(error) && error.kind === 'status' && error.status === 409) {
+          showToast(tripTexts.alreadyStarted, true);
+          backToRoot(navigation);
+          open(navigation, 'BottomStack');
+        } else {
+          showToast(tripTexts.startFailed, true);
+        }
+        return;
+      }
+      await afterAccepted('Reloading the account', getAccountData);
+      await afterAccepted('Suspending the automatic logout', disableLogout);
+      showToast(tripTexts.started);
+      backToRoot(navigation);
+      open(navigation, 'ShowCommuteScreen', { trip_id });
+    } finally {
+      starting.current = false;
+      end();
+    }
+  };
+
+  if (!permissionGranted) {
+    return (
+      <FormCover>
+        <Text>{'\n\n'}</Text>
+        <Text variant="titleLarge" accessibilityRole="header">
+          {tripTexts.notAvailable}
+        </Text>
+        <Text variant="bodyLarge">{tripTexts.permissionNeeded}</Text>
+        <Text>{'\n'}</Text>
+        <Text variant="bodyLarge">{tripTexts.permissionHint}</Text>
+        <Button
+          mode="contained"
+          onPress={() => void openAppSettings()}
+          style={styles.settingsButton}
+          accessibilityRole="button"
+          accessibilityLabel={tripTexts.toSettings}
+        >
+          {tripTexts.toSettings}
+        </Button>
+      </FormCover>
+    );
+  }
+
+  const loading = running > 0;
+  return (
+    <FormCover>
+      <SelectCustomer
+        selectTitle={customer?.name ?? tripTexts.chooseCustomer}
+        onPress={() => open(navigation, 'SelectCustomer', { type: 'StartCommuteTime' })}
+        showRequiredText={false}
+      />
+      {customer ? (
+        <>
+          <GroupItem title={tripTexts.timeGroup}>
+            <TimeModal time={startTime} onChange={setStartTime} title={tripTexts.startTime} />
+          </GroupItem>
+          <GroupItem title={tripTexts.addressGroup}>
+            <SelectLocation
+              address={ends.start}
+              title={tripTexts.startAddress}
+              showRequiredText={startAddressError}
+              onPress={() =>
+                open(navigation, 'SelectAddressScreen', {
+                  ...params,
+                  type: 'StartCommuteTime',
+                  type_address: 'START',
+                })
+              }
+            />
+            <SelectLocation
+              address={ends.end}
+              title={tripTexts.destination}
+              showRequiredText={false}
+            />
+          </GroupItem>
+          {ends.start ? (
+            <GroupItem title={tripTexts.distanceGroup}>
+              <DistanceWithReason
+                distance={distance}
+                setDistance={setDistance}
+                reasonRequired={reasonRequired}
+                setReasonRequired={setReasonRequired}
+                reason={reason}
+                setReason={setReason}
+                showReasonError={reasonError}
+              />
+            </GroupItem>
+          ) : null}
+          <View>
+            <Button
+              mode="contained"
+              icon="play"
+              loading={loading}
+              onPress={() => void startCommutTime()}
+              style={FormStyles.startButton}
+              accessibilityRole="button"
+              accessibilityLabel={tripTexts.start}
+            >
+              {tripTexts.start}
+            </Button>
+          </View>
+        </>
+      ) : null}
+    </FormCover>
+  );
+}
+
+const styles = StyleSheet.create({
+  settingsButton: { marginTop: 20, alignSelf: 'flex-start' },
+});

@@ -1,0 +1,47 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { clockFigures } from './timerFigures';
+
+type Props = {
+  /** Whole seconds elapsed when the clock first shows; it advances by itself from there. */
+  seconds: number;
+};
+
+/** The running trip's clock: hours and minutes large, the seconds small and muted. */
+export function TripTimer({ seconds }: Props) {
+  // Counted from the wall clock, not by adding up ticks, so that a late tick does not drift.
+  const [origin] = useState(() => ({ seconds, at: Date.now() }));
+  const [now, setNow] = useState(origin.at);
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+
+  const elapsed = origin.seconds + Math.floor((now - origin.at) / 1000);
+  const { hours, minutes, seconds: secs } = clockFigures(elapsed);
+  return (
+    <View
+      style={styles.clock}
+      accessible
+      accessibilityRole="timer"
+      accessibilityLabel={`${hours}:${minutes}:${secs}`}
+    >
+      <Text style={styles.large}>{`${hours}:${minutes}`}</Text>
+      <Text style={styles.small}>{`:${secs}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  clock: {
+    flexDirection: 'row',
+    alignItems: 'baseline',
+    justifyContent: 'center',
+    marginTop: 30,
+    marginBottom: 10,
+  },
+  large: { fontSize: 64, fontWeight: '600', fontVariant: ['tabular-nums'] },
+  small: { fontSize: 28, color: '#9E9EA6', fontVariant: ['tabular-nums'] },
+});
