@@ -10,11 +10,11 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import type { AppStackParamList, StackRoute } from '../app/navigation/routes';
-import type { Contract, Customer, Project } from '../portal/records';
-import type { AccountData } from '../portal/records';
+import type { AccountData, Contract, Customer, Project } from '../portal/records';
 import { useAuth, type AuthContextValue } from '../session/AuthProvider';
 import { renderSignedIn } from '../testing/renderWithProviders';
 import { AddCommuteAfterScreen } from './AddCommuteAfterScreen';
@@ -33,7 +33,10 @@ function Elsewhere({ route }: { route: { name: string } }) {
 /** The session operations, for tests that replace the account as a revalidation does. */
 export const session: { current?: AuthContextValue } = {};
 function SessionProbe() {
-  session.current = useAuth();
+  const auth = useAuth();
+  useEffect(() => {
+    session.current = auth;
+  }, [auth]);
   return null;
 }
 
