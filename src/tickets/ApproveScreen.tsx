@@ -1,0 +1,88 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { Button, Switch, Text } from 'react-native-paper';
+
+import { backToRoot, open, useAppNavigation } from '../app/navigation/open';
+import type { AppStackScreenProps } from '../app/navigation/routes';
+import { formaMeterToKmLabel } from '../common/money';
+import { useApi } from '../portal/ApiProvider';
+import { endTicket } from '../portal/endpoints';
+import { ConfirmationFrame, ConfirmationStyles } from './ConfirmationFrame';
+import { endFigure } from './figures';
+import { ticketTexts } from './texts';
+import { useBusy } from './useBusy';
+
+type Props = AppStackScreenProps<'ApproveScreen'>;
+
+function InfoRow({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={ConfirmationStyles.infoRow}>
+      <Text style={ConfirmationStyles.label}>{label}</Text>
+      <Text style={ConfirmationStyles.value}>{value}</Text>
+    </View>
+  );
+}
+
+/** Confirms the end of a running ticket; the ticket runs on until the portal takes the end. */
+export function ApproveScreen({ route }: Props) {
+  const { authClient } = useApi();
+  const navigation = useAppNavigation();
+  const { ticket, end_ts, customer, project, drive } = route.params ?? {};
+  const [send_mail, setSendMail] = useState(true);
+  const [loading, run] = useBusy();
+
+  const submitEnd = () =>
+    run(async () => {
+      if (!ticket || !end_ts) return;
+      try {
+        await endTicket(authClient, { end_ts, ticket_id: ticket.ticket_id, send_mail });
+      } catch {
+        // Already logged; the screen stays and the ticket keeps running.
+        return;
+      }
+      backToRoot(navigation);
+      open(navigation, 'BottomStack', { ts: new Date().toISOString() });
+    });
+
+  return (
+    <ConfirmationFrame
+      firstAction={
+        <Button
+          mode="contained"
+          loading={loading}
+          onPress={() => {
+            if (!loading) void submitEnd();
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={ticketTexts.confirm}
+          accessibilityState={{ busy: loading }}
+          style={ConfirmationStyles.actionButton}
+          contentStyle={ConfirmationStyles.actionContent}
+          labelStyle={ConfirmationStyles.actionLabel}
+        >
+          {ticketTexts.confirm}
+        </Button>
+      }
+    >
+      <View style={ConfirmationStyles.infoRow}>
+        <Text style={ConfirmationStyles.figure}>
+          {ticket && end_ts ? endFigure(ticket.start_ts, end_ts) : ticketTexts.noFigure}
+        </Text>
+      </View>
+      {drive ? (
+        <InfoRow label={ticketTexts.drive} value={formaMeterToKmLabel(drive.meters)} />
+      ) : null}
+      <InfoRow label={ticketTexts.customer} value={customer?.name ?? ''} />
+      <InfoRow label={ticketTexts.project} value={project?.name ?? ''} />
+      <View style={ConfirmationStyles.switchRow}>
+        <Text style={ConfirmationStyles.value}>{ticketTexts.sendMail}</Text>
+        <Switch
+          value={send_mail}
+          onValueChange={() => setSendMail((on) => !on)}
+          accessibilityRole="switch"
+          accessibilityLabel={ticketTexts.sendMail}
+        />
+      </View>
+    </ConfirmationFrame>
+  );
+}

@@ -1,0 +1,217 @@
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Divider } from 'react-native-paper';
+
+import { open, useAppNavigation } from '../app/navigation/open';
+import { nowTS } from '../common/dates';
+import { DriveIsAvailable } from '../forms/DriveIsAvailable';
+import { FormStyles } from '../forms/FormStyles';
+import { SelectTextBlock } from '../forms/SelectTextBlock';
+import { showToast } from '../platform/notices';
+import { useApi } from '../portal/ApiProvider';
+import { editTravelPrice, handlePause } from '../portal/endpoints';
+import type {
+  Contract,
+  Customer,
+  PickItem,
+  Project,
+  Ticket,
+  TicketImage,
+  Trip,
+} from '../portal/records';
+import { ConflictDialog } from './ConflictDialog';
+import { TicketDescriptionEditor } from './TicketDescriptionEditor';
+import { TicketStopwatch } from './TicketStopwatch';
+import { ticketTexts } from './texts';
+import { useBusy } from './useBusy';
+
+type Props = {
+  ticket: Ticket;
+  project?: Project;
+  customer?: Customer;
+  contract?: Contract;
+  trip?: Trip;
+  billable: boolean;
+  setBillable: (billable: boolean) => void;
+  imageList: readonly TicketImage[];
+  /** When the ticket was loaded; the stopwatch counts from there. */
+  loadedAt: number;
+  /** What the text-block picker brought back. */
+  textblock?: PickItem;
+  ts?: string;
+  reloadState: (withImages: boolean, withTicket: boolean) => Promise<void>;
+};
+
+/** The controls of a running ticket: stopwatch, pause, resume, stop, travel price, description. */
+export function RunningTicketPanel({
+  ticket,
+  project,
+  customer,
+  contract,
+  trip,
+  billable,
+  setBillable,
+  imageList,
+  loadedAt,
+  textblock,
+  ts,
+  reloadState,
+}: Props) {
+  const { authClient } = useApi();
+  const navigation = useAppNavigation();
+  const [text, setText] = useState(ticket.description ?? '');
+  const [loading, run] = useBusy();
+  const [dialog, setDialog] = useState(false);
+  const [hint, setHint] = useState(false);
+  // Always the ticket this screen loaded, whatever the route's parameters hold now.
+  const ticket_id = ticket.ticket_id;
+
+  const pauseTimer = () =>
+    run(async () => {
+      try {
+        const answer = await handlePause(authClient, {
+          ticket_id,
+          timestamp: nowTS(),
+          state: 'PAUSED',
+        });
+        if (answer.status === 'ok') await reloadState(false, true);
+      } catch {
+        // Already logged; the ticket stays as last loaded.
+      }
+    });
+
+  const continueTimer = (pauseOthers?: boolean) => {
+    setDialog(false);
+    return run(async () => {
+      try {
+        const answer = await handlePause(authClient, {
+          ticket_id,
+          timestamp: nowTS(),
+          state: 'RESUMED',
+          pauseOthers,
+        });
+        if (answer.status === 'conflict-projects') setDialog(true);
+        else if (answer.status === 'ok') await reloadState(false, true);
+      } catch {
+        // Already logged; the ticket stays as last loaded.
+      }
+    });
+  };
+
+  const editTicket = (value: boolean) =>
+    run(async () => {
+      if (!ticket_id || !contract) return;
+      try {
+        await editTravelPrice(authClient, {
+          ticket_id,
+          travel_price_cent: value ? (contract.drivingflat_cent ?? 0) : 0,
+        });
+        setBillable(value);
+      } catch {
+        // Already logged; the switch stays as it was.
+      }
+    });
+
+  const stopTimer = () => {
+    setHint(false);
+    if (text) {
+      open(navigation, 'ApproveScreen', {
+        project,
+        customer,
+        ticket,
+        text,
+        end_ts: nowTS(),
+        ...(trip ? { drive: trip } : {}),
+      });
+    } else {
+      setHint(true);
+      showToast(ticketTexts.activityRequired, true);
+    }
+  };
+
+  const busyButton = (label: string, icon: string, onPress: () => void) => (
+    <Button
+      mode="contained"
+      icon={icon}
+      loading={loading}
+      onPress={() => {
+        if (!loading) onPress();
+      }}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: loading }}
+      style={[FormStyles.startButton, styles.sideBySide]}
+    >
+      {label}
+    </Button>
+  );
+
+  return (
+    <View>
+      <TicketStopwatch
+        worktime={ticket.work_sec ?? 0}
+        pausetime={ticket.pause_sec ?? 0}
+        state={ticket.cycle}
+        loading={loading}
+        loadedAt={loadedAt}
+      />
+      <View style={styles.buttons}>
+        {ticket.cycle === 'PAUSED' ? (
+          busyButton(ticketTexts.resume, 'play', () => void continueTimer())
+        ) : (
+          <>
+            {busyButton(ticketTexts.pause, 'pause', () => void pauseTimer())}
+            <Button
+              mode="contained"
+              icon="stop"
+              onPress={stopTimer}
+              accessibilityRole="button"
+              accessibilityLabel={ticketTexts.stop}
+              style={[FormStyles.stopButton, styles.sideBySide]}
+            >
+              {ticketTexts.stop}
+            </Button>
+          </>
+        )}
+      </View>
+      <Divider style={styles.line} />
+      {trip && contract ? (
+        <DriveIsAvailable
+          start_address={trip.start_loc_obj}
+          end_address={trip.end_loc_obj}
+          distance={trip.meters ?? 0}
+          contract={contract}
+          billable={billable}
+          setBillable={(value) => void editTicket(value)}
+          loading={loading}
+        />
+      ) : null}
+      <SelectTextBlock
+        onPress={() => open(navigation, 'SelectTextBlocks', { type: 'ShowWorkingTime' })}
+      />
+      <TicketDescriptionEditor
+        savedText={text}
+        setSavedText={setText}
+        imageList={imageList}
+        showRequiredText={hint}
+        ticket_id={ticket_id}
+        textblock={textblock}
+        ts={ts}
+        refresh={() => reloadState(true, true)}
+      />
+      <ConflictDialog
+        visible={dialog}
+        pauseFirst
+        onPauseOthers={() => void continueTimer(true)}
+        onWithoutPause={() => void continueTimer(false)}
+        onDismiss={() => setDialog(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+  sideBySide: { alignSelf: 'auto' },
+  line: { marginTop: 20, backgroundColor: '#C8C8CC' },
+});

@@ -1,0 +1,141 @@
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { open, useAppNavigation } from '../app/navigation/open';
+import type { AppStackScreenProps } from '../app/navigation/routes';
+import { FormCover } from '../forms/FormCover';
+import { useApi } from '../portal/ApiProvider';
+import { getTicketEntity, getTicketImages } from '../portal/endpoints';
+import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
+import { RunningTicketPanel } from './RunningTicketPanel';
+import { ticketTexts } from './texts';
+
+type Props = AppStackScreenProps<'ShowWorkingTime'>;
+
+type Loaded = {
+  ticket: Ticket;
+  project?: Project;
+  customer?: Customer;
+  contract: Contract;
+  loadedAt: number;
+};
+
+/** One running ticket: loads it and shows its panel. */
+export function ShowWorkingTime({ route }: Props) {
+  const { authClient } = useApi();
+  const navigation = useAppNavigation();
+  const params = route.params;
+  const [loading, setLoading] = useState(true);
+  const [loaded, setLoaded] = useState<Loaded>();
+  const [trip, setTrip] = useState<Trip>();
+  const [billable, setBillable] = useState(false);
+  const [imageList, setImageList] = useState<TicketImage[]>([]);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // The ticket on screen; a return from the text-block picker brings no `ticket_id`.
+  const loadedId = useRef<number | undefined>(undefined);
+
+  const getImages = useCallback(
+    async (ticket_id: number) => {
+      try {
+        setImageList(await getTicketImages(authClient, { ticket_id }));
+      } catch {
+        // Already logged; the photos shown stay.
+      }
+    },
+    [authClient],
+  );
+
+  const getTicket = useCallback(
+    async (ticket_id: number, withImages: boolean) => {
+      try {
+        const entity = await getTicketEntity(authClient, { ticket_id });
+        if (entity.ticket.cycle === 'STOPPED') {
+          open(navigation, 'BottomStack', { ts: new Date().toISOString() });
+          return;
+        }
+        loadedId.current = ticket_id;
+        setLoaded({
+          ticket: entity.ticket,
+          project: entity.project,
+          customer: entity.customer,
+          contract: entity.contract,
+          loadedAt: Date.now(),
+        });
+        setBillable((entity.ticket.travel_price_cent ?? 0) > 0);
+        if (entity.trips.length > 0) setTrip(entity.trips[0]);
+        if (withImages) {
+          // The list is replaced only by one that arrived: a failed photo request must not
+          // make the photos look deleted.
+          if (entity.ticket.paths && entity.ticket.paths.length > 0) await getImages(ticket_id);
+          else setImageList([]);
+        }
+      } catch {
+        // Already logged; what was loaded before stays.
+      } finally {
+        setLoading(false);
+      }
+    },
+    [authClient, navigation, getImages],
+  );
+
+  useEffect(() => {
+    const ticket_id = params?.ticket_id;
+    // The route's parameters are this screen's input from outside.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (typeof ticket_id === 'number') void getTicket(ticket_id, true);
+    else if (loadedId.current === undefined) setLoading(false);
+  }, [params, getTicket]);
+
+  const reloadState = useCallback(
+    async (withImages: boolean, withTicket: boolean) => {
+      redraw();
+      const ticket_id = loadedId.current;
+      if (ticket_id === undefined) return;
+      // A ticket load with photos fetches them itself.
+      if (withTicket) await getTicket(ticket_id, withImages);
+      else if (withImages) await getImages(ticket_id);
+    },
+    [getTicket, getImages],
+  );
+
+  if (loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel={ticketTexts.loadingTicket} />
+        <Text style={styles.caption}>{`\n${ticketTexts.loadingTicket}`}</Text>
+      </View>
+    );
+  }
+  if (!loaded) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.caption}>{ticketTexts.ticketNotLoaded}</Text>
+      </View>
+    );
+  }
+  return (
+    <FormCover>
+      <RunningTicketPanel
+        key={loaded.ticket.ticket_id}
+        ticket={loaded.ticket}
+        project={loaded.project}
+        customer={loaded.customer}
+        contract={loaded.contract}
+        trip={trip}
+        billable={billable}
+        setBillable={setBillable}
+        imageList={imageList}
+        loadedAt={loaded.loadedAt}
+        textblock={params?.textblock}
+        ts={params?.ts}
+        reloadState={reloadState}
+      />
+    </FormCover>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  caption: { textAlign: 'center', fontSize: 16 },
+});

@@ -1,0 +1,278 @@
+import dayjs from 'dayjs';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button } from 'react-native-paper';
+
+import { open, backToRoot, useAppNavigation } from '../app/navigation/open';
+import type { AppStackScreenProps } from '../app/navigation/routes';
+import { DriveIsAvailable } from '../forms/DriveIsAvailable';
+import { FormCover } from '../forms/FormCover';
+import { FormStyles } from '../forms/FormStyles';
+import { GroupItem } from '../forms/GroupItem';
+import { SelectCustomer } from '../forms/SelectCustomer';
+import { SelectProject } from '../forms/SelectProject';
+import { SelectTextBlock } from '../forms/SelectTextBlock';
+import { TimeModal } from '../forms/TimeModal';
+import { showToast } from '../platform/notices';
+import { useApi } from '../portal/ApiProvider';
+import {
+  type StartTicketAnswer,
+  getCustomerEntity,
+  getProjectEntity,
+  startTicket,
+} from '../portal/endpoints';
+import type { Customer, PhotoEntry, Project } from '../portal/records';
+import { useInActivity } from '../session/InActivityProvider';
+import { ConflictDialog } from './ConflictDialog';
+import { DescriptionField } from './DescriptionField';
+import {
+  agreementSteps,
+  appendTextBlock,
+  buildStartBody,
+  isInFuture,
+  startTimestamp,
+} from './startRules';
+import { ticketTexts } from './texts';
+
+type Props = AppStackScreenProps<'StartWorkingTime'>;
+
+/** The form that starts a work ticket on a customer's project. */
+export function StartWorkingTime({ route }: Props) {
+  const { authClient } = useApi();
+  const { enableLogout } = useInActivity();
+  const navigation = useAppNavigation();
+  const params = route.params;
+  const drive = params?.drive;
+
+  const [customer, setCustomer] = useState<Customer>();
+  const [project, setProject] = useState<Project>();
+  const [time, setTime] = useState(() => dayjs().format('HH:mm:ss'));
+  const [description, setDescription] = useState('');
+  const [images, setImages] = useState<PhotoEntry[]>([]);
+  const [billable, setBillable] = useState(false);
+  const [loads, setLoads] = useState(0);
+  const [starting, setStarting] = useState(false);
+  const startingNow = useRef(false);
+  const [dialog, setDialog] = useState(false);
+  const [customerHint, setCustomerHint] = useState(false);
+  const [projectHint, setProjectHint] = useState(false);
+  const contract = customer?.contract;
+
+  // The latest loaded values, for the parameter rules, which must not wait for a render.
+  const held = useRef<{ customer?: Customer; project?: Project }>({});
+  useEffect(() => {
+    held.current = { customer, project };
+  }, [customer, project]);
+
+  const loadCustomer = useCallback(
+    async (customer_id: number) => {
+      setLoads((n) => n + 1);
+      try {
+        const loaded = await getCustomerEntity(authClient, { customer_id });
+        setCustomer(loaded);
+        setBillable(loaded.contract?.travel_billable === true);
+      } catch {
+        // Already logged; the field keeps what it showed.
+      } finally {
+        setLoads((n) => n - 1);
+      }
+    },
+    [authClient],
+  );
+
+  const loadProject = useCallback(
+    async (project_id: number) => {
+      setLoads((n) => n + 1);
+      try {
+        setProject(await getProjectEntity(authClient, { project_id }));
+      } catch {
+        // Already logged; the field keeps what it showed.
+      } finally {
+        setLoads((n) => n - 1);
+      }
+    },
+    [authClient],
+  );
+
+  // New parameters: the first opening and every return from a picker. Each set is taken once,
+  // so a text block is never appended twice.
+  const handledParams = useRef<unknown>(null);
+  useEffect(() => {
+    if (handledParams.current === params) return;
+    handledParams.current = params;
+    if (!params) return;
+    const { customer: pickedCustomer, project: pickedProject, textblock } = params;
+    if (pickedCustomer && Number(pickedCustomer.key) !== held.current.customer?.customer_id) {
+      void loadCustomer(Number(pickedCustomer.key));
+    }
+    if (pickedProject && Number(pickedProject.key) !== held.current.project?.project_id) {
+      void loadProject(Number(pickedProject.key));
+    }
+    if (textblock) {
+      // The route's parameters are this screen's input from outside.
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setDescription((current) => appendTextBlock(current, String(textblock.key)));
+    }
+  }, [params, loadCustomer, loadProject]);
+
+  // Customer and project are kept together whenever either changes.
+  const before = useRef<{ customer?: Customer; project?: Project }>({});
+  useEffect(() => {
+    const changed = {
+      customer: before.current.customer !== customer,
+      project: before.current.project !== project,
+    };
+    before.current = { customer, project };
+    if (!changed.customer && !changed.project) return;
+    const steps = agreementSteps({ customer, project }, changed);
+    if (steps.dropCustomer) setCustomer(undefined);
+    if (steps.dropProject) setProject(undefined);
+    if (steps.loadCustomer !== undefined) void loadCustomer(steps.loadCustomer);
+    if (steps.loadProject !== undefined) void loadProject(steps.loadProject);
+  }, [customer, project, loadCustomer, loadProject]);
+
+  const busy = loads > 0 || starting;
+
+  const startTime = async (pauseOthers?: boolean) => {
+    setDialog(false);
+    if (startingNow.current || loads > 0) return;
+    startingNow.current = true;
+    setStarting(true);
+    try {
+      await runStart(pauseOthers);
+    } finally {
+      startingNow.current = false;
+      setStarting(false);
+    }
+  };
+
+  const runStart = async (pauseOthers?: boolean) => {
+    if (!customer || !project || !contract) {
+      if (!customer || !contract) setCustomerHint(true);
+      if (!project) setProjectHint(true);
+      return;
+    }
+    // Today is the day of the press, not of the opening.
+    const start_ts = startTimestamp(time);
+    if (isInFuture(start_ts)) {
+      showToast(ticketTexts.futureStart, true);
+      return;
+    }
+    let answer: StartTicketAnswer;
+    try {
+      answer = await startTicket(
+        authClient,
+        buildStartBody({
+          project,
+          contract,
+          start_ts,
+          billable,
+          description,
+          images,
+          tripId: drive?.trip_id,
+          pauseOthers,
+        }),
+      );
+    } catch {
+      showToast(ticketTexts.failed, true);
+      return;
+    }
+    if (answer.status === 'conflict') {
+      showToast(ticketTexts.alreadyStarted, true);
+    } else if (answer.status === 'conflict-projects') {
+      setDialog(true);
+    } else if (answer.status === 'ok') {
+      await afterStart(answer.ticket_id as number);
+    }
+  };
+
+  // The ticket runs at the portal now: a local step that fails must not look like a failed
+  // start, or the user would start it a second time.
+  const afterStart = async (ticket_id: number) => {
+    showToast(ticketTexts.started);
+    try {
+      await enableLogout();
+    } catch (error) {
+      console.warn(`Lifting the automatic logout failed: ${String(error)}`);
+    }
+    backToRoot(navigation);
+    open(navigation, 'ShowWorkingTime', { ticket_id });
+  };
+
+  const { textblock: _usedBlock, ...carried } = params ?? {};
+
+  return (
+    <FormCover>
+      {drive && contract ? (
+        <DriveIsAvailable
+          start_address={drive.start_loc_obj}
+          end_address={drive.end_loc_obj}
+          distance={drive.meters ?? 0}
+          contract={contract}
+          billable={billable}
+          setBillable={setBillable}
+        />
+      ) : null}
+      <SelectCustomer
+        selectTitle={customer?.name ?? ticketTexts.chooseCustomer}
+        showRequiredText={customerHint}
+        onPress={() => {
+          // After a trip the ticket belongs to the trip's customer.
+          if (!drive) open(navigation, 'SelectCustomer', { type: 'StartWorkingTime' });
+        }}
+      />
+      {customer ? (
+        <SelectProject
+          selectTitle={project?.name ?? ticketTexts.chooseProject}
+          showRequiredText={projectHint}
+          onPress={() =>
+            open(navigation, 'SelectProject', {
+              ...carried,
+              customer: { key: customer.customer_id, value: customer.name ?? '' },
+              type: 'StartWorkingTime',
+            })
+          }
+        />
+      ) : null}
+      {customer && project ? (
+        <>
+          <GroupItem title={ticketTexts.timeGroup}>
+            <TimeModal title={ticketTexts.startTime} time={time} onChange={setTime} />
+          </GroupItem>
+          <SelectTextBlock
+            onPress={() =>
+              open(navigation, 'SelectTextBlocks', { ...carried, type: 'StartWorkingTime' })
+            }
+          />
+          <DescriptionField
+            title={ticketTexts.activity}
+            value={description}
+            onChangeText={setDescription}
+            photos={images}
+            onPhotosChange={setImages}
+          />
+          <Button
+            mode="contained"
+            icon="play"
+            loading={busy}
+            onPress={() => {
+              if (!busy) void startTime();
+            }}
+            accessibilityRole="button"
+            accessibilityLabel={ticketTexts.start}
+            accessibilityState={{ busy }}
+            style={FormStyles.startButton}
+          >
+            {ticketTexts.start}
+          </Button>
+        </>
+      ) : null}
+      <ConflictDialog
+        visible={dialog}
+        pauseFirst={false}
+        onWithoutPause={() => void startTime(false)}
+        onPauseOthers={() => void startTime(true)}
+        onDismiss={() => setDialog(false)}
+      />
+    </FormCover>
+  );
+}

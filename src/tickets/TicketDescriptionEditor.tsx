@@ -1,0 +1,145 @@
+import { useEffect, useRef, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { Button, TextInput } from 'react-native-paper';
+
+import { FormStyles } from '../forms/FormStyles';
+import { GroupItem } from '../forms/GroupItem';
+import { RequiredText } from '../forms/RequiredText';
+import { showAlert } from '../platform/notices';
+import { useApi } from '../portal/ApiProvider';
+import { deleteTicketImage, editDescription, uploadAttachmentPhone } from '../portal/endpoints';
+import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
+import { reportTyping } from '../session/activity';
+import { ImageListSheetView } from './photos/ImageListSheetView';
+import { MAX_PHOTOS } from './photos/photoEntry';
+import { PhotoPicker } from './photos/PhotoPicker';
+import { appendTextBlock } from './startRules';
+import { ticketTexts } from './texts';
+import { useBusy } from './useBusy';
+
+type Props = {
+  /** The description as the portal holds it. */
+  savedText: string;
+  setSavedText: (text: string) => void;
+  imageList: readonly TicketImage[];
+  showRequiredText: boolean;
+  ticket_id?: number;
+  /** From the text-block picker; a new `ts` marks a new pick. */
+  textblock?: PickItem;
+  ts?: string;
+  /** Loads the ticket and its photos again. */
+  refresh: () => Promise<void>;
+};
+
+/** The running ticket's description, saved with "Speichern", and its photos at the portal. */
+export function TicketDescriptionEditor({
+  savedText,
+  setSavedText,
+  imageList,
+  showRequiredText,
+  ticket_id,
+  textblock,
+  ts,
+  refresh,
+}: Props) {
+  const { authClient } = useApi();
+  const [description, setDescription] = useState(savedText);
+  const [loading, runSave] = useBusy();
+  const [loadingImg, runImage] = useBusy();
+  const dirty = description !== savedText;
+
+  // A picked block joins the edited text only; it is stored with the next "Speichern".
+  const takenPick = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (!ts || ts === takenPick.current) return;
+    takenPick.current = ts;
+    // A pick arrives through the route's parameters, from outside this editor.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (textblock) setDescription((current) => appendTextBlock(current, String(textblock.key)));
+  }, [ts, textblock]);
+
+  const saveText = () =>
+    runSave(async () => {
+      if (!ticket_id) return;
+      const sent = description;
+      try {
+        await editDescription(authClient, { ticket_id, description: sent });
+        setSavedText(sent);
+      } catch {
+        // Already logged; the text stays edited and "Speichern" stays.
+      }
+    });
+
+  const addImage = (photo: PhotoEntry | undefined) =>
+    runImage(async () => {
+      if (!ticket_id || !photo) return;
+      if (imageList.length >= MAX_PHOTOS) {
+        showAlert(ticketTexts.errorTitle, ticketTexts.photoLimit);
+        return;
+      }
+      try {
+        await uploadAttachmentPhone(authClient, { ticket_id, file: photo.file });
+      } catch {
+        return;
+      }
+      await refresh();
+    });
+
+  const deleteImage = (photo: TicketImage) =>
+    runImage(async () => {
+      if (!ticket_id) return;
+      try {
+        await deleteTicketImage(authClient, { name: photo.name, ticket_id });
+      } catch {
+        return;
+      }
+      await refresh();
+    });
+
+  return (
+    <GroupItem title={ticketTexts.activity}>
+      <TextInput
+        mode="flat"
+        multiline
+        numberOfLines={10}
+        maxLength={65000}
+        value={description}
+        onChangeText={(typed) => {
+          reportTyping();
+          setDescription(typed);
+        }}
+        autoCorrect={false}
+        spellCheck={false}
+        keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'default'}
+        accessibilityLabel={ticketTexts.activity}
+        style={[FormStyles.textArea, styles.field]}
+        underlineStyle={styles.noLine}
+      />
+      {dirty ? (
+        <Button
+          mode="contained"
+          loading={loading}
+          onPress={() => void saveText()}
+          accessibilityRole="button"
+          accessibilityLabel={ticketTexts.save}
+          accessibilityState={{ busy: loading }}
+          style={FormStyles.startButton}
+        >
+          {ticketTexts.save}
+        </Button>
+      ) : null}
+      <RequiredText text={ticketTexts.activityRequired} visible={showRequiredText} />
+      <PhotoPicker photos={imageList} onPhoto={(photo) => void addImage(photo)} busy={loadingImg} />
+      <ImageListSheetView
+        photos={imageList}
+        onRemove={(photo) => void deleteImage(photo)}
+        busy={loadingImg}
+      />
+    </GroupItem>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  noLine: { display: 'none' },
+});

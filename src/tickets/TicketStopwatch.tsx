@@ -1,0 +1,66 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { stopwatchParts } from './figures';
+import { ticketTexts } from './texts';
+
+type Props = {
+  worktime: number;
+  pausetime: number;
+  state?: string;
+  loading: boolean;
+  /**
+   * When the ticket's seconds were loaded (ms since the epoch). The count runs from that
+   * moment, so a request that loads nothing new (a travel-price change, a failed pause) does
+   * not drop the seconds counted since.
+   */
+  loadedAt: number;
+};
+
+function countNow(base: number, loadedAt: number, counting: boolean, now: number): number {
+  return counting ? base + Math.max(0, Math.floor((now - loadedAt) / 1000)) : base;
+}
+
+/** The live figure of a running or paused ticket. */
+export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt }: Props) {
+  const running = state === 'STARTED' || state === 'RESUMED';
+  const paused = state === 'PAUSED';
+  const counting = running || paused;
+  const base = paused ? pausetime : worktime;
+  const [now, setNow] = useState(() => Date.now());
+
+  // While a request is under way the clock is not read, so the figure stands where it was.
+  useEffect(() => {
+    if (!counting || loading) return;
+    // The clock is the outside world here: read it as soon as counting resumes.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setNow(Date.now());
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, [counting, loading, base, loadedAt]);
+
+  const { hours, minutes, seconds } = stopwatchParts(countNow(base, loadedAt, counting, now));
+
+  return (
+    <View
+      style={styles.box}
+      accessibilityRole="timer"
+      accessibilityLabel={`${hours}:${minutes}:${seconds}`}
+    >
+      <View style={styles.figure}>
+        <Text style={styles.large}>{`${hours}:${minutes}`}</Text>
+        <Text style={styles.small}>{`:${seconds}`}</Text>
+      </View>
+      {paused ? <Text style={styles.paused}>{ticketTexts.paused}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignItems: 'center', marginTop: 24 },
+  figure: { flexDirection: 'row', alignItems: 'baseline' },
+  large: { fontSize: 80, lineHeight: 96, fontWeight: '600' },
+  small: { fontSize: 41, lineHeight: 56, color: 'grey' },
+  paused: { textAlign: 'center', fontSize: 18, color: 'grey' },
+});
