@@ -1,4 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import {
+  AndroidConfig,
+  type ConfigPlugin,
+  withAndroidColors,
+  withAndroidStyles,
+  withDangerousMod,
+} from 'expo/config-plugins';
+
+import { checkPortalBaseAddress } from './src/app/portalAddress';
 
 const env = process.env;
 
@@ -8,70 +20,201 @@ const DEFAULT_OPERATOR_WEBSITE = 'https://www.tempiro.example';
 const DEFAULT_OPERATOR_COMPANY_NAME = 'Tempiro Demo GmbH';
 const DEFAULT_SUPPORT_MAIL_ADDRESS = 'support@tempiro.example';
 
+const BRAND_VIOLET = '#6F58DE';
+const SPLASH_IMAGE = './assets/splash-icon.png';
+
+const portalBaseAddress = env.EXPO_PUBLIC_PORTAL_BASE_ADDRESS || DEFAULT_PORTAL_BASE_ADDRESS;
+const allowInsecurePortal = env.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL === '1';
+
+// A build that would send tokens in the clear is refused here, not only when the app starts.
+const addressCheck = checkPortalBaseAddress(portalBaseAddress, allowInsecurePortal);
+if (!addressCheck.ok) {
+  throw new Error(
+    `EXPO_PUBLIC_PORTAL_BASE_ADDRESS refused: ${addressCheck.reason}` +
+      (portalBaseAddress.startsWith('http:')
+        ? ' (a development build may set EXPO_PUBLIC_ALLOW_INSECURE_PORTAL=1)'
+        : ''),
+  );
+}
+// The loopback default only makes sense on a development machine, never in a shipped build.
+const easProfile = env.EAS_BUILD_PROFILE;
+if (easProfile && easProfile !== 'development' && !env.EXPO_PUBLIC_PORTAL_BASE_ADDRESS) {
+  throw new Error(`The EAS profile "${easProfile}" needs EXPO_PUBLIC_PORTAL_BASE_ADDRESS`);
+}
+
 const LOCATION_WHEN_IN_USE_TEXT =
   'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen.';
 const LOCATION_ALWAYS_TEXT =
   'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen, auch während eine Fahrt im Hintergrund läuft.';
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Tempiro',
-  slug: 'tempiro',
-  version: '1.2.0',
-  orientation: 'portrait',
-  userInterfaceStyle: 'light',
-  icon: './assets/icon.png',
-  ios: {
-    bundleIdentifier: 'de.tempiro.app',
-    supportsTablet: false,
-  },
-  android: {
-    package: 'de.tempiro.app',
-    // Android 12 and later grant fine location only together with coarse; the app never asks
-    // for background location, so no library may bring it in.
-    permissions: [
-      'android.permission.ACCESS_COARSE_LOCATION',
-      'android.permission.ACCESS_FINE_LOCATION',
-    ],
-    blockedPermissions: ['android.permission.ACCESS_BACKGROUND_LOCATION'],
-    adaptiveIcon: {
-      foregroundImage: './assets/android-icon-foreground.png',
-      backgroundImage: './assets/android-icon-background.png',
-      monochromeImage: './assets/android-icon-monochrome.png',
+/**
+ * The launch screen in the brand's violet with the white mark and name. The project has no
+ * splash screen library, so this fills in the native template's own launch screens.
+ */
+const withBrandSplash: ConfigPlugin = (config) => {
+  config = withAndroidColors(config, (mod) => {
+    mod.modResults = AndroidConfig.Colors.assignColorValue(mod.modResults, {
+      name: 'splashscreen_background',
+      value: BRAND_VIOLET,
+    });
+    return mod;
+  });
+  config = withAndroidStyles(config, (mod) => {
+    const parent = { name: 'Theme.App.SplashScreen', parent: 'AppTheme' };
+    const items: [string, string][] = [
+      ['android:windowBackground', '@drawable/splashscreen'],
+      // Android 12 and later draw their own launch screen: the violet with the adaptive icon.
+      ['android:windowSplashScreenBackground', '@color/splashscreen_background'],
+      ['android:windowSplashScreenAnimatedIcon', '@mipmap/ic_launcher_foreground'],
+    ];
+    for (const [name, value] of items) {
+      mod.modResults = AndroidConfig.Styles.assignStylesValue(mod.modResults, {
+        add: true,
+        parent,
+        name,
+        value,
+      });
+    }
+    return mod;
+  });
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const res = path.join(mod.modRequest.platformProjectRoot, 'app/src/main/res');
+      // One image for the densest screens; Android scales it down for the others.
+      for (const dir of fs.readdirSync(res).filter((d) => d.startsWith('drawable-'))) {
+        fs.rmSync(path.join(res, dir, 'splashscreen_logo.png'), { force: true });
+      }
+      fs.mkdirSync(path.join(res, 'drawable-xxxhdpi'), { recursive: true });
+      fs.copyFileSync(
+        path.join(mod.modRequest.projectRoot, SPLASH_IMAGE),
+        path.join(res, 'drawable-xxxhdpi/splashscreen_logo.png'),
+      );
+      fs.writeFileSync(
+        path.join(res, 'drawable/splashscreen.xml'),
+        `<layer-list xmlns:android="http://schemas.android.com/apk/res/android">
+  <item android:drawable="@color/splashscreen_background"/>
+  <item><bitmap android:gravity="center" android:src="@drawable/splashscreen_logo"/></item>
+</layer-list>
+`,
+      );
+      return mod;
     },
-  },
-  web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
-  plugins: [
-    [
-      'expo-location',
-      {
-        locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
-        locationAlwaysPermission: LOCATION_ALWAYS_TEXT,
-        locationWhenInUsePermission: LOCATION_WHEN_IN_USE_TEXT,
-        isAndroidBackgroundLocationEnabled: false,
-        isIosBackgroundLocationEnabled: false,
+  ]);
+  return withDangerousMod(config, [
+    'ios',
+    (mod) => {
+      const app = path.join(mod.modRequest.platformProjectRoot, mod.modRequest.projectName ?? '');
+      const imageSet = path.join(app, 'Images.xcassets/SplashScreenLogo.imageset');
+      fs.mkdirSync(imageSet, { recursive: true });
+      fs.copyFileSync(
+        path.join(mod.modRequest.projectRoot, SPLASH_IMAGE),
+        path.join(imageSet, 'splash@3x.png'),
+      );
+      fs.writeFileSync(
+        path.join(imageSet, 'Contents.json'),
+        JSON.stringify(
+          {
+            images: [{ idiom: 'universal', filename: 'splash@3x.png', scale: '3x' }],
+            info: { version: 1, author: 'expo' },
+          },
+          null,
+          2,
+        ),
+      );
+      const storyboardPath = path.join(app, 'SplashScreen.storyboard');
+      const [r, g, b] = [1, 3, 5].map((i) => parseInt(BRAND_VIOLET.slice(i, i + 2), 16) / 255);
+      const storyboard = fs
+        .readFileSync(storyboardPath, 'utf8')
+        .replace(/image="SplashScreen(Logo)?"/g, 'image="SplashScreenLogo"')
+        .replace(
+          /<image name="SplashScreenLogo"[^>]*\/>/,
+          '<image name="SplashScreenLogo" width="266.66666666666669" height="213.33333333333334"/>',
+        )
+        .replace(
+          /<color key="backgroundColor" systemColor="systemBackgroundColor"\/>/,
+          `<color key="backgroundColor" red="${r}" green="${g}" blue="${b}" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>`,
+        );
+      fs.writeFileSync(storyboardPath, storyboard);
+      return mod;
+    },
+  ]);
+};
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withBrandSplash({
+    ...config,
+    name: 'Tempiro',
+    slug: 'tempiro',
+    version: '1.2.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    icon: './assets/icon.png',
+    ios: {
+      bundleIdentifier: 'de.tempiro.app',
+      supportsTablet: false,
+    },
+    android: {
+      package: 'de.tempiro.app',
+      // The session lives in app data; a cloud or device-to-device backup would copy it.
+      allowBackup: false,
+      // Android 12 and later grant fine location only together with coarse; the app never asks
+      // for background location, so no library may bring it in.
+      permissions: [
+        'android.permission.ACCESS_COARSE_LOCATION',
+        'android.permission.ACCESS_FINE_LOCATION',
+      ],
+      // Not used, yet brought in by the native template (dev overlay, vibration) or by libraries
+      // (storage: the system photo picker and the camera need none; the microphone: photos only).
+      blockedPermissions: [
+        'android.permission.ACCESS_BACKGROUND_LOCATION',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.RECORD_AUDIO',
+      ],
+      adaptiveIcon: {
+        foregroundImage: './assets/android-icon-foreground.png',
+        backgroundImage: './assets/android-icon-background.png',
+        monochromeImage: './assets/android-icon-monochrome.png',
       },
+    },
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    plugins: [
+      [
+        'expo-location',
+        {
+          locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
+          locationAlwaysPermission: LOCATION_ALWAYS_TEXT,
+          locationWhenInUsePermission: LOCATION_WHEN_IN_USE_TEXT,
+          isAndroidBackgroundLocationEnabled: false,
+          isIosBackgroundLocationEnabled: false,
+          // The app reads no motion activity.
+          motionUsagePermission: false,
+        },
+      ],
+      // The token pair is kept without Face ID, so no Face ID text either.
+      ['expo-secure-store', { faceIDPermission: false }],
+      '@react-native-community/datetimepicker',
+      [
+        'expo-image-picker',
+        {
+          photosPermission:
+            'Tempiro greift auf Ihre Fotos zu, damit Sie Bilder an Ihre Tickets anhängen können.',
+          cameraPermission:
+            'Tempiro verwendet die Kamera, damit Sie Fotos für Ihre Tickets aufnehmen können.',
+          // Photos only: without this the picker would ask for the microphone as well.
+          microphonePermission: false,
+        },
+      ],
     ],
-    'expo-secure-store',
-    '@react-native-community/datetimepicker',
-    [
-      'expo-image-picker',
-      {
-        photosPermission:
-          'Tempiro greift auf Ihre Fotos zu, damit Sie Bilder an Ihre Tickets anhängen können.',
-        cameraPermission:
-          'Tempiro verwendet die Kamera, damit Sie Fotos für Ihre Tickets aufnehmen können.',
-        // Photos only: without this the picker would ask for the microphone as well.
-        microphonePermission: false,
-      },
-    ],
-  ],
-  extra: {
-    appVersion: '1.2',
-    portalBaseAddress: env.EXPO_PUBLIC_PORTAL_BASE_ADDRESS || DEFAULT_PORTAL_BASE_ADDRESS,
-    allowInsecurePortal: env.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL === '1',
-    operatorWebsite: env.EXPO_PUBLIC_OPERATOR_WEBSITE || DEFAULT_OPERATOR_WEBSITE,
-    operatorCompanyName: env.EXPO_PUBLIC_OPERATOR_COMPANY_NAME || DEFAULT_OPERATOR_COMPANY_NAME,
-    supportMailAddress: env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS || DEFAULT_SUPPORT_MAIL_ADDRESS,
-  },
-});
+    extra: {
+      appVersion: '1.2',
+      portalBaseAddress,
+      allowInsecurePortal,
+      operatorWebsite: env.EXPO_PUBLIC_OPERATOR_WEBSITE || DEFAULT_OPERATOR_WEBSITE,
+      operatorCompanyName: env.EXPO_PUBLIC_OPERATOR_COMPANY_NAME || DEFAULT_OPERATOR_COMPANY_NAME,
+      supportMailAddress: env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS || DEFAULT_SUPPORT_MAIL_ADDRESS,
+    },
+  });

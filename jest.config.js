@@ -18,5 +18,12 @@ module.exports = {
       roots: ['<rootDir>/devportal'],
       transform: { '\\.[jt]s$': 'babel-jest' },
     },
+    {
+      // The app config and the native projects a phone build generates from it.
+      displayName: 'build',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/scripts'],
+      transform: { '\\.[jt]s$': 'babel-jest' },
+    },
   ],
 };

@@ -1,6 +1,8 @@
-export type PortalAddressCheck = { ok: true } | { ok: false; reason: string };
+// Plain JavaScript so that app.config.ts can refuse a build with the very rule the app checks
+// at start: Expo's config loader cannot load the app's TypeScript sources.
 
-function isLoopbackHost(hostname: string): boolean {
+/** @param {string} hostname */
+function isLoopbackHost(hostname) {
   const host = hostname.replace(/^\[|\]$/g, '').toLowerCase();
   if (host === 'localhost' || host === '::1') return true;
   const parts = host.split('.');
@@ -15,9 +17,13 @@ function isLoopbackHost(hostname: string): boolean {
  * A portal address must be absolute, end its path in "/api" and use HTTPS, so that
  * tokens never travel in the clear. Plain HTTP is accepted for loopback hosts, and for
  * other hosts only in development builds that allow it explicitly.
+ *
+ * @param {string} address
+ * @param {boolean} [allowInsecure]
+ * @returns {import('./portalAddress').PortalAddressCheck}
  */
-export function checkPortalBaseAddress(address: string, allowInsecure = false): PortalAddressCheck {
-  let url: URL;
+function checkPortalBaseAddress(address, allowInsecure = false) {
+  let url;
   try {
     url = new URL(address);
   } catch {
@@ -43,3 +49,5 @@ export function checkPortalBaseAddress(address: string, allowInsecure = false): 
     reason: `Die Portal-Adresse muss HTTPS verwenden (unverschlüsselt nur für dieses Gerät selbst): ${address}`,
   };
 }
+
+module.exports = { checkPortalBaseAddress };

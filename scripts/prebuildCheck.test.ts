@@ -1,0 +1,117 @@
+import fs from 'node:fs';
+
+import {
+  makeProjectCopy,
+  prebuild,
+  type PrebuildResult,
+  RELEASE_SETTINGS,
+  resolveConfig,
+} from './prebuildCheck';
+
+jest.setTimeout(90000);
+
+let dir: string;
+beforeAll(() => {
+  dir = makeProjectCopy();
+});
+afterAll(() => {
+  fs.rmSync(dir, { recursive: true, force: true });
+});
+
+describe('the app config, resolved offline', () => {
+  it.each([
+    ['an HTTPS portal', { EXPO_PUBLIC_PORTAL_BASE_ADDRESS: 'https://portal.firma.de/api' }],
+    ['the loopback default', {}],
+    [
+      'plain HTTP on the local network in a development build',
+      {
+        EXPO_PUBLIC_PORTAL_BASE_ADDRESS: 'http://192.168.1.20:8080/api',
+        EXPO_PUBLIC_ALLOW_INSECURE_PORTAL: '1',
+      },
+    ],
+    [
+      'a production build with an HTTPS portal',
+      {
+        EXPO_PUBLIC_PORTAL_BASE_ADDRESS: 'https://portal.firma.de/api',
+        EAS_BUILD_PROFILE: 'production',
+      },
+    ],
+  ])('builds with %s', async (_, settings: Record<string, string>) => {
+    const config = await resolveConfig(dir, settings);
+    const extra = config.extra as Record<string, unknown>;
+    expect(extra.portalBaseAddress).toBe(
+      settings.EXPO_PUBLIC_PORTAL_BASE_ADDRESS ?? 'http://127.0.0.1:8080/api',
+    );
+    expect(extra.allowInsecurePortal).toBe(settings.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL === '1');
+  });
+
+  it.each([
+    [
+      'plain HTTP on the local network without the development setting',
+      { EXPO_PUBLIC_PORTAL_BASE_ADDRESS: 'http://192.168.1.20:8080/api' },
+      /muss HTTPS verwenden/,
+    ],
+    [
+      'plain HTTP to a remote host',
+      { EXPO_PUBLIC_PORTAL_BASE_ADDRESS: 'http://portal.firma.de/api' },
+      /muss HTTPS verwenden/,
+    ],
+    [
+      'a path without /api',
+      { EXPO_PUBLIC_PORTAL_BASE_ADDRESS: 'https://portal.firma.de/v2' },
+      /auf "\/api" enden/,
+    ],
+    [
+      'a store build left at the loopback default',
+      { EAS_BUILD_PROFILE: 'production' },
+      /needs EXPO_PUBLIC_PORTAL_BASE_ADDRESS/,
+    ],
+  ])('refuses %s', async (_, settings: Record<string, string>, message) => {
+    await expect(resolveConfig(dir, settings)).rejects.toThrow(message);
+  });
+});
+
+describe('the native projects of a store build', () => {
+  let result: PrebuildResult;
+  beforeAll(async () => {
+    result = await prebuild(dir, RELEASE_SETTINGS);
+  });
+
+  it('ask Android for the network, the position and the camera, nothing else', () => {
+    expect(result.androidPermissions).toEqual([
+      'android.permission.ACCESS_COARSE_LOCATION',
+      'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.CAMERA',
+      'android.permission.INTERNET',
+    ]);
+    // The development build's error overlay; it never reaches a release.
+    expect(result.androidDebugOnlyPermissions).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
+  });
+
+  it('allow cleartext traffic only in the development build', () => {
+    expect(result.androidReleaseCleartext).toBe(false);
+    expect(result.androidDebugCleartext).toBe(true);
+    expect(result.iosAllowsArbitraryLoads).toBe(false);
+  });
+
+  it('explain each iOS permission in German and ask for nothing in the background', () => {
+    expect(Object.keys(result.iosUsageDescriptions).sort()).toEqual([
+      'NSCameraUsageDescription',
+      'NSLocationAlwaysAndWhenInUseUsageDescription',
+      'NSLocationAlwaysUsageDescription',
+      'NSLocationWhenInUseUsageDescription',
+      'NSPhotoLibraryUsageDescription',
+    ]);
+    for (const text of Object.values(result.iosUsageDescriptions)) {
+      // Not a library's English default ("Allow $(PRODUCT_NAME) to …").
+      expect(text).toMatch(/^Tempiro (verwendet|greift auf) .+ (Sie|Ihre[rn]?) .+\.$/);
+      expect(text).not.toMatch(/Allow|PRODUCT_NAME/);
+    }
+    expect(result.iosBackgroundModes).toEqual([]);
+  });
+
+  it('show the launch screen in the brand violet with its image', () => {
+    expect(result.androidSplashBackground).toBe('#6F58DE');
+    expect(result.iosSplashImage).toBe(true);
+  });
+});
