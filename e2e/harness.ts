@@ -216,3 +216,23 @@ export async function eventually<T>(
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+// ---------------------------------------------------------------------------------------------
+// Pictures
+
+/**
+ * Keeps a picture of the page as `<name>.png` in E2E_SCREENSHOT_DIR (`npm test` sets it to
+ * docs/screenshots, the README's gallery); does nothing when it is not set.
+ */
+export async function screenshot(page: Page, name: string, { fullPage = false } = {}) {
+  const dir = process.env.E2E_SCREENSHOT_DIR;
+  if (!dir) return;
+  fs.mkdirSync(dir, { recursive: true });
+  // No blinking caret and no half-run animation, so a picture changes only when the screen does.
+  await page.screenshot({
+    path: path.join(dir, `${name}.png`),
+    fullPage,
+    animations: 'disabled',
+    caret: 'hide',
+  });
+}

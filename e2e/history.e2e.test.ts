@@ -13,15 +13,11 @@ import {
   signInForm,
   setUpPhones,
   visible,
+  screenshot,
 } from './harness';
 
 const phones = setUpPhones();
 const { email, password } = accounts.demo;
-
-async function keepScreenshot(page: Page, name: string) {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 async function pagesRequested(path: string) {
   return (await control.requests())
@@ -107,7 +103,7 @@ describe('history', () => {
     await page.getByRole('tab', { name: 'Tickets' }).click();
     const tickets = /^Nr\. \d+ - /;
     await visible(page.getByRole('button', { name: tickets }));
-    await keepScreenshot(page, 'history-tickets');
+    await screenshot(page, 'history-tickets');
     await scrollUntil(page, tickets, async () =>
       (await pagesRequested('/ticket/getAll')).includes(2),
     );
@@ -127,7 +123,7 @@ describe('history', () => {
     await page.getByRole('tab', { name: 'Fahrten' }).click();
     const trips = /^\d\d\.\d\d\.\d{4} \d\d:\d\d-/;
     await visible(page.getByRole('button', { name: trips }));
-    await keepScreenshot(page, 'history-trips');
+    await screenshot(page, 'history-trips');
     await scrollUntil(page, trips, async () => (await pagesRequested('/trips/getAll')).includes(2));
     expect(await pagesRequested('/trips/getAll')).toEqual([1, 2]);
   });
@@ -140,7 +136,7 @@ describe('history', () => {
     await page.getByRole('button', { name: new RegExp(`^Nr\\. ${ticketId} - `) }).click();
 
     await visible(page.getByText('Kosten', { exact: true }));
-    await keepScreenshot(page, 'ticket-details-top');
+    await screenshot(page, 'ticket-details-top');
     // The web draws a picture as a labelled box around an <img> of the same name.
     const photo = page.getByRole('img', { name: 'Bild 1' }).first();
     await photo.scrollIntoViewIfNeeded();
@@ -156,12 +152,12 @@ describe('history', () => {
       (width) => Number(width) > 0,
       'the first photo loaded',
     );
-    await keepScreenshot(page, 'ticket-details');
+    await screenshot(page, 'ticket-details');
 
     await page.getByRole('button', { name: 'Fahrt vorhanden' }).click();
     await visible(page.getByText('Entfernung', { exact: true }));
     await visible(page.getByText(/ km$/));
-    await keepScreenshot(page, 'trip-details');
+    await screenshot(page, 'trip-details');
   });
 });
 
@@ -171,7 +167,7 @@ describe('profile', () => {
     await page.getByRole('tab', { name: 'Profil' }).click();
     await visible(page.getByText(email, { exact: true }));
     await visible(page.getByText('v1.2', { exact: true }));
-    await keepScreenshot(page, 'profile');
+    await screenshot(page, 'profile');
 
     // Every call of the portal is dropped from here on; the logout must not need one.
     await control.fault({ path: '*', kind: 'drop', times: 1000 });

@@ -1,5 +1,4 @@
 // The home tab: the greeting after sign-in, and a ticket started elsewhere counting on its card.
-import type { Page } from 'playwright-core';
 
 import {
   accounts,
@@ -11,15 +10,10 @@ import {
   setUpPhones,
   visible,
   control,
+  screenshot,
 } from './harness';
 
 const phones = setUpPhones();
-
-/** Set E2E_SCREENSHOT_DIR to keep pictures of what the tests saw. */
-async function keepScreenshot(page: Page, name: string) {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${origin()}/api${path}`, {
@@ -79,7 +73,7 @@ describe('home tab', () => {
     for (const name of ['Ticket starten', 'Fahrt starten', 'Ticket / Fahrt nachtragen']) {
       await visible(page.getByRole('button', { name }));
     }
-    await keepScreenshot(page, 'home-empty');
+    await screenshot(page, 'home-empty');
   });
 
   it('shows a ticket started through the portal as a running card whose figure advances', async () => {
@@ -96,7 +90,7 @@ describe('home tab', () => {
     const figure = card.getByTestId('ticket-ring');
     expect(await figure.innerText()).toBe('01:02');
     await visible(page.getByRole('button', { name: 'Ticket starten' }));
-    await keepScreenshot(page, 'home-running');
+    await screenshot(page, 'home-running');
     // The ring turns by a CSS animation, not by script.
     const turn = await card.getByTestId('ticket-ring-turn').evaluate((el) => {
       const style = getComputedStyle(el);

@@ -1,5 +1,4 @@
 // Signing in, being refused, and resuming or losing a session at start.
-import type { Page } from 'playwright-core';
 
 import {
   accounts,
@@ -11,15 +10,10 @@ import {
   signInForm,
   setUpPhones,
   visible,
+  screenshot,
 } from './harness';
 
 const phones = setUpPhones();
-
-/** Set E2E_SCREENSHOT_DIR to keep pictures of what the tests saw. */
-async function keepScreenshot(page: Page, name: string) {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 async function refreshCalls() {
   return (await control.requests()).filter((r) => r.path === '/refreshPhone');
@@ -36,7 +30,7 @@ describe('sign-in', () => {
 
     await visible(homeTab(page));
     await visible(page.getByText(`Erfolgreich eingeloggt als ${accounts.demo.email}`));
-    await keepScreenshot(page, 'signed-in');
+    await screenshot(page, 'signed-in');
     expect(await signInForm(page).submit.count()).toBe(0);
   });
 
@@ -54,7 +48,7 @@ describe('sign-in', () => {
 
     const form = signInForm(page);
     await visible(form.error(message));
-    await keepScreenshot(page, `refused-${email.split('@')[0]}`);
+    await screenshot(page, `refused-${email.split('@')[0]}`);
     expect(await form.email.inputValue()).toBe(email);
     await visible(form.submit);
     expect(await homeTab(page).count()).toBe(0);
