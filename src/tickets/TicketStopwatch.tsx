@@ -45,6 +45,7 @@ export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt 
   return (
     <View
       style={styles.box}
+      accessible
       accessibilityRole="timer"
       accessibilityLabel={`${hours}:${minutes}:${seconds}`}
     >

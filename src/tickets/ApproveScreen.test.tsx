@@ -1,0 +1,118 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type { AppStackParamList } from '../app/navigation/routes';
+import { setPortalAdapterForTesting } from '../portal/transport';
+import type { FakePortal } from '../portal/testing/fakeAdapter';
+import { installFakePortal } from '../testing/renderWithProviders';
+import {
+  customers,
+  openRoute,
+  projects,
+  renderTickets,
+  runningTicket,
+  stackAbove,
+} from './testing';
+
+// The installed codegen emits an import that this React Native lacks; the overlay is dev-only.
+jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
+let fake: FakePortal;
+const originalOS = Platform.OS;
+
+beforeEach(() => {
+  fake = installFakePortal();
+  // iOS: the switch is an accessible element to the test renderer there.
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'ios' });
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
+  setPortalAdapterForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+const params: AppStackParamList['ApproveScreen'] = {
+  ticket: runningTicket({ ticket_id: 40, start_ts: '2024-05-10T08:00:30+02:00' }),
+  end_ts: '2024-05-10T09:05:10+02:00',
+  customer: customers[1],
+  project: projects[1],
+  text: 'Heizung entlüftet',
+};
+
+async function showEnd(extra: Partial<NonNullable<AppStackParamList['ApproveScreen']>> = {}) {
+  renderTickets();
+  await openRoute('ShowWorkingTime', { ticket_id: 40 });
+  await openRoute('ApproveScreen', { ...params, ...extra });
+  await screen.findByText('Sie arbeiteten heute');
+}
+
+async function confirm() {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Bestätigen' }));
+  });
+}
+
+describe('the end screen', () => {
+  beforeEach(() => fake.on('GET', '/ticket/getEntity', { status: 500 }));
+
+  it('shows the span, customer and project, and no trip row without a trip', async () => {
+    await showEnd();
+    expect(screen.getByText(' 1 Std  4 min')).toBeOnTheScreen();
+    expect(screen.getByText('Zahnarzt Roth')).toBeOnTheScreen();
+    expect(screen.getByText('Praxis Umbau')).toBeOnTheScreen();
+    expect(screen.queryByText('Fahrt')).toBeNull();
+  });
+
+  it.each([
+    ['without metres', {}, '-'],
+    ['of 0 metres', { meters: 0 }, '0,0 km'],
+    ['of 4200 metres', { meters: 4200 }, '4,2 km'],
+  ])('shows a trip %s', async (_case, fields, label) => {
+    await showEnd({ drive: { trip_id: 9, ...fields } });
+    expect(screen.getByText('Fahrt')).toBeOnTheScreen();
+    expect(screen.getByText(label)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['as it is', false, true],
+    ['turned off', true, false],
+  ])(
+    'ends the ticket with the mail switch %s and returns to the tabs',
+    async (_case, flip, sent) => {
+      fake.on('POST', '/ticket/end', { body: 'ok' });
+      await showEnd();
+      if (flip) {
+        await act(async () => {
+          fireEvent(
+            screen.getByRole('switch', { name: 'E-Mail an Kunden schicken' }),
+            'valueChange',
+            false,
+          );
+        });
+      }
+      await confirm();
+      expect(fake.requestsTo('POST', '/ticket/end')[0].body).toEqual({
+        end_ts: '2024-05-10T09:05:10+02:00',
+        ticket_id: 40,
+        send_mail: sent,
+      });
+      await waitFor(() => expect(stackAbove()).toEqual([]));
+    },
+  );
+
+  it('stays after a failure, and "Bestätigen" can be pressed again', async () => {
+    fake.once('POST', '/ticket/end', { status: 502 });
+    fake.once('POST', '/ticket/end', { status: 200 });
+    await showEnd();
+    await confirm();
+    expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen');
+    await confirm();
+    expect(fake.requestsTo('POST', '/ticket/end')).toHaveLength(2);
+    expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen');
+  });
+});

@@ -1,0 +1,395 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Platform, ToastAndroid } from 'react-native';
+
+import { takePhoto } from '../platform/photos';
+import { setPortalAdapterForTesting } from '../portal/transport';
+import type { FakePortal } from '../portal/testing/fakeAdapter';
+import type { TicketImage } from '../portal/records';
+import { installFakePortal } from '../testing/renderWithProviders';
+import {
+  billingContract,
+  navigationRef,
+  openRoute,
+  renderTickets,
+  runningTicket,
+  serveTicket,
+  stackAbove,
+} from './testing';
+
+// The installed codegen emits an import that this React Native lacks; the overlay is dev-only.
+jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
+  __esModule: true,
+  default: () => null,
+}));
+
+jest.mock('../platform/photos', () => ({
+  ...jest.requireActual('../platform/photos'),
+  takePhoto: jest.fn(),
+}));
+
+let fake: FakePortal;
+let toast: jest.SpyInstance;
+const originalOS = Platform.OS;
+
+beforeEach(() => {
+  fake = installFakePortal();
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
+  toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
+  setPortalAdapterForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+const toasts = () => toast.mock.calls.map((call) => call[0]);
+
+async function press(name: string) {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+}
+
+async function showTicket(ticket_id = 40) {
+  renderTickets();
+  await openRoute('ShowWorkingTime', { ticket_id });
+}
+
+const trip = {
+  trip_id: 9,
+  meters: 4200,
+  start_loc_obj: { street: 'A' },
+  end_loc_obj: { street: 'B' },
+};
+const photo = (n: number): TicketImage => ({
+  name: `foto-${n}.jpg`,
+  file: `https://portal/foto-${n}.jpg`,
+});
+
+describe('loading the ticket', () => {
+  it('shows the caption while loading, then the panel of the ticket', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => (release = resolve));
+    const served = serveTicket(fake, runningTicket());
+    fake.once('GET', '/ticket/getEntity', async () => {
+      await answered;
+      return { body: { ticket: served.current, contract: billingContract, trips: [] } };
+    });
+    await showTicket();
+    expect(screen.getByText(/Ticket wird geladen\.\.\./)).toBeOnTheScreen();
+    await act(async () => release());
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    expect(fake.requestsTo('GET', '/ticket/getEntity')[0].query).toBe(
+      'ticket_id=40&showTrips=true',
+    );
+  });
+
+  it('says so when the first load fails', async () => {
+    fake.on('GET', '/ticket/getEntity', { status: 500 });
+    await showTicket();
+    expect(await screen.findByText('Ticket konnte nicht geladen werden')).toBeOnTheScreen();
+  });
+
+  it('leads back to the tabs when the ticket was ended elsewhere', async () => {
+    serveTicket(fake, runningTicket({ cycle: 'STOPPED' }));
+    await showTicket();
+    await waitFor(() => expect(stackAbove()).toEqual([]));
+    const [tabs] = navigationParams();
+    expect(tabs).toEqual({ ts: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) });
+  });
+
+  it('leads back to the tabs when the reload after a pause finds the ticket ended', async () => {
+    const served = serveTicket(fake, runningTicket());
+    fake.on('POST', '/ticket/handlePause', () => {
+      served.current = runningTicket({ cycle: 'STOPPED' });
+      return { body: { status: 'ok' } };
+    });
+    await showTicket();
+    await press('Pause');
+    await waitFor(() => expect(stackAbove()).toEqual([]));
+  });
+
+  it('asks for photos only when the ticket has any', async () => {
+    serveTicket(fake, runningTicket());
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    expect(fake.requestsTo('GET', '/ticket/images')).toHaveLength(0);
+  });
+});
+
+function navigationParams() {
+  return navigationRef.getRootState()!.routes.map((r) => r.params);
+}
+
+describe('pause and resume', () => {
+  it('pauses, shows "Fortsetzen" after the reload, and sends the state', async () => {
+    const served = serveTicket(fake, runningTicket());
+    fake.on('POST', '/ticket/handlePause', () => {
+      served.current = runningTicket({ cycle: 'PAUSED', pause_sec: 0 });
+      return { body: { status: 'ok' } };
+    });
+    await showTicket();
+    await press('Pause');
+    expect(await screen.findByRole('button', { name: 'Fortsetzen' })).toBeOnTheScreen();
+    expect(screen.getByText('Pausiert')).toBeOnTheScreen();
+    expect(fake.requestsTo('POST', '/ticket/handlePause')[0].body).toEqual({
+      ticket_id: 40,
+      timestamp: expect.stringMatching(/[+-]\d\d:\d\d$/),
+      state: 'PAUSED',
+    });
+  });
+
+  it('resume answered "conflict-projects" asks, "Pausieren" first, and sends pauseOthers true', async () => {
+    const served = serveTicket(fake, runningTicket({ cycle: 'PAUSED' }));
+    fake.once('POST', '/ticket/handlePause', { body: { status: 'conflict-projects' } });
+    fake.once('POST', '/ticket/handlePause', () => {
+      served.current = runningTicket({ cycle: 'RESUMED' });
+      return { body: { status: 'ok' } };
+    });
+    await showTicket();
+    await press('Fortsetzen');
+    expect(await screen.findByText('Laufende Tickets vorhanden')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Fortsetzen' })).toBeOnTheScreen();
+    const labels = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(labels.indexOf('Pausieren')).toBeLessThan(labels.indexOf('Ohne Pause starten'));
+    const first = fake.requestsTo('POST', '/ticket/handlePause')[0].body as object;
+    expect('pauseOthers' in first).toBe(false);
+
+    await press('Pausieren');
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    expect(fake.requestsTo('POST', '/ticket/handlePause')[1].body).toMatchObject({
+      ticket_id: 40,
+      state: 'RESUMED',
+      pauseOthers: true,
+    });
+  });
+});
+
+describe('the travel switch', () => {
+  const toggle = () => screen.getByLabelText(/^Fahrt berechnen/);
+
+  it('sends the flat price and 0, with the loaded ticket after a text-block pick', async () => {
+    serveTicket(fake, runningTicket({ travel_price_cent: 0 }), { trips: [trip] });
+    fake.on('POST', '/ticket/editTravelPrice', { body: { ok: true } });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    expect(toggle().props.accessibilityState.checked).toBe(false);
+
+    // The picker's return replaces the parameters; no ticket_id comes back.
+    await openRoute('ShowWorkingTime', {
+      type: 'ShowWorkingTime',
+      textblock: { key: 'x', value: 'x' },
+      ts: 't1',
+    });
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    await waitFor(() => expect(toggle().props.accessibilityState.checked).toBe(true));
+    await act(async () => fireEvent(toggle(), 'valueChange', false));
+    await waitFor(() => expect(toggle().props.accessibilityState.checked).toBe(false));
+    expect(fake.requestsTo('POST', '/ticket/editTravelPrice').map((r) => r.body)).toEqual([
+      { ticket_id: 40, travel_price_cent: billingContract.drivingflat_cent },
+      { ticket_id: 40, travel_price_cent: 0 },
+    ]);
+  });
+
+  it('stays as it was after a failure, and can be used again', async () => {
+    serveTicket(fake, runningTicket({ travel_price_cent: 1500 }), { trips: [trip] });
+    fake.once('POST', '/ticket/editTravelPrice', { status: 500 });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    expect(toggle().props.accessibilityState.checked).toBe(true);
+    await act(async () => fireEvent(toggle(), 'valueChange', false));
+    await waitFor(() => expect(fake.requestsTo('POST', '/ticket/editTravelPrice')).toHaveLength(1));
+    await waitFor(() => expect(toggle().props.accessibilityState.disabled).toBe(false));
+    expect(toggle().props.accessibilityState.checked).toBe(true);
+  });
+
+  it('is not there without a trip', async () => {
+    serveTicket(fake, runningTicket());
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    expect(screen.queryByLabelText(/^Fahrt berechnen/)).toBeNull();
+  });
+});
+
+describe('"Stopp"', () => {
+  it('is refused with typed but unsaved text; once saved it opens the end screen', async () => {
+    serveTicket(fake, runningTicket(), { trips: [trip] });
+    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Heizung entlüftet');
+    await press('Stopp');
+    expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
+    expect(screen.getByText('Tätigkeit darf nicht leer sein.')).toBeOnTheScreen();
+    expect(stackAbove().at(-1)?.[0]).toBe('ShowWorkingTime');
+
+    await press('Speichern');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    expect(fake.requestsTo('POST', '/ticket/editDescription')[0].body).toEqual({
+      ticket_id: 40,
+      description: 'Heizung entlüftet',
+    });
+    await press('Stopp');
+    await waitFor(() => expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen'));
+    expect(stackAbove().at(-1)?.[1]).toMatchObject({
+      text: 'Heizung entlüftet',
+      ticket: { ticket_id: 40 },
+      drive: trip,
+      end_ts: expect.stringMatching(/[+-]\d\d:\d\d$/),
+    });
+    expect(screen.queryByText('Tätigkeit darf nicht leer sein.')).toBeNull();
+  });
+});
+
+describe('the description editor', () => {
+  it('shows "Speichern" only while the text differs from the saved one', async () => {
+    serveTicket(fake, runningTicket({ description: 'Alt' }));
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    const field = screen.getByLabelText('Tätigkeit');
+    fireEvent.changeText(field, 'Alt und neu');
+    expect(screen.getByRole('button', { name: 'Speichern' })).toBeOnTheScreen();
+    fireEvent.changeText(field, 'Alt');
+    expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull();
+  });
+
+  it('appends picked blocks to the edited text and stores nothing until "Speichern"', async () => {
+    serveTicket(fake, runningTicket({ description: 'Alt' }));
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    await openRoute('ShowWorkingTime', {
+      type: 'ShowWorkingTime',
+      textblock: { key: 'Eins.', value: '1' },
+      ts: 't1',
+    });
+    await openRoute('ShowWorkingTime', {
+      type: 'ShowWorkingTime',
+      textblock: { key: 'Zwei.', value: '2' },
+      ts: 't2',
+    });
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Alt Eins. Zwei.');
+    expect(screen.getByRole('button', { name: 'Speichern' })).toBeOnTheScreen();
+    expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(0);
+  });
+
+  it('keeps the text edited and "Speichern" after a failed save', async () => {
+    serveTicket(fake, runningTicket());
+    fake.on('POST', '/ticket/editDescription', { status: 500 });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Neu');
+    await press('Speichern');
+    expect(screen.getByRole('button', { name: 'Speichern' })).toBeOnTheScreen();
+    await press('Stopp');
+    expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
+  });
+});
+
+describe('photos', () => {
+  it('disables "Foto hinzufügen" at five photos', async () => {
+    serveTicket(fake, runningTicket({ paths: [1, 2, 3, 4, 5] }));
+    fake.on('GET', '/ticket/images', { body: [1, 2, 3, 4, 5].map(photo) });
+    await showTicket();
+    expect(await screen.findByText('Maximale Anzahl erreicht (5)')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Foto hinzufügen' })).toBeDisabled();
+  });
+
+  it('uploads the Base64 part of a photo and lists what the portal then returns', async () => {
+    const served = serveTicket(fake, runningTicket());
+    fake.on('POST', '/ticket/uploadAttachmentPhone', () => {
+      served.current = runningTicket({ paths: ['a'] });
+      return { body: { status: 'done' } };
+    });
+    fake.on('GET', '/ticket/images', { body: [photo(1)] });
+    (takePhoto as jest.Mock).mockResolvedValue({ base64: 'QUJD', mimeType: 'image/jpeg' });
+    await showTicket();
+    await press('Foto hinzufügen');
+    await press('Galerie');
+    expect(await screen.findByLabelText('Foto 1')).toBeOnTheScreen();
+    expect(fake.requestsTo('POST', '/ticket/uploadAttachmentPhone')[0].body).toEqual({
+      ticket_id: 40,
+      file: 'QUJD',
+    });
+    expect(screen.getByRole('button', { name: 'Foto hinzufügen' })).not.toBeDisabled();
+  });
+
+  it('does not refresh after an upload answered other than "done"', async () => {
+    serveTicket(fake, runningTicket());
+    fake.on('POST', '/ticket/uploadAttachmentPhone', { body: { status: 'failed' } });
+    (takePhoto as jest.Mock).mockResolvedValue({ base64: 'QUJD', mimeType: 'image/jpeg' });
+    await showTicket();
+    await press('Foto hinzufügen');
+    await press('Galerie');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Foto hinzufügen' })).not.toBeDisabled(),
+    );
+    expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(1);
+  });
+
+  it('removes a photo at the portal and keeps the list when the photo reload then fails', async () => {
+    serveTicket(fake, runningTicket({ paths: ['a', 'b'] }));
+    fake.once('GET', '/ticket/images', { body: [photo(1), photo(2)] });
+    fake.on('GET', '/ticket/images', { status: 500 });
+    fake.on('DELETE', '/ticket/image', { body: { ok: true } });
+    await showTicket();
+    await act(async () => fireEvent.press(await screen.findByLabelText('Foto 2')));
+    await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'entfernen' })[1]));
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/images')).toHaveLength(2));
+    expect(fake.requestsTo('DELETE', '/ticket/image')[0].query).toBe(
+      'name=foto-2.jpg&ticket_id=40',
+    );
+    // The failed reload must not make the photos look deleted.
+    expect(screen.getAllByRole('button', { name: 'entfernen' })).toHaveLength(2);
+  });
+});
+
+describe('the stopwatch', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: new Date('2024-05-10T10:00:00+02:00'), advanceTimers: false });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const figure = () => screen.getByRole('timer').props.accessibilityLabel;
+
+  async function tick(seconds: number) {
+    await act(async () => {
+      jest.advanceTimersByTime(seconds * 1000);
+    });
+  }
+
+  it('counts a paused ticket on from its pause time with "Pausiert"', async () => {
+    serveTicket(fake, runningTicket({ cycle: 'PAUSED', pause_sec: 600, work_sec: 50 }));
+    await showTicket();
+    await act(async () => undefined);
+    expect(await screen.findByText('Pausiert')).toBeOnTheScreen();
+    expect(figure()).toBe('00:10:00');
+    await tick(3);
+    expect(figure()).toBe('00:10:03');
+  });
+
+  it('keeps the seconds counted since the load across a travel-price change', async () => {
+    serveTicket(fake, runningTicket({ work_sec: 3600 }), { trips: [trip] });
+    fake.on('POST', '/ticket/editTravelPrice', { body: { ok: true } });
+    await showTicket();
+    await act(async () => undefined);
+    await tick(5);
+    expect(figure()).toBe('01:00:05');
+    await act(async () =>
+      fireEvent(screen.getByLabelText(/^Fahrt berechnen/), 'valueChange', true),
+    );
+    await act(async () => undefined);
+    expect(figure()).toBe('01:00:05');
+    await tick(2);
+    expect(figure()).toBe('01:00:07');
+  });
+
+  it('stands still for a ticket in no running state', async () => {
+    serveTicket(fake, runningTicket({ cycle: 'UNKNOWN', work_sec: 90 }));
+    await showTicket();
+    await act(async () => undefined);
+    await tick(4);
+    expect(figure()).toBe('00:01:30');
+  });
+});

@@ -1,0 +1,122 @@
+import type { Customer, Project } from '../portal/records';
+import { endFigure, stopwatchParts } from './figures';
+import { agreementSteps, appendTextBlock, isInFuture, startTimestamp } from './startRules';
+
+const A: Customer = { customer_id: 1, project_count: 2, standard_project_id: 11 };
+const single: Customer = { customer_id: 3, project_count: 1, standard_project_id: 31 };
+const ofA: Project = { project_id: 11, customer_id: 1 };
+const ofB: Project = { project_id: 21, customer_id: 2 };
+const none = { dropCustomer: false, dropProject: false };
+
+describe('agreementSteps', () => {
+  it.each([
+    [
+      'a new project without a customer loads its customer',
+      {},
+      { project: ofB },
+      false,
+      true,
+      { ...none, loadCustomer: 2 },
+    ],
+    [
+      'a new project of another customer drops both and loads its customer',
+      { customer: A, project: ofB },
+      {},
+      false,
+      true,
+      { dropCustomer: true, dropProject: true, loadCustomer: 2 },
+    ],
+    [
+      'a new customer drops a project of another one',
+      { customer: A, project: ofB },
+      {},
+      true,
+      false,
+      { ...none, dropProject: true },
+    ],
+    [
+      'a customer with one project gets it',
+      { customer: single },
+      {},
+      true,
+      false,
+      { ...none, loadProject: 31 },
+    ],
+    ['a customer with several projects gets none', { customer: A }, {}, true, false, none],
+    ['a matching pair stays', { customer: A, project: ofA }, {}, true, true, none],
+    ['nothing changed, nothing done', { customer: single }, {}, false, false, none],
+  ])('%s', (_rule, held, extra, customerChanged, projectChanged, expected) => {
+    expect(
+      agreementSteps({ ...held, ...extra }, { customer: customerChanged, project: projectChanged }),
+    ).toEqual(expected);
+  });
+});
+
+describe('appendTextBlock', () => {
+  it.each([
+    ['', 'Filter', 'Filter'],
+    ['Wartung', 'Filter', 'Wartung Filter'],
+  ])('%j + %j gives %j', (description, block, expected) => {
+    expect(appendTextBlock(description, block)).toBe(expected);
+  });
+});
+
+describe('start time', () => {
+  // Berlin, summer time.
+  const now = new Date('2024-05-10T10:15:20+02:00');
+  it.each([
+    ['earlier today', '09:00:00', false],
+    ['this minute, seconds ignored', '10:15:59', false],
+    ['the next minute', '10:16:00', true],
+  ])('%s: in the future is %s', (_case, time, future) => {
+    expect(isInFuture(startTimestamp(time, now), now)).toBe(future);
+  });
+
+  it('takes the date of the moment asked', () => {
+    expect(startTimestamp('23:59:30', new Date('2024-05-11T00:00:40+02:00'))).toBe(
+      '2024-05-11T23:59:00+02:00',
+    );
+  });
+});
+
+describe('endFigure', () => {
+  it.each([
+    ['64 whole minutes', '2024-05-10T08:00:30+02:00', '2024-05-10T09:05:10+02:00', ' 1 Std  4 min'],
+    [
+      '12 hours 30 minutes',
+      '2024-05-10T06:00:00+02:00',
+      '2024-05-10T18:30:00+02:00',
+      '12 Std 30 min',
+    ],
+    ['under a minute', '2024-05-10T08:00:00+02:00', '2024-05-10T08:00:59+02:00', ' 0 Std  0 min'],
+    [
+      'three-digit hours',
+      '2024-05-01T08:00:00+02:00',
+      '2024-05-05T12:05:00+02:00',
+      '100 Std  5 min',
+    ],
+    ['across zones', '2024-05-10T06:00:00Z', '2024-05-10T09:00:00+02:00', ' 1 Std  0 min'],
+  ])('%s', (_case, start, end, figure) => {
+    expect(endFigure(start, end)).toBe(figure);
+  });
+
+  it.each([
+    [undefined, '2024-05-10T09:00:00+02:00'],
+    ['2024-05-10T09:00:00+02:00', undefined],
+  ])('is "-" without both ends (%s, %s)', (start, end) => {
+    expect(endFigure(start, end)).toBe('-');
+  });
+});
+
+describe('stopwatchParts', () => {
+  it.each([
+    [0, '00', '00', '00'],
+    [600, '00', '10', '00'],
+    [3 * 3600 + 7 * 60 + 9, '03', '07', '09'],
+    // A day or more is shown as it is, not wrapped.
+    [25 * 3600 + 61, '25', '01', '01'],
+    [100 * 3600, '100', '00', '00'],
+  ])('%d seconds', (seconds, hours, minutes, secs) => {
+    expect(stopwatchParts(seconds)).toEqual({ hours, minutes, seconds: secs });
+  });
+});
