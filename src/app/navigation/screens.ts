@@ -14,27 +14,28 @@ import { ProfileScreen } from '../../history/ProfileScreen';
 import { TicketFullScreen } from '../../history/TicketFullScreen';
 import { TicketHistoryScreen } from '../../history/TicketHistoryScreen';
 import { TripFullScreen } from '../../history/TripFullScreen';
+import { ApproveScreen } from '../../tickets/ApproveScreen';
+import { ShowWorkingTime } from '../../tickets/ShowWorkingTime';
+import { StartWorkingTime } from '../../tickets/StartWorkingTime';
 import { ApproveCommuteScreen } from '../../trips/ApproveCommuteScreen';
 import { SelectAddressScreen } from '../../trips/SelectAddressScreen';
 import { ShowCommuteTime } from '../../trips/ShowCommuteTime';
 import { StartCommuteTime } from '../../trips/StartCommuteTime';
-import { placeholder } from './PlaceholderScreen';
 import type { AppStackScreenProps, StackRoute, TabRoute, TabScreenProps } from './routes';
-import { stackTitles } from './texts';
 
 // One line per screen: a feature replaces its placeholder here when it is built.
 
 export type StackScreenRoute = Exclude<StackRoute, 'BottomStack'>;
 
 export const stackScreens: { [R in StackScreenRoute]: ComponentType<AppStackScreenProps<R>> } = {
-  StartWorkingTime: placeholder(stackTitles.StartWorkingTime),
-  ShowWorkingTime: placeholder(stackTitles.ShowWorkingTime),
+  StartWorkingTime: StartWorkingTime,
+  ShowWorkingTime: ShowWorkingTime,
   SelectAddTimeAfter: SelectAddTimeAfter,
   StartCommuteTime: StartCommuteTime,
   SelectProject: SelectProjectScreen,
   AddTimeAfter: AddTimeAfterScreen,
   SelectCustomer: SelectCustomerScreen,
-  ApproveScreen: placeholder(stackTitles.ApproveScreen),
+  ApproveScreen: ApproveScreen,
   ApproveCommuteScreen: ApproveCommuteScreen,
   ApproveCommuteAfterScreen: ApproveCommuteAfterScreen,
   ApproveTimeAfterScreen: ApproveAddTimeAfterScreen,
