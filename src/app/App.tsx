@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { NoticeHost } from '../platform/NoticeHost';
 import { useAuth } from '../session/AuthProvider';
 import { SignInScreen } from '../signin/SignInScreen';
+import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { AppStackScreen } from './navigation/AppStackScreen';
 import { portalAddressCheck } from './settings';
@@ -35,9 +36,11 @@ export default function App() {
         ) : checking ? (
           <LoadingScreen />
         ) : (
-          <NavigationContainer key={authState.authenticated ? 'signed-in' : 'signed-out'}>
-            {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
-          </NavigationContainer>
+          <ErrorBoundary>
+            <NavigationContainer key={authState.authenticated ? 'signed-in' : 'signed-out'}>
+              {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
+            </NavigationContainer>
+          </ErrorBoundary>
         )}
         <NoticeHost />
       </SafeAreaProvider>
