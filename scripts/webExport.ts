@@ -15,6 +15,7 @@ const INPUTS = [
   'index.ts',
   'package-lock.json',
   'babel.config.js',
+  'metro.config.js',
 ];
 
 const STAMP = '.tempiro-export.json';
@@ -23,12 +24,17 @@ export interface WebExportOptions {
   outDir: string;
   portalBaseAddress: string;
   allowInsecurePortal?: boolean;
+  /** Also write source maps (the benchmarks read who the bundle is made of). */
+  sourceMaps?: boolean;
+  /** A build without the app (the benchmarks' baseline) carries no portal address to check. */
+  skipAddressCheck?: boolean;
   log?: (line: string) => void;
 }
 
 interface Stamp {
   portalBaseAddress: string;
   allowInsecurePortal: boolean;
+  sourceMaps?: boolean;
 }
 
 function newestMtime(p: string): number {
@@ -63,6 +69,8 @@ export function staleReason(options: WebExportOptions): string | null {
   if (stamp.allowInsecurePortal !== (options.allowInsecurePortal ?? false)) {
     return 'the insecure-portal setting changed';
   }
+  if ((stamp.sourceMaps ?? false) !== (options.sourceMaps ?? false))
+    return 'the source-map setting changed';
   for (const input of INPUTS) {
     if (newestMtime(path.join(repoRoot, input)) > stampTime) return `${input} changed`;
   }
@@ -127,11 +135,21 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
     else delete env.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL;
     await run(
       path.join(repoRoot, 'node_modules', '.bin', 'expo'),
-      ['export', '--platform', 'web', '--output-dir', staging],
+      [
+        'export',
+        '--platform',
+        'web',
+        '--output-dir',
+        staging,
+        ...(options.sourceMaps ? ['--source-maps'] : []),
+      ],
       env,
     );
     const baked = bakedPortalAddresses(staging);
-    if (baked.length !== 1 || baked[0] !== options.portalBaseAddress) {
+    if (
+      !options.skipAddressCheck &&
+      (baked.length !== 1 || baked[0] !== options.portalBaseAddress)
+    ) {
       throw new Error(
         `The web build carries the portal address ${baked.join(', ') || 'none'}, expected ${options.portalBaseAddress}`,
       );
@@ -139,6 +157,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
     const stamp: Stamp = {
       portalBaseAddress: options.portalBaseAddress,
       allowInsecurePortal: options.allowInsecurePortal ?? false,
+      sourceMaps: options.sourceMaps ?? false,
     };
     const stampFile = path.join(staging, STAMP);
     fs.writeFileSync(stampFile, JSON.stringify(stamp) + '\n');
