@@ -1,0 +1,193 @@
+// A work ticket from start to end through the pickers, with a text block, a photo, a pause and
+// a saved description; and a second ticket started while one runs.
+// Account: test3@tempiro.de (accounts.spare[1]); this file resets the portal first, so the
+// other journeys that sign it in leave nothing behind here.
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import {
+  accounts,
+  control,
+  eventually,
+  homeTab,
+  origin,
+  screenshot,
+  setUpPhones,
+  signIn,
+  signInElsewhere,
+  visible,
+} from './harness';
+
+const phones = setUpPhones();
+const { email, password } = accounts.spare[1];
+const PHOTO = path.join(__dirname, '..', 'assets', 'favicon.png');
+
+const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
+
+/** Pictures for a person to look at; kept in /tmp unless the run names a folder. */
+async function picture(page: Page, name: string) {
+  process.env.E2E_SCREENSHOT_DIR ??= '/tmp/ticket-e2e';
+  await screenshot(page, `ticket-${name}`, { fullPage: true });
+}
+
+async function startOnHome(page: Page) {
+  await signIn(page, email, password);
+  await visible(homeTab(page));
+}
+
+/** From the home tab: customer and project through the pickers, up to the full form. */
+async function fillStart(page: Page, customer: string, project: string, shoot = false) {
+  await button(page, 'Ticket starten').click();
+  await button(page, 'Kunde wählen...').click();
+  await visible(page.getByRole('textbox', { name: 'Suche' }));
+  await visible(button(page, /^Ärztehaus am Markt/));
+  if (shoot) await picture(page, 'customer-picker');
+  await page.getByRole('textbox', { name: 'Suche' }).fill(customer.slice(0, 6));
+  await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
+  if (shoot) await picture(page, 'customer-picker-search');
+  await button(page, customer).first().click();
+  await button(page, 'Projekt wählen...').click();
+  await button(page, project).first().click();
+  await visible(button(page, 'Starten'));
+}
+
+type PortalTicket = { ticket_id: number; cycle: string; start_ts: string; end_ts: string | null };
+
+/** The ticket as the portal holds it, read with a session of its own. */
+async function portalTicket(ticket_id: number): Promise<PortalTicket> {
+  const { tokens } = await signInElsewhere(email, password);
+  const res = await fetch(`${origin()}/api/ticket/getEntity?ticket_id=${ticket_id}`, {
+    headers: { Authorization: `Bearer ${tokens.accessToken}`, 'app-version': '1.2' },
+  });
+  expect(res.status).toBe(200);
+  return ((await res.json()) as { ticket: PortalTicket }).ticket;
+}
+
+async function loggedRequests(method: string, suffix: string) {
+  const all = (await control.requests()) as unknown as {
+    method: string;
+    path: string;
+    status: number;
+    body: Record<string, unknown> | null;
+    query: Record<string, unknown>;
+  }[];
+  return all.filter((r) => r.method === method && r.path.endsWith(suffix));
+}
+
+beforeAll(async () => {
+  await control.reset();
+});
+
+describe('a work ticket', () => {
+  it('runs from start to end: pickers, text block, photo, pause, description, stop, confirm', async () => {
+    const page = await phones.open();
+    await startOnHome(page);
+    await fillStart(page, 'Bäckerei Wolf', 'Backstube', true);
+
+    await button(page, 'Textbaustein wählen...').click();
+    await button(page, /^Montage/)
+      .first()
+      .click();
+    const activity = page.getByLabel('Tätigkeit', { exact: true });
+    await expect(activity.inputValue()).resolves.toBe('Montage der gelieferten Teile nach Plan.');
+
+    const chooser = page.waitForEvent('filechooser');
+    await button(page, 'Foto hinzufügen').click();
+    await button(page, 'Galerie').click();
+    await (await chooser).setFiles(PHOTO);
+    // The thumbnail's role has no counterpart on the web: found by its label.
+    const thumbnail = page.getByLabel('Foto 1', { exact: true }).first();
+    await visible(thumbnail);
+    await picture(page, 'start-form');
+    await thumbnail.click();
+    await visible(button(page, 'entfernen'));
+    await picture(page, 'photo-sheet');
+    // The sheet's backdrop carries the same name as its close symbol.
+    await button(page, 'Schließen').last().click();
+    await button(page, 'entfernen').waitFor({ state: 'hidden' });
+
+    await button(page, 'Starten').click();
+    await visible(button(page, 'Pause'));
+    const [start] = await loggedRequests('POST', '/ticket/start');
+    expect(start.status).toBe(200);
+    expect(start.body).toMatchObject({
+      create_trip: null,
+      connect_trip: null,
+      description: 'Montage der gelieferten Teile nach Plan.',
+    });
+    expect(start.body && 'pauseOthers' in start.body).toBe(false);
+    expect((start.body?.images as unknown[]).length).toBe(1);
+
+    // The stopwatch counts.
+    const timer = page.getByRole('timer');
+    const first = await timer.getAttribute('aria-label');
+    await eventually(
+      () => timer.getAttribute('aria-label'),
+      (v) => v !== first,
+      'the stopwatch',
+    );
+    await picture(page, 'running');
+
+    await button(page, 'Pause').click();
+    await visible(button(page, 'Fortsetzen'));
+    await visible(page.getByText('Pausiert'));
+    await button(page, 'Fortsetzen').click();
+    await visible(button(page, 'Pause'));
+
+    await activity.fill('Ofen montiert und geprüft.');
+    await button(page, 'Speichern').click();
+    await button(page, 'Speichern').waitFor({ state: 'hidden' });
+    await button(page, 'Stopp').click();
+    await visible(page.getByText('Sie arbeiteten heute'));
+    await visible(page.getByText(/^\s?0 Std\s+\d{1,2} min$/));
+    await visible(page.getByText('Bäckerei Wolf'));
+    await visible(page.getByText('Backstube'));
+    await picture(page, 'end');
+
+    await button(page, 'Bestätigen').click();
+    await visible(homeTab(page));
+    await visible(button(page, 'Ticket starten'));
+
+    const [end] = await loggedRequests('POST', '/ticket/end');
+    expect(end.status).toBe(200);
+    expect(end.body).toMatchObject({ send_mail: true });
+    const ticket = await portalTicket(end.body?.ticket_id as number);
+    expect(ticket.cycle).toBe('STOPPED');
+    expect(Date.parse(ticket.end_ts as string)).toBe(Date.parse(end.body?.end_ts as string));
+    expect(Date.parse(ticket.start_ts)).toBe(Date.parse(start.body?.start_ts as string));
+    expect(Date.parse(ticket.end_ts as string)).toBeGreaterThanOrEqual(Date.parse(ticket.start_ts));
+    const descriptions = await loggedRequests('POST', '/ticket/editDescription');
+    expect(descriptions.map((r) => r.body?.description)).toEqual(['Ofen montiert und geprüft.']);
+  });
+
+  it('asks "Laufende Tickets vorhanden" for a second ticket, and "Pausieren" pauses the first', async () => {
+    await control.clearRequests();
+    const page = await phones.open();
+    await startOnHome(page);
+    await fillStart(page, 'Hotel Rheinblick', 'Küche');
+    await button(page, 'Starten').click();
+    await visible(button(page, 'Pause'));
+    const [load] = await loggedRequests('GET', '/ticket/getEntity');
+    const firstId = Number(load.query.ticket_id);
+
+    // A fresh opening of the app: home tab, with the first ticket running.
+    await page.goto(`${origin()}/`);
+    await visible(button(page, 'Laufendes Ticket: Küche'));
+    await fillStart(page, 'Hotel Rheinblick', 'Tagungsraum');
+    await button(page, 'Starten').click();
+    await visible(page.getByText('Laufende Tickets vorhanden'));
+    await picture(page, 'conflict');
+    await button(page, 'Pausieren').click();
+    await visible(button(page, 'Pause'));
+
+    const starts = await loggedRequests('POST', '/ticket/start');
+    expect(starts.map((r) => [r.status, r.body?.pauseOthers])).toEqual([
+      [200, undefined],
+      [200, undefined],
+      [200, true],
+    ]);
+    expect(starts[2].body).toEqual({ ...starts[1].body, pauseOthers: true });
+    expect((await portalTicket(firstId)).cycle).toBe('PAUSED');
+  });
+});
