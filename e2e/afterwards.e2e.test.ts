@@ -9,6 +9,7 @@ import {
   eventually,
   homeTab,
   origin,
+  screenshot,
   setUpPhones,
   signIn,
   visible,
@@ -17,10 +18,7 @@ import {
 const phones = setUpPhones();
 const { email, password } = accounts.spare[2];
 
-async function keepScreenshot(page: Page, name: string) {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png`, fullPage: true });
-}
+const keepScreenshot = (page: Page, name: string) => screenshot(page, name, { fullPage: true });
 
 /** Yesterday in the phone's zone, as the browser's date input writes it. */
 function yesterday(): { iso: string; german: string } {
