@@ -5,6 +5,7 @@ import path from 'node:path';
 import {
   type Browser,
   type BrowserContext,
+  type BrowserContextOptions,
   chromium,
   type Locator,
   type Page,
@@ -63,13 +64,17 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A phone in Germany: fresh storage, German locale, Berlin time, a phone-sized touch screen. */
-export function newPhoneContext(browser: Browser): Promise<BrowserContext> {
+export function newPhoneContext(
+  browser: Browser,
+  extra: BrowserContextOptions = {},
+): Promise<BrowserContext> {
   return browser.newContext({
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
+    ...extra,
   });
 }
 
@@ -100,10 +105,13 @@ export function setUpPhones() {
   });
 
   return {
-    /** A new phone with the app opened (or `url` when given). */
-    async open(url = `${origin()}/`): Promise<Page> {
+    /**
+     * A new phone with the app opened (or `url` when given); `phone` adds context options such
+     * as a granted geolocation and its position.
+     */
+    async open(url = `${origin()}/`, phone: BrowserContextOptions = {}): Promise<Page> {
       if (!browser) throw new Error('The browser is not running');
-      const context = await newPhoneContext(browser);
+      const context = await newPhoneContext(browser, phone);
       const errors: string[] = [];
       open.push({ context, errors });
       const page = await context.newPage();
