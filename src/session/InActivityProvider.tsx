@@ -62,6 +62,9 @@ export function InActivityProvider({ children }: { children: ReactNode }) {
 
   const restartTimer = useCallback(() => {
     clearTimeout(timer.current);
+    timer.current = undefined;
+    // Signed out there is nothing to end: no timer waits until the next sign-in.
+    if (!watched.current.authenticated) return;
     const startedIn = watched.current.appState;
     const length = minutesToMs(watched.current.settings.logout_time_min);
     timer.current = setTimeout(() => {
