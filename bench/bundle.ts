@@ -116,6 +116,8 @@ export function wholeDependencies(f: BundleFigures): string[] {
   if (iconSets.size > 1) found.push(`@expo/vector-icons: ${iconSets.size} icon sets`);
   const glyphmaps = shipped(/vector-icons\/.*glyphmaps\//);
   if (glyphmaps.size > 0) found.push(`@expo/vector-icons: ${glyphmaps.size} glyph maps`);
+  if (shipped(/react-native-paper\/lib\/module\/index\.js$/).size > 0)
+    found.push('react-native-paper: imported through its index (every component)');
   const locales = shipped(/dayjs\/locale\//);
   if (locales.size > 1) found.push(`dayjs: ${locales.size} locales`);
   if (shipped(/node_modules\/dayjs\/esm\/index|dayjs\/dayjs\.min/).size > 1)
