@@ -156,8 +156,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     },
     android: {
       package: 'de.tempiro.app',
-    // The session lives in app data; a cloud or device-to-device backup would copy it.
-    allowBackup: false,
       // The session lives in app data; a cloud or device-to-device backup would copy it.
       allowBackup: false,
       // Android 12 and later grant fine location only together with coarse; the app never asks
