@@ -30,8 +30,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-// Modules are evaluated when first used, not all at start: the signed-in screens wait for the
-// sign-in.
+// Modules are evaluated when first used, not all at start (on phones and the web alike): the
+// signed-in screens wait for the sign-in.
 const upstreamTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = (await upstreamTransformOptions?.(...args)) ?? {};
