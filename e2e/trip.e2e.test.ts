@@ -8,6 +8,7 @@ import {
   eventually,
   homeTab,
   origin,
+  screenshot,
   setUpPhones,
   signIn,
   signInElsewhere,
@@ -19,11 +20,6 @@ const phones = setUpPhones();
 const account = accounts.spare[1];
 // The centre of Cologne, where the firm's yard and many seeded addresses lie.
 const cologne = { latitude: 50.9384, longitude: 6.9599 };
-
-async function keepScreenshot(page: Page, name: string) {
-  const dir = process.env.E2E_SCREENSHOT_DIR;
-  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
 
 async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${origin()}/api${path}`, {
@@ -136,14 +132,14 @@ describe('a trip', () => {
       'the route distance',
     );
     const label = (await distance.getAttribute('aria-label'))!;
-    await keepScreenshot(page, 'trip-start-form');
+    await screenshot(page, 'trip-start-form');
 
     await page.getByRole('button', { name: 'Starten', exact: true }).click();
     await visible(page.getByText('Fahrt gestartet!'));
     await visible(page.getByRole('button', { name: 'Stopp' }));
     await visible(page.getByText(customer.name));
     expect(await suspended(page)).toBe('true');
-    await keepScreenshot(page, 'trip-running');
+    await screenshot(page, 'trip-running');
 
     const started = await api<{ trips: { data: { trip_id: number; meters: number }[] } }>(
       token,
@@ -162,7 +158,7 @@ describe('a trip', () => {
     await page.getByRole('button', { name: 'Stopp' }).click();
 
     await visible(page.getByText('die Fahrt ist abgeschlossen!'));
-    await keepScreenshot(page, 'trip-stop');
+    await screenshot(page, 'trip-stop');
     await page.getByRole('button', { name: 'Ticket hinzufügen' }).click();
 
     // The ticket form with the stopped trip in "Fahrt", its switch, and the customer chosen.
