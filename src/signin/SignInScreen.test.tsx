@@ -195,3 +195,25 @@ it('remembers the e-mail before the request is answered', async () => {
   await act(async () => answer());
   await setItem('@username', '');
 });
+
+describe('five quick presses of "Einloggen"', () => {
+  it('send one sign-in while the portal holds its answer, and sign in once it comes', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    fake.on('POST', '/loginPhone', async () => {
+      await gate;
+      return signInAnswer('acc', 'ref');
+    });
+    renderWithProviders(<Gate />);
+    fill('anna.berg@firma.de', 'geheim');
+    await act(async () => {
+      const control = screen.getByRole('button', { name: 'Einloggen' });
+      for (let i = 0; i < 5; i += 1) fireEvent.press(control);
+    });
+    // The stored e-mail is written before the request goes out.
+    await waitFor(() => expect(fake.requestsTo('POST', '/loginPhone').length).toBe(1));
+    await act(async () => release());
+    expect(await screen.findByText('Angemeldet')).toBeTruthy();
+    expect(fake.requestsTo('POST', '/loginPhone').length).toBe(1);
+  });
+});
