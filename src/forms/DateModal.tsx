@@ -3,10 +3,8 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
-import { BottomSheet } from './BottomSheet';
-import { SaveButton } from './SaveButton';
-import { SelectItem } from './SelectItem';
 import { dateLimits, type DateLimits, instantToDateText, pickerStartDay } from './wallClock';
+import { WallClockRow } from './WallClockRow';
 
 type Props = {
   /** "DD.MM.YYYY" */
@@ -48,40 +46,27 @@ export function DateModal({ date, onChange, title, getEnabledStartDate }: Props)
   };
 
   return (
-    <>
-      <SelectItem
-        selectTitle={title}
-        secondTitle={date}
-        onPress={openSheet}
-        accessibilityLabel={`${title}, ${date}`}
-      />
-      {Platform.OS === 'android' ? null : (
-        <BottomSheet
-          visible={open}
-          onDismiss={closeSheet}
-          title={title}
-          height={320}
-          headerRight={
-            <SaveButton
-              onPress={() => {
-                closeSheet();
-                onChange(pending);
-              }}
-            />
-          }
-        >
-          {limits ? (
-            <WallClockPicker
-              mode="date"
-              value={pickerStartDay(pending, limits)}
-              minimumDate={limits.minimumDate}
-              maximumDate={limits.maximumDate}
-              onValueChange={(picked) => setPending(instantToDateText(picked))}
-              accessibilityLabel={title}
-            />
-          ) : null}
-        </BottomSheet>
-      )}
-    </>
+    <WallClockRow
+      title={title}
+      shown={date}
+      open={open}
+      onPress={openSheet}
+      onClose={closeSheet}
+      onSave={() => {
+        closeSheet();
+        onChange(pending);
+      }}
+    >
+      {limits ? (
+        <WallClockPicker
+          mode="date"
+          value={pickerStartDay(pending, limits)}
+          minimumDate={limits.minimumDate}
+          maximumDate={limits.maximumDate}
+          onValueChange={(picked) => setPending(instantToDateText(picked))}
+          accessibilityLabel={title}
+        />
+      ) : null}
+    </WallClockRow>
   );
 }

@@ -2,10 +2,9 @@ import { useState } from 'react';
 import { Platform } from 'react-native';
 
 import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
-import { BottomSheet } from './BottomSheet';
-import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
 import { instantToTimeText, timeLabel, timeTextToInstant } from './wallClock';
+import { WallClockRow } from './WallClockRow';
 
 type Props = {
   /** "HH:mm"; trailing seconds are accepted. */
@@ -45,36 +44,23 @@ export function TimeModal({ time, onChange, title }: Props) {
   };
 
   return (
-    <>
-      <SelectItem
-        selectTitle={title}
-        secondTitle={shown}
-        onPress={openSheet}
-        accessibilityLabel={`${title}, ${shown}`}
+    <WallClockRow
+      title={title}
+      shown={shown}
+      open={open}
+      onPress={openSheet}
+      onClose={closeSheet}
+      onSave={() => {
+        closeSheet();
+        onChange(pending);
+      }}
+    >
+      <WallClockPicker
+        mode="time"
+        value={timeTextToInstant(pending) ?? MIDNIGHT}
+        onValueChange={(picked) => setPending(instantToTimeText(picked))}
+        accessibilityLabel={title}
       />
-      {Platform.OS === 'android' ? null : (
-        <BottomSheet
-          visible={open}
-          onDismiss={closeSheet}
-          title={title}
-          height={320}
-          headerRight={
-            <SaveButton
-              onPress={() => {
-                closeSheet();
-                onChange(pending);
-              }}
-            />
-          }
-        >
-          <WallClockPicker
-            mode="time"
-            value={timeTextToInstant(pending) ?? MIDNIGHT}
-            onValueChange={(picked) => setPending(instantToTimeText(picked))}
-            accessibilityLabel={title}
-          />
-        </BottomSheet>
-      )}
-    </>
+    </WallClockRow>
   );
 }
