@@ -246,3 +246,61 @@ describe('the confirmation of an added trip', () => {
     expect(tripBodies()).toEqual([]);
   });
 });
+
+describe('five quick presses while the portal holds its answer', () => {
+  /** Answers "double" first when asked, then "ok" once the returned function is called. */
+  function holdCreate(path: string, double: boolean) {
+    if (double) fake.once('POST', path, { body: { status: 'double' } });
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    fake.on('POST', path, async () => {
+      await gate;
+      return { body: { status: 'ok' } };
+    });
+    return () => act(async () => release());
+  }
+
+  async function tapFive(name: string) {
+    await act(async () => {
+      const control = screen.getByRole('button', { name });
+      for (let i = 0; i < 5; i += 1) fireEvent.press(control);
+    });
+  }
+
+  const openTicket = () =>
+    push('ApproveTimeAfterScreen', { ticket_props, customer: kunde, project: project(70, 7) });
+  const openTrip = () => push('ApproveCommuteAfterScreen', trip);
+
+  it.each([
+    ['"Bestätigen"', '/ticket/create', openTicket, 'Bestätigen', false],
+    ['"Ohne Ticket beenden"', '/trips/create', openTrip, 'Ohne Ticket beenden', false],
+    ['"Trotzdem erstellen" of a ticket', '/ticket/create', openTicket, 'Bestätigen', true],
+    ['"Trotzdem erstellen" of a trip', '/trips/create', openTrip, 'Ohne Ticket beenden', true],
+  ])('of %s send one request and end at the tabs', async (_name, path, open, first, double) => {
+    const release = holdCreate(path, double);
+    await open();
+    const before = double ? 1 : 0;
+    if (double) {
+      await press(first);
+      await tapFive('Trotzdem erstellen');
+    } else {
+      await tapFive(first);
+    }
+    expect(fake.requestsTo('POST', path).length).toBe(before + 1);
+    await release();
+    expect(stack().map(([name]) => name)).toEqual(['BottomStack']);
+    expect(fake.requestsTo('POST', path).length).toBe(before + 1);
+  });
+
+  it('of "Ticket hinzufügen" open the ticket form once and send nothing', async () => {
+    fake.on('GET', '/customer/getEntity', { body: kunde });
+    await openTrip();
+    await tapFive('Ticket hinzufügen');
+    expect(stack().map(([name]) => name)).toEqual([
+      'BottomStack',
+      'ApproveCommuteAfterScreen',
+      'AddTimeAfter',
+    ]);
+    expect(fake.requests.filter((r) => r.method === 'POST')).toEqual([]);
+  });
+});
