@@ -12,6 +12,7 @@ module.exports = defineConfig([
       '.expo/*',
       'node_modules/*',
       'coverage/*',
+      '.bench/*',
       '.e2e/*',
       '.devportal/*',
     ],
