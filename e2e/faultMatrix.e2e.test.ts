@@ -197,3 +197,39 @@ describe('home: GET /ticket/status', () => {
     }
   });
 });
+
+describe('ticket details: GET /ticket/getEntity', () => {
+  it('says the ticket could not be loaded, and opens it on the next try', async () => {
+    const { email, password } = accounts.test;
+    const page = await phones.open();
+    const crashes = crashCounter(page);
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    const row = page.getByRole('button', { name: /^Nr\. \d+ - / }).first();
+    await visible(row);
+    const failed = page.getByText('Ticket konnte nicht geladen werden');
+    const loaded = page.getByText('Gesamtsumme');
+    // The web's header back control is a link named after the screen below.
+    const back = page.getByRole('link', { name: /, back$/ });
+
+    for (const [name, fault] of faultsOf('/ticket/getEntity', 'GET')) {
+      await record(`ticket details × ${name}`, crashes, async () => {
+        await control.fault(fault);
+        await row.click();
+        if (name !== 'late') {
+          await visible(failed);
+          expect(await loaded.count()).toBe(0);
+          await control.clearFaults();
+          await back.click();
+          await visible(row);
+          await row.click();
+        }
+        await visible(loaded);
+        expect(await failed.count()).toBe(0);
+        await back.click();
+        await visible(row);
+      });
+    }
+  });
+});
