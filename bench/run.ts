@@ -7,6 +7,7 @@ import path from 'node:path';
 import { bundleRows } from './bundle';
 import { type BenchEnv, startEnv } from './env';
 import { loadBytesRows } from './loadBytes';
+import { pickerRows } from './picker';
 import { writePerformanceDoc } from './report';
 import { sessionRows } from './session';
 import { startupRows } from './startup';
@@ -17,6 +18,7 @@ const FIGURES: { name: string; run: (env: BenchEnv) => Promise<Row[]> }[] = [
   { name: 'load bytes', run: loadBytesRows },
   { name: 'start-up', run: startupRows },
   { name: 'stored session', run: sessionRows },
+  { name: 'customer picker', run: pickerRows },
 ];
 
 async function main() {
