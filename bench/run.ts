@@ -7,6 +7,7 @@ import path from 'node:path';
 import { bundleRows } from './bundle';
 import { type BenchEnv, startEnv } from './env';
 import { loadBytesRows } from './loadBytes';
+import { photoRows } from './photo';
 import { pickerRows } from './picker';
 import { writePerformanceDoc } from './report';
 import { sessionRows } from './session';
@@ -19,6 +20,7 @@ const FIGURES: { name: string; run: (env: BenchEnv) => Promise<Row[]> }[] = [
   { name: 'start-up', run: startupRows },
   { name: 'stored session', run: sessionRows },
   { name: 'customer picker', run: pickerRows },
+  { name: 'photo upload', run: photoRows },
 ];
 
 async function main() {
