@@ -25,9 +25,8 @@ const PHOTO = path.join(__dirname, '..', 'assets', 'favicon.png');
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 
-/** Pictures for a person to look at; kept in /tmp unless the run names a folder. */
+/** Pictures for the gallery, kept when the run names a folder. */
 async function picture(page: Page, name: string) {
-  process.env.E2E_SCREENSHOT_DIR ??= '/tmp/ticket-e2e';
   await screenshot(page, `ticket-${name}`, { fullPage: true });
 }
 
