@@ -23,7 +23,7 @@ import { ShowCommuteTime } from '../../trips/ShowCommuteTime';
 import { StartCommuteTime } from '../../trips/StartCommuteTime';
 import type { AppStackScreenProps, StackRoute, TabRoute, TabScreenProps } from './routes';
 
-// One line per screen: a feature replaces its placeholder here when it is built.
+// One line per screen: the route table of the stack and the tabs points here.
 
 export type StackScreenRoute = Exclude<StackRoute, 'BottomStack'>;
 
