@@ -31,5 +31,4 @@ export const tabTitles: Record<TabRoute, string> = {
 
 export const navigationTexts = {
   back: 'Zurück',
-  comingSoon: 'Folgt in Kürze.',
 };
