@@ -7,6 +7,7 @@ import path from 'node:path';
 import { bundleRows } from './bundle';
 import { type BenchEnv, startEnv } from './env';
 import { loadBytesRows } from './loadBytes';
+import { longRunRows } from './longRun';
 import { photoRows } from './photo';
 import { pickerRows } from './picker';
 import { writePerformanceDoc } from './report';
@@ -21,6 +22,7 @@ const FIGURES: { name: string; run: (env: BenchEnv) => Promise<Row[]> }[] = [
   { name: 'stored session', run: sessionRows },
   { name: 'customer picker', run: pickerRows },
   { name: 'photo upload', run: photoRows },
+  { name: 'long-running ticket', run: longRunRows },
 ];
 
 async function main() {
@@ -37,6 +39,7 @@ async function main() {
       } catch (error) {
         // One broken figure must not hide the others; it shows as a missed row.
         failures.push(`${figure.name}: ${(error as Error).message.split('\n')[0]}`);
+        if (process.env.BENCH_DEBUG) process.stderr.write(`${(error as Error).stack}\n`);
         rows.push({
           figure: `${figure.name} (failed)`,
           unit: '–',
