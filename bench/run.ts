@@ -6,6 +6,7 @@ import path from 'node:path';
 
 import { bundleRows } from './bundle';
 import { type BenchEnv, startEnv } from './env';
+import { homeWorkRows } from './homeWork';
 import { loadBytesRows } from './loadBytes';
 import { longRunRows } from './longRun';
 import { photoRows } from './photo';
@@ -20,6 +21,7 @@ const FIGURES: { name: string; run: (env: BenchEnv) => Promise<Row[]> }[] = [
   { name: 'load bytes', run: loadBytesRows },
   { name: 'start-up', run: startupRows },
   { name: 'stored session', run: sessionRows },
+  { name: 'home tab work', run: homeWorkRows },
   { name: 'customer picker', run: pickerRows },
   { name: 'photo upload', run: photoRows },
   { name: 'long-running ticket', run: longRunRows },

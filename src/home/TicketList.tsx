@@ -7,6 +7,7 @@ import { useApi } from '../portal/ApiProvider';
 import { getTicketStatus } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
 import type { Ticket, Trip } from '../portal/records';
+import { countRender } from '../platform/renderCount';
 import { placeholderTicket } from './figures';
 import { createHomeCounter, HomeCounterContext } from './homeCounter';
 import { RunningTicketCard } from './RunningTicketCard';
@@ -29,6 +30,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const [total, setTotal] = useState(0);
   const [counter] = useState(createHomeCounter);
   const { width: windowWidth } = useWindowDimensions();
+  countRender('TicketList');
 
   // A new client after a token rotation must not count as a new focus.
   const { authClient } = useApi();

@@ -2,6 +2,7 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 
 import type { Ticket } from '../portal/records';
+import { countRender } from '../platform/renderCount';
 import { SpinningView } from '../platform/SpinningView';
 import { isPaused, ticketFigure } from './figures';
 import { useTotalSeconds } from './homeCounter';
@@ -16,6 +17,7 @@ type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
  */
 export function TicketRing({ ticket }: Props) {
   const totalSeconds = useTotalSeconds();
+  countRender('TicketRing');
   const paused = isPaused(ticket.cycle);
   const look = paused ? ringLooks.ticketPaused : ringLooks.ticketRunning;
   return (

@@ -1,5 +1,6 @@
 import { Text, View } from 'react-native';
 
+import { countRender } from '../platform/renderCount';
 import { SpinningView } from '../platform/SpinningView';
 import { tripFigure } from './figures';
 import { useTotalSeconds } from './homeCounter';
@@ -11,6 +12,7 @@ import { figureStyle, ringLooks } from './ringStyles';
  */
 export function TripRing({ start_ts }: { start_ts: string | undefined }) {
   useTotalSeconds();
+  countRender('TripRing');
   const look = ringLooks.trip;
   return (
     <View style={look.frame} pointerEvents="none">
