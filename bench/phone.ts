@@ -17,8 +17,9 @@ export async function signedInPhone(
   email: string,
   password: string,
   before?: (page: Page) => Promise<void>,
+  given?: BrowserContext,
 ): Promise<Phone> {
-  const context = await env.phone();
+  const context = given ?? (await env.phone());
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -7,6 +7,7 @@ import path from 'node:path';
 import { bundleRows } from './bundle';
 import { type BenchEnv, startEnv } from './env';
 import { homeWorkRows } from './homeWork';
+import { journeyRows } from './journeys';
 import { loadBytesRows } from './loadBytes';
 import { longRunRows } from './longRun';
 import { photoRows } from './photo';
@@ -25,6 +26,7 @@ const FIGURES: { name: string; run: (env: BenchEnv) => Promise<Row[]> }[] = [
   { name: 'customer picker', run: pickerRows },
   { name: 'photo upload', run: photoRows },
   { name: 'long-running ticket', run: longRunRows },
+  { name: 'requests per journey', run: journeyRows },
 ];
 
 async function main() {
