@@ -10,7 +10,8 @@ import { signedInPhone } from './phone';
 import { median, type Row, summary } from './stats';
 
 const SIZES = [10, 100, 1000];
-const ROUNDS = 7;
+// A paint lands on a frame, so one sample is only good to 16 ms: many rounds steady the median.
+const ROUNDS = 15;
 export const PICKER_RATIO = 1.5;
 export const FRAME_MS = 16;
 const MARK = '-Kunde-';
