@@ -1,11 +1,12 @@
 // Every fault the portal can show, against the screens that call it: the screen answers as it
 // should, nothing crashes, what was typed stays, and the next try goes through.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import {
   UI_TIMEOUT,
   accounts,
   control,
+  eventually,
   homeTab,
   setUpPhones,
   signIn,
@@ -72,6 +73,75 @@ async function record(cell: string, crashes: () => number, run: () => Promise<vo
     await control.clearFaults();
   }
 }
+
+/**
+ * The list that holds `inside`, read from its props: the web draws no refresh control, so a pull
+ * is its `onRefresh`, the busy look its `refreshing`, and its entries are the keys of all it
+ * holds (it renders them in batches, so the rows on the page are no measure).
+ */
+function listOf(inside: Locator, kind: 'data' | 'sections') {
+  const read = (pull: boolean) =>
+    inside.first().evaluate(
+      // No destructuring: the function runs in the page, without the test's helpers.
+      (el, ask) => {
+        const holds = ask.kind;
+        type Props = Record<string, unknown>;
+        type Fiber = { memoizedProps?: Props; return: Fiber | null };
+        const isList = (p?: Props) => typeof p?.onRefresh === 'function' && Array.isArray(p[holds]);
+        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+        while (fiber && !isList(fiber.memoizedProps)) fiber = fiber.return;
+        const props = fiber?.memoizedProps;
+        if (!props) throw new Error('No list with a refresh around this element');
+        if (ask.pull) (props.onRefresh as () => void)();
+        const items =
+          holds === 'data'
+            ? (props.data as unknown[])
+            : (props.sections as { data: unknown[] }[]).flatMap((s) => s.data);
+        const keyOf = props.keyExtractor as (item: unknown, index: number) => string;
+        return { busy: props.refreshing === true, entries: items.map((item, i) => keyOf(item, i)) };
+      },
+      { pull, kind },
+    );
+  return {
+    pull: () => read(true),
+    /** The entries once the busy look has ended. */
+    settled: async () =>
+      (
+        await eventually(
+          () => read(false),
+          (list) => !list.busy,
+          'the busy look to end',
+        )
+      ).entries,
+  };
+}
+
+/** Adds to the figures what `after` misses or holds twice against `before`. */
+function countChanges(before: string[], after: string[]) {
+  const tally = (labels: string[]) => {
+    const counts = new Map<string, number>();
+    for (const label of labels) counts.set(label, (counts.get(label) ?? 0) + 1);
+    return counts;
+  };
+  const was = tally(before);
+  const now = tally(after);
+  for (const [label, n] of was) figures.lost += Math.max(0, n - (now.get(label) ?? 0));
+  for (const [label, n] of now) figures.duplicated += Math.max(0, n - (was.get(label) ?? 0));
+}
+
+/** Waits until the portal has logged more calls of `path` than `before`; returns the last. */
+async function nextCall(path: string, before: number) {
+  const calls = await eventually(
+    async () => (await control.requests()).filter((r) => r.path === path),
+    (list) => list.length > before,
+    `a call of ${path}`,
+  );
+  return calls[calls.length - 1];
+}
+
+const callsOf = async (path: string) =>
+  (await control.requests()).filter((r) => r.path === path).length;
 
 const UNKNOWN =
   'Ein unbekannter Fehler ist aufgetreten. Bitte versuchen Sie es in paar Minuten erneut.';
@@ -231,5 +301,181 @@ describe('ticket details: GET /ticket/getEntity', () => {
         await visible(row);
       });
     }
+  });
+});
+
+describe('history lists: GET /ticket/getAll and /trips/getAll', () => {
+  const lists = [
+    {
+      tab: 'Tickets',
+      path: '/ticket/getAll',
+      row: /^Nr\. \d+ - /,
+      none: 'Keine Tickets vorhanden',
+    },
+    {
+      tab: 'Fahrten',
+      path: '/trips/getAll',
+      row: /^\d\d\.\d\d\.\d{4} \d\d:\d\d-/,
+      none: 'Keine Fahrten vorhanden',
+    },
+  ];
+
+  it.each(lists)(
+    '$tab: a failed pull keeps the entries without a notice, and the next pull loads them',
+    async ({ tab, path, row, none }) => {
+      const { email, password } = accounts.demo;
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signIn(page, email, password);
+      await visible(homeTab(page));
+      await page.getByRole('tab', { name: tab }).click();
+      const rows = page.getByRole('button', { name: row });
+      await visible(rows);
+      // Its empty text is inside the list too, so an emptied list can still be read.
+      const list = listOf(rows.or(page.getByText(none)), 'data');
+      const shown = await list.settled();
+      expect(shown.length).toBeGreaterThan(0);
+
+      for (const [name, fault] of faultsOf(path, 'GET')) {
+        await record(`${tab} × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const before = await callsOf(path);
+          await list.pull();
+          const faulted = await nextCall(path, before);
+          const kept = await list.settled();
+          if (name !== 'late') {
+            expect(faulted.fault).toBeTruthy();
+            // What the last good load showed stays, and nothing says the pull failed.
+            countChanges(shown, kept);
+            expect(kept).toEqual(shown);
+            expect(await page.getByRole('alert').count()).toBe(0);
+            expect(await page.getByText(UNKNOWN).count()).toBe(0);
+            await control.clearFaults();
+            const again = await callsOf(path);
+            await list.pull();
+            expect((await nextCall(path, again)).status).toBe(200);
+          } else {
+            // The log holds the call from its arrival; its status comes with the answer.
+            await eventually(
+              async () => (await control.requests()).find((r) => r.seq === faulted.seq)?.status,
+              (status) => status === 200,
+              'the late answer',
+            );
+          }
+          const after = await list.settled();
+          countChanges(shown, after);
+          expect(after).toEqual(shown);
+        });
+      }
+    },
+  );
+});
+
+describe('customer picker: GET /customer/getAll', () => {
+  it('says "Es ist ein unbekannter Fehler passiert." on a failed search, keeps the list, and the next search works', async () => {
+    const { email, password } = accounts.test;
+    const page = await phones.open();
+    const crashes = crashCounter(page);
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await page.getByRole('button', { name: 'Ticket starten' }).click();
+    await page.getByRole('button', { name: 'Kunde wählen...' }).click();
+    const search = page.getByRole('textbox', { name: 'Suche' });
+    const first = page.getByRole('button', { name: /^Ärztehaus am Markt/ });
+    const wanted = page.getByRole('button', { name: 'Bäckerei Wolf' });
+    await visible(first);
+    const list = listOf(page.getByTestId('picker-list'), 'sections');
+    const shown = await list.settled();
+    expect(shown.length).toBeGreaterThan(0);
+    const toast = page.getByText('Es ist ein unbekannter Fehler passiert.');
+
+    const searchFor = async (text: string) => {
+      await search.fill(text);
+      await search.press('Enter');
+    };
+
+    for (const [name, fault] of faultsOf('/customer/getAll', 'GET')) {
+      await record(`customer picker × ${name}`, crashes, async () => {
+        await control.fault(fault);
+        const before = await callsOf('/customer/getAll');
+        await searchFor('Bäcker');
+        await nextCall('/customer/getAll', before);
+        if (name !== 'late') {
+          await visible(toast);
+          // The list of the last good load stays, and the search text too.
+          expect(await list.settled()).toEqual(shown);
+          expect(await search.inputValue()).toBe('Bäcker');
+          await control.clearFaults();
+          await searchFor('Bäckerei');
+        }
+        await visible(wanted);
+        await eventually(
+          () => first.count(),
+          (n) => n === 0,
+          'the search to replace the list',
+        );
+        // A late answer is no failure.
+        if (name === 'late') expect(await toast.count()).toBe(0);
+        await searchFor('');
+        await visible(first);
+        expect(await list.settled()).toEqual(shown);
+        // One toast at a time: the next cell looks for its own.
+        await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+      });
+    }
+  });
+});
+
+describe('ticket start: POST /ticket/start', () => {
+  it('says "Fehler! Bitte versuchen Sie es erneut." and keeps the form, and the next press starts one ticket', async () => {
+    const { email, password } = accounts.spare[0];
+    const page = await phones.open();
+    const crashes = crashCounter(page);
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await page.getByRole('button', { name: 'Ticket starten' }).click();
+    await page.getByRole('button', { name: 'Kunde wählen...' }).click();
+    await page.getByRole('textbox', { name: 'Suche' }).fill('Bäckerei');
+    await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
+    await page.getByRole('button', { name: 'Bäckerei Wolf' }).first().click();
+    await page.getByRole('button', { name: 'Projekt wählen...' }).click();
+    await page.getByRole('button', { name: 'Backstube' }).first().click();
+    const start = page.getByRole('button', { name: 'Starten', exact: true });
+    await visible(start);
+    const activity = page.getByLabel('Tätigkeit', { exact: true });
+    await activity.fill('Ofen geprüft');
+    const toast = page.getByText('Fehler! Bitte versuchen Sie es erneut.');
+    const started = async () =>
+      (await control.requests()).filter(
+        (r) => r.path === '/ticket/start' && r.status === 200 && !r.fault,
+      ).length;
+
+    // The failures a start meets most; each cell leaves the form as it was, for the next.
+    const writes: FaultName[] = ['HTTP 500', 'drop', 'empty'];
+    figures.notTried.push('ticket start × HTTP 401, HTTP 404, wrong shape, malformed, late');
+    for (const [name, fault] of faultsOf('/ticket/start', 'POST').filter(([n]) =>
+      writes.includes(n),
+    )) {
+      await record(`ticket start × ${name}`, crashes, async () => {
+        // One toast at a time: the toast of the cell before must be gone first.
+        await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        await control.fault(fault);
+        await start.click();
+        await visible(toast);
+        expect(await page.getByRole('button', { name: 'Bäckerei Wolf' }).count()).toBe(1);
+        expect(await page.getByRole('button', { name: 'Backstube' }).count()).toBe(1);
+        expect(await activity.inputValue()).toBe('Ofen geprüft');
+        await eventually(() => start.isEnabled(), Boolean, '"Starten" to be usable');
+        expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(0);
+        expect(await started()).toBe(0);
+      });
+    }
+
+    await start.click();
+    await visible(page.getByRole('button', { name: 'Pause' }));
+    const starts = await started();
+    if (starts < 1) figures.lost += 1;
+    if (starts > 1) figures.duplicated += starts - 1;
+    expect(starts).toBe(1);
   });
 });
