@@ -23,11 +23,6 @@ import {
 jest.mock('@react-native-community/datetimepicker', () =>
   jest.requireActual('../forms/testing/fakeDateTimePicker'),
 );
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 const home = {
   location_id: 5,
   user_id: 7,

@@ -25,11 +25,6 @@ import {
 jest.mock('@react-native-community/datetimepicker', () =>
   jest.requireActual('../forms/testing/fakeDateTimePicker'),
 );
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 const kunde = customer(7);
 const einProjekt = customer(8, { project_count: 1, standard_project_id: 81 });
 const ohneEinheit = customer(9, { contract: { ...contract, contract_id: 1009, workunit_sec: 0 } });

@@ -8,11 +8,6 @@ import { onPlatform } from '../forms/testing/renderForm';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { customer, press, project, push, renderStack, stack, top } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 const kunde = customer(7);
 const ticket_props: TicketProps = {
   customer_id: 7,

@@ -7,10 +7,6 @@ import { installFakePortal } from '../testing/renderWithProviders';
 import { DriveHistoryScreen } from './DriveHistoryScreen';
 import { pagedAnswers, queryOf, range, renderTab, trip } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 jest.mock('@expo/vector-icons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
   return {

@@ -10,10 +10,6 @@ import { installFakePortal } from '../testing/renderWithProviders';
 import { ProfileScreen } from './ProfileScreen';
 import { renderTab } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 jest.mock('@expo/vector-icons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
   return {

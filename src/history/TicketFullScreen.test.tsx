@@ -8,10 +8,6 @@ import { TicketFullScreen } from './TicketFullScreen';
 import { TripFullScreen } from './TripFullScreen';
 import { navigationRef, renderStackScreen, ticket, trip } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 jest.mock('@expo/vector-icons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
   return {

@@ -7,10 +7,6 @@ import { installFakePortal } from '../testing/renderWithProviders';
 import { TicketHistoryScreen } from './TicketHistoryScreen';
 import { navigationRef, pagedAnswers, queryOf, range, renderTab, ticket } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
 jest.mock('@expo/vector-icons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
   return {

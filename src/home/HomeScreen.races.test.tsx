@@ -7,11 +7,6 @@ import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { renderHome, statusAnswer, ticket } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 let fake: FakePortal;
 let warn: jest.SpyInstance;
 let error: jest.SpyInstance;

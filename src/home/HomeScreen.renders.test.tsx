@@ -4,11 +4,6 @@ import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { renderHome, statusAnswer, ticket } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 // The real pieces, wrapped so that each of their renders is counted.
 function mockCounted(path: string, names: string[]) {
   const actual = jest.requireActual(path);

@@ -6,12 +6,6 @@ import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { openRoute, renderTickets, serveFirm, stackAbove } from './testing';
 
-// The installed codegen emits an import that this React Native lacks; the overlay is dev-only.
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 let fake: FakePortal;
 let toast: jest.SpyInstance;
 const originalOS = Platform.OS;

@@ -20,12 +20,6 @@ import {
   stackAbove,
 } from './testing';
 
-// The installed codegen emits an import that this React Native lacks; the overlay is dev-only.
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 jest.mock('../platform/photos', () => ({
   ...jest.requireActual('../platform/photos'),
   takePhoto: jest.fn(),

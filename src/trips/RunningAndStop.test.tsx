@@ -15,11 +15,6 @@ import {
   wholeStack,
 } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 let fake: FakePortal;
 const originalOS = Platform.OS;
 

@@ -7,11 +7,6 @@ import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { customerAddress, home, renderTripScreen, stackAboveTabs } from './testing';
 
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 const saved = (n: number): SavedAddress => ({
   location_id: n,
   user_id: 7,

@@ -19,12 +19,6 @@ import {
   wholeStack,
 } from './testing';
 
-// The installed codegen emits an import that this React Native lacks; the overlay is dev-only.
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 let fake: FakePortal;
 const originalOS = Platform.OS;
 

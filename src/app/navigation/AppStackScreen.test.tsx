@@ -11,12 +11,6 @@ import { AppStackScreen } from './AppStackScreen';
 import { open } from './open';
 import type { AppStackParamList, TabScreenProps } from './routes';
 
-// The installed codegen emits an import that this React Native lacks; the overlay is dev-only.
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 // Icon fonts are assets; show the glyph name instead so the icons can be checked.
 jest.mock('@expo/vector-icons', () => {
   const { Text: IconText } = jest.requireActual('react-native');

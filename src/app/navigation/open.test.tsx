@@ -15,12 +15,6 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { backToRoot, open, returnToCaller, useAppNavigation, type AnyNavigation } from './open';
 import type { AppStackParamList, BottomTabParamList, StackRoute } from './routes';
 
-// The installed codegen emits an import that this React Native lacks; the overlay is dev-only.
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 const Stack = createNativeStackNavigator<AppStackParamList>();
 const Tab = createBottomTabNavigator<BottomTabParamList>();
 

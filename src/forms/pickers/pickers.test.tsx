@@ -17,12 +17,6 @@ import { SelectCustomerScreen } from './SelectCustomerScreen';
 import { SelectProjectScreen } from './SelectProjectScreen';
 import { SelectTextBlocks } from './SelectTextBlocks';
 
-// The installed codegen emits an import that this React Native lacks; the overlay is dev-only.
-jest.mock('react-native/Libraries/Debugging/DebuggingOverlay', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 const Stack = createNativeStackNavigator<AppStackParamList>();
 const navigationRef = createNavigationContainerRef<AppStackParamList>();
 
