@@ -6,6 +6,7 @@ import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { DriveHistoryScreen } from './DriveHistoryScreen';
 import { pagedAnswers, queryOf, range, renderTab, trip } from './testing';
+import { settle } from '../testing/settle';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
@@ -27,12 +28,6 @@ afterEach(() => {
   setPortalAdapterForTesting(undefined);
   jest.restoreAllMocks();
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
 
 const list = () => screen.UNSAFE_getByType(FlatList);
 const shownIds = () => (list().props.data as { trip_id: number }[]).map((t) => t.trip_id);

@@ -7,6 +7,7 @@ import { installFakePortal } from '../testing/renderWithProviders';
 import { TicketFullScreen } from './TicketFullScreen';
 import { TripFullScreen } from './TripFullScreen';
 import { navigationRef, renderStackScreen, ticket, trip } from './testing';
+import { settle } from '../testing/settle';
 
 jest.mock('@expo/vector-icons', () => {
   const { Text: IconText } = jest.requireActual('react-native');
@@ -26,12 +27,6 @@ afterEach(() => {
   setPortalAdapterForTesting(undefined);
   jest.restoreAllMocks();
 });
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 5; i++) await Promise.resolve();
-  });
-}
 
 const contract: Contract = { contract_id: 3, price_workunit_cent: 450, drivingflat_cent: 1500 };
 const finished = ticket(12, {

@@ -2,6 +2,8 @@
 import { act, type screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
+import { settle } from '../testing/settle';
+
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
 /** Replaces React Native's app state with one the test moves; call in beforeEach. */
@@ -28,14 +30,7 @@ export function fakeAppState(initial: AppStateStatus = 'active') {
   };
 }
 
-/** Lets pending promises (storage, fake portal) run without moving the clock. */
-export async function settle() {
-  for (let i = 0; i < 5; i += 1) {
-    await act(async () => {
-      await Promise.resolve();
-    });
-  }
-}
+export { settle };
 
 /** Moves the fake clock and runs what falls due. */
 export async function wait(ms: number) {

@@ -14,6 +14,7 @@ import {
   trip,
   wholeStack,
 } from './testing';
+import { settle } from '../testing/settle';
 
 let fake: FakePortal;
 const originalOS = Platform.OS;
@@ -32,10 +33,6 @@ afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await act(async () => undefined);
-}
 
 async function press(name: string) {
   await act(async () => {

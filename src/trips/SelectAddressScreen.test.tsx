@@ -6,6 +6,7 @@ import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { customerAddress, home, renderTripScreen, stackAboveTabs } from './testing';
+import { settle } from '../testing/settle';
 
 const saved = (n: number): SavedAddress => ({
   location_id: n,
@@ -41,10 +42,6 @@ afterEach(() => {
   setPortalAdapterForTesting(undefined);
   jest.restoreAllMocks();
 });
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await act(async () => undefined);
-}
 
 async function press(name: string | RegExp) {
   await act(async () => {

@@ -18,6 +18,7 @@ import {
   setPosition,
   stackAboveTabs,
 } from './testing';
+import { settle } from '../testing/settle';
 
 const lang: PickItem = { key: 3, value: 'Bäckerei Lang' };
 
@@ -53,10 +54,6 @@ function deferred() {
     release = resolve;
   });
   return { handler: () => answer, release };
-}
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await act(async () => undefined);
 }
 
 /** A picker's return: back to the form with the given parameters. */

@@ -18,6 +18,7 @@ import {
   trip,
   wholeStack,
 } from './testing';
+import { settle } from '../testing/settle';
 
 let fake: FakePortal;
 const originalOS = Platform.OS;
@@ -41,10 +42,6 @@ afterEach(() => {
   setPortalAdapterForTesting(undefined);
   jest.restoreAllMocks();
 });
-
-async function settle() {
-  for (let i = 0; i < 5; i += 1) await act(async () => undefined);
-}
 
 /** A standing answer that waits until the returned function is called. */
 function holdAnswer(method: string, path: string, body: unknown) {
