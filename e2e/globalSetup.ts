@@ -33,6 +33,8 @@ export default async function globalSetup() {
     },
     { quiet: true },
   );
+  // Each file of the fault matrix leaves its figures here; the teardown prints the total.
+  process.env.E2E_FIGURES_DIR = path.join(dataDir, 'fault-figures');
   setRunState({ portal, dataDir });
   await waitUntilAnswering(`${origin}/__control/clock`, portal);
   process.env.E2E_ORIGIN = origin;

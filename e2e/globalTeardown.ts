@@ -1,8 +1,38 @@
 import fs from 'node:fs';
+import path from 'node:path';
 
+import { type Figures, printFigures } from './faults/matrix';
 import { takeRunState } from './runState';
 
+/** The fault matrix over every file of this run, or null when none of its files ran. */
+function matrixTotal(dir: string | undefined): Figures | null {
+  if (!dir || !fs.existsSync(dir)) return null;
+  const files = fs.readdirSync(dir).filter((f) => f.endsWith('.json'));
+  if (files.length === 0) return null;
+  const total: Figures = {
+    tried: 0,
+    wentOn: 0,
+    crashes: 0,
+    lost: 0,
+    duplicated: 0,
+    cells: [],
+    notTried: [],
+  };
+  for (const file of files.sort()) {
+    const f = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as Figures;
+    total.tried += f.tried;
+    total.wentOn += f.wentOn;
+    total.crashes += f.crashes;
+    total.lost += f.lost;
+    total.duplicated += f.duplicated;
+    total.notTried.push(...f.notTried);
+  }
+  return total;
+}
+
 export default async function globalTeardown() {
+  const total = matrixTotal(process.env.E2E_FIGURES_DIR);
+  if (total) process.stdout.write(`\n${printFigures('Fault matrix, all screens', total)}\n`);
   const state = takeRunState();
   if (!state) return;
   await state.portal.stop();

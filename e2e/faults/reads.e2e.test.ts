@@ -1,7 +1,6 @@
-// Every fault the portal can show, against the screens that call it: the screen answers as it
-// should, nothing crashes, what was typed stays, and the next try goes through.
-import type { Locator, Page } from 'playwright-core';
-
+// Portal faults against the screens that read: sign-in, home, ticket details, the history lists
+// and the customer picker. Each answers as it should, nothing crashes, what was typed stays, and
+// the next try goes through.
 import {
   UI_TIMEOUT,
   accounts,
@@ -12,156 +11,25 @@ import {
   signIn,
   signInForm,
   visible,
-} from './harness';
+} from '../harness';
+import {
+  DELAY_MS,
+  type FaultName,
+  UNKNOWN,
+  callsOf,
+  countChanges,
+  crashCounter,
+  faultsOf,
+  figures,
+  listOf,
+  nextCall,
+  record,
+  matrixFile,
+} from './matrix';
 
 const phones = setUpPhones();
-const DELAY_MS = 300;
+matrixFile('reads');
 const RUNNING = { email: 'laufend@tempiro.de', password: 'laufend1234' };
-
-type Fault = Parameters<typeof control.fault>[0];
-type FaultName =
-  'HTTP 500' | 'HTTP 401' | 'HTTP 404' | 'empty' | 'wrong shape' | 'malformed' | 'drop' | 'late';
-
-/** The faults of every row; a 200 carrying `{ error }` is a body of the wrong shape. */
-function faultsOf(path: string, method: string): [FaultName, Fault][] {
-  return [
-    ['HTTP 500', { path, method, kind: 'status', status: 500 }],
-    ['HTTP 401', { path, method, kind: 'status', status: 401 }],
-    ['HTTP 404', { path, method, kind: 'status', status: 404 }],
-    ['empty', { path, method, kind: 'empty' }],
-    ['wrong shape', { path, method, kind: 'status', status: 200 }],
-    ['malformed', { path, method, kind: 'malformed' }],
-    // Chromium sends a request again once when a reused connection closes without an answer,
-    // so a dropped call is dropped on every try until the cell ends.
-    ['drop', { path, method, kind: 'drop', times: 50 }],
-    ['late', { path, method, kind: 'delay', delayMs: DELAY_MS }],
-  ];
-}
-
-const figures = {
-  tried: 0,
-  wentOn: 0,
-  crashes: 0,
-  lost: 0,
-  duplicated: 0,
-  cells: [] as string[],
-  notTried: [] as string[],
-};
-
-/** One page per screen; its uncaught exceptions are counted per cell. */
-function crashCounter(page: Page) {
-  const errors: string[] = [];
-  page.on('pageerror', (error) => errors.push(error.message));
-  return () => errors.splice(0).length;
-}
-
-async function record(cell: string, crashes: () => number, run: () => Promise<void>) {
-  figures.tried += 1;
-  try {
-    await run();
-    figures.wentOn += 1;
-    figures.cells.push(`ok   ${cell}`);
-  } catch (error) {
-    const log = (await control.requests())
-      .slice(-6)
-      .map((r) => `${r.method} ${r.path} ${r.status}`);
-    console.log(cell, log);
-    figures.cells.push(`FAIL ${cell}: ${(error as Error).message.split('\n')[0]}`);
-    throw error;
-  } finally {
-    figures.crashes += crashes();
-    await control.clearFaults();
-  }
-}
-
-/**
- * The list that holds `inside`, read from its props: the web draws no refresh control, so a pull
- * is its `onRefresh`, the busy look its `refreshing`, and its entries are the keys of all it
- * holds (it renders them in batches, so the rows on the page are no measure).
- */
-function listOf(inside: Locator, kind: 'data' | 'sections') {
-  const read = (pull: boolean) =>
-    inside.first().evaluate(
-      // No destructuring: the function runs in the page, without the test's helpers.
-      (el, ask) => {
-        const holds = ask.kind;
-        type Props = Record<string, unknown>;
-        type Fiber = { memoizedProps?: Props; return: Fiber | null };
-        const isList = (p?: Props) => typeof p?.onRefresh === 'function' && Array.isArray(p[holds]);
-        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-        while (fiber && !isList(fiber.memoizedProps)) fiber = fiber.return;
-        const props = fiber?.memoizedProps;
-        if (!props) throw new Error('No list with a refresh around this element');
-        if (ask.pull) (props.onRefresh as () => void)();
-        const items =
-          holds === 'data'
-            ? (props.data as unknown[])
-            : (props.sections as { data: unknown[] }[]).flatMap((s) => s.data);
-        const keyOf = props.keyExtractor as (item: unknown, index: number) => string;
-        return { busy: props.refreshing === true, entries: items.map((item, i) => keyOf(item, i)) };
-      },
-      { pull, kind },
-    );
-  return {
-    pull: () => read(true),
-    /** The entries once the busy look has ended. */
-    settled: async () =>
-      (
-        await eventually(
-          () => read(false),
-          (list) => !list.busy,
-          'the busy look to end',
-        )
-      ).entries,
-  };
-}
-
-/** Adds to the figures what `after` misses or holds twice against `before`. */
-function countChanges(before: string[], after: string[]) {
-  const tally = (labels: string[]) => {
-    const counts = new Map<string, number>();
-    for (const label of labels) counts.set(label, (counts.get(label) ?? 0) + 1);
-    return counts;
-  };
-  const was = tally(before);
-  const now = tally(after);
-  for (const [label, n] of was) figures.lost += Math.max(0, n - (now.get(label) ?? 0));
-  for (const [label, n] of now) figures.duplicated += Math.max(0, n - (was.get(label) ?? 0));
-}
-
-/** Waits until the portal has logged more calls of `path` than `before`; returns the last. */
-async function nextCall(path: string, before: number) {
-  const calls = await eventually(
-    async () => (await control.requests()).filter((r) => r.path === path),
-    (list) => list.length > before,
-    `a call of ${path}`,
-  );
-  return calls[calls.length - 1];
-}
-
-const callsOf = async (path: string) =>
-  (await control.requests()).filter((r) => r.path === path).length;
-
-const UNKNOWN =
-  'Ein unbekannter Fehler ist aufgetreten. Bitte versuchen Sie es in paar Minuten erneut.';
-
-beforeAll(async () => {
-  await control.reset();
-});
-
-afterAll(() => {
-  const lines = [
-    'Fault matrix',
-    `  faults tried:              ${figures.tried}`,
-    `  journeys that went on:     ${figures.wentOn}`,
-    `  crashes:                   ${figures.crashes}`,
-    `  entries lost / duplicated: ${figures.lost} / ${figures.duplicated}`,
-    `  not tried:                 ${figures.notTried.join(', ') || 'none'}`,
-    ...figures.cells.map((c) => `  ${c}`),
-  ];
-  console.log(lines.join('\n'));
-});
 
 describe('sign-in: POST /loginPhone', () => {
   const { email, password } = accounts.test;
@@ -423,59 +291,5 @@ describe('customer picker: GET /customer/getAll', () => {
         await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
       });
     }
-  });
-});
-
-describe('ticket start: POST /ticket/start', () => {
-  it('says "Fehler! Bitte versuchen Sie es erneut." and keeps the form, and the next press starts one ticket', async () => {
-    const { email, password } = accounts.spare[0];
-    const page = await phones.open();
-    const crashes = crashCounter(page);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
-    await page.getByRole('button', { name: 'Ticket starten' }).click();
-    await page.getByRole('button', { name: 'Kunde wählen...' }).click();
-    await page.getByRole('textbox', { name: 'Suche' }).fill('Bäckerei');
-    await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
-    await page.getByRole('button', { name: 'Bäckerei Wolf' }).first().click();
-    await page.getByRole('button', { name: 'Projekt wählen...' }).click();
-    await page.getByRole('button', { name: 'Backstube' }).first().click();
-    const start = page.getByRole('button', { name: 'Starten', exact: true });
-    await visible(start);
-    const activity = page.getByLabel('Tätigkeit', { exact: true });
-    await activity.fill('Ofen geprüft');
-    const toast = page.getByText('Fehler! Bitte versuchen Sie es erneut.');
-    const started = async () =>
-      (await control.requests()).filter(
-        (r) => r.path === '/ticket/start' && r.status === 200 && !r.fault,
-      ).length;
-
-    // The failures a start meets most; each cell leaves the form as it was, for the next.
-    const writes: FaultName[] = ['HTTP 500', 'drop', 'empty'];
-    figures.notTried.push('ticket start × HTTP 401, HTTP 404, wrong shape, malformed, late');
-    for (const [name, fault] of faultsOf('/ticket/start', 'POST').filter(([n]) =>
-      writes.includes(n),
-    )) {
-      await record(`ticket start × ${name}`, crashes, async () => {
-        // One toast at a time: the toast of the cell before must be gone first.
-        await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
-        await control.fault(fault);
-        await start.click();
-        await visible(toast);
-        expect(await page.getByRole('button', { name: 'Bäckerei Wolf' }).count()).toBe(1);
-        expect(await page.getByRole('button', { name: 'Backstube' }).count()).toBe(1);
-        expect(await activity.inputValue()).toBe('Ofen geprüft');
-        await eventually(() => start.isEnabled(), Boolean, '"Starten" to be usable');
-        expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(0);
-        expect(await started()).toBe(0);
-      });
-    }
-
-    await start.click();
-    await visible(page.getByRole('button', { name: 'Pause' }));
-    const starts = await started();
-    if (starts < 1) figures.lost += 1;
-    if (starts > 1) figures.duplicated += starts - 1;
-    expect(starts).toBe(1);
   });
 });

@@ -1,0 +1,211 @@
+// What every fault-matrix file shares: the faults, the cell runner, the figures and the readers
+// of lists. Each file adds its figures to the run's folder; the teardown prints the total.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { control, eventually } from '../harness';
+
+/** How late a late answer comes: long enough to be seen as late, short enough for CI. */
+export const DELAY_MS = 300;
+
+export type Fault = Parameters<typeof control.fault>[0];
+export type FaultName =
+  'HTTP 500' | 'HTTP 401' | 'HTTP 404' | 'empty' | 'wrong shape' | 'malformed' | 'drop' | 'late';
+
+export const ALL_FAULTS: readonly FaultName[] = [
+  'HTTP 500',
+  'HTTP 401',
+  'HTTP 404',
+  'empty',
+  'wrong shape',
+  'malformed',
+  'drop',
+  'late',
+];
+
+/** The faults of every row; a 200 carrying `{ error }` is a body of the wrong shape. */
+export function faultsOf(path: string, method: string): [FaultName, Fault][] {
+  return [
+    ['HTTP 500', { path, method, kind: 'status', status: 500 }],
+    ['HTTP 401', { path, method, kind: 'status', status: 401 }],
+    ['HTTP 404', { path, method, kind: 'status', status: 404 }],
+    ['empty', { path, method, kind: 'empty' }],
+    ['wrong shape', { path, method, kind: 'status', status: 200 }],
+    ['malformed', { path, method, kind: 'malformed' }],
+    // Chromium sends a request again once when a reused connection closes without an answer,
+    // so a dropped call is dropped on every try until the cell ends.
+    ['drop', { path, method, kind: 'drop', times: 50 }],
+    ['late', { path, method, kind: 'delay', delayMs: DELAY_MS }],
+  ];
+}
+
+export interface Figures {
+  tried: number;
+  wentOn: number;
+  crashes: number;
+  lost: number;
+  duplicated: number;
+  cells: string[];
+  notTried: string[];
+}
+
+export const figures: Figures = {
+  tried: 0,
+  wentOn: 0,
+  crashes: 0,
+  lost: 0,
+  duplicated: 0,
+  cells: [],
+  notTried: [],
+};
+
+export function printFigures(title: string, f: Figures): string {
+  return [
+    title,
+    `  faults tried:              ${f.tried}`,
+    `  journeys that went on:     ${f.wentOn}`,
+    `  crashes:                   ${f.crashes}`,
+    `  entries lost / duplicated: ${f.lost} / ${f.duplicated}`,
+    `  not tried:                 ${f.notTried.join(', ') || 'none'}`,
+    ...f.cells.map((c) => `  ${c}`),
+  ].join('\n');
+}
+
+/**
+ * For a file of the matrix: a fresh portal before it, and its figures printed and handed to
+ * the run's total after it.
+ */
+export function matrixFile(name: string) {
+  beforeAll(async () => {
+    await control.reset();
+  });
+  afterAll(() => {
+    console.log(printFigures(`Fault matrix: ${name}`, figures));
+    const dir = process.env.E2E_FIGURES_DIR;
+    if (dir) {
+      fs.mkdirSync(dir, { recursive: true });
+      const file = path.join(dir, `${name.replace(/[^\w-]+/g, '_')}.json`);
+      fs.writeFileSync(file, JSON.stringify(figures));
+    }
+  });
+}
+
+/** One page per screen; its uncaught exceptions are counted per cell. */
+export function crashCounter(page: Page) {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return () => errors.splice(0).length;
+}
+
+/** Runs one cell: counts it, and whatever happens, clears the faults for the next. */
+export async function record(cell: string, crashes: () => number, run: () => Promise<void>) {
+  figures.tried += 1;
+  try {
+    await run();
+    figures.wentOn += 1;
+    figures.cells.push(`ok   ${cell}`);
+  } catch (error) {
+    const log = (await control.requests())
+      .slice(-6)
+      .map((r) => `${r.method} ${r.path} ${r.status}`);
+    console.log(cell, log);
+    figures.cells.push(`FAIL ${cell}: ${(error as Error).message.split('\n')[0]}`);
+    throw error;
+  } finally {
+    figures.crashes += crashes();
+    await control.clearFaults();
+  }
+}
+
+/**
+ * The list that holds `inside`, read from its props: the web draws no refresh control, so a pull
+ * is its `onRefresh`, the busy look its `refreshing`, and its entries are the keys of all it
+ * holds (it renders them in batches, so the rows on the page are no measure).
+ */
+export function listOf(inside: Locator, kind: 'data' | 'sections') {
+  const read = (pull: boolean) =>
+    inside.first().evaluate(
+      // No destructuring: the function runs in the page, without the test's helpers.
+      (el, ask) => {
+        const holds = ask.kind;
+        type Props = Record<string, unknown>;
+        type Fiber = { memoizedProps?: Props; return: Fiber | null };
+        const isList = (p?: Props) => typeof p?.onRefresh === 'function' && Array.isArray(p[holds]);
+        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+        while (fiber && !isList(fiber.memoizedProps)) fiber = fiber.return;
+        const props = fiber?.memoizedProps;
+        if (!props) throw new Error('No list with a refresh around this element');
+        if (ask.pull) (props.onRefresh as () => void)();
+        const items =
+          holds === 'data'
+            ? (props.data as unknown[])
+            : (props.sections as { data: unknown[] }[]).flatMap((s) => s.data);
+        const keyOf = props.keyExtractor as (item: unknown, index: number) => string;
+        return { busy: props.refreshing === true, entries: items.map((item, i) => keyOf(item, i)) };
+      },
+      { pull, kind },
+    );
+  return {
+    pull: () => read(true),
+    /** The entries once the busy look has ended. */
+    settled: async () =>
+      (
+        await eventually(
+          () => read(false),
+          (list) => !list.busy,
+          'the busy look to end',
+        )
+      ).entries,
+  };
+}
+
+/** Adds to the figures what `after` misses or holds twice against `before`. */
+export function countChanges(before: string[], after: string[]) {
+  const tally = (labels: string[]) => {
+    const counts = new Map<string, number>();
+    for (const label of labels) counts.set(label, (counts.get(label) ?? 0) + 1);
+    return counts;
+  };
+  const was = tally(before);
+  const now = tally(after);
+  for (const [label, n] of was) figures.lost += Math.max(0, n - (now.get(label) ?? 0));
+  for (const [label, n] of now) figures.duplicated += Math.max(0, n - (was.get(label) ?? 0));
+}
+
+/** Counts a write that should have happened `expected` times but happened `seen` times. */
+export function countWrites(seen: number, expected: number) {
+  if (seen < expected) figures.lost += expected - seen;
+  if (seen > expected) figures.duplicated += seen - expected;
+}
+
+/** Waits until the portal has logged more calls of `path` than `before`; returns the last. */
+export async function nextCall(path: string, before: number) {
+  const calls = await eventually(
+    async () => (await control.requests()).filter((r) => r.path === path),
+    (list) => list.length > before,
+    `a call of ${path}`,
+  );
+  return calls[calls.length - 1];
+}
+
+export const callsOf = async (path: string) =>
+  (await control.requests()).filter((r) => r.path === path).length;
+
+/**
+ * Calls of `path` the portal answered itself with a 200, late ones too: the writes that took
+ * place. A faulted call never reaches the handler, so it wrote nothing.
+ */
+export const goodCallsOf = async (path: string, method?: string) =>
+  (await control.requests()).filter(
+    (r) =>
+      r.path === path &&
+      r.status === 200 &&
+      (!r.fault || r.fault === 'delay') &&
+      (!method || r.method === method),
+  ).length;
+
+export const UNKNOWN =
+  'Ein unbekannter Fehler ist aufgetreten. Bitte versuchen Sie es in paar Minuten erneut.';
