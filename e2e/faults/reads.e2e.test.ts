@@ -21,6 +21,7 @@ import {
   crashCounter,
   faultsOf,
   figures,
+  goodCallsOf,
   listOf,
   nextCall,
   record,
@@ -56,18 +57,16 @@ describe('sign-in: POST /loginPhone', () => {
       await visible(form.submit);
     }
 
-    // Not yet: Chromium sends a dropped sign-in again and again (four times within ten
-    // seconds), so the app never sees the drop; see docs/reliability.md.
-    const cells = faultsOf('/loginPhone', 'POST').filter(([name]) => name !== 'drop');
-    figures.notTried.push('sign-in × drop');
-    for (const [name, fault] of cells) {
+    for (const [name, fault] of faultsOf('/loginPhone', 'POST')) {
       await record(`sign-in × ${name}`, crashes, async () => {
+        const before = await goodCallsOf('/loginPhone', 'POST');
         await control.fault(fault);
         await signIn(page, email, password);
         const expected = notice[name];
         if (expected === null) {
           // A late answer is applied when it comes.
           await visible(homeTab(page));
+          expect(await goodCallsOf('/loginPhone', 'POST')).toBe(before + 1);
           await signOut();
           return;
         }
@@ -76,9 +75,15 @@ describe('sign-in: POST /loginPhone', () => {
         expect(await form.password.inputValue()).toBe(password);
         expect(await form.submit.isEnabled()).toBe(true);
         expect(await homeTab(page).count()).toBe(0);
+        // Chromium sends a dropped sign-in again by itself, up to twice; the portal must have
+        // refused every one, or a sign-in would have gone through unseen.
+        expect(await goodCallsOf('/loginPhone', 'POST')).toBe(before);
 
+        // A drop is kept up for many calls, so it has to go before the next press.
+        await control.clearFaults();
         await form.submit.click();
         await visible(homeTab(page));
+        expect(await goodCallsOf('/loginPhone', 'POST')).toBe(before + 1);
         await signOut();
       });
     }
