@@ -1,5 +1,8 @@
 // Portal faults against the ticket start: the form stays as it was, and one press after the
-// faults starts exactly one ticket.
+// faults starts exactly one ticket. The form's reads of a chosen customer and project fail
+// without a word and leave the fields as they were.
+import type { Page } from 'playwright-core';
+
 import {
   UI_TIMEOUT,
   accounts,
@@ -8,14 +11,18 @@ import {
   homeTab,
   setUpPhones,
   signIn,
+  signInForm,
   visible,
 } from '../harness';
 import {
-  type FaultName,
+  DELAY_MS,
   countWrites,
+  goodCallsOf,
   crashCounter,
   faultsOf,
   figures,
+  nextCall,
+  callsOf,
   record,
   matrixFile,
 } from './matrix';
@@ -23,55 +30,224 @@ import {
 const phones = setUpPhones();
 matrixFile('ticket start');
 
+const FAILED = 'Fehler! Bitte versuchen Sie es erneut.';
+const PICKER_FAILED = 'Es ist ein unbekannter Fehler passiert.';
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+/** Signed in on the start form with nothing chosen yet. */
+async function openStartForm(email: string, password: string) {
+  const page = await phones.open();
+  const crashes = crashCounter(page);
+  await signIn(page, email, password);
+  await visible(homeTab(page));
+  await page.getByRole('button', { name: 'Ticket starten' }).click();
+  await visible(button(page, 'Kunde wählen...'));
+  return { page, crashes };
+}
+
+/** Opens the picker behind the field showing `shown` and picks `name` in it. */
+async function choose(page: Page, shown: string, name: string) {
+  await button(page, shown).click();
+  const search = page.getByRole('textbox', { name: 'Suche' });
+  await search.fill(name);
+  await search.press('Enter');
+  // The form below the picker holds the chosen name too, hidden.
+  await button(page, name).locator('visible=true').first().click();
+  await search.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+}
+
+/** The busy look of "Starten" has ended. */
+async function startUsable(page: Page) {
+  const start = button(page, 'Starten');
+  await eventually(
+    async () => (await start.getAttribute('aria-busy')) !== 'true' && (await start.isEnabled()),
+    Boolean,
+    '"Starten" to be usable',
+  );
+}
+
+/** No notice of any kind, and still signed in. */
+async function quiet(page: Page) {
+  expect(await page.getByText(FAILED).count()).toBe(0);
+  expect(await page.getByText(PICKER_FAILED).count()).toBe(0);
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(await signInForm(page).submit.count()).toBe(0);
+}
+
 describe('ticket start: POST /ticket/start', () => {
   it('says "Fehler! Bitte versuchen Sie es erneut." and keeps the form, and the next press starts one ticket', async () => {
     const { email, password } = accounts.spare[0];
-    const page = await phones.open();
-    const crashes = crashCounter(page);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
-    await page.getByRole('button', { name: 'Ticket starten' }).click();
-    await page.getByRole('button', { name: 'Kunde wählen...' }).click();
-    await page.getByRole('textbox', { name: 'Suche' }).fill('Bäckerei');
-    await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
-    await page.getByRole('button', { name: 'Bäckerei Wolf' }).first().click();
-    await page.getByRole('button', { name: 'Projekt wählen...' }).click();
-    await page.getByRole('button', { name: 'Backstube' }).first().click();
-    const start = page.getByRole('button', { name: 'Starten', exact: true });
+    const { page, crashes } = await openStartForm(email, password);
+    await choose(page, 'Kunde wählen...', 'Bäckerei Wolf');
+    await choose(page, 'Projekt wählen...', 'Backstube');
+    const start = button(page, 'Starten');
     await visible(start);
     const activity = page.getByLabel('Tätigkeit', { exact: true });
     await activity.fill('Ofen geprüft');
-    const toast = page.getByText('Fehler! Bitte versuchen Sie es erneut.');
-    const started = async () =>
-      (await control.requests()).filter(
-        (r) => r.path === '/ticket/start' && r.status === 200 && !r.fault,
-      ).length;
+    const toast = page.getByText(FAILED);
+    // Starts the portal took in: a late answer is one, a faulted call wrote nothing.
+    const started = () => goodCallsOf('/ticket/start', 'POST');
 
-    // The failures a start meets most; each cell leaves the form as it was, for the next.
-    const writes: FaultName[] = ['HTTP 500', 'drop', 'empty'];
-    figures.notTried.push('ticket start × HTTP 401, HTTP 404, wrong shape, malformed, late');
-    for (const [name, fault] of faultsOf('/ticket/start', 'POST').filter(([n]) =>
-      writes.includes(n),
-    )) {
+    // Every failure a start can meet; each cell leaves the form as it was, for the next. A 401
+    // is a failure like any other: the session stays signed in.
+    const failures = faultsOf('/ticket/start', 'POST').filter(([n]) => n !== 'late');
+    for (const [name, fault] of failures) {
       await record(`ticket start × ${name}`, crashes, async () => {
         // One toast at a time: the toast of the cell before must be gone first.
         await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
         await control.fault(fault);
         await start.click();
         await visible(toast);
-        expect(await page.getByRole('button', { name: 'Bäckerei Wolf' }).count()).toBe(1);
-        expect(await page.getByRole('button', { name: 'Backstube' }).count()).toBe(1);
+        expect(await button(page, 'Bäckerei Wolf').count()).toBe(1);
+        expect(await button(page, 'Backstube').count()).toBe(1);
         expect(await activity.inputValue()).toBe('Ofen geprüft');
-        await eventually(() => start.isEnabled(), Boolean, '"Starten" to be usable');
+        await startUsable(page);
         expect(await page.getByRole('button', { name: 'Pause' }).count()).toBe(0);
+        expect(await signInForm(page).submit.count()).toBe(0);
         expect(await started()).toBe(0);
       });
     }
 
-    await start.click();
-    await visible(page.getByRole('button', { name: 'Pause' }));
+    // The press after the faults, answered late: the ticket starts once, and a second press
+    // while the answer is out sends nothing.
+    await record('ticket start × late', crashes, async () => {
+      await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+      await control.fault(faultsOf('/ticket/start', 'POST').find(([n]) => n === 'late')![1]);
+      const sent = await callsOf('/ticket/start');
+      await start.click();
+      await nextCall('/ticket/start', sent);
+      await start.click({ timeout: DELAY_MS }).catch(() => undefined);
+      await visible(page.getByRole('button', { name: 'Pause' }));
+      expect(await toast.count()).toBe(0);
+      expect(await callsOf('/ticket/start')).toBe(sent + 1);
+    });
     const starts = await started();
     countWrites(starts, 1);
     expect(starts).toBe(1);
+  });
+});
+
+// A customer's record is read when one is picked, a project's when one is picked and when the
+// picked customer has a single project. A failed read shows nothing and changes nothing; the
+// same pick again loads it.
+describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () => {
+  /** Two complete choices the cells swap between, so every pick is a change. */
+  const pairs = [
+    { customer: 'Bäckerei Wolf', projects: ['Backstube', 'Filiale Süd'] },
+    { customer: 'Café Sonnenschein', projects: ['Kühlung', 'Kaffeemaschinen'] },
+  ];
+  const TYPED = 'Kühlung und Ofen geprüft';
+
+  it('a failed customer read keeps the chosen customer, project and text; the same pick again loads it', async () => {
+    const { email, password } = accounts.spare[1];
+    const { page, crashes } = await openStartForm(email, password);
+    await choose(page, 'Kunde wählen...', pairs[0].customer);
+    await choose(page, 'Projekt wählen...', pairs[0].projects[0]);
+    const activity = page.getByLabel('Tätigkeit', { exact: true });
+    await activity.fill(TYPED);
+    let at = 0;
+
+    for (const [name, fault] of faultsOf('/customer/getEntity', 'GET')) {
+      await record(`start form customer × ${name}`, crashes, async () => {
+        const from = pairs[at];
+        const to = pairs[1 - at];
+        await control.fault(fault);
+        const before = await callsOf('/customer/getEntity');
+        await choose(page, from.customer, to.customer);
+        await nextCall('/customer/getEntity', before);
+        if (name !== 'late') {
+          await startUsable(page);
+          expect(await button(page, from.customer).count()).toBe(1);
+          expect(await button(page, from.projects[0]).count()).toBe(1);
+          expect(await activity.inputValue()).toBe(TYPED);
+          await quiet(page);
+          await control.clearFaults();
+          await choose(page, from.customer, to.customer);
+        }
+        // The project of the other customer goes; the text stays for the new project.
+        await visible(button(page, to.customer));
+        await visible(button(page, 'Projekt wählen...'));
+        await choose(page, 'Projekt wählen...', to.projects[0]);
+        await startUsable(page);
+        expect(await activity.inputValue()).toBe(TYPED);
+        await quiet(page);
+        at = 1 - at;
+      });
+    }
+  });
+
+  it('a failed project read keeps the chosen project and text; the same pick again loads it', async () => {
+    const { email, password } = accounts.spare[2];
+    const { page, crashes } = await openStartForm(email, password);
+    const [{ customer, projects }] = pairs;
+    await choose(page, 'Kunde wählen...', customer);
+    await choose(page, 'Projekt wählen...', projects[0]);
+    const activity = page.getByLabel('Tätigkeit', { exact: true });
+    await activity.fill(TYPED);
+    let at = 0;
+
+    for (const [name, fault] of faultsOf('/project/getEntity', 'GET')) {
+      await record(`start form project × ${name}`, crashes, async () => {
+        const from = projects[at];
+        const to = projects[1 - at];
+        await control.fault(fault);
+        const before = await callsOf('/project/getEntity');
+        await choose(page, from, to);
+        await nextCall('/project/getEntity', before);
+        if (name !== 'late') {
+          await startUsable(page);
+          expect(await button(page, from).count()).toBe(1);
+          expect(await button(page, customer).count()).toBe(1);
+          expect(await activity.inputValue()).toBe(TYPED);
+          await quiet(page);
+          await control.clearFaults();
+          await choose(page, from, to);
+        }
+        await visible(button(page, to));
+        await startUsable(page);
+        expect(await button(page, from).count()).toBe(0);
+        expect(await activity.inputValue()).toBe(TYPED);
+        await quiet(page);
+        at = 1 - at;
+      });
+    }
+  });
+
+  it("a failed read of a single-project customer's project leaves the project to pick by hand", async () => {
+    const { email, password } = accounts.test;
+    const { page, crashes } = await openStartForm(email, password);
+    const single = { customer: '3D-Druck Schulze', project: 'Druckerwartung' };
+    const [other] = pairs;
+    await choose(page, 'Kunde wählen...', other.customer);
+    await choose(page, 'Projekt wählen...', other.projects[0]);
+    const activity = page.getByLabel('Tätigkeit', { exact: true });
+    await activity.fill(TYPED);
+
+    for (const [name, fault] of faultsOf('/project/getEntity', 'GET')) {
+      await record(`start form single project × ${name}`, crashes, async () => {
+        await control.fault(fault);
+        const before = await callsOf('/project/getEntity');
+        await choose(page, other.customer, single.customer);
+        await nextCall('/project/getEntity', before);
+        await visible(button(page, single.customer));
+        if (name !== 'late') {
+          // The customer came; its project did not, and the form asks for it.
+          await visible(button(page, 'Projekt wählen...'));
+          expect(await page.getByRole('button', { name: 'Starten' }).count()).toBe(0);
+          await quiet(page);
+          await control.clearFaults();
+          await choose(page, 'Projekt wählen...', single.project);
+        }
+        await visible(button(page, single.project));
+        await startUsable(page);
+        expect(await activity.inputValue()).toBe(TYPED);
+        await quiet(page);
+        // Back to the other customer for the next cell.
+        await choose(page, single.customer, other.customer);
+        await choose(page, 'Projekt wählen...', other.projects[0]);
+        await startUsable(page);
+      });
+    }
   });
 });
