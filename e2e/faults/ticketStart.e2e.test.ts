@@ -20,7 +20,6 @@ import {
   goodCallsOf,
   crashCounter,
   faultsOf,
-  figures,
   nextCall,
   callsOf,
   record,
