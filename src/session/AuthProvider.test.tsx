@@ -147,16 +147,18 @@ describe('attemptLogin', () => {
     expect(await storedKeys()).toEqual({ token: null, user: null });
   });
 
-  it('keeps the session and stays quiet when a revalidation gets no connection at all', async () => {
+  it('treats a revalidation that gets no connection at all as refused: the notice, then signed out', async () => {
     fake.on('GET', '/refreshPhone', signInAnswer());
     await act(() => session.attemptLogin());
     jest.mocked(ToastAndroid.show).mockClear();
     fake.on('GET', '/refreshPhone', { networkError: true });
     await act(() => session.attemptLogin(true));
-    expect(session.authState.authenticated).toBe(true);
-    expect(session.authState.accessToken).toBe('access-2');
-    expect(ToastAndroid.show).not.toHaveBeenCalled();
-    expect(await getCredential('@token')).not.toBeNull();
+    expect(ToastAndroid.show).toHaveBeenCalledWith(
+      'Ihr Account wird am anderen Gerät verwendet.',
+      ToastAndroid.SHORT,
+    );
+    expect(session.authState).toEqual(initialAuthState);
+    expect(await storedKeys()).toEqual({ token: null, user: null });
   });
 
   it('signs out when the portal cannot be reached at start', async () => {
@@ -237,6 +239,7 @@ describe('getAccountData', () => {
   it.each([
     ['a rejected token', { status: 401, body: { error: 'expired' } }],
     ['an empty answer', { status: 200 }],
+    ['an answer that holds no account', { status: 200, body: { error: 'injected fault' } }],
   ])('keeps the session signed in on %s', async (_case, answer) => {
     fake.on('GET', '/account/getMe', answer);
     await act(() => session.getAccountData());
