@@ -1,0 +1,449 @@
+// Portal faults against the running ticket: text blocks, the description, the travel price,
+// pause and resume, and the end. A failed write shows nothing (the picker says the list could
+// not be loaded), keeps what was typed or switched, and the next press does it once.
+import type { Page } from 'playwright-core';
+
+import {
+  type LoggedRequest,
+  UI_TIMEOUT,
+  accounts,
+  control,
+  eventually,
+  homeTab,
+  origin,
+  setUpPhones,
+  signIn,
+  signInElsewhere,
+  signInForm,
+  visible,
+} from '../harness';
+import {
+  type FaultName,
+  DELAY_MS,
+  callsOf,
+  countWrites,
+  crashCounter,
+  faultsOf,
+  matrixFile,
+  nextCall,
+  record,
+} from './matrix';
+
+const phones = setUpPhones();
+matrixFile('running ticket');
+
+const { email, password } = accounts.spare[0];
+const CUSTOMER = 'Hotel Rheinblick';
+/** The contract's travel flat rate of that customer, in cents. */
+const FLAT_CENT = 3000;
+const SAVED = 'Ofen geprüft';
+const PICKER_FAILED = 'Es ist ein unbekannter Fehler passiert.';
+const MONTAGE = 'Montage der gelieferten Teile nach Plan.';
+
+/** Faults a body-less write check lets through: any non-empty 200 counts as done. */
+const ACCEPTED: FaultName[] = ['wrong shape', 'malformed'];
+
+const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+
+type Logged = LoggedRequest & { body: Record<string, unknown> | null };
+const logged = async (path: string) =>
+  ((await control.requests()) as Logged[]).filter((r) => r.path === path);
+/** Writes of `path` the portal's handler took in, as their bodies. */
+const goodBodies = async (path: string) =>
+  (await logged(path))
+    .filter((r) => r.status === 200 && (!r.fault || r.fault === 'delay'))
+    .map((r) => r.body ?? {});
+
+// ---------------------------------------------------------------------------------------------
+// The portal side: a session of its own, taken before the phone signs in (a later sign-in only
+// retires refresh tokens, so this access token keeps working).
+
+let token = '';
+
+async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${origin()}/api${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
+  return JSON.parse(text) as T;
+}
+
+const portalTS = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+const portalNow = async () =>
+  Date.parse(((await (await fetch(`${origin()}/__control/clock`)).json()) as { now: string }).now);
+
+type Place = Record<'street' | 'house_number' | 'postal_code' | 'city' | 'country', string>;
+type CustomerRecord = {
+  customer_id: number;
+  address: Place;
+  contract: { contract_id: number; price_workunit_cent: number };
+};
+
+/**
+ * A ticket of `project` started half an hour ago with a saved description, after a trip to the
+ * customer, with no travel price; other running tickets are paused, so it runs alone.
+ */
+async function startAtPortal(project: string): Promise<number> {
+  const customers = await api<{ data: { customer_id: number; name: string }[] }>(
+    'GET',
+    `/customer/getAll?current=1&pageSize=1000&search=${encodeURIComponent(CUSTOMER)}&state=ACTIVE`,
+  );
+  const { customer_id } = customers.data.find((c) => c.name === CUSTOMER)!;
+  const customer = await api<CustomerRecord>(
+    'GET',
+    `/customer/getEntity?customer_id=${customer_id}`,
+  );
+  const projects = await api<{ data: { project_id: number; name: string }[] }>(
+    'GET',
+    `/project/getAll?current=1&pageSize=1000&search=&customer_id=${customer_id}&state=ACTIVE&showPaused=false`,
+  );
+  const { project_id } = projects.data.find((p) => p.name === project)!;
+  const now = await portalNow();
+  const place = { ...customer.address };
+  const { trip_id } = await api<{ trip_id: number }>('POST', '/trips/start', {
+    start_ts: portalTS(now - 40 * 60000),
+    customer_id,
+    start: place,
+    end: place,
+    reason: '',
+    meters: 12300,
+  });
+  await api('POST', '/trips/stop', { trip_id, end_ts: portalTS(now - 31 * 60000) });
+  const started = await api<{ status: string; ticket_id: number }>('POST', '/ticket/start', {
+    project_id,
+    start_ts: portalTS(now - 30 * 60000),
+    travel_price_cent: 0,
+    images: [],
+    create_trip: null,
+    description: SAVED,
+    price_workunit_cent: customer.contract.price_workunit_cent,
+    contract_id: customer.contract.contract_id,
+    pauseOthers: true,
+    connect_trip: trip_id,
+  });
+  if (started.status !== 'ok') throw new Error(`The ticket did not start: ${started.status}`);
+  return started.ticket_id;
+}
+
+type PortalTicket = { cycle: string; travel_price_cent: number; description: string };
+const portalTicket = async (ticket_id: number) =>
+  (
+    await api<{ ticket: PortalTicket }>(
+      'GET',
+      `/ticket/getEntity?ticket_id=${ticket_id}&showTrips=true`,
+    )
+  ).ticket;
+
+beforeAll(async () => {
+  token = (await signInElsewhere(email, password)).tokens.accessToken;
+});
+
+// ---------------------------------------------------------------------------------------------
+// The phone side
+
+/** Signed in, on the running screen of the ticket of `project`. */
+async function openRunning(project: string) {
+  const page = await phones.open();
+  const crashes = crashCounter(page);
+  await signIn(page, email, password);
+  await visible(homeTab(page));
+  await toRunning(page, project);
+  return { page, crashes };
+}
+
+async function toRunning(page: Page, project: string) {
+  // The home tab loads its cards again on focus.
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('tab', { name: 'Aufnahme' }).click();
+  await button(page, `Laufendes Ticket: ${project}`).click();
+  await visible(page.getByRole('timer'));
+}
+
+/** The busy look of `control` has ended and it can be pressed. */
+async function usable(target: ReturnType<Page['getByRole']>, what: string) {
+  await eventually(
+    async () =>
+      (await target.getAttribute('aria-busy')) !== 'true' &&
+      (await target.getAttribute('aria-disabled')) !== 'true' &&
+      (await target.isEnabled()),
+    Boolean,
+    `${what} to be usable`,
+  );
+}
+
+/** No notice of any kind, and still signed in: a 401 is a failure like any other. */
+async function quiet(page: Page) {
+  expect(await page.getByText(PICKER_FAILED).count()).toBe(0);
+  expect(await page.getByText('Tätigkeit darf nicht leer sein.').count()).toBe(0);
+  expect(await page.getByText('Laufende Tickets vorhanden').count()).toBe(0);
+  expect(await page.getByRole('alert').count()).toBe(0);
+  expect(await signInForm(page).submit.count()).toBe(0);
+}
+
+describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription', () => {
+  it('keeps the unsaved text through a failed picker and a failed save; the next save stores it once', async () => {
+    const ticket_id = await startAtPortal('Küche');
+    const { page, crashes } = await openRunning('Küche');
+    const editor = page.getByLabel('Tätigkeit', { exact: true });
+    const save = button(page, 'Speichern');
+    const toast = page.getByText(PICKER_FAILED);
+    const typed = `${SAVED}, Dunstabzug gereinigt`;
+    await editor.fill(typed);
+    await visible(save);
+
+    for (const [name, fault] of faultsOf('/textBlock/getAll', 'GET')) {
+      await record(`text-block picker × ${name}`, crashes, async () => {
+        await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        await control.fault(fault);
+        const before = await callsOf('/textBlock/getAll');
+        await button(page, 'Textbaustein wählen...').click();
+        await nextCall('/textBlock/getAll', before);
+        const search = page.getByRole('textbox', { name: 'Suche' });
+        if (name !== 'late') {
+          await visible(toast);
+          await visible(page.getByText('Keine Textbausteine vorhanden'));
+          expect(await signInForm(page).submit.count()).toBe(0);
+          await control.clearFaults();
+        }
+        await search.fill('Montage');
+        await search.press('Enter');
+        await button(page, 'Montage').click();
+        await search.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        // The block joins the unsaved text; nothing is stored until "Speichern".
+        expect(await editor.inputValue()).toBe(`${typed} ${MONTAGE}`);
+        await visible(save);
+        if (name === 'late') expect(await toast.count()).toBe(0);
+        expect(await goodBodies('/ticket/editDescription')).toEqual([]);
+        await editor.fill(typed);
+      });
+    }
+
+    let stored = 0;
+    for (const [name, fault] of faultsOf('/ticket/editDescription', 'POST')) {
+      await record(`description × ${name}`, crashes, async () => {
+        const text = `${typed} (${name})`;
+        await editor.fill(text);
+        await visible(save);
+        await control.fault(fault);
+        const sent = await callsOf('/ticket/editDescription');
+        await save.click();
+        await nextCall('/ticket/editDescription', sent);
+        if (ACCEPTED.includes(name)) {
+          // Taken as saved: one call, and "Speichern" goes.
+          await save.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+          expect(await callsOf('/ticket/editDescription')).toBe(sent + 1);
+          countWrites(await callsOf('/ticket/editDescription'), sent + 1);
+          expect(await editor.inputValue()).toBe(text);
+          await quiet(page);
+          return;
+        }
+        if (name !== 'late') {
+          await usable(save, '"Speichern"');
+          expect(await editor.inputValue()).toBe(text);
+          await quiet(page);
+          expect(await goodBodies('/ticket/editDescription')).toHaveLength(stored);
+          await control.clearFaults();
+          await save.click();
+        }
+        await save.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        const bodies = await goodBodies('/ticket/editDescription');
+        countWrites(bodies.length, stored + 1);
+        expect(bodies.slice(stored)).toEqual([{ ticket_id, description: text }]);
+        stored = bodies.length;
+        expect(await editor.inputValue()).toBe(text);
+        await quiet(page);
+      });
+    }
+    expect((await portalTicket(ticket_id)).description).toBe(`${typed} (late)`);
+  });
+});
+
+describe('running ticket: POST /ticket/editTravelPrice', () => {
+  it('a failed switch stays as it was; the next press changes it once', async () => {
+    const ticket_id = await startAtPortal('Tagungsraum');
+    const { page, crashes } = await openRunning('Tagungsraum');
+    // The web draws a switch as a box with a checkbox inside; the checkbox holds its state.
+    const travel = page.getByLabel(`Fahrt berechnen (${FLAT_CENT / 100},00 €)`, { exact: true });
+    await visible(travel);
+    expect(await travel.isChecked()).toBe(false);
+    const path = '/ticket/editTravelPrice';
+
+    /** Presses the switch and waits until it stands at `on`. */
+    const flip = async (on: boolean) => {
+      await travel.click();
+      await eventually(
+        () => travel.isChecked(),
+        (v) => v === on,
+        `the switch to be ${on}`,
+      );
+      await usable(travel, 'the switch');
+    };
+
+    for (const [name, fault] of faultsOf(path, 'POST')) {
+      await record(`travel price × ${name}`, crashes, async () => {
+        const before = await goodBodies(path);
+        await control.fault(fault);
+        const sent = await callsOf(path);
+        if (ACCEPTED.includes(name)) {
+          await flip(true);
+          expect(await callsOf(path)).toBe(sent + 1);
+          countWrites(await callsOf(path), sent + 1);
+          await quiet(page);
+          // Back off for the next cell, through the portal this time.
+          await flip(false);
+          expect((await goodBodies(path)).slice(before.length)).toEqual([
+            { ticket_id, travel_price_cent: 0 },
+          ]);
+          return;
+        }
+        if (name === 'late') {
+          await flip(true);
+        } else {
+          await travel.click();
+          await nextCall(path, sent);
+          await usable(travel, 'the switch');
+          expect(await travel.isChecked()).toBe(false);
+          await quiet(page);
+          expect(await goodBodies(path)).toHaveLength(before.length);
+          await control.clearFaults();
+          await flip(true);
+        }
+        expect((await portalTicket(ticket_id)).travel_price_cent).toBe(FLAT_CENT);
+        await flip(false);
+        const writes = (await goodBodies(path)).slice(before.length);
+        countWrites(writes.length, 2);
+        expect(writes).toEqual([
+          { ticket_id, travel_price_cent: FLAT_CENT },
+          { ticket_id, travel_price_cent: 0 },
+        ]);
+        await quiet(page);
+      });
+    }
+    expect((await portalTicket(ticket_id)).travel_price_cent).toBe(0);
+  });
+});
+
+describe('running ticket: POST /ticket/handlePause', () => {
+  it('a failed "Pause" or "Fortsetzen" leaves the ticket as it was; the next press changes it once', async () => {
+    const ticket_id = await startAtPortal('Zimmer 1-20');
+    const { page, crashes } = await openRunning('Zimmer 1-20');
+    const editor = page.getByLabel('Tätigkeit', { exact: true });
+    const typed = `${SAVED} und Heizkörper entlüftet`;
+    await editor.fill(typed);
+    const path = '/ticket/handlePause';
+    const states = async () => (await goodBodies(path)).map((b) => b.state);
+
+    const steps = [
+      { label: 'Pause', press: 'Pause', then: 'Fortsetzen', state: 'PAUSED', cycle: 'PAUSED' },
+      {
+        label: 'Fortsetzen',
+        press: 'Fortsetzen',
+        then: 'Pause',
+        state: 'RESUMED',
+        cycle: 'RESUMED',
+      },
+    ];
+
+    for (const [name, fault] of faultsOf(path, 'POST')) {
+      for (const step of steps) {
+        await record(`${step.label} × ${name}`, crashes, async () => {
+          const before = await states();
+          const pressed = button(page, step.press);
+          await visible(pressed);
+          await control.fault(fault);
+          const sent = await callsOf(path);
+          await pressed.click();
+          await nextCall(path, sent);
+          if (name === 'late') {
+            // A second press while the answer is out sends nothing.
+            await pressed.click({ timeout: DELAY_MS }).catch(() => undefined);
+          } else {
+            await usable(pressed, `"${step.press}"`);
+            expect(await button(page, step.then).count()).toBe(0);
+            expect(await page.getByText('Pausiert').count()).toBe(step.state === 'PAUSED' ? 0 : 1);
+            expect(await editor.inputValue()).toBe(typed);
+            await quiet(page);
+            expect(await states()).toEqual(before);
+            await control.clearFaults();
+            await pressed.click();
+          }
+          await visible(button(page, step.then));
+          expect(await editor.inputValue()).toBe(typed);
+          await quiet(page);
+          const now = (await states()).slice(before.length);
+          countWrites(now.length, 1);
+          expect(now).toEqual([step.state]);
+          expect((await portalTicket(ticket_id)).cycle).toBe(step.cycle);
+        });
+      }
+    }
+  });
+});
+
+describe('end ticket: POST /ticket/end', () => {
+  it('a failed "Bestätigen" keeps the screen and its switch, the ticket runs on; the next press ends it once', async () => {
+    const project = 'Zimmer 21-40';
+    const path = '/ticket/end';
+    let ticket_id = await startAtPortal(project);
+    const { page, crashes } = await openRunning(project);
+    const confirm = button(page, 'Bestätigen');
+    const mail = page.getByLabel('E-Mail an Kunden schicken', { exact: true });
+
+    for (const [name, fault] of faultsOf(path, 'POST')) {
+      await record(`end ticket × ${name}`, crashes, async () => {
+        if ((await portalTicket(ticket_id)).cycle === 'STOPPED') {
+          ticket_id = await startAtPortal(project);
+          await toRunning(page, project);
+        }
+        await button(page, 'Stopp').click();
+        await visible(confirm);
+        // What the person chose on the end screen: no e-mail.
+        await mail.click();
+        await eventually(
+          () => mail.isChecked(),
+          (on) => !on,
+          'the e-mail switch to be off',
+        );
+        const before = (await goodBodies(path)).length;
+        await control.fault(fault);
+        const sent = await callsOf(path);
+        await confirm.click();
+        await nextCall(path, sent);
+        if (ACCEPTED.includes(name)) {
+          // Taken as ended: one call, and back to the tabs. The faulted call never reached the
+          // portal, so the ticket still runs there and the next cell ends it.
+          await visible(homeTab(page));
+          expect(await callsOf(path)).toBe(sent + 1);
+          countWrites(await callsOf(path), sent + 1);
+          await quiet(page);
+          await toRunning(page, project);
+          return;
+        }
+        if (name === 'late') {
+          await confirm.click({ timeout: DELAY_MS }).catch(() => undefined);
+        } else {
+          await usable(confirm, '"Bestätigen"');
+          expect(await mail.isChecked()).toBe(false);
+          expect(await homeTab(page).count()).toBe(0);
+          await quiet(page);
+          expect(await goodBodies(path)).toHaveLength(before);
+          expect((await portalTicket(ticket_id)).cycle).not.toBe('STOPPED');
+          await control.clearFaults();
+          await confirm.click();
+        }
+        await visible(homeTab(page));
+        await quiet(page);
+        const ends = (await goodBodies(path)).slice(before);
+        countWrites(ends.length, 1);
+        expect(ends).toMatchObject([{ ticket_id, send_mail: false }]);
+        expect((await portalTicket(ticket_id)).cycle).toBe('STOPPED');
+      });
+    }
+  });
+});
