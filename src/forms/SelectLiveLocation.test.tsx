@@ -74,6 +74,7 @@ describe('SelectLiveLocation', () => {
     ['a failure status', { status: 500, body: { message: 'kaputt' } }],
     ['an empty answer', {}],
     ['no connection', { networkError: true as const }],
+    ['an error body with a 200', { body: { error: 'injected fault' } }],
   ])('keeps the earlier address after %s and logs without the position', async (_case, answer) => {
     fake.once('GET', '/trips/gpsToAddress', { body: street });
     fake.once('GET', '/trips/gpsToAddress', answer);

@@ -237,6 +237,27 @@ describe('the start address', () => {
     expect(routeQueries()).toHaveLength(1);
   });
 
+  it.each([
+    ['an error body with a 200', { body: { error: 'injected fault' } }],
+    ['a failure status', { status: 500, body: { error: 'kaputt' } }],
+  ])(
+    'stays empty after a position lookup that brings no address (%s), without a route or a notice',
+    async (_case, answer) => {
+      fake.on('GET', '/trips/gpsToAddress', answer);
+      await openWithCustomer();
+      expect(fake.requestsTo('GET', '/trips/gpsToAddress')).toHaveLength(1);
+      expect(screen.getByLabelText('Startadresse, Adresse auswählen...')).toBeOnTheScreen();
+      expect(screen.queryByLabelText(/^Gesamtstrecke, /)).toBeNull();
+      expect(fake.requestsTo('GET', '/trips/calculateRoute')).toHaveLength(0);
+      expect(alert).not.toHaveBeenCalled();
+      expect(toasts()).toEqual([]);
+
+      await press('Starten');
+      expect(screen.getByText('Bitte Adresse auswählen.')).toBeOnTheScreen();
+      expect(startBodies()).toHaveLength(0);
+    },
+  );
+
   it('applies only the route answer of the current start when an older one arrives last', async () => {
     const older = deferred();
     fake.once('GET', '/trips/calculateRoute', older.handler);
