@@ -1,0 +1,572 @@
+// Portal faults against the trip screens: the start form and its lookups, the saved address
+// picker, the running trip and its stop. A read that fails leaves the form as it was, with the
+// notice the screen gives or none; a write is done exactly once, after the faults.
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  UI_TIMEOUT,
+  accounts,
+  control,
+  eventually,
+  homeTab,
+  setUpPhones,
+  signIn,
+  visible,
+} from '../harness';
+import {
+  callsOf,
+  countWrites,
+  crashCounter,
+  faultsOf,
+  goodCallsOf,
+  matrixFile,
+  nextCall,
+  record,
+} from './matrix';
+
+const phones = setUpPhones();
+matrixFile('trips');
+
+// The test account has saved addresses and no running trip; this file starts and stops its
+// only trip.
+const account = accounts.test;
+// The centre of Cologne: the position lookup finds a seeded address nearby.
+const cologne = { latitude: 50.9384, longitude: 6.9599 };
+const COORDINATES = `${cologne.latitude}, ${cologne.longitude}`;
+// Two customers in Cologne, both with an address, so either has a route.
+const CUSTOMERS = ['Gärtnerei Lindenhof', 'Metzgerei Schmitz'] as const;
+const YARD = /^Industriestraße 14, /;
+// The rows of saved addresses: street and house number, then postal code and city.
+const SAVED = /^[^,]+, \d{5} /;
+
+const START_FAILED = 'Fehler! Bitte versuchen Sie es erneut.';
+const ROUTE_FAILED =
+  'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.';
+const LIST_FAILED = 'Es ist ein unbekannter Fehler passiert.';
+const NOTICES = [START_FAILED, ROUTE_FAILED, LIST_FAILED, 'Fahrt bereits gestartet!'];
+
+const failures = (path: string, method: string) =>
+  faultsOf(path, method).filter(([name]) => name !== 'late');
+const lateOf = (path: string, method: string) =>
+  faultsOf(path, method).find(([name]) => name === 'late')![1];
+
+async function phone() {
+  const page = await phones.open(undefined, {
+    permissions: ['geolocation'],
+    geolocation: cologne,
+  });
+  const crashes = crashCounter(page);
+  await signIn(page, account.email, account.password);
+  await visible(homeTab(page));
+  return { page, crashes };
+}
+
+/** Only what is on screen: the screens below on the stack stay in the page, hidden. */
+const shown = (locator: Locator) => locator.locator('visible=true');
+
+function startForm(page: Page) {
+  const button = (name: string | RegExp) =>
+    shown(page.getByRole('button', { name, exact: typeof name === 'string' }));
+  return {
+    customer: (name: string) => button(name),
+    startAddress: button(/^Startadresse, /),
+    // Not pressable, so a text rather than a button: its title and its line.
+    destination: shown(page.getByText('Zieladresse', { exact: true })).locator('..'),
+    distance: button(/^Gesamtstrecke, /),
+    reason: shown(page.getByRole('textbox', { name: 'Änderungsgrund' })),
+    start: button('Starten'),
+    label: async (locator: Locator) =>
+      (await locator.first().getAttribute('aria-label')) ?? (await locator.first().innerText()),
+  };
+}
+
+async function openForm(page: Page) {
+  await shown(page.getByRole('button', { name: 'Fahrt starten' })).click();
+  await visible(shown(page.getByRole('button', { name: 'Kunde wählen...' })));
+}
+
+/** Through the customer picker; `from` is what the customer field shows now. */
+async function chooseCustomer(page: Page, from: string, name: string) {
+  await shown(page.getByRole('button', { name: from, exact: true })).click();
+  const search = shown(page.getByRole('textbox', { name: 'Suche' }));
+  await search.fill(name);
+  await search.press('Enter');
+  await shown(page.getByRole('button', { name, exact: true })).click();
+  // Back on the form, whatever the customer's load brings.
+  await search.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+}
+
+async function back(page: Page) {
+  // The web's header back control is a link named after the screen below.
+  await shown(page.getByRole('link', { name: /, back$/ })).click();
+}
+
+/** The busy look of the screen shown (a button's or the page's progress) has ended. */
+async function busyEnds(page: Page) {
+  await eventually(
+    () => shown(page.getByRole('progressbar')).count(),
+    (n) => n === 0,
+    'the busy look to end',
+  );
+}
+
+/** One notice at a time: the one of the cell before must be gone before a cell looks. */
+async function noNoticeShown(page: Page) {
+  for (const text of NOTICES) {
+    await page.getByText(text).first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+  }
+}
+
+async function expectNoNotice(page: Page) {
+  for (const text of NOTICES) expect(await shown(page.getByText(text)).count()).toBe(0);
+  expect(await page.getByTestId('alert-dialog').count()).toBe(0);
+}
+
+/** Until the portal has answered (or dropped) the call with `seq`. */
+async function answered(seq: number) {
+  await eventually(
+    async () => (await control.requests()).find((r) => r.seq === seq)?.status,
+    (status) => status !== null && status !== undefined,
+    'the answer of the faulted call',
+  );
+}
+
+/** A distance typed by hand; from then on the form asks for a reason. */
+async function typeDistance(page: Page, kilometres: string) {
+  await startForm(page).distance.click();
+  await shown(page.getByRole('textbox', { name: 'Gesamtstrecke in km' })).fill(kilometres);
+  await shown(page.getByRole('button', { name: 'Speichern' })).click();
+  await visible(startForm(page).distance.and(page.getByLabel(`Gesamtstrecke, ${kilometres} km`)));
+}
+
+/** A route distance: any but the one typed by hand. */
+async function routeDistanceReplaces(page: Page, typed: string) {
+  const form = startForm(page);
+  return eventually(
+    () => form.label(form.distance),
+    (label) => /^Gesamtstrecke, \d+,\d km$/.test(label) && label !== `Gesamtstrecke, ${typed} km`,
+    'the route distance',
+  );
+}
+
+/** The pull-to-refresh of the list around `inside`: the web draws none, so it is called. */
+async function pull(inside: Locator) {
+  await inside.first().evaluate((el) => {
+    type Props = Record<string, unknown> & { refreshControl?: { props?: Props } };
+    type Fiber = { memoizedProps?: Props; return: Fiber | null };
+    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+    while (fiber) {
+      const props = fiber.memoizedProps;
+      const refresh = props?.refreshControl?.props?.onRefresh ?? props?.onRefresh;
+      if (typeof refresh === 'function') {
+        (refresh as () => void)();
+        return;
+      }
+      fiber = fiber.return;
+    }
+    throw new Error('No pull-to-refresh around this element');
+  });
+}
+
+const suspended = (page: Page) => page.evaluate(() => window.localStorage.getItem('@disabled'));
+
+describe('start form: GET /trips/gpsToAddress', () => {
+  it('leaves the start address empty without a notice, and the next opening fills it', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    const [customer] = CUSTOMERS;
+
+    for (const [name, fault] of faultsOf('/trips/gpsToAddress', 'GET')) {
+      await record(`start form position × ${name}`, crashes, async () => {
+        await control.fault(fault);
+        const before = await callsOf('/trips/gpsToAddress');
+        await openForm(page);
+        const call = await nextCall('/trips/gpsToAddress', before);
+        await chooseCustomer(page, 'Kunde wählen...', customer);
+        await visible(form.destination);
+        if (name === 'late') {
+          // Applied when it comes, though a customer was chosen meanwhile.
+          await eventually(
+            () => form.label(form.startAddress),
+            (label) => label !== 'Startadresse, Adresse auswählen...',
+            'the late position',
+          );
+          await visible(form.distance);
+        } else {
+          await answered(call.seq);
+          await busyEnds(page);
+          expect(await form.label(form.startAddress)).toBe('Startadresse, Adresse auswählen...');
+          expect(await form.distance.count()).toBe(0);
+          await expectNoNotice(page);
+          // A start without a start address says so and sends nothing.
+          const starts = await callsOf('/trips/start');
+          await form.start.click();
+          await visible(shown(page.getByText('Bitte Adresse auswählen.')));
+          expect(await callsOf('/trips/start')).toBe(starts);
+
+          await control.clearFaults();
+          await back(page);
+          await openForm(page);
+          await chooseCustomer(page, 'Kunde wählen...', customer);
+          await eventually(
+            () => form.label(form.startAddress),
+            (label) => label !== 'Startadresse, Adresse auswählen...',
+            'the start address of the next opening',
+          );
+          await routeDistanceReplaces(page, '');
+        }
+        await back(page);
+        await visible(homeTab(page));
+      });
+    }
+  });
+});
+
+describe('start form: GET /customer/getEntity', () => {
+  it('keeps the customer shown and its destination without a notice, and the next pick changes them', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    await openForm(page);
+    let current: string = CUSTOMERS[0];
+    await chooseCustomer(page, 'Kunde wählen...', current);
+    await visible(form.destination);
+    await routeDistanceReplaces(page, '');
+
+    for (const [name, fault] of faultsOf('/customer/getEntity', 'GET')) {
+      await record(`start form customer × ${name}`, crashes, async () => {
+        const other = CUSTOMERS.find((c) => c !== current)!;
+        const destination = await form.label(form.destination);
+        const startAddress = await form.label(form.startAddress);
+        await control.fault(fault);
+        const before = await callsOf('/customer/getEntity');
+        await chooseCustomer(page, current, other);
+        const call = await nextCall('/customer/getEntity', before);
+        if (name !== 'late') {
+          await answered(call.seq);
+          await busyEnds(page);
+          // The customer of the last good load stays, with its destination.
+          await visible(form.customer(current));
+          expect(await form.customer(other).count()).toBe(0);
+          expect(await form.label(form.destination)).toBe(destination);
+          await expectNoNotice(page);
+          await control.clearFaults();
+          await chooseCustomer(page, current, other);
+        }
+        await visible(form.customer(other));
+        await eventually(
+          () => form.label(form.destination),
+          (label) => label !== destination,
+          "the other customer's destination",
+        );
+        // Another customer leaves the start address as it was.
+        expect(await form.label(form.startAddress)).toBe(startAddress);
+        await busyEnds(page);
+        current = other;
+      });
+    }
+  });
+});
+
+describe('start form: GET /trips/calculateRoute', () => {
+  it('says the route could not be calculated and keeps the typed distance and reason, and the next pick calculates it', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    await openForm(page);
+    await chooseCustomer(page, 'Kunde wählen...', CUSTOMERS[0]);
+    await routeDistanceReplaces(page, '');
+    const typed = '12,5';
+    const reason = 'Umleitung über die Severinsbrücke';
+    const alert = page.getByTestId('alert-dialog');
+
+    // The second and the first saved address in turn (the first, the yard, lies next to the
+    // position and so is the start already), so each pick is a new start address.
+    let pick = 1;
+    const pickStart = async () => {
+      const before = await form.label(form.startAddress);
+      await form.startAddress.click();
+      await shown(page.getByRole('button', { name: SAVED }))
+        .nth(pick)
+        .click();
+      pick = 1 - pick;
+      await visible(form.start);
+      // The pick itself is applied, whatever the route brings.
+      await eventually(
+        () => form.label(form.startAddress),
+        (label) => label !== before,
+        'the picked start address',
+      );
+    };
+
+    for (const [name, fault] of faultsOf('/trips/calculateRoute', 'GET')) {
+      await record(`start form route × ${name}`, crashes, async () => {
+        await typeDistance(page, typed);
+        await form.reason.fill(reason);
+        // The return from the picker may ask twice; every ask of the cell meets the fault.
+        await control.fault({ ...fault, times: 50 });
+        const before = await callsOf('/trips/calculateRoute');
+        await pickStart();
+        await nextCall('/trips/calculateRoute', before);
+        if (name !== 'late') {
+          await visible(alert);
+          expect(await alert.innerText()).toContain('Fehler');
+          expect(await alert.innerText()).toContain(ROUTE_FAILED);
+          await alert.getByRole('button', { name: 'OK' }).click();
+          await alert.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+          await busyEnds(page);
+          expect(await form.label(form.distance)).toBe(`Gesamtstrecke, ${typed} km`);
+          expect(await form.reason.inputValue()).toBe(reason);
+          await control.clearFaults();
+          await pickStart();
+        }
+        // The route replaces the typed distance; the reason stays required and kept.
+        await routeDistanceReplaces(page, typed);
+        expect(await alert.count()).toBe(0);
+        expect(await form.reason.inputValue()).toBe(reason);
+        await busyEnds(page);
+      });
+    }
+  });
+});
+
+describe('saved address picker: GET /account/getAllAddresses', () => {
+  it('says "Es ist ein unbekannter Fehler passiert." and shows no addresses, and the next pull lists them', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    await openForm(page);
+    await chooseCustomer(page, 'Kunde wählen...', CUSTOMERS[0]);
+    await visible(form.startAddress);
+    const toast = page.getByText(LIST_FAILED);
+    const none = shown(page.getByText('Keine gespeicherten Adressen vorhanden'));
+    const yard = shown(page.getByRole('button', { name: YARD }));
+
+    for (const [name, fault] of faultsOf('/account/getAllAddresses', 'GET')) {
+      await record(`saved address picker × ${name}`, crashes, async () => {
+        await noNoticeShown(page);
+        await control.fault(fault);
+        const before = await callsOf('/account/getAllAddresses');
+        await form.startAddress.click();
+        await nextCall('/account/getAllAddresses', before);
+        if (name !== 'late') {
+          await visible(toast);
+          // The caption shows only once the load is over.
+          await visible(none);
+          expect(await yard.count()).toBe(0);
+          await control.clearFaults();
+          const again = await callsOf('/account/getAllAddresses');
+          await pull(none);
+          expect((await nextCall('/account/getAllAddresses', again)).status).not.toBe(0);
+        }
+        await visible(yard);
+        expect(await none.count()).toBe(0);
+        if (name === 'late') expect(await shown(toast).count()).toBe(0);
+        await yard.first().click();
+        await eventually(
+          () => form.label(form.startAddress),
+          (label) => label.startsWith('Startadresse, Industriestraße 14, '),
+          'the picked address on the form',
+        );
+        await busyEnds(page);
+      });
+    }
+  });
+});
+
+describe('saved address picker: GET /trips/gpsToAddress', () => {
+  it('keeps showing the coordinates, which cannot be chosen, and the next opening can choose the address', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    await openForm(page);
+    await chooseCustomer(page, 'Kunde wählen...', CUSTOMERS[0]);
+    await visible(form.startAddress);
+    const here = shown(page.getByRole('button', { name: /^Aktueller Standort, / }));
+    const hereLabel = async () => (await here.first().getAttribute('aria-label')) ?? '';
+    // Start from another saved address than the one next to the position, so that a chosen
+    // position shows as a change.
+    const base = shown(page.getByRole('button', { name: SAVED })).nth(1);
+    await form.startAddress.click();
+    await base.click();
+    await visible(form.start);
+    const startAddress = await form.label(form.startAddress);
+
+    for (const [name, fault] of faultsOf('/trips/gpsToAddress', 'GET')) {
+      await record(`saved address picker position × ${name}`, crashes, async () => {
+        expect(await form.label(form.startAddress)).toBe(startAddress);
+        await control.fault(fault);
+        const before = await callsOf('/trips/gpsToAddress');
+        await form.startAddress.click();
+        const call = await nextCall('/trips/gpsToAddress', before);
+        await visible(here);
+        if (name !== 'late') {
+          await answered(call.seq);
+          expect(await hereLabel()).toBe(`Aktueller Standort, ${COORDINATES}`);
+          // Before an address is known the position cannot be chosen: the picker stays.
+          await here.first().click();
+          await visible(here);
+          expect(await form.start.count()).toBe(0);
+          await expectNoNotice(page);
+          await control.clearFaults();
+          await back(page);
+          await visible(form.start);
+          expect(await form.label(form.startAddress)).toBe(startAddress);
+          await form.startAddress.click();
+        }
+        const label = await eventually(
+          hereLabel,
+          (l) => l !== `Aktueller Standort, ${COORDINATES}`,
+          'the address of the current position',
+        );
+        const street = label.replace(/^Aktueller Standort, /, '').split(', ')[0];
+        await here.first().click();
+        await visible(form.start);
+        await eventually(
+          () => form.label(form.startAddress),
+          (l) => l.startsWith(`Startadresse, ${street} `),
+          'the current position as the start address',
+        );
+        // Back to the other address for the next cell.
+        await form.startAddress.click();
+        await base.click();
+        await visible(form.start);
+        await eventually(
+          () => form.label(form.startAddress),
+          (l) => l === startAddress,
+          'the other saved address as the start address',
+        );
+      });
+    }
+  });
+});
+
+describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/stop", () => {
+  it('starts, shows and stops one trip, whatever faults come before', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    await openForm(page);
+    const [customer] = CUSTOMERS;
+    await chooseCustomer(page, 'Kunde wählen...', customer);
+    await routeDistanceReplaces(page, '');
+    const typed = '7,5';
+    const reason = 'Baustelle auf der Route';
+    await typeDistance(page, typed);
+    await form.reason.fill(reason);
+    const filled = async () => ({
+      customer: await form.customer(customer).count(),
+      startAddress: await form.label(form.startAddress),
+      destination: await form.label(form.destination),
+      distance: await form.label(form.distance),
+      reason: await form.reason.inputValue(),
+    });
+    const onForm = await filled();
+    expect(onForm.customer).toBe(1);
+    const stopButton = shown(page.getByRole('button', { name: 'Stopp' }));
+
+    // Start: every failure says so and keeps the form; no trip is started until the late answer.
+    for (const [name, fault] of failures('/trips/start', 'POST')) {
+      await record(`trip start × ${name}`, crashes, async () => {
+        await noNoticeShown(page);
+        await control.fault(fault);
+        const before = await callsOf('/trips/start');
+        await form.start.click();
+        await nextCall('/trips/start', before);
+        await visible(shown(page.getByText(START_FAILED)));
+        await busyEnds(page);
+        expect(await filled()).toEqual(onForm);
+        expect(await form.start.isEnabled()).toBe(true);
+        // A rejected token is a failure like any other: still signed in, still on the form.
+        expect(await stopButton.count()).toBe(0);
+        expect(await goodCallsOf('/trips/start', 'POST')).toBe(0);
+      });
+    }
+    await record('trip start × late', crashes, async () => {
+      await noNoticeShown(page);
+      await control.fault(lateOf('/trips/start', 'POST'));
+      await form.start.click();
+      await visible(stopButton);
+      await visible(shown(page.getByText('Fahrt gestartet!')));
+      expect(await suspended(page)).toBe('true');
+    });
+    const starts = await goodCallsOf('/trips/start', 'POST');
+    countWrites(starts, 1);
+    expect(starts).toBe(1);
+    const [sent] = (await control.requests()).filter(
+      (r) => r.path === '/trips/start' && r.status === 200,
+    ) as unknown as { body: { meters?: number; reason?: string } }[];
+    expect(sent.body).toMatchObject({ meters: 7500, reason });
+
+    // The running trip, opened from its card on the home tab.
+    await back(page);
+    await visible(homeTab(page));
+    const card = shown(page.getByRole('button', { name: `Laufende Fahrt: ${customer}` }));
+    await visible(card);
+    const notLoaded = shown(page.getByText('Fahrt konnte nicht geladen werden'));
+    for (const [name, fault] of faultsOf('/trips/getEntity', 'GET')) {
+      await record(`running trip × ${name}`, crashes, async () => {
+        await control.fault(fault);
+        await page.evaluate(() => window.localStorage.removeItem('@disabled'));
+        await card.click();
+        if (name !== 'late') {
+          await visible(notLoaded);
+          expect(await stopButton.count()).toBe(0);
+          // The logout stays suspended whatever the load brought.
+          await eventually(
+            () => suspended(page),
+            (value) => value === 'true',
+            'the suspended logout',
+          );
+          await expectNoNotice(page);
+          await control.clearFaults();
+          await back(page);
+          await visible(card);
+          await card.click();
+        }
+        await visible(stopButton);
+        await visible(shown(page.getByText(customer, { exact: true })));
+        expect(await notLoaded.count()).toBe(0);
+        expect(await suspended(page)).toBe('true');
+        await back(page);
+        await visible(card);
+      });
+    }
+
+    // The stop: a failure shows nothing and leaves both ways open; the trip is stopped once.
+    await card.click();
+    await stopButton.click();
+    await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
+    const withTicket = shown(page.getByRole('button', { name: 'Ticket hinzufügen' }));
+    const withoutTicket = shown(page.getByRole('button', { name: 'Ohne Ticket beenden' }));
+    let press = withoutTicket;
+    for (const [name, fault] of failures('/trips/stop', 'POST')) {
+      await record(`trip stop × ${name}`, crashes, async () => {
+        await control.fault(fault);
+        const before = await callsOf('/trips/stop');
+        await press.click();
+        const call = await nextCall('/trips/stop', before);
+        await answered(call.seq);
+        await busyEnds(page);
+        await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
+        expect(await withTicket.isEnabled()).toBe(true);
+        expect(await withoutTicket.isEnabled()).toBe(true);
+        await expectNoNotice(page);
+        expect(await goodCallsOf('/trips/stop', 'POST')).toBe(0);
+        expect(await suspended(page)).toBe('true');
+        press = press === withoutTicket ? withTicket : withoutTicket;
+      });
+    }
+    await record('trip stop × late', crashes, async () => {
+      await control.fault(lateOf('/trips/stop', 'POST'));
+      await withoutTicket.click();
+      await visible(homeTab(page));
+      await eventually(
+        () => suspended(page),
+        (value) => value === null,
+        'the lifted suspension',
+      );
+      await visible(shown(page.getByRole('button', { name: 'Fahrt starten' })));
+      expect(await card.count()).toBe(0);
+    });
+    const stops = await goodCallsOf('/trips/stop', 'POST');
+    countWrites(stops, 1);
+    expect(stops).toBe(1);
+  });
+});
