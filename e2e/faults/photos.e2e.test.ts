@@ -1,0 +1,360 @@
+// Portal faults against the photos of a running ticket: adding, removing and listing them. A
+// failure shows no notice, the busy look ends, the strip shows what the portal holds, the typed
+// description stays, and the next try adds or removes the photo exactly once.
+import path from 'node:path';
+
+import {
+  UI_TIMEOUT,
+  control,
+  eventually,
+  homeTab,
+  setUpPhones,
+  signIn,
+  signInForm,
+  visible,
+} from '../harness';
+import {
+  type FaultName,
+  countWrites,
+  crashCounter,
+  callsOf,
+  faultsOf,
+  goodCallsOf,
+  nextCall,
+  record,
+  matrixFile,
+} from './matrix';
+
+const phones = setUpPhones();
+matrixFile('photos');
+
+// Its running ticket starts with one photo; no other journey of this file's portal touches it.
+const RUNNING = { email: 'laufend@tempiro.de', password: 'laufend1234' };
+const SEEDED_PHOTOS = 1;
+const PHOTO = path.join(__dirname, '..', '..', 'assets', 'favicon.png');
+const UPLOAD = '/ticket/uploadAttachmentPhone';
+const IMAGE = '/ticket/image';
+const IMAGES = '/ticket/images';
+const ENTITY = '/ticket/getEntity';
+const TYPED = 'Noch nicht gespeichert: Lager geprüft';
+
+/** What the portal holds, from its log: the seeded photo, plus uploads, minus removals. */
+const portalPhotos = async () =>
+  SEEDED_PHOTOS + (await goodCallsOf(UPLOAD, 'POST')) - (await goodCallsOf(IMAGE, 'DELETE'));
+
+/** The running ticket's screen of one signed-in phone, with what a cell needs. */
+async function runningTicket() {
+  const page = await phones.open();
+  const crashes = crashCounter(page);
+  // A notice on the web is the alert dialog or the snackbar; none may show for a photo.
+  const dialogs: string[] = [];
+  page.on('dialog', (dialog) => {
+    dialogs.push(dialog.message());
+    void dialog.dismiss();
+  });
+  // The snackbar speaks through a live region; it is empty while no toast shows.
+  // The photo sheet is such a region too, but a toast holds no button.
+  const toast = page
+    .locator('[aria-live="polite"]')
+    .filter({ hasText: /\S/ })
+    .filter({ hasNot: page.getByRole('button') });
+  await signIn(page, RUNNING.email, RUNNING.password);
+  await visible(homeTab(page));
+  // The greeting of the sign-in shows that toasts are seen here; it goes first, so that any
+  // toast seen later is a cell's own.
+  await visible(toast.filter({ hasText: 'Erfolgreich eingeloggt als ' }));
+  await toast.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  const addPhoto = button('Foto hinzufügen');
+  const remove = button('entfernen');
+  const activity = page.getByLabel('Tätigkeit', { exact: true });
+  // The strip's thumbnails; the open sheet's large photos carry the same labels.
+  const thumbnails = page.getByLabel(/^Foto \d+$/);
+
+  async function open() {
+    await page.getByRole('button', { name: 'Laufendes Ticket: Werkstatt' }).click();
+    await visible(button('Pause'));
+  }
+
+  async function back() {
+    // The web's header back control is a link named after the screen below.
+    await page.getByRole('link', { name: /, back$/ }).click();
+    await visible(homeTab(page));
+  }
+
+  /** The notices showing now: alert dialogs, toasts and error lines. */
+  const notices = async () => [
+    ...dialogs,
+    ...(await page.getByTestId('alert-dialog').allInnerTexts()),
+    ...(await toast.allInnerTexts()),
+    ...(await page.getByRole('alert').allInnerTexts()),
+  ];
+
+  /** Picks the photo file through the gallery, as a person would. */
+  async function pickPhoto() {
+    const chooser = page.waitForEvent('filechooser');
+    await addPhoto.click();
+    await button('Galerie').click();
+    await (await chooser).setFiles(PHOTO);
+  }
+
+  const sheetOpen = async () => (await remove.count()) > 0;
+
+  async function openSheet() {
+    if (await sheetOpen()) return;
+    await thumbnails.first().click();
+    await visible(remove);
+  }
+
+  async function closeSheet() {
+    if (!(await sheetOpen())) return;
+    // The sheet's backdrop carries the same name as its close symbol.
+    await button('Schließen').last().click();
+    await remove.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+  }
+
+  /**
+   * The thumbnails once the photo controls have left their busy look. A refresh empties the
+   * list for a moment, which takes the open sheet away until the photos are back.
+   */
+  async function settledPhotos() {
+    await eventually(() => addPhoto.isEnabled(), Boolean, '"Foto hinzufügen" to be usable');
+    await closeSheet();
+    return thumbnails.count();
+  }
+
+  /** Waits until the strip shows `n` photos. */
+  async function showsPhotos(n: number) {
+    await eventually(settledPhotos, (c) => c === n, `${n} photos in the strip`);
+  }
+
+  return {
+    page,
+    crashes,
+    activity,
+    addPhoto,
+    remove,
+    thumbnails,
+    open,
+    back,
+    notices,
+    pickPhoto,
+    openSheet,
+    closeSheet,
+    settledPhotos,
+    showsPhotos,
+  };
+}
+
+describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
+  // Only "done" is a stored photo; a late "done" is applied when it comes.
+  const stored: Record<FaultName, boolean> = {
+    'HTTP 500': false,
+    'HTTP 401': false,
+    'HTTP 404': false,
+    empty: false,
+    'wrong shape': false,
+    malformed: false,
+    drop: false,
+    late: true,
+  };
+
+  it('shows no notice and no photo the portal lacks, keeps the text, and the next try uploads once', async () => {
+    const screen = await runningTicket();
+    const { page, activity } = screen;
+    await screen.open();
+    await screen.showsPhotos(await portalPhotos());
+    await activity.fill(TYPED);
+
+    for (const [name, fault] of faultsOf(UPLOAD, 'POST')) {
+      await record(`add photo × ${name}`, screen.crashes, async () => {
+        const before = await portalPhotos();
+        const uploadsBefore = await goodCallsOf(UPLOAD, 'POST');
+        const calls = await callsOf(UPLOAD);
+        await control.fault(fault);
+        await screen.pickPhoto();
+        await nextCall(UPLOAD, calls);
+        const shown = await screen.settledPhotos();
+        // The refresh after a good upload must have brought the new photo in.
+        if (stored[name]) await screen.showsPhotos(before + 1);
+        else expect(shown).toBe(before);
+        expect(await screen.thumbnails.count()).toBe(await portalPhotos());
+        expect(await screen.notices()).toEqual([]);
+        expect(await activity.inputValue()).toBe(TYPED);
+        // A rejected token does not sign out here.
+        expect(await signInForm(page).submit.count()).toBe(0);
+
+        if (!stored[name]) {
+          await control.clearFaults();
+          await screen.pickPhoto();
+          await screen.showsPhotos(before + 1);
+          expect(await activity.inputValue()).toBe(TYPED);
+        }
+        const uploads = (await goodCallsOf(UPLOAD, 'POST')) - uploadsBefore;
+        countWrites(uploads, 1);
+        expect(uploads).toBe(1);
+
+        // Back to where the cell began, for the five-photo limit.
+        await screen.openSheet();
+        const removed = await callsOf(IMAGE);
+        await screen.remove.last().click();
+        await nextCall(IMAGE, removed);
+        await screen.showsPhotos(before);
+      });
+    }
+  });
+});
+
+describe('removing a photo: DELETE /ticket/image', () => {
+  // Any body counts as removed, so the screen asks the portal for its photos again; the fault
+  // came before the portal's handler, so the photo is still there.
+  const takenAsDone: Record<FaultName, boolean> = {
+    'HTTP 500': false,
+    'HTTP 401': false,
+    'HTTP 404': false,
+    empty: false,
+    'wrong shape': true,
+    malformed: true,
+    drop: false,
+    late: true,
+  };
+
+  it('keeps the photo without a notice, and the next "entfernen" removes it once', async () => {
+    const screen = await runningTicket();
+    const { page, activity } = screen;
+    await screen.open();
+    await screen.showsPhotos(await portalPhotos());
+    await activity.fill(TYPED);
+
+    for (const [name, fault] of faultsOf(IMAGE, 'DELETE')) {
+      await record(`remove photo × ${name}`, screen.crashes, async () => {
+        // A photo of the cell's own to remove.
+        const uploaded = await callsOf(UPLOAD);
+        await screen.pickPhoto();
+        await nextCall(UPLOAD, uploaded);
+        const before = await portalPhotos();
+        await screen.showsPhotos(before);
+        const removalsBefore = await goodCallsOf(IMAGE, 'DELETE');
+
+        await screen.openSheet();
+        const calls = await callsOf(IMAGE);
+        const loads = await callsOf(ENTITY);
+        const lists = await callsOf(IMAGES);
+        await control.fault(fault);
+        await screen.remove.last().click();
+        await nextCall(IMAGE, calls);
+        if (takenAsDone[name]) await nextCall(IMAGES, lists);
+        if (name === 'late') {
+          await screen.showsPhotos(before - 1);
+        } else {
+          // The sheet stays open over the photo, which the portal still holds.
+          await eventually(
+            () => screen.remove.count(),
+            (n) => n === before,
+            `${before} photos in the sheet`,
+          );
+          await eventually(
+            () => screen.remove.last().isEnabled(),
+            Boolean,
+            '"entfernen" to be usable',
+          );
+        }
+        expect(await callsOf(ENTITY)).toBe(loads + (takenAsDone[name] ? 1 : 0));
+        expect(await screen.notices()).toEqual([]);
+        expect(await activity.inputValue()).toBe(TYPED);
+        expect(await signInForm(page).submit.count()).toBe(0);
+
+        if (name !== 'late') {
+          await control.clearFaults();
+          await screen.remove.last().click();
+          await screen.showsPhotos(before - 1);
+        }
+        const removals = (await goodCallsOf(IMAGE, 'DELETE')) - removalsBefore;
+        countWrites(removals, 1);
+        expect(removals).toBe(1);
+        expect(await screen.settledPhotos()).toBe(await portalPhotos());
+      });
+    }
+  });
+});
+
+describe('listing the photos: GET /ticket/images', () => {
+  it('shows the ticket without its photos and without a notice, and the next opening shows them', async () => {
+    const screen = await runningTicket();
+    const { page } = screen;
+    await screen.open();
+    const held = await portalPhotos();
+    expect(held).toBeGreaterThan(0);
+    await screen.showsPhotos(held);
+    await screen.back();
+
+    for (const [name, fault] of faultsOf(IMAGES, 'GET')) {
+      await record(`list photos × ${name}`, screen.crashes, async () => {
+        const calls = await callsOf(IMAGES);
+        await control.fault(fault);
+        await screen.open();
+        await nextCall(IMAGES, calls);
+        if (name !== 'late') {
+          // The ticket itself is there and usable; only its photos are missing.
+          expect(await screen.settledPhotos()).toBe(0);
+          expect(await page.getByText('Ticket konnte nicht geladen werden').count()).toBe(0);
+          expect(await screen.notices()).toEqual([]);
+          expect(await signInForm(page).submit.count()).toBe(0);
+          await control.clearFaults();
+          await screen.back();
+          await screen.open();
+        }
+        await screen.showsPhotos(held);
+        expect(await screen.notices()).toEqual([]);
+        await screen.back();
+      });
+    }
+  });
+});
+
+describe('listing the photos again after a removal: GET /ticket/images', () => {
+  it('shows no photo at all rather than the removed one, and the next opening shows the rest', async () => {
+    const screen = await runningTicket();
+    const { page, activity } = screen;
+    await screen.open();
+    await screen.showsPhotos(await portalPhotos());
+    await activity.fill(TYPED);
+
+    for (const [name, fault] of faultsOf(IMAGES, 'GET')) {
+      await record(`list photos after removal × ${name}`, screen.crashes, async () => {
+        const uploaded = await callsOf(UPLOAD);
+        await screen.pickPhoto();
+        await nextCall(UPLOAD, uploaded);
+        const before = await portalPhotos();
+        await screen.showsPhotos(before);
+        const removalsBefore = await goodCallsOf(IMAGE, 'DELETE');
+
+        await screen.openSheet();
+        const lists = await callsOf(IMAGES);
+        await control.fault(fault);
+        await screen.remove.last().click();
+        await nextCall(IMAGES, lists);
+        if (name === 'late') {
+          await screen.showsPhotos(before - 1);
+        } else {
+          // The refresh empties the list first; a failed list leaves it empty, so the removed
+          // photo cannot linger on the screen.
+          expect(await screen.settledPhotos()).toBe(0);
+          expect(await screen.notices()).toEqual([]);
+          expect(await activity.inputValue()).toBe(TYPED);
+          expect(await signInForm(page).submit.count()).toBe(0);
+          await control.clearFaults();
+          await screen.back();
+          await screen.open();
+          await screen.showsPhotos(before - 1);
+          await activity.fill(TYPED);
+        }
+        const removals = (await goodCallsOf(IMAGE, 'DELETE')) - removalsBefore;
+        countWrites(removals, 1);
+        expect(removals).toBe(1);
+        expect(await portalPhotos()).toBe(before - 1);
+      });
+    }
+  });
+});
