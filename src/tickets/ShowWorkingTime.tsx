@@ -40,7 +40,7 @@ export function ShowWorkingTime({ route }: Props) {
       try {
         setImageList(await getTicketImages(authClient, { ticket_id }));
       } catch {
-        // Already logged; the photos shown stay.
+        // Already logged; the list stays as the load left it.
       }
     },
     [authClient],
@@ -48,6 +48,9 @@ export function ShowWorkingTime({ route }: Props) {
 
   const getTicket = useCallback(
     async (ticket_id: number, withImages: boolean) => {
+      // Emptied before the load: a photo removed a moment ago must not stay on screen when the
+      // list that follows fails.
+      if (withImages) setImageList([]);
       try {
         const entity = await getTicketEntity(authClient, { ticket_id });
         if (entity.ticket.cycle === 'STOPPED') {
@@ -64,11 +67,8 @@ export function ShowWorkingTime({ route }: Props) {
         });
         setBillable((entity.ticket.travel_price_cent ?? 0) > 0);
         if (entity.trips.length > 0) setTrip(entity.trips[0]);
-        if (withImages) {
-          // The list is replaced only by one that arrived: a failed photo request must not
-          // make the photos look deleted.
-          if (entity.ticket.paths && entity.ticket.paths.length > 0) await getImages(ticket_id);
-          else setImageList([]);
+        if (withImages && entity.ticket.paths && entity.ticket.paths.length > 0) {
+          await getImages(ticket_id);
         }
       } catch {
         // Already logged; what was loaded before stays.
