@@ -118,6 +118,7 @@ describe('ticket start: POST /ticket/start', () => {
       await nextCall('/ticket/start', sent);
       await start.click({ timeout: DELAY_MS }).catch(() => undefined);
       await visible(page.getByRole('button', { name: 'Pause' }));
+      await visible(page.getByText('Ticket gestartet!'));
       expect(await toast.count()).toBe(0);
       expect(await callsOf('/ticket/start')).toBe(sent + 1);
     });
