@@ -1,0 +1,602 @@
+// Portal faults against adding tickets and trips afterwards: the two confirmations that create,
+// the lookups of the two forms, their route, and the project picker. Nothing is lost or created
+// twice, what was entered stays, and the next try goes through.
+import type { Locator, Page } from 'playwright-core';
+
+import {
+  UI_TIMEOUT,
+  accounts,
+  control,
+  eventually,
+  homeTab,
+  setUpPhones,
+  signIn,
+  signInForm,
+  visible,
+} from '../harness';
+import {
+  callsOf,
+  countWrites,
+  crashCounter,
+  faultsOf,
+  goodCallsOf,
+  listOf,
+  matrixFile,
+  nextCall,
+  record,
+} from './matrix';
+
+const phones = setUpPhones();
+matrixFile('adding afterwards');
+const { email, password } = accounts.spare[1];
+
+/** The cells of a row may take longer than a journey. */
+const ROW_TIMEOUT = 240000;
+
+const PICK_FAILED = 'Es ist ein unbekannter Fehler passiert.';
+const ROUTE_FAILED =
+  'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.';
+
+const button = (page: Page, name: string | RegExp) =>
+  page.getByRole('button', { name, exact: typeof name === 'string' });
+
+/** What the app says on its own just now: the texts of its alerts and toasts. */
+async function notices(page: Page): Promise<string[]> {
+  const toasts = page.locator('[aria-live="polite"]').filter({ visible: true, hasText: /\S/ });
+  return [
+    ...(await page.getByTestId('alert-dialog').allTextContents()),
+    ...(await toasts.allTextContents()),
+  ];
+}
+
+/** A button's busy look is the progress ring inside it. */
+async function notBusy(control: Locator) {
+  await eventually(
+    () => control.getByRole('progressbar').count(),
+    (n) => n === 0,
+    'the busy look to end',
+  );
+}
+
+/** Yesterday in the phone's zone, as the browser's date input writes it. */
+function yesterday(): string {
+  const day = new Date(Date.now() - 24 * 3600 * 1000);
+  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(day);
+}
+
+/** Opens a date or time row's sheet, types the value and saves it. */
+async function setRow(page: Page, title: string, value: string) {
+  await button(page, new RegExp(`^${title},`)).click();
+  await page.getByLabel(title, { exact: true }).fill(value);
+  await button(page, 'Speichern').click();
+}
+
+async function openForm(page: Page, card: 'Ticket nachtragen' | 'Fahrt nachtragen') {
+  await button(page, 'Ticket / Fahrt nachtragen').click();
+  await button(page, card).click();
+}
+
+/** Opens a picker from its field, searches for the entry and picks it. */
+async function pick(page: Page, field: string, entry: string) {
+  await button(page, field).click();
+  const list = page.getByTestId('picker-list');
+  const search = page.getByRole('textbox', { name: 'Suche' });
+  await search.fill(entry);
+  await search.press('Enter');
+  await list.getByRole('button', { name: entry, exact: true }).click();
+  await list.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+}
+
+/** The app's own log line of a failed call of `path`, from now on. */
+function failureLogged(page: Page, path: string) {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text().includes(` ${path} failed`),
+    timeout: UI_TIMEOUT,
+  });
+}
+
+async function signedIn(page: Page) {
+  await signIn(page, email, password);
+  await visible(homeTab(page));
+  // The welcome toast goes first, so a cell sees only its own notices.
+  await page.getByText(/^Erfolgreich eingeloggt/).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+}
+
+/** Every fault but the late answer, which is no failure. */
+const failuresOf = (path: string, method: string) =>
+  faultsOf(path, method).filter(([name]) => name !== 'late');
+const lateOf = (path: string, method: string) =>
+  faultsOf(path, method).find(([name]) => name === 'late')![1];
+
+/** The add-ticket form for the single-project customer, one hour yesterday from `start`. */
+async function fillTicket(page: Page, start: string, activity: string) {
+  await pick(page, 'Kunde wählen...', '3D-Druck Schulze');
+  await visible(button(page, 'Druckerwartung'));
+  await setRow(page, 'Startdatum', yesterday());
+  await setRow(page, 'Startzeit', start);
+  await setRow(page, 'Anwesenheit', '01:00');
+  await page.getByLabel('Tätigkeit', { exact: true }).fill(activity);
+}
+
+describe('confirm added ticket: POST /ticket/create', () => {
+  it(
+    'says nothing on a failure and stays ready, and one press after the faults creates one ticket',
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signedIn(page);
+      await openForm(page, 'Ticket nachtragen');
+      await fillTicket(page, '07:00', 'Drucker gewartet');
+      await button(page, 'Bestätigen').click();
+      await visible(page.getByText('Sie arbeiteten'));
+      const confirm = button(page, 'Bestätigen');
+      // The web draws a switch as a box around a checkbox; the checkbox holds the state.
+      const mail = page.locator('input[aria-label="E-Mail an Kunden schicken"]');
+      // What the person chose on this screen must survive the failures.
+      await mail.setChecked(false);
+      const path = '/ticket/create';
+
+      for (const [name, fault] of failuresOf(path, 'POST')) {
+        await record(`added ticket × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const before = await callsOf(path);
+          await confirm.click();
+          expect((await nextCall(path, before)).fault).toBeTruthy();
+          await notBusy(confirm);
+          // The screen stays as it was, signed in, and says nothing.
+          await visible(page.getByText('Sie arbeiteten'));
+          expect(await page.getByText(/1 Std\s+0 min/).count()).toBe(1);
+          expect(await mail.isChecked()).toBe(false);
+          expect(await signInForm(page).submit.count()).toBe(0);
+          expect(await notices(page)).toEqual([]);
+          expect(await goodCallsOf(path, 'POST')).toBe(0);
+        });
+      }
+
+      await confirm.click();
+      await visible(homeTab(page));
+      const created = await goodCallsOf(path, 'POST');
+      countWrites(created, 1);
+      expect(created).toBe(1);
+
+      await record('added ticket × late', crashes, async () => {
+        await openForm(page, 'Ticket nachtragen');
+        await fillTicket(page, '12:00', 'Drucker nachgesehen');
+        await button(page, 'Bestätigen').click();
+        await visible(page.getByText('Sie arbeiteten'));
+        await control.fault(lateOf(path, 'POST'));
+        const confirmLate = button(page, 'Bestätigen');
+        await confirmLate.click();
+        // Busy while the answer is on its way, then it is applied.
+        await visible(confirmLate.getByRole('progressbar'));
+        expect(await homeTab(page).count()).toBe(0);
+        await visible(homeTab(page));
+        const seen = (await goodCallsOf(path, 'POST')) - created;
+        countWrites(seen, 1);
+        expect(seen).toBe(1);
+      });
+    },
+    ROW_TIMEOUT,
+  );
+});
+
+describe('confirm added trip: POST /trips/create', () => {
+  /** The trip form for a customer with an address, yesterday at `start`, with its route. */
+  async function fillTrip(page: Page, start: string) {
+    await pick(page, 'Kunde wählen...', 'Ärztehaus am Markt');
+    await visible(button(page, /^Gesamtstrecke, (?!0,0 km)/));
+    await setRow(page, 'Startdatum', yesterday());
+    await setRow(page, 'Startzeit', start);
+    await button(page, 'Bestätigen').click();
+    await visible(page.getByText('die Fahrt wird eingetragen:'));
+  }
+
+  it(
+    'says nothing on a failure and stays ready, and one press after the faults creates one trip',
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signedIn(page);
+      await openForm(page, 'Fahrt nachtragen');
+      await fillTrip(page, '06:15');
+      const finish = button(page, 'Ohne Ticket beenden');
+      // The distance as the large figure of the confirmation.
+      const shownFigure = () =>
+        page
+          .getByText(/^\d+,\d km$/)
+          .filter({ visible: true })
+          .allTextContents();
+      const figure = await shownFigure();
+      expect(figure).toHaveLength(1);
+      const path = '/trips/create';
+
+      for (const [name, fault] of failuresOf(path, 'POST')) {
+        await record(`added trip × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const before = await callsOf(path);
+          await finish.click();
+          expect((await nextCall(path, before)).fault).toBeTruthy();
+          await notBusy(finish);
+          await visible(page.getByText('die Fahrt wird eingetragen:'));
+          expect(await shownFigure()).toEqual(figure);
+          expect(await page.getByLabel('Kunde: Ärztehaus am Markt').count()).toBe(1);
+          expect(await signInForm(page).submit.count()).toBe(0);
+          expect(await notices(page)).toEqual([]);
+          expect(await goodCallsOf(path, 'POST')).toBe(0);
+        });
+      }
+
+      await finish.click();
+      await visible(homeTab(page));
+      const created = await goodCallsOf(path, 'POST');
+      countWrites(created, 1);
+      expect(created).toBe(1);
+
+      await record('added trip × late', crashes, async () => {
+        await openForm(page, 'Fahrt nachtragen');
+        await fillTrip(page, '14:00');
+        await control.fault(lateOf(path, 'POST'));
+        const finishLate = button(page, 'Ohne Ticket beenden');
+        await finishLate.click();
+        await visible(finishLate.getByRole('progressbar'));
+        expect(await homeTab(page).count()).toBe(0);
+        await visible(homeTab(page));
+        const seen = (await goodCallsOf(path, 'POST')) - created;
+        countWrites(seen, 1);
+        expect(seen).toBe(1);
+      });
+    },
+    ROW_TIMEOUT,
+  );
+});
+
+describe('project picker: GET /project/getAll', () => {
+  it(
+    'says "Es ist ein unbekannter Fehler passiert." on a failed opening or search, keeps the list, and the next try works',
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signedIn(page);
+      await openForm(page, 'Ticket nachtragen');
+      await pick(page, 'Kunde wählen...', 'Bäckerei Wolf');
+      const field = button(page, 'Projekt wählen...');
+      await field.click();
+      const search = page.getByRole('textbox', { name: 'Suche' });
+      const list = listOf(page.getByTestId('picker-list'), 'sections');
+      await visible(page.getByTestId('picker-list').getByRole('button', { name: 'Backstube' }));
+      const all = await list.settled();
+      expect(all).toHaveLength(3);
+      const toast = page.getByText(PICK_FAILED);
+      const none = page.getByText('Keine Projekte vorhanden');
+      const back = page.getByRole('link', { name: /, back$/ });
+      const path = '/project/getAll';
+
+      const searchFor = async (text: string) => {
+        await search.fill(text);
+        await search.press('Enter');
+      };
+      /** The search for the two branches, which leaves out the bakehouse. */
+      const branchesShown = () =>
+        eventually(
+          () => list.settled(),
+          (entries) => entries.length === 2,
+          'the two branches',
+        );
+
+      for (const [name, fault] of faultsOf(path, 'GET')) {
+        await record(`project picker × search × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const before = await callsOf(path);
+          await searchFor('Filiale');
+          await nextCall(path, before);
+          if (name !== 'late') {
+            await visible(toast);
+            expect(await notices(page)).toEqual([PICK_FAILED]);
+            // The list of the last good load stays, and the search text too.
+            expect(await list.settled()).toEqual(all);
+            expect(await search.inputValue()).toBe('Filiale');
+            await control.clearFaults();
+            await searchFor('Filiale');
+          }
+          await branchesShown();
+          if (name === 'late') expect(await toast.count()).toBe(0);
+          await searchFor('');
+          await eventually(
+            () => list.settled(),
+            (entries) => entries.length === 3,
+            'the whole list again',
+          );
+          await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        });
+
+        await record(`project picker × opening × ${name}`, crashes, async () => {
+          await back.click();
+          await visible(field);
+          await control.fault(fault);
+          const before = await callsOf(path);
+          await field.click();
+          await nextCall(path, before);
+          if (name !== 'late') {
+            // Nothing was loaded before, so the picker is empty and says so.
+            await visible(toast);
+            await visible(none);
+            expect(await search.inputValue()).toBe('');
+            await control.clearFaults();
+            await searchFor('');
+          }
+          await visible(page.getByTestId('picker-list').getByRole('button', { name: 'Backstube' }));
+          expect(await list.settled()).toEqual(all);
+          if (name === 'late') expect(await toast.count()).toBe(0);
+          await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        });
+      }
+    },
+    ROW_TIMEOUT,
+  );
+});
+
+describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity', () => {
+  /** What the form shows of what was entered. */
+  async function formShows(page: Page, customer: string, project: string) {
+    await visible(button(page, customer));
+    await visible(button(page, project));
+    await visible(button(page, /^Startzeit, 07:15$/));
+    expect(await page.getByLabel('Tätigkeit', { exact: true }).inputValue()).toBe(
+      'Filter gewechselt',
+    );
+  }
+
+  async function fill(page: Page, customer: string, project: string | null) {
+    await openForm(page, 'Ticket nachtragen');
+    await pick(page, 'Kunde wählen...', customer);
+    if (project) await pick(page, 'Projekt wählen...', project);
+    await setRow(page, 'Startzeit', '07:15');
+    await page.getByLabel('Tätigkeit', { exact: true }).fill('Filter gewechselt');
+  }
+
+  it(
+    'a failed customer lookup leaves the form as it was without a notice, and the next pick loads it',
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signedIn(page);
+      // The customer with a single project fills it in by itself.
+      await fill(page, '3D-Druck Schulze', null);
+      await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
+      const path = '/customer/getEntity';
+
+      for (const [name, fault] of faultsOf(path, 'GET')) {
+        await record(`add ticket, customer × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const failed = name === 'late' ? null : failureLogged(page, path);
+          const before = await callsOf(path);
+          await pick(page, '3D-Druck Schulze', 'Bäckerei Wolf');
+          await nextCall(path, before);
+          if (name !== 'late') {
+            // Nothing more is to come once the app has logged the failure.
+            await failed;
+            await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
+            expect(await notices(page)).toEqual([]);
+            await control.clearFaults();
+            await pick(page, '3D-Druck Schulze', 'Bäckerei Wolf');
+          }
+          // The other customer's form has no project yet; the time and text wait below.
+          await visible(button(page, 'Bäckerei Wolf'));
+          await visible(button(page, 'Projekt wählen...'));
+          expect(await notices(page)).toEqual([]);
+          await pick(page, 'Bäckerei Wolf', '3D-Druck Schulze');
+          await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
+        });
+      }
+    },
+    ROW_TIMEOUT,
+  );
+
+  it(
+    'a failed project lookup leaves the form as it was without a notice, and the next pick loads it',
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signedIn(page);
+      await fill(page, 'Bäckerei Wolf', 'Backstube');
+      let held = 'Backstube';
+      await formShows(page, 'Bäckerei Wolf', held);
+      const path = '/project/getEntity';
+
+      for (const [name, fault] of faultsOf(path, 'GET')) {
+        await record(`add ticket, project × ${name}`, crashes, async () => {
+          const other = held === 'Backstube' ? 'Filiale Süd' : 'Backstube';
+          await control.fault(fault);
+          const failed = name === 'late' ? null : failureLogged(page, path);
+          const before = await callsOf(path);
+          await pick(page, held, other);
+          await nextCall(path, before);
+          if (name !== 'late') {
+            // Nothing more is to come once the app has logged the failure.
+            await failed;
+            await formShows(page, 'Bäckerei Wolf', held);
+            expect(await notices(page)).toEqual([]);
+            await control.clearFaults();
+            await pick(page, held, other);
+          }
+          await formShows(page, 'Bäckerei Wolf', other);
+          expect(await notices(page)).toEqual([]);
+          held = other;
+        });
+      }
+    },
+    ROW_TIMEOUT,
+  );
+
+  it(
+    'a failed lookup of the single project filled in by itself leaves the project open without a notice, and picking the customer again fills it',
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signedIn(page);
+      await fill(page, 'Bäckerei Wolf', 'Backstube');
+      await formShows(page, 'Bäckerei Wolf', 'Backstube');
+      const path = '/project/getEntity';
+
+      for (const [name, fault] of faultsOf(path, 'GET')) {
+        await record(`add ticket, project filled in × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const failed = name === 'late' ? null : failureLogged(page, path);
+          const before = await callsOf(path);
+          await pick(page, 'Bäckerei Wolf', '3D-Druck Schulze');
+          await nextCall(path, before);
+          if (name !== 'late') {
+            // Nothing more is to come once the app has logged the failure.
+            await failed;
+            // The customer came; its project did not, and the project of the one before is gone.
+            await visible(button(page, '3D-Druck Schulze'));
+            await visible(button(page, 'Projekt wählen...'));
+            expect(await button(page, 'Backstube').count()).toBe(0);
+            expect(await notices(page)).toEqual([]);
+            await control.clearFaults();
+            await pick(page, '3D-Druck Schulze', '3D-Druck Schulze');
+          }
+          // What was entered comes back with the project.
+          await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
+          expect(await notices(page)).toEqual([]);
+          await pick(page, '3D-Druck Schulze', 'Bäckerei Wolf');
+          await pick(page, 'Projekt wählen...', 'Backstube');
+          await formShows(page, 'Bäckerei Wolf', 'Backstube');
+        });
+      }
+    },
+    ROW_TIMEOUT,
+  );
+});
+
+describe('add trip afterwards: GET /customer/getEntity and /trips/calculateRoute', () => {
+  // Three customers in three towns, so each has a route of its own from the firm's yard.
+  const customers = ['Ärztehaus am Markt', 'Bäckerei Wolf', 'Autohaus Krämer'];
+  const streets: Record<string, RegExp> = {
+    'Ärztehaus am Markt': /Hohe Straße 41/,
+    'Bäckerei Wolf': /Kortumstraße 17/,
+    'Autohaus Krämer': /Königsallee 60/,
+  };
+
+  const routeOf = async (page: Page) => ({
+    duration: await button(page, /^Dauer, /).getAttribute('aria-label'),
+    distance: await button(page, /^Gesamtstrecke, /).getAttribute('aria-label'),
+  });
+  type Route = Awaited<ReturnType<typeof routeOf>>;
+
+  /** Waits for a route other than `was` (a new calculation has been applied). */
+  const newRoute = (page: Page, was: Route) =>
+    eventually(
+      () => routeOf(page),
+      (now) => now.distance !== was.distance && !/0,0 km$/.test(now.distance ?? ''),
+      'a new route',
+    );
+
+  async function openWith(page: Page, customer: string) {
+    await signedIn(page);
+    await openForm(page, 'Fahrt nachtragen');
+    await pick(page, 'Kunde wählen...', customer);
+    await visible(button(page, /^Gesamtstrecke, (?!0,0 km)/));
+    await setRow(page, 'Startzeit', '06:15');
+    return routeOf(page);
+  }
+
+  async function settled(page: Page, customer: string) {
+    await visible(button(page, customer));
+    // The destination is no control, so it is read from its text.
+    await eventually(
+      () =>
+        page
+          .getByTestId('location-entry')
+          .filter({ hasText: 'Zieladresse', visible: true })
+          .textContent(),
+      (text) => streets[customer].test(text ?? ''),
+      `the address of ${customer}`,
+    );
+    await visible(button(page, /^Startzeit, 06:15$/));
+    await notBusy(button(page, 'Bestätigen'));
+  }
+
+  it(
+    'a failed customer lookup leaves the form and its route as they were without a notice, and the next pick loads it',
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      let held = customers[0];
+      let route = await openWith(page, held);
+      const path = '/customer/getEntity';
+
+      for (const [name, fault] of faultsOf(path, 'GET')) {
+        await record(`add trip, customer × ${name}`, crashes, async () => {
+          const other = held === customers[0] ? customers[1] : customers[0];
+          await control.fault(fault);
+          const failed = name === 'late' ? null : failureLogged(page, path);
+          const before = await callsOf(path);
+          await pick(page, held, other);
+          await nextCall(path, before);
+          if (name !== 'late') {
+            // Nothing more is to come once the app has logged the failure.
+            await failed;
+            await settled(page, held);
+            expect(await routeOf(page)).toEqual(route);
+            expect(await notices(page)).toEqual([]);
+            await control.clearFaults();
+            await pick(page, held, other);
+          }
+          await settled(page, other);
+          route = await newRoute(page, route);
+          expect(await notices(page)).toEqual([]);
+          held = other;
+        });
+      }
+    },
+    ROW_TIMEOUT,
+  );
+
+  it(
+    'a failed route says so in an alert and keeps duration and distance, and the next calculation fills them',
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      let at = 0;
+      let route = await openWith(page, customers[at]);
+      const alert = page.getByTestId('alert-dialog');
+      const path = '/trips/calculateRoute';
+
+      for (const [name, fault] of faultsOf(path, 'GET')) {
+        await record(`add trip, route × ${name}`, crashes, async () => {
+          const next = (at + 1) % customers.length;
+          await control.fault(fault);
+          const before = await callsOf(path);
+          await pick(page, customers[at], customers[next]);
+          await nextCall(path, before);
+          if (name === 'late') {
+            await settled(page, customers[next]);
+            route = await newRoute(page, route);
+            expect(await notices(page)).toEqual([]);
+            at = next;
+            return;
+          }
+          await visible(alert);
+          expect(await alert.getByText('Fehler', { exact: true }).count()).toBe(1);
+          expect(await alert.getByText(ROUTE_FAILED, { exact: true }).count()).toBe(1);
+          await alert.getByRole('button', { name: 'OK' }).click();
+          await alert.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+          // The customer changed, but the route of the one before stays until a new one comes.
+          await settled(page, customers[next]);
+          expect(await routeOf(page)).toEqual(route);
+          expect(await notices(page)).toEqual([]);
+          await control.clearFaults();
+          // A third customer, so a route that came through is told from the one kept.
+          const third = (next + 1) % customers.length;
+          await pick(page, customers[next], customers[third]);
+          await settled(page, customers[third]);
+          route = await newRoute(page, route);
+          expect(await notices(page)).toEqual([]);
+          at = third;
+        });
+      }
+    },
+    ROW_TIMEOUT,
+  );
+});
