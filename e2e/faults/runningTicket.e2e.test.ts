@@ -169,6 +169,8 @@ async function toRunning(page: Page, project: string) {
 async function usable(target: ReturnType<Page['getByRole']>, what: string) {
   await eventually(
     async () =>
+      // Gone counts as not usable, so a control that vanished fails within the wait.
+      (await target.count()) === 1 &&
       (await target.getAttribute('aria-busy')) !== 'true' &&
       (await target.getAttribute('aria-disabled')) !== 'true' &&
       (await target.isEnabled()),

@@ -60,7 +60,11 @@ async function choose(page: Page, shown: string, name: string) {
 async function startUsable(page: Page) {
   const start = button(page, 'Starten');
   await eventually(
-    async () => (await start.getAttribute('aria-busy')) !== 'true' && (await start.isEnabled()),
+    // Gone counts as not usable, so a form that lost its button fails within the wait.
+    async () =>
+      (await start.count()) === 1 &&
+      (await start.getAttribute('aria-busy')) !== 'true' &&
+      (await start.isEnabled()),
     Boolean,
     '"Starten" to be usable',
   );
