@@ -23,7 +23,11 @@ export function ImageListSheetView<T extends { file: string }>({
 }: Props<T>) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const window = useWindowDimensions();
-  if (photos.length === 0) return null;
+  // A reload empties the list until the portal answers; while that runs (busy), the photos of
+  // before stay, so an open sheet does not vanish and slide in again after each add or removal.
+  const [shown, setShown] = useState(photos);
+  if (shown !== photos && (photos.length > 0 || !busy)) setShown(photos);
+  if (shown.length === 0) return null;
 
   const side = window.width - 2 * SHEET_PADDING;
   const open = () => setSheetOpen(true);
@@ -35,7 +39,7 @@ export function ImageListSheetView<T extends { file: string }>({
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.strip}
       >
-        {photos.map((photo, index) => (
+        {shown.map((photo, index) => (
           <Pressable
             // Photos have no identity of their own here; the position is what a row shows.
             key={index}
@@ -62,7 +66,7 @@ export function ImageListSheetView<T extends { file: string }>({
         }
       >
         <ScrollView contentContainerStyle={styles.sheetList}>
-          {photos.map((photo, index) => (
+          {shown.map((photo, index) => (
             <View key={index} style={styles.large}>
               <Image
                 source={{ uri: photo.file }}

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Text, View } from 'react-native';
 
 import type { PhotoEntry } from '../../portal/records';
@@ -221,6 +221,32 @@ describe('ImageListSheetView', () => {
     await removeAt(2);
     expect(onRemove).toHaveBeenCalledTimes(1);
     expect(onRemove.mock.calls[0][0]).toBe(photos[2]);
+  });
+
+  it('keeps the photos of before, sheet open, while a reload has emptied the list, and lets go once it ends', async () => {
+    const photos = [entry(0), entry(1)];
+    const parent = { set: (_state: { list: PhotoEntry[]; busy: boolean }) => {} };
+    const show = (list: PhotoEntry[], busy: boolean) => parent.set({ list, busy });
+    function Reloading() {
+      const [state, setState] = useState({ list: photos, busy: false });
+      useEffect(() => {
+        parent.set = setState;
+      }, []);
+      return <ImageListSheetView photos={state.list} onRemove={jest.fn()} busy={state.busy} />;
+    }
+    const removable = () => screen.queryAllByRole('button', { name: 'entfernen' });
+    renderWithProviders(<Reloading />);
+    await openSheet();
+    act(() => show([], true));
+    expect(removable()).toHaveLength(2);
+    // The reload brought one photo back: that one shows, in the sheet still open.
+    act(() => show([photos[0]], false));
+    expect(removable()).toHaveLength(1);
+    // A reload that fails leaves the list empty, and then nothing shows.
+    act(() => show([], true));
+    act(() => show([], false));
+    expect(screen.queryByRole('imagebutton')).toBeNull();
+    expect(removable()).toHaveLength(0);
   });
 
   it('takes no removal while busy', async () => {
