@@ -1,0 +1,281 @@
+// Portal faults against the session's own calls: the refresh at start-up after a reload, the
+// revalidation on the first touch of a session, and the account reload after a trip starts.
+// Each ends signed in or signed out as it should, with the right notice or none, nothing left
+// stored after a sign-out, and the next try goes through.
+import type { Page } from 'playwright-core';
+
+import {
+  type LoggedRequest,
+  UI_TIMEOUT,
+  accounts,
+  control,
+  eventually,
+  homeTab,
+  origin,
+  setUpPhones,
+  signIn,
+  signInElsewhere,
+  signInForm,
+  visible,
+} from '../harness';
+import {
+  callsOf,
+  countWrites,
+  crashCounter,
+  faultsOf,
+  goodCallsOf,
+  matrixFile,
+  nextCall,
+  record,
+} from './matrix';
+
+const phones = setUpPhones();
+matrixFile('session');
+
+// The revalidation's notice and the trip start's toast each take 2.5 s per cell.
+const SLOW_CELLS_MS = 180_000;
+
+const REFUSED = 'Ihr Account wird am anderen Gerät verwendet.';
+const GREETING = /^Eingeloggt als /;
+
+/** Whether the phone keeps a session; the stored values themselves are never read out. */
+const kept = (page: Page) =>
+  page.evaluate(() => ({
+    user: window.localStorage.getItem('@user') !== null,
+    token: window.localStorage.getItem('credentials:tempiro.token') !== null,
+    username: window.localStorage.getItem('@username'),
+  }));
+
+/** The status the portal gave `call`; the log holds a call from its arrival, without one. */
+const answerTo = (call: LoggedRequest) =>
+  eventually(
+    async () => (await control.requests()).find((r) => r.seq === call.seq)?.status ?? null,
+    (status) => status !== null,
+    `the answer to ${call.path}`,
+  );
+
+async function signOut(page: Page) {
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('button', { name: 'Ausloggen' }).click();
+  await visible(signInForm(page).submit);
+}
+
+describe('start-up: GET /refreshPhone after a reload', () => {
+  it('signs out quietly with nothing stored on every failure, resumes on a late answer, and the next start resumes', async () => {
+    const { email, password } = accounts.test;
+    const page = await phones.open();
+    const crashes = crashCounter(page);
+    const form = signInForm(page);
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    const greeting = page.getByText(`Eingeloggt als ${email}`, { exact: true });
+
+    for (const [name, fault] of faultsOf('/refreshPhone', 'GET')) {
+      await record(`start-up × ${name}`, crashes, async () => {
+        await control.fault(fault);
+        const before = await callsOf('/refreshPhone');
+        await page.reload();
+        const call = await nextCall('/refreshPhone', before);
+        if (name !== 'late') {
+          expect(call.fault).toBeTruthy();
+          // The loading screen ends in the sign-in form, pre-filled, with no notice at all.
+          await visible(form.submit);
+          expect(await form.email.inputValue()).toBe(email);
+          expect(await kept(page)).toEqual({ user: false, token: false, username: email });
+          expect(await homeTab(page).count()).toBe(0);
+          expect(await page.getByText(GREETING).count()).toBe(0);
+          expect(await page.getByText(REFUSED).count()).toBe(0);
+          expect(await page.getByRole('alert').count()).toBe(0);
+
+          await control.clearFaults();
+          await signIn(page, email, password);
+          await visible(homeTab(page));
+          const again = await callsOf('/refreshPhone');
+          await page.reload();
+          expect(await answerTo(await nextCall('/refreshPhone', again))).toBe(200);
+        } else {
+          expect(await answerTo(call)).toBe(200);
+        }
+        await visible(homeTab(page));
+        await visible(greeting);
+        expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+      });
+    }
+  });
+});
+
+describe('revalidation: GET /refreshPhone on the first touch of a session', () => {
+  it(
+    'says "Ihr Account wird am anderen Gerät verwendet." and signs out on every failure, applies a late answer, and the next session revalidates',
+    async () => {
+      const { email, password } = accounts.spare[0];
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      const form = signInForm(page);
+      const refused = page.getByText(REFUSED, { exact: true });
+
+      // A new session whose access token has run out: only a refreshed pair reads the portal.
+      async function expiredSession() {
+        await signIn(page, email, password);
+        await visible(homeTab(page));
+        const { expired } = (await control.expireAccessTokens(email)) as { expired: number };
+        expect(expired).toBeGreaterThan(0);
+      }
+      // The profile tab asks the portal nothing, so the touch is the only call it makes.
+      const touch = () => page.getByRole('tab', { name: 'Profil' }).click();
+
+      await expiredSession();
+      for (const [name, fault] of faultsOf('/refreshPhone', 'GET')) {
+        await record(`revalidation × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const before = await callsOf('/refreshPhone');
+          await touch();
+          const call = await nextCall('/refreshPhone', before);
+          if (name !== 'late') {
+            expect(call.fault).toBeTruthy();
+            await visible(refused);
+            await visible(form.submit);
+            expect(await form.email.inputValue()).toBe(email);
+            expect(await kept(page)).toEqual({ user: false, token: false, username: email });
+
+            await control.clearFaults();
+            // One toast at a time: the check after the next try looks for its absence.
+            await refused.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+            await expiredSession();
+            const again = await callsOf('/refreshPhone');
+            await touch();
+            expect(await answerTo(await nextCall('/refreshPhone', again))).toBe(200);
+          } else {
+            expect(await answerTo(call)).toBe(200);
+          }
+          // The refreshed pair is in use: the home tab's load goes through with it.
+          const loads = await callsOf('/ticket/status');
+          await page.getByRole('tab', { name: 'Aufnahme' }).click();
+          await visible(homeTab(page));
+          expect(await answerTo(await nextCall('/ticket/status', loads))).toBe(200);
+          expect(await refused.count()).toBe(0);
+          expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+
+          // The next cell needs a session that has not revalidated yet.
+          await signOut(page);
+          await expiredSession();
+        });
+      }
+    },
+    SLOW_CELLS_MS,
+  );
+});
+
+describe('account reload after a trip start: GET /account/getMe', () => {
+  // test3 is this file's trip account; a cologne position finds a seeded start address.
+  const { email, password } = accounts.spare[1];
+  const cologne = { latitude: 50.9384, longitude: 6.9599 };
+
+  /** A customer with an address and a single project, looked up from another phone. */
+  async function tripCustomer(): Promise<string> {
+    const { tokens } = await signInElsewhere(email, password);
+    const get = async <T>(path: string) => {
+      const res = await fetch(`${origin()}/api${path}`, {
+        headers: { Authorization: `Bearer ${tokens.accessToken}` },
+      });
+      if (!res.ok) throw new Error(`GET ${path} answered ${res.status}`);
+      return (await res.json()) as T;
+    };
+    const all = await get<{ data: { customer_id: number }[] }>(
+      '/customer/getAll?current=1&pageSize=1000&search=&state=ACTIVE',
+    );
+    for (const { customer_id } of all.data) {
+      const c = await get<{ name: string; project_count: number; address: unknown }>(
+        `/customer/getEntity?customer_id=${customer_id}`,
+      );
+      if (c.address && c.project_count === 1) return c.name;
+    }
+    throw new Error('no customer with an address and a single project');
+  }
+
+  it(
+    'keeps the session and the account without a notice, starts the trip once, and the next start reloads it',
+    async () => {
+      const customer = await tripCustomer();
+      const page = await phones.open(undefined, {
+        permissions: ['geolocation'],
+        geolocation: cologne,
+      });
+      const crashes = crashCounter(page);
+      const signedIn = page.waitForResponse((r) => r.url().endsWith('/api/loginPhone'));
+      await signIn(page, email, password);
+      // The names the profile must go on showing, as the sign-in brought them.
+      const { account } = (await (await signedIn).json()) as {
+        account: { first_name: string; last_name: string; username: string };
+      };
+      await visible(homeTab(page));
+      const started = page.getByText('Fahrt gestartet!', { exact: true });
+      const stop = page.getByRole('button', { name: 'Stopp' });
+
+      /** Starts a trip to the customer from the home tab; resolves with the account reload. */
+      async function startTrip() {
+        // One toast at a time: the start before has shown the same one.
+        await started.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        await page.getByRole('button', { name: 'Fahrt starten' }).click();
+        await page.getByRole('button', { name: 'Kunde wählen...' }).click();
+        const search = page.getByRole('textbox', { name: 'Suche' });
+        await search.fill(customer);
+        await search.press('Enter');
+        await page.getByRole('button', { name: customer, exact: true }).click();
+        const distance = page.getByRole('button', { name: /^Gesamtstrecke, \d+,\d km$/ });
+        await eventually(
+          async () => (await distance.count()) > 0 && (await distance.getAttribute('aria-label')),
+          (label) => typeof label === 'string' && label !== 'Gesamtstrecke, 0,0 km',
+          'the route distance',
+        );
+        const starts = await goodCallsOf('/trips/start', 'POST');
+        const reloads = await callsOf('/account/getMe');
+        await page.getByRole('button', { name: 'Starten', exact: true }).click();
+        const reload = await nextCall('/account/getMe', reloads);
+        await visible(stop);
+        await visible(started);
+        const seen = (await goodCallsOf('/trips/start', 'POST')) - starts;
+        countWrites(seen, 1);
+        expect(seen).toBe(1);
+        return reload;
+      }
+
+      async function stopTrip() {
+        await stop.click();
+        await page.getByRole('button', { name: 'Ohne Ticket beenden' }).click();
+        await visible(homeTab(page));
+        await visible(page.getByRole('button', { name: 'Fahrt starten' }));
+      }
+
+      /** Signed in still, and the profile shows the account as before. */
+      async function accountKept() {
+        // The reload is the session's own business: no notice of its own, nor the start's.
+        expect(await page.getByText(REFUSED).count()).toBe(0);
+        expect(await page.getByText('Fehler! Bitte versuchen Sie es erneut.').count()).toBe(0);
+        await page.getByRole('tab', { name: 'Profil' }).click();
+        for (const text of [account.first_name, account.last_name, account.username]) {
+          await visible(page.getByText(text, { exact: true }));
+        }
+        await page.getByRole('tab', { name: 'Aufnahme' }).click();
+        await visible(homeTab(page));
+      }
+
+      for (const [name, fault] of faultsOf('/account/getMe', 'GET')) {
+        await record(`account reload × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const reload = await startTrip();
+          if (name === 'late') expect(await answerTo(reload)).toBe(200);
+          else expect(reload.fault).toBeTruthy();
+          await stopTrip();
+          await accountKept();
+
+          await control.clearFaults();
+          expect(await answerTo(await startTrip())).toBe(200);
+          await stopTrip();
+          await accountKept();
+        });
+      }
+    },
+    SLOW_CELLS_MS,
+  );
+});
