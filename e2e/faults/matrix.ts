@@ -131,12 +131,44 @@ export function listOf(inside: Locator, kind: 'data' | 'sections') {
       (el, ask) => {
         const holds = ask.kind;
         type Props = Record<string, unknown>;
-        type Fiber = { memoizedProps?: Props; return: Fiber | null };
+        type Fiber = {
+          memoizedProps?: Props;
+          child: Fiber | null;
+          sibling: Fiber | null;
+          stateNode: unknown;
+          current?: Fiber;
+        };
         const isList = (p?: Props) => typeof p?.onRefresh === 'function' && Array.isArray(p[holds]);
-        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-        while (fiber && !isList(fiber.memoizedProps)) fiber = fiber.return;
-        const props = fiber?.memoizedProps;
+        // A page element keeps the fiber of its own last commit, whose parents can hold props
+        // of an earlier render; the root's current tree holds the props on screen now.
+        let node: Node | null = el;
+        let rootKey: string | undefined;
+        while (node && !rootKey) {
+          rootKey = Object.keys(node).find((k) => k.startsWith('__reactContainer$'));
+          if (!rootKey) node = node.parentNode;
+        }
+        const created = rootKey ? (node as unknown as Record<string, Fiber>)[rootKey] : null;
+        const root = (created?.stateNode as Fiber | undefined)?.current;
+        if (!root) throw new Error('No React root around this element');
+        const hostOf = (fiber: Fiber) => {
+          let f: Fiber | null = fiber;
+          while (f && !(f.stateNode instanceof Node)) f = f.child;
+          return f?.stateNode as Node | undefined;
+        };
+        // The innermost list whose content holds the element.
+        let props: Props | undefined;
+        const stack: { fiber: Fiber; depth: number }[] = [{ fiber: root, depth: 0 }];
+        let deepest = -1;
+        while (stack.length > 0) {
+          const next = stack.pop() as { fiber: Fiber; depth: number };
+          const fiber = next.fiber;
+          if (isList(fiber.memoizedProps) && next.depth > deepest && hostOf(fiber)?.contains(el)) {
+            props = fiber.memoizedProps;
+            deepest = next.depth;
+          }
+          if (fiber.sibling) stack.push({ fiber: fiber.sibling, depth: next.depth });
+          if (fiber.child) stack.push({ fiber: fiber.child, depth: next.depth + 1 });
+        }
         if (!props) throw new Error('No list with a refresh around this element');
         if (ask.pull) (props.onRefresh as () => void)();
         const items =

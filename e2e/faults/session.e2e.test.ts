@@ -106,7 +106,7 @@ describe('start-up: GET /refreshPhone after a reload', () => {
 
 describe('revalidation: GET /refreshPhone on the first touch of a session', () => {
   it(
-    'says "Ihr Account wird am anderen Gerät verwendet." and signs out on every failure, applies a late answer, and the next session revalidates',
+    'says "Ihr Account wird am anderen Gerät verwendet." and signs out on every refusal, stays quietly signed in without a connection, applies a late answer, and the next try goes through',
     async () => {
       const { email, password } = accounts.spare[0];
       const page = await phones.open();
@@ -129,9 +129,31 @@ describe('revalidation: GET /refreshPhone on the first touch of a session', () =
         await record(`revalidation × ${name}`, crashes, async () => {
           await control.fault(fault);
           const before = await callsOf('/refreshPhone');
+          const failed = page
+            .waitForEvent('console', {
+              predicate: (line) => line.text().startsWith('Session refresh failed'),
+              timeout: UI_TIMEOUT,
+            })
+            .then(
+              () => true,
+              () => false,
+            );
           await touch();
           const call = await nextCall('/refreshPhone', before);
-          if (name !== 'late') {
+          if (name === 'drop') {
+            // No connection is no verdict: the session and what is on screen stay, quietly.
+            expect(await failed).toBe(true);
+            expect(await refused.count()).toBe(0);
+            expect(await form.submit.count()).toBe(0);
+            await visible(page.getByRole('button', { name: 'Ausloggen' }));
+            expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+            // The revalidation waits a minute before it tries again; a start tries at once.
+            await control.clearFaults();
+            const again = await callsOf('/refreshPhone');
+            await page.reload();
+            expect(await answerTo(await nextCall('/refreshPhone', again))).toBe(200);
+            await visible(homeTab(page));
+          } else if (name !== 'late') {
             expect(call.fault).toBeTruthy();
             await visible(refused);
             await visible(form.submit);

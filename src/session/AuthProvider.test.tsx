@@ -147,18 +147,16 @@ describe('attemptLogin', () => {
     expect(await storedKeys()).toEqual({ token: null, user: null });
   });
 
-  it('treats a revalidation that gets no connection at all as refused: the notice, then signed out', async () => {
+  it('keeps the session and stays quiet when a revalidation gets no connection at all', async () => {
     fake.on('GET', '/refreshPhone', signInAnswer());
     await act(() => session.attemptLogin());
     jest.mocked(ToastAndroid.show).mockClear();
     fake.on('GET', '/refreshPhone', { networkError: true });
     await act(() => session.attemptLogin(true));
-    expect(ToastAndroid.show).toHaveBeenCalledWith(
-      'Ihr Account wird am anderen Gerät verwendet.',
-      ToastAndroid.SHORT,
-    );
-    expect(session.authState).toEqual(initialAuthState);
-    expect(await storedKeys()).toEqual({ token: null, user: null });
+    expect(session.authState.authenticated).toBe(true);
+    expect(session.authState.accessToken).toBe('access-2');
+    expect(ToastAndroid.show).not.toHaveBeenCalled();
+    expect(await getCredential('@token')).not.toBeNull();
   });
 
   it('signs out when the portal cannot be reached at start', async () => {

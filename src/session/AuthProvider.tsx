@@ -110,6 +110,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       } catch (error) {
         console.warn(`Session refresh failed: ${describeFailure(error)}`);
         if (generation !== generationRef.current) return null;
+        // Without reception there is no verdict on the session: signing out here would throw
+        // away what is typed on every building site without signal, with a notice that blames
+        // another device. The next touch after the minute tries again.
+        if (revalidation && isPortalError(error) && error.kind === 'network') return null;
         if (revalidation) showToast(SessionTexts.accountInUseElsewhere, true);
         await logout().catch(() => undefined);
         return null;

@@ -131,17 +131,19 @@ describe('revalidation on touch', () => {
     expect(await getCredential('@token')).toBeNull();
   });
 
-  it('says so and signs out when a revalidation gets no connection, and touches after it send nothing', async () => {
+  it('keeps the session when a revalidation gets no connection, and tries again after a minute', async () => {
     fake.on('GET', '/refreshPhone', { networkError: true });
     tapScreen();
     await settle();
-    expect(ToastAndroid.show).toHaveBeenCalledWith(refused, ToastAndroid.SHORT);
-    expect(session.authState).toEqual(initialAuthState);
-    expect(await getCredential('@token')).toBeNull();
-    await wait(61_000);
+    await wait(30_000);
     tapScreen();
     await settle();
+    expect(session.authState.authenticated).toBe(true);
     expect(revalidations()).toBe(1);
+    await wait(31_000);
+    tapScreen();
+    await settle();
+    expect(revalidations()).toBe(2);
   });
 });
 
