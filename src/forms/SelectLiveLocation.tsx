@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
 import { useApi } from '../portal/ApiProvider';
-import { PortalError, isPortalError, logPortalFailure } from '../portal/PortalError';
+import { isPortalError, logPortalFailure } from '../portal/PortalError';
 import { gpsToAddress } from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { useGeoLocation } from '../trips/GeoLocationProvider';
-import { hasAddressFields } from '../trips/routeRequest';
 import { currentPositionLabel } from './addressLabels';
 import { LocationEntry } from './LocationEntry';
 import { RequiredText } from './RequiredText';
@@ -42,11 +41,6 @@ export function SelectLiveLocation({ setAddress, showRequiredText, onPress }: Pr
     // Earlier lookups are not cancelled: answers are applied as they arrive, the last one wins.
     gpsToAddress(latest.current.authClient, { lat: latitude, lng: longitude }).then(
       (found) => {
-        // An answer without any address field is no address: it cannot be chosen.
-        if (!hasAddressFields(found)) {
-          logPortalFailure(new PortalError('malformed', 'GET', '/trips/gpsToAddress', 200));
-          return;
-        }
         if (!shown.current) return;
         setLookedUp(found);
         latest.current.setAddress(found);

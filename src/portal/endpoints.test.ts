@@ -319,7 +319,8 @@ const rows: Row[] = [
     path: '/trips/gpsToAddress',
     query: 'lat=52.520008&lng=13.404954',
     answer: { street: 'Unter den Linden', house_number: '1', city: 'Berlin', country: 'DE' },
-    bad: ['Unter den Linden'],
+    // An error body holds none of the address fields.
+    bad: { error: 'not found' },
   },
   {
     name: 'calculateRoute',

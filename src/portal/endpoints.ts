@@ -26,6 +26,7 @@ import {
   isContract,
   isCustomer,
   isEmptyBody,
+  isFoundAddress,
   isNumber,
   isObject,
   isProject,
@@ -36,7 +37,6 @@ import {
   isTicketImage,
   isTokensAndAccount,
   isTrip,
-  isAddress,
   optional,
   shape,
 } from './shapes';
@@ -518,7 +518,7 @@ export function gpsToAddress(
         ['lng', String(args.lng)],
       ],
     },
-    isAddress,
+    isFoundAddress,
   );
 }
 

@@ -52,6 +52,17 @@ export const isAddress = shape({
   country: optString,
 }) as (v: unknown) => v is Address;
 
+/**
+ * A looked-up address: one that names at least one of its fields. The portal's error bodies
+ * (`{ error }` with a 200, say) pass `isAddress` with every field missing; taken as an address,
+ * such an answer would set an empty start that no route can be found for.
+ */
+export const isFoundAddress = (v: unknown): v is Address =>
+  isAddress(v) &&
+  (['street', 'house_number', 'postal_code', 'city', 'country'] as const).some(
+    (key) => (v[key] ?? '') !== '',
+  );
+
 export const isSavedAddress = (v: unknown): v is SavedAddress =>
   isAddress(v) && isNumber((v as Fields).location_id);
 

@@ -15,7 +15,7 @@ import { TimeModal } from '../forms/TimeModal';
 import { openAppSettings } from '../platform/links';
 import { showAlert, showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { PortalError, isPortalError, logPortalFailure } from '../portal/PortalError';
+import { isPortalError } from '../portal/PortalError';
 import {
   calculateRoute,
   getCustomerEntity,
@@ -28,7 +28,7 @@ import { useAuthOperations } from '../session/AuthProvider';
 import { useInActivity } from '../session/InActivityProvider';
 import { DistanceWithReason } from './DistanceWithReason';
 import { useGeoLocation } from './GeoLocationProvider';
-import { hasAddressFields, routeAnswerApplies, type RouteEnds } from './routeRequest';
+import { routeAnswerApplies, type RouteEnds } from './routeRequest';
 import { checkStart } from './startChecks';
 import { tripTexts } from './texts';
 
@@ -100,12 +100,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       if (lat !== '' && lng !== '') {
         try {
           const found = await gpsToAddress(client, { lat, lng });
-          if (!hasAddressFields(found)) {
-            // No address in it: counted as an empty answer, the start address stays.
-            logPortalFailure(new PortalError('malformed', 'GET', '/trips/gpsToAddress', 200));
-          } else if (shown.current) {
-            setStartAddress(found);
-          }
+          if (shown.current) setStartAddress(found);
         } catch {
           // Logged by the portal layer; the start address stays as it was.
         }

@@ -9,15 +9,6 @@ function field(address: Address, name: (typeof FIELDS)[number]): string {
   return address[name] ?? '';
 }
 
-/**
- * Whether an answer holds any of the five address fields. The portal's error bodies (such as
- * `{ error }` with a 200) pass as an address with every field missing; such an answer is no
- * address, and taking it would set an empty start that no route can be found for.
- */
-export function hasAddressFields(address: Address): boolean {
-  return FIELDS.some((name) => field(address, name) !== '');
-}
-
 /** Whether two addresses name the same place: the five fields the route is calculated from. */
 export function sameAddress(a?: Address | null, b?: Address | null): boolean {
   if (!a || !b) return !a && !b;
