@@ -153,6 +153,8 @@ describe('revalidation: GET /refreshPhone on the first touch of a session', () =
             await page.reload();
             expect(await answerTo(await nextCall('/refreshPhone', again))).toBe(200);
             await visible(homeTab(page));
+            // Away from the home tab, so that coming back below loads it with the new pair.
+            await touch();
           } else if (name !== 'late') {
             expect(call.fault).toBeTruthy();
             await visible(refused);
