@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { type Figures, printFigures } from './faults/matrix';
+import { type Figures, noFigures, printFigures } from './faults/matrix';
 import { takeRunState } from './runState';
 
 /** The fault matrix over every file of this run, or null when none of its files ran. */
@@ -9,15 +9,7 @@ function matrixTotal(dir: string | undefined): Figures | null {
   if (!dir || !fs.existsSync(dir)) return null;
   const files = fs.readdirSync(dir).filter((f) => f.endsWith('.json'));
   if (files.length === 0) return null;
-  const total: Figures = {
-    tried: 0,
-    wentOn: 0,
-    crashes: 0,
-    lost: 0,
-    duplicated: 0,
-    cells: [],
-    notTried: [],
-  };
+  const total = noFigures();
   for (const file of files.sort()) {
     const f = JSON.parse(fs.readFileSync(path.join(dir, file), 'utf8')) as Figures;
     total.tried += f.tried;

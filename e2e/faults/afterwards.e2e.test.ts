@@ -108,98 +108,57 @@ const failuresOf = (path: string, method: string) =>
 const lateOf = (path: string, method: string) =>
   faultsOf(path, method).find(([name]) => name === 'late')![1];
 
-/** The add-ticket form for the single-project customer, one hour yesterday from `start`. */
-async function fillTicket(page: Page, start: string, activity: string) {
+/** The add-ticket confirmation: the single-project customer, one hour yesterday from `start`. */
+async function confirmTicket(page: Page, start: string) {
   await pick(page, 'Kunde wählen...', '3D-Druck Schulze');
   await visible(button(page, 'Druckerwartung'));
   await setRow(page, 'Startdatum', yesterday());
   await setRow(page, 'Startzeit', start);
   await setRow(page, 'Anwesenheit', '01:00');
-  await page.getByLabel('Tätigkeit', { exact: true }).fill(activity);
+  await page.getByLabel('Tätigkeit', { exact: true }).fill(`Drucker gewartet ab ${start}`);
+  await button(page, 'Bestätigen').click();
+  await visible(page.getByText('Sie arbeiteten'));
 }
 
-describe('confirm added ticket: POST /ticket/create', () => {
-  it(
-    'says nothing on a failure and stays ready, and one press after the faults creates one ticket',
-    async () => {
-      const page = await phones.open();
-      const crashes = crashCounter(page);
-      await signedIn(page);
-      await openForm(page, 'Ticket nachtragen');
-      await fillTicket(page, '07:00', 'Drucker gewartet');
-      await button(page, 'Bestätigen').click();
-      await visible(page.getByText('Sie arbeiteten'));
-      const confirm = button(page, 'Bestätigen');
+/** The add-trip confirmation: a customer with an address, yesterday at `start`, with its route. */
+async function confirmTrip(page: Page, start: string) {
+  await pick(page, 'Kunde wählen...', 'Ärztehaus am Markt');
+  await visible(button(page, /^Gesamtstrecke, (?!0,0 km)/));
+  await setRow(page, 'Startdatum', yesterday());
+  await setRow(page, 'Startzeit', start);
+  await button(page, 'Bestätigen').click();
+  await visible(page.getByText('die Fahrt wird eingetragen:'));
+}
+
+const confirmations = [
+  {
+    what: 'ticket',
+    path: '/ticket/create',
+    card: 'Ticket nachtragen' as const,
+    reach: confirmTicket,
+    /** Start times of the first and of the late entry, apart from the seeded ones. */
+    starts: ['07:00', '12:00'],
+    press: 'Bestätigen',
+    /** Turns the mail off, a choice that must survive; returns what the screen must keep. */
+    async choose(page: Page) {
       // The web draws a switch as a box around a checkbox; the checkbox holds the state.
       const mail = page.locator('input[aria-label="E-Mail an Kunden schicken"]');
-      // What the person chose on this screen must survive the failures.
       await mail.setChecked(false);
-      const path = '/ticket/create';
-
-      for (const [name, fault] of failuresOf(path, 'POST')) {
-        await record(`added ticket × ${name}`, crashes, async () => {
-          await control.fault(fault);
-          const before = await callsOf(path);
-          await confirm.click();
-          expect((await nextCall(path, before)).fault).toBeTruthy();
-          await notBusy(confirm);
-          // The screen stays as it was, signed in, and says nothing.
-          await visible(page.getByText('Sie arbeiteten'));
-          expect(await page.getByText(/1 Std\s+0 min/).count()).toBe(1);
-          expect(await mail.isChecked()).toBe(false);
-          expect(await signInForm(page).submit.count()).toBe(0);
-          expect(await notices(page)).toEqual([]);
-          expect(await goodCallsOf(path, 'POST')).toBe(0);
-        });
-      }
-
-      await confirm.click();
-      await visible(homeTab(page));
-      const created = await goodCallsOf(path, 'POST');
-      countWrites(created, 1);
-      expect(created).toBe(1);
-
-      await record('added ticket × late', crashes, async () => {
-        await openForm(page, 'Ticket nachtragen');
-        await fillTicket(page, '12:00', 'Drucker nachgesehen');
-        await button(page, 'Bestätigen').click();
+      return async () => {
         await visible(page.getByText('Sie arbeiteten'));
-        await control.fault(lateOf(path, 'POST'));
-        const confirmLate = button(page, 'Bestätigen');
-        await confirmLate.click();
-        // Busy while the answer is on its way, then it is applied.
-        await visible(confirmLate.getByRole('progressbar'));
-        expect(await homeTab(page).count()).toBe(0);
-        await visible(homeTab(page));
-        const seen = (await goodCallsOf(path, 'POST')) - created;
-        countWrites(seen, 1);
-        expect(seen).toBe(1);
-      });
+        expect(await page.getByText(/1 Std\s+0 min/).count()).toBe(1);
+        expect(await mail.isChecked()).toBe(false);
+      };
     },
-    ROW_TIMEOUT,
-  );
-});
-
-describe('confirm added trip: POST /trips/create', () => {
-  /** The trip form for a customer with an address, yesterday at `start`, with its route. */
-  async function fillTrip(page: Page, start: string) {
-    await pick(page, 'Kunde wählen...', 'Ärztehaus am Markt');
-    await visible(button(page, /^Gesamtstrecke, (?!0,0 km)/));
-    await setRow(page, 'Startdatum', yesterday());
-    await setRow(page, 'Startzeit', start);
-    await button(page, 'Bestätigen').click();
-    await visible(page.getByText('die Fahrt wird eingetragen:'));
-  }
-
-  it(
-    'says nothing on a failure and stays ready, and one press after the faults creates one trip',
-    async () => {
-      const page = await phones.open();
-      const crashes = crashCounter(page);
-      await signedIn(page);
-      await openForm(page, 'Fahrt nachtragen');
-      await fillTrip(page, '06:15');
-      const finish = button(page, 'Ohne Ticket beenden');
+  },
+  {
+    what: 'trip',
+    path: '/trips/create',
+    card: 'Fahrt nachtragen' as const,
+    reach: confirmTrip,
+    starts: ['06:15', '14:00'],
+    press: 'Ohne Ticket beenden',
+    async choose(page: Page) {
       // The distance as the large figure of the confirmation.
       const shownFigure = () =>
         page
@@ -208,37 +167,57 @@ describe('confirm added trip: POST /trips/create', () => {
           .allTextContents();
       const figure = await shownFigure();
       expect(figure).toHaveLength(1);
-      const path = '/trips/create';
+      return async () => {
+        await visible(page.getByText('die Fahrt wird eingetragen:'));
+        expect(await shownFigure()).toEqual(figure);
+        expect(await page.getByLabel('Kunde: Ärztehaus am Markt').count()).toBe(1);
+      };
+    },
+  },
+];
+
+describe.each(confirmations)('confirm added $what: POST $path', (row) => {
+  it(
+    `says nothing on a failure and stays ready, and one press after the faults creates one ${row.what}`,
+    async () => {
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signedIn(page);
+      await openForm(page, row.card);
+      await row.reach(page, row.starts[0]);
+      const press = button(page, row.press);
+      const screenAsItWas = await row.choose(page);
+      const { path } = row;
 
       for (const [name, fault] of failuresOf(path, 'POST')) {
-        await record(`added trip × ${name}`, crashes, async () => {
+        await record(`added ${row.what} × ${name}`, crashes, async () => {
           await control.fault(fault);
           const before = await callsOf(path);
-          await finish.click();
+          await press.click();
           expect((await nextCall(path, before)).fault).toBeTruthy();
-          await notBusy(finish);
-          await visible(page.getByText('die Fahrt wird eingetragen:'));
-          expect(await shownFigure()).toEqual(figure);
-          expect(await page.getByLabel('Kunde: Ärztehaus am Markt').count()).toBe(1);
+          await notBusy(press);
+          // The screen stays as it was, signed in, and says nothing.
+          await screenAsItWas();
           expect(await signInForm(page).submit.count()).toBe(0);
           expect(await notices(page)).toEqual([]);
           expect(await goodCallsOf(path, 'POST')).toBe(0);
         });
       }
 
-      await finish.click();
+      await press.click();
       await visible(homeTab(page));
       const created = await goodCallsOf(path, 'POST');
       countWrites(created, 1);
       expect(created).toBe(1);
 
-      await record('added trip × late', crashes, async () => {
-        await openForm(page, 'Fahrt nachtragen');
-        await fillTrip(page, '14:00');
+      await record(`added ${row.what} × late`, crashes, async () => {
+        await openForm(page, row.card);
+        await row.reach(page, row.starts[1]);
         await control.fault(lateOf(path, 'POST'));
-        const finishLate = button(page, 'Ohne Ticket beenden');
-        await finishLate.click();
-        await visible(finishLate.getByRole('progressbar'));
+        const pressLate = button(page, row.press);
+        await pressLate.click();
+        // Busy while the answer is on its way, then it is applied.
+        await visible(pressLate.getByRole('progressbar'));
         expect(await homeTab(page).count()).toBe(0);
         await visible(homeTab(page));
         const seen = (await goodCallsOf(path, 'POST')) - created;

@@ -51,7 +51,7 @@ export interface Figures {
   notTried: string[];
 }
 
-export const figures: Figures = {
+export const noFigures = (): Figures => ({
   tried: 0,
   wentOn: 0,
   crashes: 0,
@@ -59,7 +59,9 @@ export const figures: Figures = {
   duplicated: 0,
   cells: [],
   notTried: [],
-};
+});
+
+export const figures: Figures = noFigures();
 
 export function printFigures(title: string, f: Figures): string {
   return [
