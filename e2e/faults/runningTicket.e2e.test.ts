@@ -1,6 +1,6 @@
-// Portal faults against the running ticket: text blocks, the description, the travel price,
-// pause and resume, and the end. A failed write shows nothing (the picker says the list could
-// not be loaded), keeps what was typed or switched, and the next press does it once.
+// Portal faults against the running ticket: its opening, text blocks, the description, the
+// travel price, pause and resume, and the end. A failed write shows nothing (the picker says the
+// list could not be loaded), keeps what was typed or switched, and the next press does it once.
 import type { Page } from 'playwright-core';
 
 import {
@@ -89,12 +89,12 @@ type CustomerRecord = {
  * A ticket of `project` started half an hour ago with a saved description, after a trip to the
  * customer, with no travel price; other running tickets are paused, so it runs alone.
  */
-async function startAtPortal(project: string): Promise<number> {
+async function startAtPortal(project: string, customerName = CUSTOMER): Promise<number> {
   const customers = await api<{ data: { customer_id: number; name: string }[] }>(
     'GET',
-    `/customer/getAll?current=1&pageSize=1000&search=${encodeURIComponent(CUSTOMER)}&state=ACTIVE`,
+    `/customer/getAll?current=1&pageSize=1000&search=${encodeURIComponent(customerName)}&state=ACTIVE`,
   );
-  const { customer_id } = customers.data.find((c) => c.name === CUSTOMER)!;
+  const { customer_id } = customers.data.find((c) => c.name === customerName)!;
   const customer = await api<CustomerRecord>(
     'GET',
     `/customer/getEntity?customer_id=${customer_id}`,
@@ -187,6 +187,45 @@ async function quiet(page: Page) {
   expect(await page.getByRole('alert').count()).toBe(0);
   expect(await signInForm(page).submit.count()).toBe(0);
 }
+
+describe('running ticket: GET /ticket/getEntity', () => {
+  it('says "Ticket konnte nicht geladen werden" and nothing else on a failed opening; the next opening shows the ticket', async () => {
+    // A customer of its own, so that its card is the only one of that project.
+    const project = 'Objekt Rüttenscheid';
+    await startAtPortal(project, 'Immobilien Özdemir');
+    const { page, crashes } = await openRunning(project);
+    const failed = page.getByText('Ticket konnte nicht geladen werden');
+    const timer = page.getByRole('timer');
+    // The web's header back control is a link named after the screen below.
+    const back = page.getByRole('link', { name: /, back$/ });
+    const card = button(page, `Laufendes Ticket: ${project}`);
+
+    for (const [name, fault] of faultsOf('/ticket/getEntity', 'GET')) {
+      await record(`running ticket × ${name}`, crashes, async () => {
+        await back.click();
+        await visible(card);
+        await control.fault(fault);
+        const before = await callsOf('/ticket/getEntity');
+        await card.click();
+        await nextCall('/ticket/getEntity', before);
+        if (name !== 'late') {
+          await visible(failed);
+          expect(await timer.count()).toBe(0);
+          expect(await button(page, 'Stopp').count()).toBe(0);
+          await quiet(page);
+          await control.clearFaults();
+          await back.click();
+          await visible(card);
+          await card.click();
+        }
+        await visible(timer);
+        await visible(button(page, 'Stopp'));
+        expect(await failed.count()).toBe(0);
+        await quiet(page);
+      });
+    }
+  });
+});
 
 describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription', () => {
   it('keeps the unsaved text through a failed picker and a failed save; the next save stores it once', async () => {
