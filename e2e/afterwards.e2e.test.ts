@@ -13,6 +13,7 @@ import {
   setUpPhones,
   signIn,
   visible,
+  setRow,
 } from './harness';
 
 const phones = setUpPhones();
@@ -29,14 +30,6 @@ function yesterday(): { iso: string; german: string } {
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
-
-/** Opens a date or time row's sheet, types the value and saves it. */
-async function setRow(page: Page, title: string, value: string) {
-  await button(page, new RegExp(`^${title},`)).click();
-  const input = page.getByLabel(title, { exact: true });
-  await input.fill(value);
-  await button(page, 'Speichern').click();
-}
 
 async function startOnHome(page: Page) {
   await signIn(page, email, password);

@@ -176,6 +176,29 @@ export async function signInElsewhere(email: string, password: string) {
   return (await res.json()) as { tokens: { accessToken: string; refreshToken: string } };
 }
 
+/** A portal call as another phone (or the office) makes it, with that session's access token. */
+export async function portalCall<T>(
+  token: string,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const res = await fetch(`${origin()}/api${path}`, {
+    method,
+    headers: {
+      Authorization: `Bearer ${token}`,
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
+  return JSON.parse(text) as T;
+}
+
+/** A moment in the portal's own form: ISO 8601 in UTC, whole seconds, "+00:00". */
+export const portalTS = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
+
 // ---------------------------------------------------------------------------------------------
 // Screens
 
@@ -193,6 +216,17 @@ export function signInForm(page: Page) {
 /** The first tab of the signed-in navigation, selected. */
 export function homeTab(page: Page): Locator {
   return page.getByRole('tab', { name: 'Aufnahme', selected: true });
+}
+
+/** Whether the inactivity guard is suspended on this phone (a trip runs), as it stores it. */
+export const suspended = (page: Page) =>
+  page.evaluate(() => window.localStorage.getItem('@disabled'));
+
+/** Opens a date or time row's sheet, types the value and saves it. */
+export async function setRow(page: Page, title: string, value: string) {
+  await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
+  await page.getByLabel(title, { exact: true }).fill(value);
+  await page.getByRole('button', { name: 'Speichern', exact: true }).click();
 }
 
 export async function signIn(page: Page, email: string, password: string) {

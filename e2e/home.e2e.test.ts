@@ -11,42 +11,25 @@ import {
   visible,
   control,
   screenshot,
+  portalCall,
 } from './harness';
 
 const phones = setUpPhones();
-
-async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${origin()}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
-  return JSON.parse(text) as T;
-}
 
 /** Starts a ticket on the first active project, `agoSec` before the portal's present. */
 async function startTicketElsewhere(email: string, password: string, agoSec: number) {
   const { tokens } = await signInElsewhere(email, password);
   const token = tokens.accessToken;
-  const projects = await api<{ data: { project_id: number; name: string; customer_id: number }[] }>(
-    token,
-    'GET',
-    '/project/getAll?current=1&pageSize=1&search=&state=ACTIVE&showPaused=false',
-  );
+  const projects = await portalCall<{
+    data: { project_id: number; name: string; customer_id: number }[];
+  }>(token, 'GET', '/project/getAll?current=1&pageSize=1&search=&state=ACTIVE&showPaused=false');
   const project = projects.data[0];
-  const customer = await api<{ contract: { contract_id: number; price_workunit_cent: number } }>(
-    token,
-    'GET',
-    `/customer/getEntity?customer_id=${project.customer_id}`,
-  );
+  const customer = await portalCall<{
+    contract: { contract_id: number; price_workunit_cent: number };
+  }>(token, 'GET', `/customer/getEntity?customer_id=${project.customer_id}`);
   const clock = await (await fetch(`${origin()}/__control/clock`)).json();
   const start = new Date(Date.parse(clock.now) - agoSec * 1000);
-  const answer = await api<{ status: string }>(token, 'POST', '/ticket/start', {
+  const answer = await portalCall<{ status: string }>(token, 'POST', '/ticket/start', {
     project_id: project.project_id,
     start_ts: start.toISOString().replace(/\.\d{3}Z$/, '+00:00'),
     travel_price_cent: 0,

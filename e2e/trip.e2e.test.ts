@@ -13,6 +13,9 @@ import {
   signIn,
   signInElsewhere,
   visible,
+  portalCall,
+  portalTS,
+  suspended,
 } from './harness';
 
 const phones = setUpPhones();
@@ -20,20 +23,6 @@ const phones = setUpPhones();
 const account = accounts.spare[1];
 // The centre of Cologne, where the firm's yard and many seeded addresses lie.
 const cologne = { latitude: 50.9384, longitude: 6.9599 };
-
-async function api<T>(token: string, method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${origin()}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}: ${text}`);
-  return JSON.parse(text) as T;
-}
 
 type Place = {
   street: string;
@@ -54,14 +43,14 @@ async function portalSide() {
   const { tokens } = await signInElsewhere(account.email, account.password);
   const token = tokens.accessToken;
   await stopRunningTrips(token);
-  const all = await api<{ data: { customer_id: number }[] }>(
+  const all = await portalCall<{ data: { customer_id: number }[] }>(
     token,
     'GET',
     '/customer/getAll?current=1&pageSize=1000&search=&state=ACTIVE',
   );
   const seen: unknown[] = [];
   for (const { customer_id } of all.data) {
-    const c = await api<CustomerRecord>(
+    const c = await portalCall<CustomerRecord>(
       token,
       'GET',
       `/customer/getEntity?customer_id=${customer_id}`,
@@ -76,22 +65,21 @@ async function portalSide() {
 
 /** Each journey starts with no trip running, whatever an earlier one left behind. */
 async function stopRunningTrips(token: string) {
-  const status = await api<{ trips: { data: { trip_id: number }[] } }>(
+  const status = await portalCall<{ trips: { data: { trip_id: number }[] } }>(
     token,
     'GET',
     '/ticket/status?current=1&pageSize=1000',
   );
   const clock = await (await fetch(`${origin()}/__control/clock`)).json();
   for (const { trip_id } of status.trips.data) {
-    await api(token, 'POST', '/trips/stop', { trip_id, end_ts: portalTS(Date.parse(clock.now)) });
+    await portalCall(token, 'POST', '/trips/stop', {
+      trip_id,
+      end_ts: portalTS(Date.parse(clock.now)),
+    });
   }
 }
 
 /** An instant as the portal's timestamp text. */
-const portalTS = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
-
-const suspended = (page: Page) => page.evaluate(() => window.localStorage.getItem('@disabled'));
-
 async function chooseCustomer(page: Page, name: string) {
   await page.getByRole('button', { name: 'Kunde wählen...' }).click();
   const search = page.getByRole('textbox', { name: 'Suche' });
@@ -141,7 +129,7 @@ describe('a trip', () => {
     expect(await suspended(page)).toBe('true');
     await screenshot(page, 'trip-running');
 
-    const started = await api<{ trips: { data: { trip_id: number; meters: number }[] } }>(
+    const started = await portalCall<{ trips: { data: { trip_id: number; meters: number }[] } }>(
       token,
       'GET',
       '/ticket/status?current=1&pageSize=1000',
@@ -177,13 +165,13 @@ describe('a trip', () => {
       'the lifted suspension',
     );
 
-    const status = await api<{
+    const status = await portalCall<{
       tickets: { data: { ticket_id: number }[] };
       trips: { data: unknown[] };
     }>(token, 'GET', '/ticket/status?current=1&pageSize=1000');
     expect(status.trips.data).toEqual([]);
     const [ticket] = status.tickets.data;
-    const entity = await api<{ trips: { trip_id: number }[] }>(
+    const entity = await portalCall<{ trips: { trip_id: number }[] }>(
       token,
       'GET',
       `/ticket/getEntity?ticket_id=${ticket.ticket_id}&showImg=false&showTrips=true`,
@@ -204,7 +192,7 @@ describe('a trip', () => {
     // Another phone starts a trip meanwhile.
     const clock = await (await fetch(`${origin()}/__control/clock`)).json();
     const place = { ...customer.address! };
-    const elsewhere = await api<{ trip_id: number }>(token, 'POST', '/trips/start', {
+    const elsewhere = await portalCall<{ trip_id: number }>(token, 'POST', '/trips/start', {
       start_ts: new Date(Date.parse(clock.now) - 60_000)
         .toISOString()
         .replace(/\.\d{3}Z$/, '+00:00'),
@@ -231,7 +219,7 @@ describe('a trip', () => {
     await visible(homeTab(page));
     await visible(page.getByRole('button', { name: `Laufende Fahrt: ${customer.name}` }));
 
-    await api(token, 'POST', '/trips/stop', {
+    await portalCall(token, 'POST', '/trips/stop', {
       trip_id: elsewhere.trip_id,
       end_ts: portalTS(Date.parse(clock.now)),
     });

@@ -13,6 +13,7 @@ import {
   signIn,
   signInForm,
   visible,
+  setRow,
 } from '../harness';
 import {
   callsOf,
@@ -24,6 +25,8 @@ import {
   matrixFile,
   nextCall,
   record,
+  failuresOf,
+  lateOf,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -64,13 +67,6 @@ function yesterday(): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(day);
 }
 
-/** Opens a date or time row's sheet, types the value and saves it. */
-async function setRow(page: Page, title: string, value: string) {
-  await button(page, new RegExp(`^${title},`)).click();
-  await page.getByLabel(title, { exact: true }).fill(value);
-  await button(page, 'Speichern').click();
-}
-
 async function openForm(page: Page, card: 'Ticket nachtragen' | 'Fahrt nachtragen') {
   await button(page, 'Ticket / Fahrt nachtragen').click();
   await button(page, card).click();
@@ -101,12 +97,6 @@ async function signedIn(page: Page) {
   // The welcome toast goes first, so a cell sees only its own notices.
   await page.getByText(/^Erfolgreich eingeloggt/).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
 }
-
-/** Every fault but the late answer, which is no failure. */
-const failuresOf = (path: string, method: string) =>
-  faultsOf(path, method).filter(([name]) => name !== 'late');
-const lateOf = (path: string, method: string) =>
-  faultsOf(path, method).find(([name]) => name === 'late')![1];
 
 /** The add-ticket confirmation: the single-project customer, one hour yesterday from `start`. */
 async function confirmTicket(page: Page, start: string) {

@@ -41,6 +41,14 @@ export function faultsOf(path: string, method: string): [FaultName, Fault][] {
   ];
 }
 
+/** Every fault but the late answer, which is no failure. */
+export const failuresOf = (path: string, method: string) =>
+  faultsOf(path, method).filter(([name]) => name !== 'late');
+
+/** The late answer alone. */
+export const lateOf = (path: string, method: string) =>
+  faultsOf(path, method).find(([name]) => name === 'late')![1];
+
 export interface Figures {
   tried: number;
   wentOn: number;

@@ -16,6 +16,8 @@ import {
   signInElsewhere,
   signInForm,
   visible,
+  portalCall,
+  portalTS,
 } from '../harness';
 import {
   type FaultName,
@@ -59,22 +61,9 @@ const goodBodies = async (path: string) =>
 // retires refresh tokens, so this access token keeps working).
 
 let token = '';
+const api = <T>(method: string, path: string, body?: unknown) =>
+  portalCall<T>(token, method, path, body);
 
-async function api<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${origin()}/api${path}`, {
-    method,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  if (!res.ok) throw new Error(`${method} ${path} answered ${res.status}`);
-  return JSON.parse(text) as T;
-}
-
-const portalTS = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 const portalNow = async () =>
   Date.parse(((await (await fetch(`${origin()}/__control/clock`)).json()) as { now: string }).now);
 

@@ -12,6 +12,7 @@ import {
   setUpPhones,
   signIn,
   visible,
+  suspended,
 } from '../harness';
 import {
   callsOf,
@@ -22,6 +23,8 @@ import {
   matrixFile,
   nextCall,
   record,
+  failuresOf,
+  lateOf,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -44,11 +47,6 @@ const ROUTE_FAILED =
   'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.';
 const LIST_FAILED = 'Es ist ein unbekannter Fehler passiert.';
 const NOTICES = [START_FAILED, ROUTE_FAILED, LIST_FAILED, 'Fahrt bereits gestartet!'];
-
-const failures = (path: string, method: string) =>
-  faultsOf(path, method).filter(([name]) => name !== 'late');
-const lateOf = (path: string, method: string) =>
-  faultsOf(path, method).find(([name]) => name === 'late')![1];
 
 async function phone() {
   const page = await phones.open(undefined, {
@@ -168,8 +166,6 @@ async function pull(inside: Locator) {
     throw new Error('No pull-to-refresh around this element');
   });
 }
-
-const suspended = (page: Page) => page.evaluate(() => window.localStorage.getItem('@disabled'));
 
 describe('start form: GET /trips/gpsToAddress', () => {
   it('leaves the start address empty without a notice, and the next opening fills it', async () => {
@@ -462,7 +458,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const stopButton = shown(page.getByRole('button', { name: 'Stopp' }));
 
     // Start: every failure says so and keeps the form; no trip is started until the late answer.
-    for (const [name, fault] of failures('/trips/start', 'POST')) {
+    for (const [name, fault] of failuresOf('/trips/start', 'POST')) {
       await record(`trip start × ${name}`, crashes, async () => {
         await noNoticeShown(page);
         await control.fault(fault);
@@ -536,7 +532,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const withTicket = shown(page.getByRole('button', { name: 'Ticket hinzufügen' }));
     const withoutTicket = shown(page.getByRole('button', { name: 'Ohne Ticket beenden' }));
     let press = withoutTicket;
-    for (const [name, fault] of failures('/trips/stop', 'POST')) {
+    for (const [name, fault] of failuresOf('/trips/stop', 'POST')) {
       await record(`trip stop × ${name}`, crashes, async () => {
         await control.fault(fault);
         const before = await callsOf('/trips/stop');
