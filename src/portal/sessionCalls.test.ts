@@ -108,6 +108,7 @@ describe('getMe', () => {
   it.each([
     ['no body', { status: 200 }, 'empty', 200],
     ['a list', { body: [account] }, 'malformed', 200],
+    ['an error body without an account', { body: { error: 'injected fault' } }, 'malformed', 200],
     ['a rejected token', { status: 401, body: {} }, 'status', 401],
   ])('fails on %s without logging the token', async (_, reply, kind, status) => {
     const fake = createFakePortal();

@@ -6,7 +6,7 @@ import { create, type AxiosAdapter } from 'axios';
 import { settings } from '../app/settings';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
 import type { AccountData } from './records';
-import { isAccountData, isEmptyBody, isTokensAndAccount } from './shapes';
+import { isEmptyBody, isNamedAccount, isTokensAndAccount } from './shapes';
 import { portalAdapter } from './transport';
 import type { SignInAnswer } from './endpoints';
 
@@ -77,6 +77,6 @@ export function getMe(accessToken: string, options: SessionCallOptions = {}): Pr
     `${base}/account/getMe`,
     { headers: { Authorization: `Bearer ${accessToken}` } },
     options,
-    isAccountData,
+    isNamedAccount,
   );
 }

@@ -143,6 +143,13 @@ export const isTokenPair = shape({
 /** Only the container is checked: the account is stored and shown as delivered. */
 export const isAccountData = (v: unknown): v is AccountData => isObject(v);
 
+/**
+ * A reloaded account must name itself: an error body in its place would blank the names on
+ * every screen and the account id that goes with the history queries.
+ */
+export const isNamedAccount = (v: unknown): v is AccountData =>
+  isObject(v) && isNumber(v.account_id);
+
 /** The answer of sign-in and refresh. An empty token is a valid shape; callers judge it. */
 export const isTokensAndAccount = shape({ tokens: isTokenPair, account: isAccountData }) as (
   v: unknown,

@@ -39,11 +39,6 @@ const AuthOperationsContext = createContext<AuthOperations | null>(null);
 
 class SessionFailure extends Error {}
 
-const isAccountRecord = (value: unknown) =>
-  typeof value === 'object' &&
-  value !== null &&
-  typeof (value as { account_id?: unknown }).account_id === 'number';
-
 function describeFailure(error: unknown): string {
   if (isPortalError(error)) return error.status ? `status ${error.status}` : error.kind;
   if (error instanceof SessionFailure) return error.message;
@@ -126,12 +121,6 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     const generation = generationRef.current;
     try {
       const account: AccountData = await getMe(stateRef.current.accessToken);
-      // A body without an account (an error object, say) would blank the names on every screen
-      // and the account id of the history queries.
-      if (!isAccountRecord(account)) {
-        console.warn('Account reload ignored: the answer holds no account');
-        return;
-      }
       if (generation === generationRef.current) apply({ type: 'accountLoaded', account });
     } catch {
       // A failed reload keeps the account record the session has.
