@@ -94,6 +94,24 @@ async function chooseCustomer(page: Page, from: string, name: string) {
   await search.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
 }
 
+/**
+ * Picks a row of the open saved address picker and waits until the form shows it as the start
+ * address; returns the form's label. The row reads "street no, postcode city", the form's
+ * label "Startadresse, street no, city postcode".
+ */
+async function pickSaved(page: Page, row: Locator, timeout = UI_TIMEOUT): Promise<string> {
+  const form = startForm(page);
+  const street = ((await row.getAttribute('aria-label')) ?? '').split(', ')[0];
+  await row.click();
+  await visible(form.start);
+  return eventually(
+    () => form.label(form.startAddress),
+    (label) => label.startsWith(`Startadresse, ${street}, `),
+    `"${street}" as the start address`,
+    timeout,
+  );
+}
+
 async function back(page: Page) {
   // The web's header back control is a link named after the screen below.
   await shown(page.getByRole('link', { name: /, back$/ })).click();
@@ -368,6 +386,28 @@ describe('saved address picker: GET /account/getAllAddresses', () => {
   });
 });
 
+describe('saved address picker: a slow customer reload', () => {
+  it('shows the picked start address at once, and its route once the customer is back', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    await openForm(page);
+    await chooseCustomer(page, 'Kunde wählen...', CUSTOMERS[0]);
+    await visible(form.start);
+    await routeDistanceReplaces(page, '');
+    const delayMs = 4000;
+    await control.fault({ path: '/customer/getEntity', kind: 'delay', delayMs });
+    const routes = await callsOf('/trips/calculateRoute');
+    await form.startAddress.click();
+    // The picked row is on the form long before the customer's reload answers.
+    await pickSaved(page, shown(page.getByRole('button', { name: SAVED })).nth(1), delayMs / 4);
+    expect(await callsOf('/trips/calculateRoute')).toBe(routes);
+    await nextCall('/trips/calculateRoute', routes);
+    await busyEnds(page);
+    expect(await form.label(form.distance)).toMatch(/^Gesamtstrecke, \d+,\d km$/);
+    expect(crashes()).toBe(0);
+  });
+});
+
 describe('saved address picker: GET /trips/gpsToAddress', () => {
   it('keeps showing the coordinates, which cannot be chosen, and the next opening can choose the address', async () => {
     const { page, crashes } = await phone();
@@ -381,9 +421,7 @@ describe('saved address picker: GET /trips/gpsToAddress', () => {
     // position shows as a change.
     const base = shown(page.getByRole('button', { name: SAVED })).nth(1);
     await form.startAddress.click();
-    await base.click();
-    await visible(form.start);
-    const startAddress = await form.label(form.startAddress);
+    const startAddress = await pickSaved(page, base);
 
     for (const [name, fault] of faultsOf('/trips/gpsToAddress', 'GET')) {
       await record(`saved address picker position × ${name}`, crashes, async () => {
@@ -422,13 +460,7 @@ describe('saved address picker: GET /trips/gpsToAddress', () => {
         );
         // Back to the other address for the next cell.
         await form.startAddress.click();
-        await base.click();
-        await visible(form.start);
-        await eventually(
-          () => form.label(form.startAddress),
-          (l) => l === startAddress,
-          'the other saved address as the start address',
-        );
+        expect(await pickSaved(page, base)).toBe(startAddress);
       });
     }
   });

@@ -258,6 +258,28 @@ describe('the start address', () => {
     },
   );
 
+  it.each([
+    ['answers', { body: customerEntity() }],
+    ['fails', { status: 500, body: { error: 'kaputt' } }],
+  ])(
+    'shows a picked start at once while the customer reloads, and asks for its route once the reload %s',
+    async (_case, answer) => {
+      await openWithCustomer();
+      const routesBefore = routeQueries().length;
+      const reload = deferred();
+      fake.once('GET', '/customer/getEntity', reload.handler);
+      await pickStart(office);
+      expect(screen.getByLabelText('Startadresse, Ringstraße 7, Berlin 10117')).toBeOnTheScreen();
+      // The old start's distance stays until the route of the new ends is known.
+      expect(routeQueries()).toHaveLength(routesBefore);
+      await act(async () => reload.release(answer));
+      await settle();
+      expect(screen.getByLabelText('Startadresse, Ringstraße 7, Berlin 10117')).toBeOnTheScreen();
+      expect(routeQueries()).toHaveLength(routesBefore + 1);
+      expect(routeQueries().at(-1)?.[0]).toMatchObject({ street: 'Ringstraße' });
+    },
+  );
+
   it('applies only the route answer of the current start when an older one arrives last', async () => {
     const older = deferred();
     fake.once('GET', '/trips/calculateRoute', older.handler);

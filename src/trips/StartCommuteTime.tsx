@@ -93,6 +93,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
 
   // The customer asked for last; an earlier, slower answer for another customer is dropped.
   const askedCustomer = useRef<number | undefined>(undefined);
+  const customerLoads = useRef(0);
 
   const load = useCallback(async (current: StartCommuteTimeParams | undefined) => {
     const { authClient: client, latitude: lat, longitude: lng } = latest.current;
@@ -108,6 +109,10 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     } else {
       const customer_id = Number(current.customer.key);
       askedCustomer.current = customer_id;
+      // A picked start address shows at once; its route waits for the reload, which sets the
+      // destination again, so that one return asks for the route once.
+      customerLoads.current += 1;
+      if (current.start_address && shown.current) setStartAddress(current.start_address);
       begin();
       try {
         const entity = await getCustomerEntity(client, { customer_id });
@@ -118,6 +123,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       } catch {
         // Logged by the portal layer; the form keeps the customer it had.
       } finally {
+        customerLoads.current -= 1;
         end();
       }
     }
@@ -133,7 +139,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
 
   useEffect(() => {
     const { start, end: destination } = ends;
-    if (!start || !destination) return;
+    if (!start || !destination || customerLoads.current > 0) return;
     const askedFor = { start, end: destination };
     begin();
     calculateRoute(latest.current.authClient, askedFor)
