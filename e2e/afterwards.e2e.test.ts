@@ -14,6 +14,9 @@ import {
   signIn,
   visible,
   setRow,
+  pinMoment,
+  portalNow,
+  WORKING_MORNING,
 } from './harness';
 
 const phones = setUpPhones();
@@ -21,9 +24,9 @@ const { email, password } = accounts.spare[2];
 
 const keepScreenshot = (page: Page, name: string) => screenshot(page, name, { fullPage: true });
 
-/** Yesterday in the phone's zone, as the browser's date input writes it. */
-function yesterday(): { iso: string; german: string } {
-  const day = new Date(Date.now() - 24 * 3600 * 1000);
+/** Yesterday at the portal's time in the phone's zone, as the browser's date input writes it. */
+async function yesterday(): Promise<{ iso: string; german: string }> {
+  const day = new Date((await portalNow()) - 24 * 3600 * 1000);
   const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(day);
   const [y, m, d] = parts.split('-');
   return { iso: parts, german: `${d}.${m}.${y}` };
@@ -54,7 +57,7 @@ async function fillTicket(page: Page, withCustomer = true, start = '08:00') {
   if (withCustomer) await pickCustomer(page, '3D-Druck Schulze');
   // The customer's only project comes in by itself.
   await visible(page.getByText('Druckerwartung'));
-  await setRow(page, 'Startdatum', yesterday().iso);
+  await setRow(page, 'Startdatum', (await yesterday()).iso);
   await setRow(page, 'Startzeit', start);
   await setRow(page, 'Anwesenheit', '08:30');
   await setRow(page, 'Zeit', '08:00');
@@ -65,9 +68,8 @@ async function createRequests(path: string) {
   return (await control.requests()).filter((r) => r.method === 'POST' && r.path.endsWith(path));
 }
 
-beforeAll(async () => {
-  await control.reset();
-});
+// Dates and times on screen and at the portal depend on the day; E2E_MOMENT moves it.
+pinMoment(WORKING_MORNING);
 
 describe('adding afterwards', () => {
   it('adds a ticket for yesterday with a pause, and the same again is a duplicate', async () => {
@@ -161,9 +163,10 @@ async function tripCount(): Promise<number> {
     new Intl.DateTimeFormat('de-DE', { day: '2-digit', month: '2-digit', year: 'numeric' }).format(
       d,
     );
+  const now = await portalNow();
   const query = new URLSearchParams({
-    firstDate: fmt(new Date(Date.now() - 40 * 24 * 3600 * 1000)),
-    secondDate: fmt(new Date(Date.now() + 24 * 3600 * 1000)),
+    firstDate: fmt(new Date(now - 40 * 24 * 3600 * 1000)),
+    secondDate: fmt(new Date(now + 24 * 3600 * 1000)),
     export_type: 'LIST',
     pageSize: '20',
     current: '1',

@@ -78,6 +78,49 @@ export function newPhoneContext(
   });
 }
 
+// ---------------------------------------------------------------------------------------------
+// A pinned moment: the portal's clock and every phone's clock start there
+
+/** The portal's clock, in ms; the phones' clocks follow it while a moment is pinned. */
+export async function portalNow(): Promise<number> {
+  const { now } = await controlCall<{ now: string }>('GET', 'clock');
+  return Date.parse(now);
+}
+
+let pinnedMoment: string | undefined;
+
+/** An ordinary working morning, the moment the date-bound journeys run at in `npm test`. */
+export const WORKING_MORNING = '2026-06-10T09:30:00+02:00';
+
+/** Moments where dates and times turn: `npm run test:e2e:moments` runs the journeys at each. */
+export const TURNING_MOMENTS = {
+  'early morning': '2026-06-10T05:10:00+02:00',
+  'just before midnight': '2026-06-10T23:56:00+02:00',
+  'a Sunday': '2026-06-14T11:00:00+02:00',
+  'the night the clocks go forward': '2026-03-29T01:56:00+01:00',
+  'the night the clocks go back': '2026-10-25T02:56:00+01:00',
+} as const;
+
+/**
+ * Runs the file at `moment` (an ISO instant), or at E2E_MOMENT when that is set: the portal's
+ * clock is set there and reseeded from it, and every phone opened afterwards starts its own
+ * clock at the portal's time. Both clocks then run on in real time. The file leaves the portal
+ * at the real time, reseeded.
+ */
+export function pinMoment(moment: string) {
+  beforeAll(async () => {
+    const now = process.env.E2E_MOMENT || moment;
+    pinnedMoment = now;
+    await control.clock({ now });
+    await control.reset();
+  });
+  afterAll(async () => {
+    pinnedMoment = undefined;
+    await control.clock({ offsetMs: 0 });
+    await control.reset();
+  });
+}
+
 /**
  * One browser per test file and a fresh phone per test. A test fails when its page threw an
  * uncaught exception, even if every step it checked went well.
@@ -112,6 +155,7 @@ export function setUpPhones() {
     async open(url = `${origin()}/`, phone: BrowserContextOptions = {}): Promise<Page> {
       if (!browser) throw new Error('The browser is not running');
       const context = await newPhoneContext(browser, phone);
+      if (pinnedMoment) await context.clock.install({ time: await portalNow() });
       const errors: string[] = [];
       open.push({ context, errors });
       const page = await context.newPage();

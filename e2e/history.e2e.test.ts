@@ -14,6 +14,9 @@ import {
   setUpPhones,
   visible,
   screenshot,
+  pinMoment,
+  portalNow,
+  WORKING_MORNING,
 } from './harness';
 
 const phones = setUpPhones();
@@ -63,12 +66,13 @@ async function ticketWithPhotosAndTrip(): Promise<number> {
     ).json()) as Record<string, unknown>;
   const day = (d: Date) =>
     `${String(d.getDate()).padStart(2, '0')}.${String(d.getMonth() + 1).padStart(2, '0')}.${d.getFullYear()}`;
-  const from = new Date();
+  const now = await portalNow();
+  const from = new Date(now);
   from.setMonth(from.getMonth() - 6);
   const query = new URLSearchParams({
     state: '["ACTIVE","PAYED"]',
     firstDate: day(from),
-    secondDate: day(new Date()),
+    secondDate: day(new Date(now)),
     export_type: 'LIST',
     account_id: String(account.account_id),
     cycle: 'BOTH',
@@ -87,9 +91,8 @@ async function ticketWithPhotosAndTrip(): Promise<number> {
   throw new Error('No ticket of the first page has photos and a trip');
 }
 
-beforeAll(async () => {
-  await control.reset();
-});
+// Dates and times on screen and at the portal depend on the day; E2E_MOMENT moves it.
+pinMoment(WORKING_MORNING);
 
 afterEach(async () => {
   await control.clearFaults();

@@ -4,7 +4,6 @@ import type { Page } from 'playwright-core';
 
 import {
   accounts,
-  control,
   eventually,
   homeTab,
   origin,
@@ -16,6 +15,8 @@ import {
   portalCall,
   portalTS,
   suspended,
+  pinMoment,
+  WORKING_MORNING,
 } from './harness';
 
 const phones = setUpPhones();
@@ -94,9 +95,8 @@ async function openStartForm(page: Page) {
   await page.getByRole('button', { name: 'Fahrt starten' }).click();
 }
 
-beforeAll(async () => {
-  await control.reset();
-});
+// Dates and times on screen and at the portal depend on the day; E2E_MOMENT moves it.
+pinMoment(WORKING_MORNING);
 
 describe('a trip', () => {
   it('runs from the current position to a customer and goes on to the following ticket', async () => {
