@@ -98,7 +98,7 @@ export const TURNING_MOMENTS = {
   'just before midnight': '2026-06-10T23:56:00+02:00',
   'a Sunday': '2026-06-14T11:00:00+02:00',
   'the night the clocks go forward': '2026-03-29T01:56:00+01:00',
-  'the night the clocks go back': '2026-10-25T02:56:00+01:00',
+  'the night the clocks go back': '2026-10-25T02:56:00+02:00',
 } as const;
 
 /**

@@ -16,6 +16,7 @@ import {
   portalTS,
   suspended,
   pinMoment,
+  portalNow,
   WORKING_MORNING,
 } from './harness';
 
@@ -62,6 +63,16 @@ async function portalSide() {
     }
   }
   throw new Error(`no customer with an address and one project: ${JSON.stringify(seen)}`);
+}
+
+/** Berlin's wall-clock times "HH:mm" of the last `minutes` minutes up to `now`. */
+function wallTimesUpTo(now: number, minutes: number): string[] {
+  const format = new Intl.DateTimeFormat('de-DE', {
+    timeZone: 'Europe/Berlin',
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+  return Array.from({ length: minutes + 1 }, (_, i) => format.format(now - i * 60_000));
 }
 
 /** Each journey starts with no trip running, whatever an earlier one left behind. */
@@ -120,6 +131,11 @@ describe('a trip', () => {
       'the route distance',
     );
     const label = (await distance.getAttribute('aria-label'))!;
+    // The phone runs at the portal's (pinned) time: the start time is the form's opening time.
+    const shownStart = await page
+      .getByRole('button', { name: /^Startzeit, / })
+      .getAttribute('aria-label');
+    expect(wallTimesUpTo(await portalNow(), 3)).toContain(shownStart?.replace('Startzeit, ', ''));
     await screenshot(page, 'trip-start-form');
 
     await page.getByRole('button', { name: 'Starten', exact: true }).click();
