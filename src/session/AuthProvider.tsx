@@ -29,6 +29,8 @@ export type AuthOperations = {
   attemptLogin: (revalidation?: boolean) => Promise<string | null>;
   logout: () => Promise<void>;
   getAccountData: () => Promise<void>;
+  /** The access token of the session as it is now, also between two renders. */
+  getAccessToken: () => string;
 };
 
 export type AuthContextValue = AuthOperations & { authState: AuthState };
@@ -127,9 +129,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [apply]);
 
+  const getAccessToken = useCallback(() => stateRef.current.accessToken, []);
+
   const operations = useMemo<AuthOperations>(
-    () => ({ setAuthState, attemptLogin, logout, getAccountData }),
-    [setAuthState, attemptLogin, logout, getAccountData],
+    () => ({ setAuthState, attemptLogin, logout, getAccountData, getAccessToken }),
+    [setAuthState, attemptLogin, logout, getAccountData, getAccessToken],
   );
   const value = useMemo<AuthContextValue>(
     () => ({ ...operations, authState }),
