@@ -48,8 +48,8 @@ export function createPublicClient(options: ClientOptions = {}): PortalClient {
 
 /**
  * The client of the session's own calls: adds nothing to what the call itself sets (no token,
- * no app-version, no device-name), and is built on a bare instance so that nothing added to
- * axios' global defaults rides along.
+ * no app-version, no device-name). Failures are converted and logged like the others', by path
+ * only, so a token in the query never reaches a log line.
  */
 export function createBareClient(options: ClientOptions = {}): PortalClient {
   return createClient(options, () => undefined);

@@ -11,9 +11,10 @@ import {
 import { isPortalError } from '../portal/PortalError';
 import type { AccountData } from '../portal/records';
 import { getMe, refreshPhone } from '../portal/sessionCalls';
-import { getCredential, removeCredential, setCredential } from '../platform/credentials';
+import { getCredential, removeCredential } from '../platform/credentials';
 import { showToast } from '../platform/notices';
-import { removeItem, setItem } from '../platform/storage';
+import { removeItem } from '../platform/storage';
+import { persistSession } from './persistSession';
 import {
   type AuthState,
   initialAuthState,
@@ -98,11 +99,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
         apply({ type: 'refreshed', tokens, account });
         if (!revalidation) showToast(SessionTexts.signedInAs(account.username));
-        await setItem(StorageKeys.user, JSON.stringify(account));
-        await setCredential(
-          StorageKeys.token,
-          JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken }),
-        );
+        await persistSession(tokens, account);
         return tokens.accessToken;
       } catch (error) {
         console.warn(`Session refresh failed: ${describeFailure(error)}`);

@@ -5,10 +5,10 @@ import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-pape
 import { useApi } from '../portal/ApiProvider';
 import { loginPhone } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
-import { setCredential } from '../platform/credentials';
 import { showToast } from '../platform/notices';
 import { getItem, setItem } from '../platform/storage';
 import { useAuthOperations } from '../session/AuthProvider';
+import { persistSession } from '../session/persistSession';
 import { StorageKeys } from '../session/storageKeys';
 import { SignInMessages, SignInTexts } from './texts';
 
@@ -73,11 +73,7 @@ export function HandleCredLogin() {
       });
       signedIn = true;
       showToast(SignInTexts.signedInAs(account.username));
-      await setItem(StorageKeys.user, JSON.stringify(account));
-      await setCredential(
-        StorageKeys.token,
-        JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken }),
-      );
+      await persistSession(tokens, account);
     } catch (error) {
       console.warn(
         `Sign-in failed: ${isPortalError(error) ? (error.status ?? error.kind) : 'storage failure'}`,
