@@ -9,6 +9,7 @@ import { showToast } from '../platform/notices';
 import { getItem, setItem } from '../platform/storage';
 import { useAuthOperations } from '../session/AuthProvider';
 import { persistSession } from '../session/persistSession';
+import { signedInState } from '../session/sessionState';
 import { StorageKeys } from '../session/storageKeys';
 import { SignInMessages, SignInTexts } from './texts';
 
@@ -65,12 +66,7 @@ export function HandleCredLogin() {
       await setItem(StorageKeys.username, email);
       const { tokens, account } = await loginPhone(publicClient, { email, password });
       setErrorText(SignInMessages.NONE);
-      setAuthState({
-        accessToken: tokens.accessToken,
-        refreshToken: tokens.refreshToken,
-        authenticated: true,
-        accountData: account,
-      });
+      setAuthState(signedInState(tokens, account));
       signedIn = true;
       showToast(SignInTexts.signedInAs(account.username));
       await persistSession(tokens, account);
