@@ -37,12 +37,6 @@ export function AddCommuteAfterScreen({
   route,
 }: AppStackScreenProps<'AddCommuteAfterScreen'>) {
   const { authClient } = useApi();
-  // The client is rebuilt with every change of the session (a revalidation, too); reading it
-  // through a ref keeps such a change from reading the parameters or the route again.
-  const client = useRef(authClient);
-  useEffect(() => {
-    client.current = authClient;
-  }, [authClient]);
   const params = route.params;
   const defaultStart = useAuth().authState.accountData?.default_start_location;
 
@@ -85,7 +79,7 @@ export function AddCommuteAfterScreen({
       askedCustomer.current = customer_id;
       void track(async () => {
         try {
-          const loaded = await getCustomerEntity(client.current, { customer_id });
+          const loaded = await getCustomerEntity(authClient, { customer_id });
           if (askedCustomer.current !== customer_id) return;
           setCustomer(loaded);
           // The destination is always the customer's stored address.
@@ -96,7 +90,7 @@ export function AddCommuteAfterScreen({
         }
       });
     },
-    [track],
+    [authClient, track],
   );
 
   // Compared when the parameters are read, not watched: a loaded customer must not read them again.
@@ -132,7 +126,7 @@ export function AddCommuteAfterScreen({
     };
     void track(async () => {
       try {
-        const answer = await calculateRoute(client.current, askedFor);
+        const answer = await calculateRoute(authClient, askedFor);
         if (!routeAnswerApplies(askedFor, ends.current)) return;
         setDuration(answer.duration ?? 0);
         setDistance(answer.distance);
@@ -142,7 +136,7 @@ export function AddCommuteAfterScreen({
         }
       }
     });
-  }, [startKey, destinationKey, customer, track]);
+  }, [startKey, destinationKey, customer, track, authClient]);
 
   const createTrip = () => {
     if (inProgress) return;

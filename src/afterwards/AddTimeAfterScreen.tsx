@@ -32,12 +32,6 @@ const noHints = { customer: false, project: false, description: false };
 /** Enters a finished ticket: customer, project, times, activity and photos. */
 export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'AddTimeAfter'>) {
   const { authClient } = useApi();
-  // The client is rebuilt with every change of the session (a revalidation, too); reading it
-  // through a ref keeps such a change from reading the parameters or the route again.
-  const client = useRef(authClient);
-  useEffect(() => {
-    client.current = authClient;
-  }, [authClient]);
   const params = route.params;
   const drive = params?.drive;
 
@@ -51,23 +45,29 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
   const [initalDate, setInitalDate] = useState<InitalDate>(() => initialTimes(new Date()));
   const contract = customer?.contract ?? null;
 
-  const loadCustomer = useCallback(async (customer_id: number) => {
-    try {
-      const loaded = await getCustomerEntity(client.current, { customer_id });
-      setCustomer(loaded);
-      setBillable(loaded.contract.travel_billable === true);
-    } catch {
-      // Logged by the client; the form stays as it was.
-    }
-  }, []);
+  const loadCustomer = useCallback(
+    async (customer_id: number) => {
+      try {
+        const loaded = await getCustomerEntity(authClient, { customer_id });
+        setCustomer(loaded);
+        setBillable(loaded.contract.travel_billable === true);
+      } catch {
+        // Logged by the client; the form stays as it was.
+      }
+    },
+    [authClient],
+  );
 
-  const loadProject = useCallback(async (project_id: number) => {
-    try {
-      setProject(await getProjectEntity(client.current, { project_id }));
-    } catch {
-      // Logged by the client; the form stays as it was.
-    }
-  }, []);
+  const loadProject = useCallback(
+    async (project_id: number) => {
+      try {
+        setProject(await getProjectEntity(authClient, { project_id }));
+      } catch {
+        // Logged by the client; the form stays as it was.
+      }
+    },
+    [authClient],
+  );
 
   // The pick whose text block was last appended: coming back from elsewhere appends nothing.
   const appendedPick = useRef<unknown>(null);

@@ -1,10 +1,10 @@
 import { configureDates } from '../common/dates';
-import { ApiProvider } from '../portal/ApiProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { InActivityProvider } from '../session/InActivityProvider';
 import { SessionCheckProvider } from '../session/SessionCheckProvider';
 import { GeoLocationProvider } from '../trips/GeoLocationProvider';
 import App from './App';
+import { SessionApiProvider } from './SessionApiProvider';
 
 configureDates();
 
@@ -13,7 +13,7 @@ configureDates();
 export default function Root() {
   return (
     <AuthProvider>
-      <ApiProvider>
+      <SessionApiProvider>
         <GeoLocationProvider>
           <InActivityProvider>
             <SessionCheckProvider>
@@ -21,7 +21,7 @@ export default function Root() {
             </SessionCheckProvider>
           </InActivityProvider>
         </GeoLocationProvider>
-      </ApiProvider>
+      </SessionApiProvider>
     </AuthProvider>
   );
 }

@@ -7,8 +7,8 @@ import { applyPage, initialPagedList, nextPageToLoad, type PagedList } from './p
 /**
  * A history list loaded page by page: page 1 on mount and on refresh, the next page when the
  * list is scrolled to its end. Only the answer to the latest request counts, so a refresh
- * drops a page still under way. A new `fetchPage` (a new session token, say) is used from
- * the next request on and loads nothing by itself; remount the list for another selection.
+ * drops a page still under way. `fetchPage` must be stable (a `useCallback` on the session's
+ * client and the selection): a new one loads page 1 afresh.
  */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<Paged<T>>,
@@ -20,10 +20,6 @@ export function usePagedList<T>(
   const [refreshing, setRefreshing] = useState(true);
   const latest = useRef(0);
   const busy = useRef(false);
-  const fetchRef = useRef(fetchPage);
-  useEffect(() => {
-    fetchRef.current = fetchPage;
-  });
 
   // Sends the request for `page`; the caller has already switched the indicator on.
   const request = useCallback(
@@ -31,7 +27,7 @@ export function usePagedList<T>(
       const seq = ++latest.current;
       busy.current = true;
       try {
-        const answer = await fetchRef.current(page);
+        const answer = await fetchPage(page);
         if (seq !== latest.current) return;
         setList((current) => applyPage(current, page, answer, idOf));
       } catch (error) {
@@ -46,7 +42,7 @@ export function usePagedList<T>(
         }
       }
     },
-    [idOf, what],
+    [fetchPage, idOf, what],
   );
 
   const load = useCallback(
@@ -58,6 +54,8 @@ export function usePagedList<T>(
   );
 
   useEffect(() => {
+    // Its state changes wait for the portal's answer.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void request(1);
     return () => {
       // Answers arriving after the list is gone are dropped.

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackNavigation } from '../app/navigation/routes';
@@ -32,18 +32,13 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const { width: windowWidth } = useWindowDimensions();
   countRender('TicketList');
 
-  // A new client after a token rotation must not count as a new focus.
   const { authClient } = useApi();
-  const clientRef = useRef(authClient);
-  useEffect(() => {
-    clientRef.current = authClient;
-  }, [authClient]);
 
   const getData = useCallback(
     async (silent: boolean): Promise<Ticket[]> => {
       if (!silent) setRefreshing(true);
       try {
-        const snapshot = await getTicketStatus(clientRef.current);
+        const snapshot = await getTicketStatus(authClient);
         const next = [placeholderTicket, ...snapshot.tickets.data];
         setTotal(snapshot.tickets.total);
         setTrips(snapshot.trips.data);
@@ -59,7 +54,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         setRefreshing(false);
       }
     },
-    [counter],
+    [authClient, counter],
   );
 
   useFocusEffect(

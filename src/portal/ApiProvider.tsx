@@ -1,22 +1,38 @@
 import { createContext, type ReactNode, useContext, useMemo } from 'react';
 
-import { useAuth } from '../session/AuthProvider';
 import { createAuthClient, createPublicClient, type PortalClient } from './clients';
 
 export type ApiContextValue = { authClient: PortalClient; publicClient: PortalClient };
 
 export const ApiContext = createContext<ApiContextValue | null>(null);
 
-/** Rebuilds both clients whenever the session changes, so authClient carries its token. */
-export function ApiProvider({ children }: { children: ReactNode }) {
-  const { authState } = useAuth();
+export type ApiProviderProps = {
+  /** The session's access token as it is when a request is sent; must be a stable function. */
+  getToken: () => string;
+  /**
+   * Names the session the clients serve. A new value (a sign-in, a logout, another account)
+   * builds a new `authClient`; token refreshes and revalidations keep the key and the client.
+   */
+  sessionKey: string;
+  children: ReactNode;
+};
+
+/**
+ * One `authClient` per session: it reads the token per request, so a refreshed token never
+ * hands screens a new client. The provider knows nothing of the session store; the root passes
+ * the getter and the key in.
+ */
+export function ApiProvider({ getToken, sessionKey, children }: ApiProviderProps) {
+  const authClient = useMemo(
+    () => createAuthClient(getToken),
+    // The key is what makes a new session a new client.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [getToken, sessionKey],
+  );
+  const publicClient = useMemo(() => createPublicClient(), []);
   const value = useMemo<ApiContextValue>(
-    () => ({
-      authClient: createAuthClient(authState.accessToken),
-      publicClient: createPublicClient(),
-    }),
-    // Rebuilt on every change of the session, not only of the token.
-    [authState],
+    () => ({ authClient, publicClient }),
+    [authClient, publicClient],
   );
   return <ApiContext.Provider value={value}>{children}</ApiContext.Provider>;
 }

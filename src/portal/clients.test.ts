@@ -2,6 +2,7 @@ import { setDeviceNameForTesting } from '../platform/deviceName';
 import { createAuthClient, createPublicClient } from './clients';
 import { PortalError } from './PortalError';
 import { createFakePortal } from './testing/fakeAdapter';
+import { setPortalAdapterForTesting } from './transport';
 
 beforeAll(async () => {
   // Let the start-up device-name lookup settle so it cannot overwrite what a test sets.
@@ -16,14 +17,15 @@ beforeEach(() => {
 afterEach(() => warn.mockRestore());
 
 describe('headers', () => {
-  it('authClient sends the token it was built with, the app version and the device name', async () => {
+  it('authClient asks for the token at each request and sends the app version and device name', async () => {
     const portal = createFakePortal();
     portal.on('GET', '/x', { body: {} });
-    const older = createAuthClient('token-A', { adapter: portal.adapter });
-    const newer = createAuthClient('token-B', { adapter: portal.adapter });
+    let token = 'token-A';
+    const client = createAuthClient(() => token, { adapter: portal.adapter });
 
-    await older.get('/x');
-    await newer.get('/x');
+    await client.get('/x');
+    token = 'token-B';
+    await client.get('/x');
 
     expect(portal.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer token-A',
@@ -32,10 +34,45 @@ describe('headers', () => {
     expect(portal.requests[0].headers['app-version']).toBe('1.2');
   });
 
+  it('a request already under way keeps the token it was sent with', async () => {
+    const portal = createFakePortal();
+    let answer: () => void = () => undefined;
+    portal.on(
+      'GET',
+      '/slow',
+      () => new Promise((resolve) => (answer = () => resolve({ body: {} }))),
+    );
+    let token = 'token-A';
+    const client = createAuthClient(() => token, { adapter: portal.adapter });
+
+    const pending = client.get('/slow');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    token = 'token-B';
+    answer();
+    await pending;
+
+    expect(portal.requests.map((r) => r.headers.authorization)).toEqual(['Bearer token-A']);
+  });
+
+  it('takes a test transport installed after the client was built', async () => {
+    const portal = createFakePortal();
+    portal.on('GET', '/x', { body: {} });
+    const client = createAuthClient(() => 't');
+
+    setPortalAdapterForTesting(portal.adapter);
+    try {
+      await client.get('/x');
+    } finally {
+      setPortalAdapterForTesting(undefined);
+    }
+
+    expect(portal.requests).toHaveLength(1);
+  });
+
   it('reads the device name at the moment of each request', async () => {
     const portal = createFakePortal();
     portal.on('GET', '/x', { body: {} });
-    const auth = createAuthClient('t', { adapter: portal.adapter });
+    const auth = createAuthClient(() => 't', { adapter: portal.adapter });
     const pub = createPublicClient({ adapter: portal.adapter });
 
     await auth.get('/x');
@@ -55,7 +92,7 @@ describe('headers', () => {
   it("authClient keeps a caller's own Authorization", async () => {
     const portal = createFakePortal();
     portal.on('GET', '/x', { body: {} });
-    const client = createAuthClient('session-token', { adapter: portal.adapter });
+    const client = createAuthClient(() => 'session-token', { adapter: portal.adapter });
 
     await client.get('/x', { headers: { Authorization: 'Bearer own-token' } });
 
@@ -80,7 +117,7 @@ describe('headers', () => {
   it('goes to the given base address', async () => {
     const portal = createFakePortal({ baseURL: 'https://portal.example/api' });
     portal.on('GET', '/ticket/status', { body: {} });
-    const client = createAuthClient('t', {
+    const client = createAuthClient(() => 't', {
       adapter: portal.adapter,
       baseURL: 'https://portal.example/api',
     });
@@ -99,7 +136,7 @@ describe('failures', () => {
   ])('%s reaches the caller as a PortalError', async (_, answer, kind, status) => {
     const portal = createFakePortal();
     portal.reply(answer);
-    const client = createAuthClient('t', { adapter: portal.adapter });
+    const client = createAuthClient(() => 't', { adapter: portal.adapter });
 
     const error = await client.get('/ticket/status').catch((e: unknown) => e);
 
@@ -123,7 +160,7 @@ describe('failures', () => {
   it('a request that cannot be prepared fails as kind "prepare"', async () => {
     const portal = createFakePortal();
     portal.on('POST', '/ticket/editDescription', { body: 'ok' });
-    const client = createAuthClient('t', { adapter: portal.adapter });
+    const client = createAuthClient(() => 't', { adapter: portal.adapter });
     const circular: Record<string, unknown> = {};
     circular.self = circular;
 
@@ -137,7 +174,7 @@ describe('failures', () => {
   it('logs one line with method, path and status, and nothing secret', async () => {
     const portal = createFakePortal();
     portal.reply({ status: 500, body: { echo: 'Bearer secret-token' } });
-    const client = createAuthClient('secret-token', { adapter: portal.adapter });
+    const client = createAuthClient(() => 'secret-token', { adapter: portal.adapter });
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
 

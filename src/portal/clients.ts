@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { settings } from '../app/settings';
+import { settings } from '../platform/appConfig';
 import { getDeviceName } from '../platform/deviceName';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
 import { portalAdapter } from './transport';
@@ -19,13 +19,20 @@ export type ClientOptions = {
   baseURL?: string;
 };
 
-/** The client of every signed-in screen: sends the bearer token it was built with. */
-export function createAuthClient(accessToken: string, options: ClientOptions = {}): PortalClient {
+/**
+ * The client of every signed-in screen. It asks `getToken` for the bearer token at the moment
+ * each request is sent, so one client serves a whole session across token refreshes.
+ */
+export function createAuthClient(
+  getToken: () => string,
+  options: ClientOptions = {},
+): PortalClient {
   return createClient(options, (config) => {
     // A caller that brings its own credentials keeps them.
     if (!config.headers.has('Authorization')) {
-      config.headers.set('Authorization', `Bearer ${accessToken}`);
+      config.headers.set('Authorization', `Bearer ${getToken()}`);
     }
+    stamp(config);
   });
 }
 
@@ -35,26 +42,38 @@ export function createPublicClient(options: ClientOptions = {}): PortalClient {
     config.headers.delete('Authorization');
     // Basic credentials would be turned into an Authorization header by the transport.
     config.auth = undefined;
+    stamp(config);
   });
+}
+
+/**
+ * The client of the session's own calls: adds nothing to what the call itself sets (no token,
+ * no app-version, no device-name). Failures are converted and logged like the others', by path
+ * only, so a token in the query never reaches a log line.
+ */
+export function createBareClient(options: ClientOptions = {}): PortalClient {
+  return createClient(options, () => undefined);
+}
+
+function stamp(config: InternalAxiosRequestConfig): void {
+  config.headers.set('app-version', settings.appVersion);
+  // Read per request: the platform answers some time after start.
+  config.headers.set('device-name', getDeviceName());
 }
 
 function createClient(
   options: ClientOptions,
-  authorize: (config: InternalAxiosRequestConfig) => void,
+  prepare: (config: InternalAxiosRequestConfig) => void,
 ): PortalClient {
   // No timeout of our own: a slow portal is the caller's concern.
-  const client = create({
-    baseURL: options.baseURL ?? settings.portalBaseAddress,
-    adapter: portalAdapter(options.adapter),
-    timeout: 0,
-  });
+  const client = create({ baseURL: options.baseURL ?? settings.portalBaseAddress, timeout: 0 });
 
   client.interceptors.request.use((config) => {
     try {
-      authorize(config);
-      config.headers.set('app-version', settings.appVersion);
-      // Read per request: the platform answers some time after start.
-      config.headers.set('device-name', getDeviceName());
+      prepare(config);
+      // Chosen per request: a client lives as long as its session, a test transport may not.
+      const adapter = portalAdapter(options.adapter);
+      if (adapter) config.adapter = adapter;
       return config;
     } catch {
       throw new PortalError('prepare', config.method ?? 'GET', config.url ?? '');

@@ -478,7 +478,7 @@ afterEach(() => warn.mockRestore());
 function setup(...answers: FakeAnswer[]) {
   const fake = createFakePortal();
   fake.reply(...answers);
-  return { fake, client: createAuthClient('token', { adapter: fake.adapter }) };
+  return { fake, client: createAuthClient(() => 'token', { adapter: fake.adapter }) };
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<PortalError> {

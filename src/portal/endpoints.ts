@@ -3,7 +3,7 @@
 // handing it on, so a screen gets either the promised shape or a PortalError.
 
 import type { PortalClient } from './clients';
-import { PortalError, isPortalError, logPortalFailure, toPortalError } from './PortalError';
+import { type QueryPairs, call } from './portalCall';
 import type {
   AccountData,
   Address,
@@ -25,7 +25,6 @@ import {
   arrayOf,
   isContract,
   isCustomer,
-  isEmptyBody,
   isFoundAddress,
   isNumber,
   isObject,
@@ -40,66 +39,6 @@ import {
   optional,
   shape,
 } from './shapes';
-
-// ---------------------------------------------------------------------------------------------
-// Request plumbing
-
-type Method = 'GET' | 'POST' | 'DELETE';
-type QueryValue = string | number | boolean | null | undefined;
-/** Pairs in the order they go on the wire; null and undefined values are left out. */
-export type QueryPairs = readonly (readonly [string, QueryValue])[];
-
-/** The query text of `pairs`, in their order, each part URL-encoded. */
-export function buildQuery(pairs: QueryPairs): string {
-  return pairs
-    .filter(([, value]) => value !== undefined && value !== null)
-    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
-    .join('&');
-}
-
-type Request = { query?: QueryPairs; body?: object };
-
-async function send(
-  client: PortalClient,
-  method: Method,
-  path: string,
-  request: Request,
-): Promise<{ status: number; data: unknown }> {
-  const query = request.query ? buildQuery(request.query) : '';
-  try {
-    const response = await client.request({
-      method,
-      url: query ? `${path}?${query}` : path,
-      data: request.body,
-    });
-    return { status: response.status, data: response.data };
-  } catch (e) {
-    // Our clients already convert and log; anything else is converted here.
-    if (isPortalError(e)) throw e;
-    const failure = toPortalError(e, method, path);
-    logPortalFailure(failure);
-    throw failure;
-  }
-}
-
-function fail(kind: 'empty' | 'malformed', method: Method, path: string, status: number): never {
-  const failure = new PortalError(kind, method, path, status);
-  logPortalFailure(failure);
-  throw failure;
-}
-
-async function call<T>(
-  client: PortalClient,
-  method: Method,
-  path: string,
-  request: Request,
-  check: Check,
-): Promise<T> {
-  const { status, data } = await send(client, method, path, request);
-  if (isEmptyBody(data)) fail('empty', method, path, status);
-  if (!check(data)) fail('malformed', method, path, status);
-  return data as T;
-}
 
 /** For writes whose answer counts only by being there. */
 const anyBody: Check = () => true;

@@ -11,9 +11,10 @@ import {
 import { isPortalError } from '../portal/PortalError';
 import type { AccountData } from '../portal/records';
 import { getMe, refreshPhone } from '../portal/sessionCalls';
-import { getCredential, removeCredential, setCredential } from '../platform/credentials';
+import { getCredential, removeCredential } from '../platform/credentials';
 import { showToast } from '../platform/notices';
-import { removeItem, setItem } from '../platform/storage';
+import { removeItem } from '../platform/storage';
+import { persistSession } from './persistSession';
 import {
   type AuthState,
   initialAuthState,
@@ -29,6 +30,8 @@ export type AuthOperations = {
   attemptLogin: (revalidation?: boolean) => Promise<string | null>;
   logout: () => Promise<void>;
   getAccountData: () => Promise<void>;
+  /** The access token of the session as it is now, also between two renders. */
+  getAccessToken: () => string;
 };
 
 export type AuthContextValue = AuthOperations & { authState: AuthState };
@@ -96,11 +99,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
         apply({ type: 'refreshed', tokens, account });
         if (!revalidation) showToast(SessionTexts.signedInAs(account.username));
-        await setItem(StorageKeys.user, JSON.stringify(account));
-        await setCredential(
-          StorageKeys.token,
-          JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken }),
-        );
+        await persistSession(tokens, account);
         return tokens.accessToken;
       } catch (error) {
         console.warn(`Session refresh failed: ${describeFailure(error)}`);
@@ -127,9 +126,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [apply]);
 
+  const getAccessToken = useCallback(() => stateRef.current.accessToken, []);
+
   const operations = useMemo<AuthOperations>(
-    () => ({ setAuthState, attemptLogin, logout, getAccountData }),
-    [setAuthState, attemptLogin, logout, getAccountData],
+    () => ({ setAuthState, attemptLogin, logout, getAccountData, getAccessToken }),
+    [setAuthState, attemptLogin, logout, getAccountData, getAccessToken],
   );
   const value = useMemo<AuthContextValue>(
     () => ({ ...operations, authState }),

@@ -29,6 +29,16 @@ export const initialAuthState: AuthState = {
   accountData: defaultAccountData,
 };
 
+/** The session of an account just signed in or refreshed with the given token pair. */
+export function signedInState(tokens: TokenPair, account: AccountData): AuthState {
+  return {
+    accessToken: tokens.accessToken,
+    refreshToken: tokens.refreshToken,
+    authenticated: true,
+    accountData: account,
+  };
+}
+
 export type SessionEvent =
   | { type: 'replaced'; state: AuthState }
   | { type: 'refreshed'; tokens: TokenPair; account: AccountData }
@@ -41,12 +51,7 @@ export function nextSessionState(state: AuthState, event: SessionEvent): AuthSta
     case 'replaced':
       return event.state;
     case 'refreshed':
-      return {
-        accessToken: event.tokens.accessToken,
-        refreshToken: event.tokens.refreshToken,
-        authenticated: true,
-        accountData: event.account,
-      };
+      return signedInState(event.tokens, event.account);
     case 'accountLoaded':
       // A reload that lands after a logout must not revive the signed-out session.
       return state.authenticated ? { ...state, accountData: event.account } : state;

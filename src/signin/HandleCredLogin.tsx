@@ -5,10 +5,11 @@ import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-pape
 import { useApi } from '../portal/ApiProvider';
 import { loginPhone } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
-import { setCredential } from '../platform/credentials';
 import { showToast } from '../platform/notices';
 import { getItem, setItem } from '../platform/storage';
 import { useAuthOperations } from '../session/AuthProvider';
+import { persistSession } from '../session/persistSession';
+import { signedInState } from '../session/sessionState';
 import { StorageKeys } from '../session/storageKeys';
 import { SignInMessages, SignInTexts } from './texts';
 
@@ -65,19 +66,10 @@ export function HandleCredLogin() {
       await setItem(StorageKeys.username, email);
       const { tokens, account } = await loginPhone(publicClient, { email, password });
       setErrorText(SignInMessages.NONE);
-      setAuthState({
-        accessToken: tokens.accessToken,
-        refreshToken: tokens.refreshToken,
-        authenticated: true,
-        accountData: account,
-      });
+      setAuthState(signedInState(tokens, account));
       signedIn = true;
       showToast(SignInTexts.signedInAs(account.username));
-      await setItem(StorageKeys.user, JSON.stringify(account));
-      await setCredential(
-        StorageKeys.token,
-        JSON.stringify({ accessToken: tokens.accessToken, refreshToken: tokens.refreshToken }),
-      );
+      await persistSession(tokens, account);
     } catch (error) {
       console.warn(
         `Sign-in failed: ${isPortalError(error) ? (error.status ?? error.kind) : 'storage failure'}`,

@@ -4,12 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { theme } from '../app/theme';
-import { ApiProvider } from '../portal/ApiProvider';
 import { createFakePortal, type FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { AccountData } from '../portal/records';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
 import { account as defaultAccount } from './sessionFixtures';
+import { SessionApiProvider } from '../app/SessionApiProvider';
 
 const safeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -35,9 +35,9 @@ export function AppFrame({ children }: { children: ReactNode }) {
 export function renderWithProviders(ui: ReactElement) {
   return render(
     <AuthProvider>
-      <ApiProvider>
+      <SessionApiProvider>
         <AppFrame>{ui}</AppFrame>
-      </ApiProvider>
+      </SessionApiProvider>
     </AuthProvider>,
   );
 }

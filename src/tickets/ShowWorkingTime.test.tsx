@@ -1,11 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
+import { setCredential } from '../platform/credentials';
 import { takePhoto } from '../platform/photos';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import type { TicketImage } from '../portal/records';
 import { installFakePortal } from '../testing/renderWithProviders';
+import { signInAnswer } from '../testing/sessionFixtures';
 import {
   billingContract,
   navigationRef,
@@ -13,6 +15,7 @@ import {
   renderTickets,
   runningTicket,
   serveTicket,
+  session,
   stackAbove,
 } from './testing';
 
@@ -103,6 +106,31 @@ describe('loading the ticket', () => {
     await showTicket();
     await press('Pause');
     await waitFor(() => expect(stackAbove()).toEqual([]));
+  });
+
+  it('loads nothing again when a revalidation renews the token; the next load carries it', async () => {
+    const served = serveTicket(fake, runningTicket({ paths: ['a'] }));
+    fake.on('GET', '/ticket/images', { body: [photo(1)] });
+    fake.on('POST', '/ticket/handlePause', () => {
+      served.current = runningTicket({ cycle: 'PAUSED', paths: ['a'] });
+      return { body: { status: 'ok' } };
+    });
+    fake.on('GET', '/refreshPhone', signInAnswer('access-2', 'refresh-2'));
+    await setCredential('@token', JSON.stringify({ accessToken: 'a', refreshToken: 'refresh-1' }));
+    await showTicket();
+    expect(await screen.findByLabelText('Foto 1')).toBeOnTheScreen();
+    const loads = () => fake.requests.filter((r) => r.path !== '/refreshPhone').map((r) => r.path);
+    expect(loads()).toEqual(['/ticket/getEntity', '/ticket/images']);
+
+    await act(async () => {
+      await session.current!.attemptLogin(true);
+    });
+    expect(fake.requestsTo('GET', '/refreshPhone')).toHaveLength(1);
+    expect(loads()).toEqual(['/ticket/getEntity', '/ticket/images']);
+
+    await press('Pause');
+    expect(await screen.findByRole('button', { name: 'Fortsetzen' })).toBeOnTheScreen();
+    expect(fake.requests.at(-1)?.headers.authorization).toBe('Bearer access-2');
   });
 
   it('asks for photos only when the ticket has any', async () => {

@@ -10,10 +10,12 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act } from '@testing-library/react-native';
 import { Text } from 'react-native';
+import { useEffect } from 'react';
 
 import type { AppStackParamList, StackRoute } from '../app/navigation/routes';
 import type { FakePortal, FakeRequest } from '../portal/testing/fakeAdapter';
 import type { Contract, Customer, Project, Ticket } from '../portal/records';
+import { type AuthOperations, useAuthOperations } from '../session/AuthProvider';
 import { InActivityContext } from '../session/InActivityProvider';
 import { renderSignedIn } from '../testing/renderWithProviders';
 import { ApproveScreen } from './ApproveScreen';
@@ -28,10 +30,22 @@ function Elsewhere({ route }: { route: { name: string; params?: object } }) {
   return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
 }
 
+/** The session store's operations of the last render, for revalidations under a screen. */
+export const session: { current?: AuthOperations } = {};
+
+function SessionProbe() {
+  const operations = useAuthOperations();
+  useEffect(() => {
+    session.current = operations;
+  }, [operations]);
+  return null;
+}
+
 export function renderTickets(enableLogout: () => Promise<void> = async () => undefined) {
   const guard = { enableLogout, disableLogout: async () => undefined, logoutDisabled: false };
   return renderSignedIn(
     <InActivityContext.Provider value={guard}>
+      <SessionProbe />
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator>
           <Stack.Screen name="BottomStack" component={Elsewhere} />

@@ -71,10 +71,10 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
   }, []);
 
   // Read by the asynchronous steps, which must see the latest values rather than a render's.
-  const latest = useRef({ ends, authClient, latitude, longitude });
+  const latest = useRef({ ends, latitude, longitude });
   useEffect(() => {
-    latest.current = { ends, authClient, latitude, longitude };
-  }, [ends, authClient, latitude, longitude]);
+    latest.current = { ends, latitude, longitude };
+  }, [ends, latitude, longitude]);
   const busy = useRef(0);
   const starting = useRef(false);
 
@@ -95,40 +95,43 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
   const askedCustomer = useRef<number | undefined>(undefined);
   const customerLoads = useRef(0);
 
-  const load = useCallback(async (current: StartCommuteTimeParams | undefined) => {
-    const { authClient: client, latitude: lat, longitude: lng } = latest.current;
-    if (!current?.customer) {
-      if (lat !== '' && lng !== '') {
+  const load = useCallback(
+    async (current: StartCommuteTimeParams | undefined) => {
+      const { latitude: lat, longitude: lng } = latest.current;
+      if (!current?.customer) {
+        if (lat !== '' && lng !== '') {
+          try {
+            const found = await gpsToAddress(authClient, { lat, lng });
+            if (shown.current) setStartAddress(found);
+          } catch {
+            // Logged by the portal layer; the start address stays as it was.
+          }
+        }
+      } else {
+        const customer_id = Number(current.customer.key);
+        askedCustomer.current = customer_id;
+        // A picked start address shows at once; its route waits for the reload, which sets the
+        // destination again, so that one return asks for the route once.
+        customerLoads.current += 1;
+        if (current.start_address && shown.current) setStartAddress(current.start_address);
+        begin();
         try {
-          const found = await gpsToAddress(client, { lat, lng });
-          if (shown.current) setStartAddress(found);
+          const entity = await getCustomerEntity(authClient, { customer_id });
+          if (shown.current && askedCustomer.current === customer_id) {
+            setCustomer(entity);
+            setDestination(entity.address ?? undefined);
+          }
         } catch {
-          // Logged by the portal layer; the start address stays as it was.
+          // Logged by the portal layer; the form keeps the customer it had.
+        } finally {
+          customerLoads.current -= 1;
+          end();
         }
       }
-    } else {
-      const customer_id = Number(current.customer.key);
-      askedCustomer.current = customer_id;
-      // A picked start address shows at once; its route waits for the reload, which sets the
-      // destination again, so that one return asks for the route once.
-      customerLoads.current += 1;
-      if (current.start_address && shown.current) setStartAddress(current.start_address);
-      begin();
-      try {
-        const entity = await getCustomerEntity(client, { customer_id });
-        if (shown.current && askedCustomer.current === customer_id) {
-          setCustomer(entity);
-          setDestination(entity.address ?? undefined);
-        }
-      } catch {
-        // Logged by the portal layer; the form keeps the customer it had.
-      } finally {
-        customerLoads.current -= 1;
-        end();
-      }
-    }
-    if (current?.start_address && shown.current) setStartAddress(current.start_address);
-  }, []);
+      if (current?.start_address && shown.current) setStartAddress(current.start_address);
+    },
+    [authClient],
+  );
 
   // On the first showing, on each return to the form and on every new set of parameters.
   useFocusEffect(
@@ -142,7 +145,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     if (!start || !destination || customerLoads.current > 0) return;
     const askedFor = { start, end: destination };
     begin();
-    calculateRoute(latest.current.authClient, askedFor)
+    calculateRoute(authClient, askedFor)
       .then(
         (found) => {
           if (shown.current && routeAnswerApplies(askedFor, latest.current.ends)) {
@@ -157,7 +160,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         },
       )
       .finally(end);
-  }, [ends]);
+  }, [ends, authClient]);
 
   const startCommutTime = async () => {
     // One trip per press: while any request of the form runs, a press sends nothing.
@@ -186,7 +189,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
 
       let trip_id: number;
       try {
-        ({ trip_id } = await startTrip(latest.current.authClient, check.args));
+        ({ trip_id } = await startTrip(authClient, check.args));
       } catch (error) {
         if (isPortalError(error) && error.kind === 'status' && error.status === 409) {
           showToast(tripTexts.alreadyStarted, true);

@@ -4,8 +4,8 @@ import { Platform } from 'react-native';
 
 import { GeoLocationContext, type GeoLocation } from '../../trips/GeoLocationProvider';
 import { AppFrame } from '../../testing/renderWithProviders';
-import { ApiProvider } from '../../portal/ApiProvider';
 import { AuthProvider } from '../../session/AuthProvider';
+import { SessionApiProvider } from '../../app/SessionApiProvider';
 
 const nowhere: GeoLocation = { latitude: '', longitude: '', permissionGranted: true };
 
@@ -16,11 +16,11 @@ const nowhere: GeoLocation = { latitude: '', longitude: '', permissionGranted: t
 export async function renderForm(ui: ReactElement, position: Partial<GeoLocation> = {}) {
   const tree = (child: ReactElement, at: Partial<GeoLocation>) => (
     <AuthProvider>
-      <ApiProvider>
+      <SessionApiProvider>
         <GeoLocationContext.Provider value={{ ...nowhere, ...at }}>
           <AppFrame>{child}</AppFrame>
         </GeoLocationContext.Provider>
-      </ApiProvider>
+      </SessionApiProvider>
     </AuthProvider>
   );
   const result = render(tree(ui, position));

@@ -11,7 +11,7 @@ afterEach(() => jest.restoreAllMocks());
 describe('fake portal', () => {
   it('answers from queue, then one-shot routes, then standing routes, else 404', async () => {
     const fake = createFakePortal();
-    const client = createAuthClient('t', { adapter: fake.adapter });
+    const client = createAuthClient(() => 't', { adapter: fake.adapter });
     fake.on('GET', '/a', { body: { from: 'route' } });
     fake.once('GET', '/a', (request) => ({ body: { from: 'once', query: request.query } }));
     fake.reply({ body: { from: 'queue' } });
@@ -34,7 +34,7 @@ describe('fake portal', () => {
 
   it('sends a text body as raw text and records a JSON body parsed', async () => {
     const fake = createFakePortal();
-    const client = createAuthClient('t', { adapter: fake.adapter });
+    const client = createAuthClient(() => 't', { adapter: fake.adapter });
     fake.on('POST', '/ticket/end', { body: 'ok' });
 
     const response = await client.post('/ticket/end', { ticket_id: 1 });
@@ -51,7 +51,7 @@ describe('fake portal', () => {
     });
     setPortalAdapterForTesting(fake.adapter);
     try {
-      await createAuthClient('t').get('/ticket/status');
+      await createAuthClient(() => 't').get('/ticket/status');
       await refreshPhone('r');
     } finally {
       setPortalAdapterForTesting(undefined);

@@ -10,7 +10,7 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 
-import { settings } from '../../app/settings';
+import { settings } from '../../platform/appConfig';
 
 export type FakeRequest = {
   /** Upper case: "GET", "POST", "DELETE". */

@@ -1,0 +1,122 @@
+import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
+import { ToastAndroid } from 'react-native';
+
+import { setCredential } from '../platform/credentials';
+import { type ApiContextValue, useApi } from '../portal/ApiProvider';
+import type { PortalClient } from '../portal/clients';
+import { getTicketStatus } from '../portal/endpoints';
+import type { FakePortal } from '../portal/testing/fakeAdapter';
+import { setPortalAdapterForTesting } from '../portal/transport';
+import { AuthProvider, type AuthContextValue, useAuth } from '../session/AuthProvider';
+import { installFakePortal } from '../testing/renderWithProviders';
+import { account, signInAnswer } from '../testing/sessionFixtures';
+import { SessionApiProvider } from './SessionApiProvider';
+
+let session: AuthContextValue;
+let api: ApiContextValue;
+// Every client a consumer was rendered with, in order.
+const seen: PortalClient[] = [];
+
+function Probe() {
+  const value = useAuth();
+  const clients = useApi();
+  useEffect(() => {
+    session = value;
+    api = clients;
+    if (seen.at(-1) !== clients.authClient) seen.push(clients.authClient);
+  });
+  return null;
+}
+
+const status = { tickets: { data: [], total: 0 }, trips: { data: [], total: 0 } };
+let fake: FakePortal;
+
+beforeEach(async () => {
+  seen.length = 0;
+  fake = installFakePortal();
+  fake.on('GET', '/ticket/status', { body: status });
+  jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  await setCredential('@token', JSON.stringify({ accessToken: 'a', refreshToken: 'refresh-1' }));
+  render(
+    <AuthProvider>
+      <SessionApiProvider>
+        <Probe />
+      </SessionApiProvider>
+    </AuthProvider>,
+  );
+  act(() => {
+    session.setAuthState({
+      accessToken: 'access-1',
+      refreshToken: 'refresh-1',
+      authenticated: true,
+      accountData: account,
+    });
+  });
+  // From here on the signed-in client is the one to keep.
+  seen.splice(0, seen.length, api.authClient);
+});
+
+afterEach(() => {
+  setPortalAdapterForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+const lastBearer = () => fake.requestsTo('GET', '/ticket/status').at(-1)?.headers.authorization;
+
+describe('one auth client per session', () => {
+  it('keeps the client across a revalidation and an account reload, with the new token', async () => {
+    const signedIn = api.authClient;
+    await getTicketStatus(signedIn);
+    expect(lastBearer()).toBe('Bearer access-1');
+
+    fake.on('GET', '/refreshPhone', signInAnswer('access-2', 'refresh-2'));
+    await act(() => session.attemptLogin(true));
+    fake.on('GET', '/account/getMe', { body: { ...account, is_driving: true } });
+    await act(() => session.getAccountData());
+
+    expect(session.authState.accountData.is_driving).toBe(true);
+    expect(seen).toEqual([signedIn]);
+    await getTicketStatus(signedIn);
+    expect(lastBearer()).toBe('Bearer access-2');
+  });
+
+  it('sends the refreshed token even from a request started before the next render', async () => {
+    const client = api.authClient;
+    fake.on('GET', '/refreshPhone', signInAnswer('access-3', 'refresh-3'));
+    let sent: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      await session.attemptLogin(true);
+      // Still inside the same act: no render has happened since the refresh.
+      sent = getTicketStatus(client);
+    });
+    await sent;
+    expect(lastBearer()).toBe('Bearer access-3');
+  });
+
+  it('builds a new client for a logout and for each new sign-in, another account included', async () => {
+    const first = api.authClient;
+    await act(() => session.logout());
+    const signedOut = api.authClient;
+    act(() => {
+      session.setAuthState({
+        accessToken: 'access-9',
+        refreshToken: 'refresh-9',
+        authenticated: true,
+        accountData: { ...account, account_id: 8, username: 'ben@firma.de' },
+      });
+    });
+
+    expect(new Set([first, signedOut, api.authClient]).size).toBe(3);
+    expect(seen).toEqual([first, signedOut, api.authClient]);
+    await getTicketStatus(api.authClient);
+    expect(lastBearer()).toBe('Bearer access-9');
+  });
+
+  it('keeps the public client for the whole life of the provider', async () => {
+    const publicClient = api.publicClient;
+    await act(() => session.logout());
+    expect(api.publicClient).toBe(publicClient);
+  });
+});

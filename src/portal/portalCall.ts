@@ -1,0 +1,75 @@
+// The one way a request reaches the portal: the query built in the portal's order, every
+// failure a logged PortalError, the answer checked before it is handed on. The endpoint
+// functions and the session's own calls all go through `call`.
+
+import type { PortalClient } from './clients';
+import { PortalError, isPortalError, logPortalFailure, toPortalError } from './PortalError';
+import { type Check, isEmptyBody } from './shapes';
+
+export type Method = 'GET' | 'POST' | 'DELETE';
+type QueryValue = string | number | boolean | null | undefined;
+/** Pairs in the order they go on the wire; null and undefined values are left out. */
+export type QueryPairs = readonly (readonly [string, QueryValue])[];
+
+/** The query text of `pairs`, in their order, each part URL-encoded. */
+export function buildQuery(pairs: QueryPairs): string {
+  return pairs
+    .filter(([, value]) => value !== undefined && value !== null)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`)
+    .join('&');
+}
+
+export type Request = {
+  query?: QueryPairs;
+  body?: object;
+  /** Headers of this one call, for the session's calls on the bare client. */
+  headers?: Record<string, string>;
+  /** Sends the platform's cookies along. */
+  withCredentials?: boolean;
+};
+
+async function send(
+  client: PortalClient,
+  method: Method,
+  path: string,
+  request: Request,
+): Promise<{ status: number; data: unknown }> {
+  const query = request.query ? buildQuery(request.query) : '';
+  try {
+    const response = await client.request({
+      method,
+      url: query ? `${path}?${query}` : path,
+      data: request.body,
+      headers: request.headers,
+      withCredentials: request.withCredentials ?? false,
+    });
+    return { status: response.status, data: response.data };
+  } catch (e) {
+    // Our clients already convert and log; anything else is converted here. Either way only
+    // the path is logged: the query may hold a token.
+    if (isPortalError(e)) throw e;
+    const failure = toPortalError(e, method, path);
+    logPortalFailure(failure);
+    throw failure;
+  }
+}
+
+function fail(kind: 'empty' | 'malformed', method: Method, path: string, status: number): never {
+  const failure = new PortalError(kind, method, path, status);
+  logPortalFailure(failure);
+  throw failure;
+}
+
+/** Sends one request and hands on its answer once `check` accepts it. */
+export async function call<T>(
+  client: PortalClient,
+  method: Method,
+  path: string,
+  request: Request,
+  check: Check,
+): Promise<T> {
+  const { status, data } = await send(client, method, path, request);
+  if (isEmptyBody(data)) fail('empty', method, path, status);
+  if (!check(data)) fail('malformed', method, path, status);
+  return data as T;
+}
