@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { convertSecToTime, stringToDuration } from '../common/dates';
@@ -10,6 +10,8 @@ import { TimeModal } from '../forms/TimeModal';
 import { reportTyping } from '../session/activity';
 import { timeTextToSec } from './ticketTimes';
 import { afterTexts } from './texts';
+import { isIOS } from '../platform/detection';
+import { palette } from '../app/theme';
 
 type Props = {
   /** Seconds. */
@@ -67,7 +69,7 @@ export function TripRouteBlock({
             }}
             autoCorrect={false}
             spellCheck={false}
-            keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'default'}
+            keyboardType={isIOS() ? 'ascii-capable' : 'default'}
             accessibilityLabel={afterTexts.reason}
             style={[FormStyles.textArea, styles.reason]}
             underlineStyle={styles.noLine}
@@ -80,7 +82,7 @@ export function TripRouteBlock({
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#6B6B73', fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  label: { color: palette.textGrey, fontWeight: '600', marginBottom: 6, marginLeft: 4 },
   reason: { minHeight: 220 },
   noLine: { display: 'none' },
 });

@@ -3,7 +3,7 @@ import { ApiProvider } from '../portal/ApiProvider';
 import { AuthProvider } from '../session/AuthProvider';
 import { InActivityProvider } from '../session/InActivityProvider';
 import { SessionCheckProvider } from '../session/SessionCheckProvider';
-import { GeoLocationProvider } from '../trips/GeoLocationProvider';
+import { GeoLocationProvider } from '../platform/GeoLocationProvider';
 import App from './App';
 
 configureDates();

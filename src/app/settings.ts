@@ -1,5 +1,6 @@
 import Constants from 'expo-constants';
 
+import { appVersion, buildDefaults } from './buildDefaults';
 import { checkPortalBaseAddress } from './portalAddress';
 
 type Extra = {
@@ -14,12 +15,12 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
 /** Build-time settings of this app, read once from the app config. */
 export const settings = {
-  appVersion: '1.2',
-  portalBaseAddress: extra.portalBaseAddress ?? 'http://127.0.0.1:8080/api',
+  appVersion,
+  portalBaseAddress: extra.portalBaseAddress ?? buildDefaults.portalBaseAddress,
   allowInsecurePortal: extra.allowInsecurePortal === true,
-  operatorWebsite: extra.operatorWebsite ?? 'https://www.tempiro.example',
-  operatorCompanyName: extra.operatorCompanyName ?? 'Tempiro Demo GmbH',
-  supportMailAddress: extra.supportMailAddress ?? 'support@tempiro.example',
+  operatorWebsite: extra.operatorWebsite ?? buildDefaults.operatorWebsite,
+  operatorCompanyName: extra.operatorCompanyName ?? buildDefaults.operatorCompanyName,
+  supportMailAddress: extra.supportMailAddress ?? buildDefaults.supportMailAddress,
 } as const;
 
 /** Whether the app may talk to its portal at all; checked once at start. */

@@ -10,6 +10,7 @@ import { kilometreTextToMeters, metersToKilometreText } from './kilometreText';
 import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
 import { formTexts } from './texts';
+import { palette } from '../app/theme';
 
 type Props = {
   /** Metres. */
@@ -87,6 +88,6 @@ export function NumberModal({ number, onChange, title }: Props) {
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
-  input: { flex: 1, backgroundColor: '#FFFFFF' },
+  input: { flex: 1, backgroundColor: palette.white },
   error: { paddingHorizontal: 16 },
 });

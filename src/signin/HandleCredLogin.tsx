@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
 
 import { useApi } from '../portal/ApiProvider';
@@ -11,6 +11,7 @@ import { getItem, setItem } from '../platform/storage';
 import { useAuthOperations } from '../session/AuthProvider';
 import { StorageKeys } from '../session/storageKeys';
 import { SignInMessages, SignInTexts } from './texts';
+import { isAndroid } from '../platform/detection';
 
 const MIN_LENGTH = 4;
 
@@ -101,7 +102,7 @@ export function HandleCredLogin() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
-        keyboardType={Platform.OS === 'android' ? 'email-address' : 'ascii-capable'}
+        keyboardType={isAndroid() ? 'email-address' : 'ascii-capable'}
         textContentType="username"
         error={emailTooShort}
       />

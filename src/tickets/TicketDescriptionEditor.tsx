@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, TextInput } from 'react-native-paper';
 
 import { FormStyles } from '../forms/FormStyles';
@@ -10,12 +10,13 @@ import { useApi } from '../portal/ApiProvider';
 import { deleteTicketImage, editDescription, uploadAttachmentPhone } from '../portal/endpoints';
 import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
 import { reportTyping } from '../session/activity';
-import { ImageListSheetView } from './photos/ImageListSheetView';
-import { MAX_PHOTOS } from './photos/photoEntry';
-import { PhotoPicker } from './photos/PhotoPicker';
+import { ImageListSheetView } from '../forms/photos/ImageListSheetView';
+import { MAX_PHOTOS } from '../forms/photos/photoEntry';
+import { PhotoPicker } from '../forms/photos/PhotoPicker';
 import { appendTextBlock } from './startRules';
 import { ticketTexts } from './texts';
-import { useBusy } from './useBusy';
+import { useBusy } from '../forms/useBusy';
+import { isIOS } from '../platform/detection';
 
 type Props = {
   /** The description as the portal holds it. */
@@ -110,7 +111,7 @@ export function TicketDescriptionEditor({
         }}
         autoCorrect={false}
         spellCheck={false}
-        keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'default'}
+        keyboardType={isIOS() ? 'ascii-capable' : 'default'}
         accessibilityLabel={ticketTexts.activity}
         style={[FormStyles.textArea, styles.field]}
         underlineStyle={styles.noLine}

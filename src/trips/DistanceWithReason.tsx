@@ -1,4 +1,4 @@
-import { Platform, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Text, TextInput } from 'react-native-paper';
 
 import { FormStyles } from '../forms/FormStyles';
@@ -6,6 +6,8 @@ import { NumberModal } from '../forms/NumberModal';
 import { RequiredText } from '../forms/RequiredText';
 import { reportTyping } from '../session/activity';
 import { tripTexts } from './texts';
+import { isAndroid, isIOS } from '../platform/detection';
+import { palette } from '../app/theme';
 
 type Props = {
   /** Metres; undefined while none is known. */
@@ -51,13 +53,7 @@ export function DistanceWithReason({
             }}
             multiline
             numberOfLines={10}
-            keyboardType={
-              Platform.OS === 'ios'
-                ? 'ascii-capable'
-                : Platform.OS === 'android'
-                  ? 'visible-password'
-                  : 'default'
-            }
+            keyboardType={isIOS() ? 'ascii-capable' : isAndroid() ? 'visible-password' : 'default'}
             style={FormStyles.textArea}
             accessibilityLabel={tripTexts.reasonLabel}
           />
@@ -69,5 +65,5 @@ export function DistanceWithReason({
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#6B6B73', marginTop: 8, marginLeft: 4 },
+  label: { color: palette.textGrey, marginTop: 8, marginLeft: 4 },
 });
