@@ -50,6 +50,13 @@ module.exports = defineConfig([
     rules: { 'tempiro/no-test-helpers': 'error' },
   },
   {
+    // Text fields: Paper's TextInput only through forms/FormTextField, which reports typing.
+    name: 'tempiro/layers: one text field',
+    files: SRC_CODE,
+    plugins: { tempiro: layers },
+    rules: { 'tempiro/text-fields': 'error' },
+  },
+  {
     // Colours: only the palette of src/app/theme.ts names a colour.
     name: 'tempiro/colours from the theme',
     files: SRC_CODE,

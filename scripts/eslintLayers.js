@@ -195,12 +195,39 @@ const noTestHelpers = {
   },
 };
 
+const textFields = {
+  meta: {
+    type: 'problem',
+    docs: { description: "Paper's TextInput only through forms/FormTextField." },
+    schema: [],
+    messages: {
+      field:
+        "Paper's TextInput only through FormTextField of src/forms/FormTextField.tsx: it tells the idle logout of typing.",
+    },
+  },
+  create(context) {
+    const from = srcPath(context.filename);
+    if (from === null || from === 'forms/FormTextField.tsx' || isTestCode(from)) return {};
+    return {
+      ImportDeclaration(node) {
+        if (node.source.value !== 'react-native-paper') return;
+        for (const spec of node.specifiers) {
+          // A namespace or default import would reach TextInput as well.
+          if (spec.type !== 'ImportSpecifier' || spec.imported.name === 'TextInput')
+            context.report({ node: spec, messageId: 'field' });
+        }
+      },
+    };
+  },
+};
+
 module.exports = {
   meta: { name: 'tempiro-layers' },
   rules: {
     'feature-imports': featureImports,
     'platform-modules': platformModules,
     'no-test-helpers': noTestHelpers,
+    'text-fields': textFields,
   },
   isTestCode,
 };

@@ -17,6 +17,7 @@ const OWN_RULES = [
   'tempiro/feature-imports',
   'tempiro/platform-modules',
   'tempiro/no-test-helpers',
+  'tempiro/text-fields',
   'no-restricted-syntax',
 ];
 
@@ -196,6 +197,49 @@ describe('the app never imports test code', () => {
       'a feature’s test helpers import the shared ones',
       'src/home/testing.tsx',
       "import { renderWithProviders } from '../testing/renderWithProviders';",
+    ],
+  ])('passes when %s', async (_what, file, code) => {
+    expect(await brokenRules(file, code)).toEqual([]);
+  });
+});
+
+describe("Paper's TextInput only through the form text field", () => {
+  it.each<Case>([
+    [
+      'a screen takes TextInput',
+      'src/trips/Reason.tsx',
+      "import { Text, TextInput } from 'react-native-paper';",
+    ],
+    [
+      'a shared piece renames it',
+      'src/forms/Row.tsx',
+      "import { TextInput as T } from 'react-native-paper';",
+    ],
+    ['a namespace import', 'src/history/Row.tsx', "import * as Paper from 'react-native-paper';"],
+  ])('fails when %s', async (_what, file, code) => {
+    expect(await brokenRules(file, code)).toEqual(['tempiro/text-fields']);
+  });
+
+  it.each<Case>([
+    [
+      'the form text field wraps it',
+      'src/forms/FormTextField.tsx',
+      "import { TextInput } from 'react-native-paper';",
+    ],
+    [
+      'a screen takes the form text field and other Paper parts',
+      'src/trips/Reason.tsx',
+      "import { Text } from 'react-native-paper';\nimport { FormTextField } from '../forms/FormTextField';",
+    ],
+    [
+      "a search bar takes react-native's own TextInput",
+      'src/forms/pickers/Search.tsx',
+      "import { TextInput } from 'react-native';",
+    ],
+    [
+      'a test takes TextInput',
+      'src/trips/Reason.test.tsx',
+      "import { TextInput } from 'react-native-paper';",
     ],
   ])('passes when %s', async (_what, file, code) => {
     expect(await brokenRules(file, code)).toEqual([]);

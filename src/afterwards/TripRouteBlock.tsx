@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { convertSecToTime, stringToDuration } from '../common/dates';
 import { FormStyles } from '../forms/FormStyles';
@@ -7,11 +7,11 @@ import { GroupItem } from '../forms/GroupItem';
 import { NumberModal } from '../forms/NumberModal';
 import { RequiredText } from '../forms/RequiredText';
 import { TimeModal } from '../forms/TimeModal';
-import { reportTyping } from '../session/activity';
 import { timeTextToSec } from './ticketTimes';
 import { afterTexts } from './texts';
 import { isIOS } from '../platform/detection';
 import { palette } from '../app/theme';
+import { FormTextField } from '../forms/FormTextField';
 
 type Props = {
   /** Seconds. */
@@ -58,13 +58,12 @@ export function TripRouteBlock({
           <Text variant="labelLarge" style={styles.label}>
             {afterTexts.reason}
           </Text>
-          <TextInput
+          <FormTextField
             mode="flat"
             multiline
             numberOfLines={10}
             value={reason}
             onChangeText={(typed) => {
-              reportTyping();
               setReason(typed);
             }}
             autoCorrect={false}

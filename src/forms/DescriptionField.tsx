@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { FormStyles } from './FormStyles';
 import { RequiredText } from './RequiredText';
 import type { PhotoEntry } from '../portal/records';
-import { reportTyping } from '../session/activity';
 import { ImageListSheetView } from './photos/ImageListSheetView';
 import { PhotoPicker } from './photos/PhotoPicker';
 import { withoutPhoto } from './photos/photoEntry';
 import { formTexts } from './texts';
 import { isIOS } from '../platform/detection';
 import { palette } from '../app/theme';
+import { FormTextField } from './FormTextField';
 
 export type DescriptionFieldProps = {
   /** The label above the field, e.g. "Tätigkeit". */
@@ -41,14 +41,13 @@ export function DescriptionField({
       <Text variant="labelLarge" style={styles.title}>
         {title}
       </Text>
-      <TextInput
+      <FormTextField
         mode="flat"
         multiline
         numberOfLines={10}
         value={value}
         maxLength={maxLength}
         onChangeText={(typed) => {
-          reportTyping();
           onChangeText(typed);
         }}
         autoCorrect={false}

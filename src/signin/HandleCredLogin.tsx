@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { Button, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { useApi } from '../portal/ApiProvider';
 import { loginPhone } from '../portal/endpoints';
@@ -12,6 +12,7 @@ import { useAuthOperations } from '../session/AuthProvider';
 import { StorageKeys } from '../session/storageKeys';
 import { SignInMessages, SignInTexts } from './texts';
 import { isAndroid } from '../platform/detection';
+import { FormTextField } from '../forms/FormTextField';
 
 const MIN_LENGTH = 4;
 
@@ -93,7 +94,8 @@ export function HandleCredLogin() {
 
   return (
     <View style={styles.form}>
-      <TextInput
+      <FormTextField
+        reportsTyping={false}
         label={SignInTexts.email}
         accessibilityLabel={SignInTexts.email}
         mode="outlined"
@@ -107,7 +109,8 @@ export function HandleCredLogin() {
         error={emailTooShort}
       />
       {emailTooShort ? <HelperText type="error">{SignInTexts.emailTooShort}</HelperText> : null}
-      <TextInput
+      <FormTextField
+        reportsTyping={false}
         label={SignInTexts.password}
         accessibilityLabel={SignInTexts.password}
         mode="outlined"
@@ -120,7 +123,7 @@ export function HandleCredLogin() {
         error={passwordTooShort}
         onSubmitEditing={signIn}
         right={
-          <TextInput.Icon
+          <FormTextField.Icon
             icon={passwordShown ? 'eye' : 'eye-off'}
             accessibilityRole="button"
             accessibilityLabel={passwordShown ? SignInTexts.hidePassword : SignInTexts.showPassword}

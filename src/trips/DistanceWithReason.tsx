@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { FormStyles } from '../forms/FormStyles';
 import { NumberModal } from '../forms/NumberModal';
 import { RequiredText } from '../forms/RequiredText';
-import { reportTyping } from '../session/activity';
 import { tripTexts } from './texts';
 import { isAndroid, isIOS } from '../platform/detection';
 import { palette } from '../app/theme';
+import { FormTextField } from '../forms/FormTextField';
 
 type Props = {
   /** Metres; undefined while none is known. */
@@ -45,10 +45,9 @@ export function DistanceWithReason({
           <Text variant="labelLarge" style={styles.label}>
             {tripTexts.reasonLabel}
           </Text>
-          <TextInput
+          <FormTextField
             value={reason}
             onChangeText={(text) => {
-              reportTyping();
               setReason(text);
             }}
             multiline
