@@ -10,20 +10,15 @@ import {
   withDangerousMod,
 } from 'expo/config-plugins';
 
+import { appVersion, buildDefaults } from './src/platform/buildDefaults';
 import { checkPortalBaseAddress } from './src/app/portalAddress';
 
 const env = process.env;
 
-// Defaults for a development build against the local portal; a firm's build sets its own.
-const DEFAULT_PORTAL_BASE_ADDRESS = 'http://127.0.0.1:8080/api';
-const DEFAULT_OPERATOR_WEBSITE = 'https://www.tempiro.example';
-const DEFAULT_OPERATOR_COMPANY_NAME = 'Tempiro Demo GmbH';
-const DEFAULT_SUPPORT_MAIL_ADDRESS = 'support@tempiro.example';
-
 const BRAND_VIOLET = '#6F58DE';
 const SPLASH_IMAGE = './assets/splash-icon.png';
 
-const portalBaseAddress = env.EXPO_PUBLIC_PORTAL_BASE_ADDRESS || DEFAULT_PORTAL_BASE_ADDRESS;
+const portalBaseAddress = env.EXPO_PUBLIC_PORTAL_BASE_ADDRESS || buildDefaults.portalBaseAddress;
 const allowInsecurePortal = env.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL === '1';
 
 // A build that would send tokens in the clear is refused here, not only when the app starts.
@@ -146,7 +141,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     ...config,
     name: 'Tempiro',
     slug: 'tempiro',
-    version: '1.2.0',
+    version: `${appVersion}.0`,
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: './assets/icon.png',
@@ -210,11 +205,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ],
     ],
     extra: {
-      appVersion: '1.2',
+      appVersion,
       portalBaseAddress,
       allowInsecurePortal,
-      operatorWebsite: env.EXPO_PUBLIC_OPERATOR_WEBSITE || DEFAULT_OPERATOR_WEBSITE,
-      operatorCompanyName: env.EXPO_PUBLIC_OPERATOR_COMPANY_NAME || DEFAULT_OPERATOR_COMPANY_NAME,
-      supportMailAddress: env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS || DEFAULT_SUPPORT_MAIL_ADDRESS,
+      operatorWebsite: env.EXPO_PUBLIC_OPERATOR_WEBSITE || buildDefaults.operatorWebsite,
+      operatorCompanyName:
+        env.EXPO_PUBLIC_OPERATOR_COMPANY_NAME || buildDefaults.operatorCompanyName,
+      supportMailAddress: env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS || buildDefaults.supportMailAddress,
     },
   });

@@ -2,6 +2,17 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
 
+const layers = require('./scripts/eslintLayers');
+
+const SRC_CODE = ['src/**/*.{js,jsx,ts,tsx}'];
+const TESTS_AND_HELPERS = [
+  'src/**/*.test.{js,jsx,ts,tsx}',
+  'src/testing/**',
+  'src/**/testing/**',
+  'src/**/testing.{ts,tsx}',
+  'src/**/*Testing.{ts,tsx}',
+];
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -33,6 +44,57 @@ module.exports = defineConfig([
                 'src/portal/ must not import from src/session/ or src/app/; pass what it needs in from the root.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Layers: a feature imports no other feature, and the shared layers import no feature.
+    name: 'tempiro/layers: features',
+    files: SRC_CODE,
+    plugins: { tempiro: layers },
+    rules: { 'tempiro/feature-imports': 'error' },
+  },
+  {
+    // Layers: platform modules only in src/platform/ (tests fake them at that edge).
+    name: 'tempiro/layers: platform modules',
+    files: SRC_CODE,
+    plugins: { tempiro: layers },
+    rules: { 'tempiro/platform-modules': 'error' },
+  },
+  {
+    // Layers: what ships never imports tests or their helpers.
+    name: 'tempiro/layers: no test code in the app',
+    files: SRC_CODE,
+    plugins: { tempiro: layers },
+    rules: { 'tempiro/no-test-helpers': 'error' },
+  },
+  {
+    // Text fields: Paper's TextInput only through forms/FormTextField, which reports typing.
+    name: 'tempiro/layers: one text field',
+    files: SRC_CODE,
+    plugins: { tempiro: layers },
+    rules: { 'tempiro/text-fields': 'error' },
+  },
+  {
+    // Colours: only the palette of src/app/theme.ts names a colour.
+    name: 'tempiro/colours from the theme',
+    files: SRC_CODE,
+    ignores: ['src/app/theme.ts', ...TESTS_AND_HELPERS],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'A colour literal: take the colour from src/app/theme.ts.',
+        },
+        {
+          selector: 'Literal[value=/^\\s*rgba?\\(/i]',
+          message: 'A colour literal: take the colour from src/app/theme.ts.',
+        },
+        {
+          selector: 'TemplateElement[value.raw=/^#[0-9a-fA-F]{3,8}$|rgba?\\(/i]',
+          message: 'A colour literal: take the colour from src/app/theme.ts.',
         },
       ],
     },

@@ -16,7 +16,13 @@ export const repoRoot = path.resolve(__dirname, '..');
 const expoBin = path.join(repoRoot, 'node_modules', '.bin', 'expo');
 
 /** What app.config.ts reads besides itself. */
-const CONFIG_INPUTS = ['app.config.ts', 'package.json', 'assets', 'src/app/portalAddress.js'];
+const CONFIG_INPUTS = [
+  'app.config.ts',
+  'package.json',
+  'assets',
+  'src/app/portalAddress.js',
+  'src/platform/buildDefaults.js',
+];
 
 export interface PrebuildResult {
   /** Permissions of the release app: template and libraries merged, minus the removed ones. */

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import type { AddedTrip } from '../app/navigation/routes';
+import type { AddedTrip } from './addedTrip';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakeAnswer, FakePortal } from '../portal/testing/fakeAdapter';
 import { fixedNow } from '../forms/testing/fixedNow';

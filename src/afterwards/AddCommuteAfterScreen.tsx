@@ -16,7 +16,7 @@ import { useApi } from '../portal/ApiProvider';
 import { type CustomerEntity, calculateRoute, getCustomerEntity } from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { useAuth } from '../session/AuthProvider';
-import { type RouteEnds, routeAnswerApplies } from '../trips/routeRequest';
+import { type RouteEnds, routeAnswerApplies } from '../common/routeRequest';
 import { addressFields, addressKey, isObjectEmpty, withoutIds } from './addedTrip';
 import { TripRouteBlock } from './TripRouteBlock';
 import { TripStartBlock } from './TripStartBlock';

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { AddedTrip, TicketProps } from '../app/navigation/routes';
+import type { AddedTrip } from './addedTrip';
+import type { TicketProps } from './ticketProps';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { fixedNow } from '../forms/testing/fixedNow';

@@ -3,7 +3,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
-import type { AppStackScreenProps, TicketProps } from '../app/navigation/routes';
+import type { AppStackScreenProps } from '../app/navigation/routes';
+import type { TicketProps } from './ticketProps';
 import { dateTimeToTS } from '../common/dates';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
@@ -19,7 +20,7 @@ import {
   getProjectEntity,
 } from '../portal/endpoints';
 import type { PhotoEntry, Project } from '../portal/records';
-import { DescriptionField } from '../tickets/DescriptionField';
+import { DescriptionField } from '../forms/DescriptionField';
 import { customerPick } from './addedTrip';
 import { TicketTimesBlock } from './TicketTimesBlock';
 import { type InitalDate, initialTimes } from './ticketTimes';

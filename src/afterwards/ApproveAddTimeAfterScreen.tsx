@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
@@ -7,10 +7,11 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
 import { useApi } from '../portal/ApiProvider';
 import { createTicket } from '../portal/endpoints';
-import { ConfirmationFrame, ConfirmationStyles } from '../tickets/ConfirmationFrame';
+import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { addressFields, tripTimestamps } from './addedTrip';
 import { DuplicateDialog } from './DuplicateDialog';
-import { InfoRow } from './InfoRow';
+import { InfoRow } from '../forms/InfoRow';
+import { useBusy } from '../forms/useBusy';
 import { workFigure } from './workFigure';
 import { afterTexts } from './texts';
 
@@ -22,38 +23,34 @@ export function ApproveAddTimeAfterScreen({
   const { authClient } = useApi();
   const { ticket_props, customer, project, drive } = route.params ?? {};
   const [sendMail, setSendMail] = useState(true);
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, run] = useBusy();
   const [duplicate, setDuplicate] = useState(false);
 
   const create = async (ignoreDuplicate: boolean) => {
-    if (!ticket_props || running.current) return;
-    running.current = true;
-    setBusy(true);
-    setDuplicate(false);
-    try {
-      const answer = await createTicket(authClient, {
-        ...ticket_props,
-        send_mail: sendMail,
-        ignoreDuplicate,
-        create_trip: drive
-          ? {
-              start: addressFields(drive.start_address),
-              end: addressFields(drive.end_address),
-              meters: drive.distance,
-              reason: drive.reason ?? '',
-              ...tripTimestamps(drive),
-            }
-          : null,
-      });
-      if (answer.status === 'double') setDuplicate(true);
-      else if (answer.status === 'ok') open(navigation, 'BottomStack');
-    } catch {
-      // Logged by the client; the screen stays, ready for another try.
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!ticket_props) return;
+    await run(async () => {
+      setDuplicate(false);
+      try {
+        const answer = await createTicket(authClient, {
+          ...ticket_props,
+          send_mail: sendMail,
+          ignoreDuplicate,
+          create_trip: drive
+            ? {
+                start: addressFields(drive.start_address),
+                end: addressFields(drive.end_address),
+                meters: drive.distance,
+                reason: drive.reason ?? '',
+                ...tripTimestamps(drive),
+              }
+            : null,
+        });
+        if (answer.status === 'double') setDuplicate(true);
+        else if (answer.status === 'ok') open(navigation, 'BottomStack');
+      } catch {
+        // Logged by the client; the screen stays, ready for another try.
+      }
+    });
   };
 
   return (

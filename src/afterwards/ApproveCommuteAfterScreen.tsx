@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -8,10 +8,11 @@ import { formaMeterToKmLabel } from '../common/money';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { createTrip as postTrip } from '../portal/endpoints';
-import { ConfirmationFrame, ConfirmationStyles } from '../tickets/ConfirmationFrame';
+import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { addressFields, customerPick, tripTimestamps } from './addedTrip';
 import { DuplicateDialog } from './DuplicateDialog';
-import { InfoRow } from './InfoRow';
+import { InfoRow } from '../forms/InfoRow';
+import { useBusy } from '../forms/useBusy';
 import { afterTexts } from './texts';
 
 /** Shows a trip entered afterwards; it goes on to a ticket or is created alone. */
@@ -21,33 +22,29 @@ export function ApproveCommuteAfterScreen({
 }: AppStackScreenProps<'ApproveCommuteAfterScreen'>) {
   const { authClient } = useApi();
   const trip = route.params;
-  const [busy, setBusy] = useState(false);
-  const running = useRef(false);
+  const [busy, run, isRunning] = useBusy();
   const [duplicate, setDuplicate] = useState(false);
 
   const createTrip = async (ignoreDuplicate?: true) => {
-    if (!trip?.date || !trip.time || !trip.duration || running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      const answer = await postTrip(authClient, {
-        start: addressFields(trip.start_address),
-        end: addressFields(trip.end_address),
-        ...tripTimestamps(trip),
-        ignoreDuplicate,
-        meters: trip.distance,
-        reason: trip.reason,
-        customer_id: trip.customer.customer_id,
-      });
-      if (answer.status === 'double') setDuplicate(true);
-      else if (answer.status === 'ok')
-        open(navigation, 'BottomStack', { ts: new Date().toISOString() });
-    } catch {
-      // Logged by the client; the screen stays as it was.
-    } finally {
-      running.current = false;
-      setBusy(false);
-    }
+    if (!trip?.date || !trip.time || !trip.duration) return;
+    await run(async () => {
+      try {
+        const answer = await postTrip(authClient, {
+          start: addressFields(trip.start_address),
+          end: addressFields(trip.end_address),
+          ...tripTimestamps(trip),
+          ignoreDuplicate,
+          meters: trip.distance,
+          reason: trip.reason,
+          customer_id: trip.customer.customer_id,
+        });
+        if (answer.status === 'double') setDuplicate(true);
+        else if (answer.status === 'ok')
+          open(navigation, 'BottomStack', { ts: new Date().toISOString() });
+      } catch {
+        // Logged by the client; the screen stays as it was.
+      }
+    });
   };
 
   const finishWithoutTicket = () => {
@@ -67,7 +64,7 @@ export function ApproveCommuteAfterScreen({
           <Button
             mode="contained"
             onPress={() => {
-              if (!trip || running.current) return;
+              if (!trip || isRunning()) return;
               open(navigation, 'AddTimeAfter', {
                 drive: trip,
                 customer: customerPick(trip.customer),

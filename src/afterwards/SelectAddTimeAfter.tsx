@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
-import { ActionCard } from '../home/ActionCard';
+import { ActionCard } from '../forms/ActionCard';
 import { afterTexts } from './texts';
 
 const CARD_HEIGHT = 124;

@@ -1,5 +1,5 @@
-import { Platform, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { convertSecToTime, stringToDuration } from '../common/dates';
 import { FormStyles } from '../forms/FormStyles';
@@ -7,9 +7,11 @@ import { GroupItem } from '../forms/GroupItem';
 import { NumberModal } from '../forms/NumberModal';
 import { RequiredText } from '../forms/RequiredText';
 import { TimeModal } from '../forms/TimeModal';
-import { reportTyping } from '../session/activity';
 import { timeTextToSec } from './ticketTimes';
 import { afterTexts } from './texts';
+import { isIOS } from '../platform/detection';
+import { palette } from '../app/theme';
+import { FormTextField } from '../forms/FormTextField';
 
 type Props = {
   /** Seconds. */
@@ -56,18 +58,17 @@ export function TripRouteBlock({
           <Text variant="labelLarge" style={styles.label}>
             {afterTexts.reason}
           </Text>
-          <TextInput
+          <FormTextField
             mode="flat"
             multiline
             numberOfLines={10}
             value={reason}
             onChangeText={(typed) => {
-              reportTyping();
               setReason(typed);
             }}
             autoCorrect={false}
             spellCheck={false}
-            keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'default'}
+            keyboardType={isIOS() ? 'ascii-capable' : 'default'}
             accessibilityLabel={afterTexts.reason}
             style={[FormStyles.textArea, styles.reason]}
             underlineStyle={styles.noLine}
@@ -80,7 +81,7 @@ export function TripRouteBlock({
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#6B6B73', fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  label: { color: palette.textGrey, fontWeight: '600', marginBottom: 6, marginLeft: 4 },
   reason: { minHeight: 220 },
   noLine: { display: 'none' },
 });

@@ -1,8 +1,24 @@
 import dayjs from 'dayjs';
 
 import { dateTimeToTS } from '../common/dates';
-import type { AddedTrip } from '../app/navigation/routes';
 import type { Address, Customer } from '../portal/records';
+
+/** A trip entered afterwards, handed from the add-trip form to its confirmation and on to a ticket. */
+export type AddedTrip = {
+  /** Seconds. */
+  duration: number;
+  /** Metres. */
+  distance: number;
+  /** "DD.MM.YYYY". */
+  date: string;
+  /** "HH:mm". */
+  time: string;
+  customer: Customer;
+  start_address: Address;
+  end_address: Address;
+  /** Why distance or duration were changed; "" when not needed. */
+  reason: string;
+};
 
 /** Start and end of an added trip as the portal's timestamps; the end may fall on the next day. */
 export function tripTimestamps(trip: Pick<AddedTrip, 'date' | 'time' | 'duration'>) {

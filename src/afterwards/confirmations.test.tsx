@@ -1,7 +1,8 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 
-import type { AddedTrip, TicketProps } from '../app/navigation/routes';
+import type { AddedTrip } from './addedTrip';
+import type { TicketProps } from './ticketProps';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { onPlatform } from '../forms/testing/renderForm';

@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
+import { palette } from './theme';
 
 export function LoadingScreen() {
   return (
@@ -13,6 +14,6 @@ export function LoadingScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', paddingTop: '30%', backgroundColor: '#FFFFFF' },
-  title: { marginBottom: 32, fontWeight: '700', color: '#6F58DE' },
+  screen: { flex: 1, alignItems: 'center', paddingTop: '30%', backgroundColor: palette.white },
+  title: { marginBottom: 32, fontWeight: '700', color: palette.violet },
 });

@@ -2,7 +2,7 @@ import { configureDates } from '../common/dates';
 import { AuthProvider } from '../session/AuthProvider';
 import { InActivityProvider } from '../session/InActivityProvider';
 import { SessionCheckProvider } from '../session/SessionCheckProvider';
-import { GeoLocationProvider } from '../trips/GeoLocationProvider';
+import { GeoLocationProvider } from '../platform/GeoLocationProvider';
 import App from './App';
 import { SessionApiProvider } from './SessionApiProvider';
 

@@ -1,13 +1,39 @@
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
+/** Every colour of the app; screens and components name none of their own. */
+export const palette = {
+  white: '#FFFFFF',
+  black: '#000000',
+  /** The brand's violet. */
+  violet: '#6F58DE',
+  lavender: '#E0E1FF',
+  /** The background of the home tab. */
+  mist: '#EEF1F4',
+  /** A pressed row or cell. */
+  pressed: '#F1EEFC',
+  ink: '#1B1B1F',
+  onSurface: '#1C1B1F',
+  inkSoft: '#49454F',
+  /** Labels and hints. */
+  textGrey: '#6B6B73',
+  captionGrey: '#5E5E62',
+  chevronGrey: '#8A8A8E',
+  lineGrey: '#9E9EA6',
+  segmentGrey: '#E3E3E8',
+  separator: '#C7C7CC',
+  divider: '#C8C8CC',
+  sheetHandle: '#C9C5D0',
+  error: '#B3261E',
+} as const;
+
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   version: 3,
   roundness: 2,
   colors: {
     ...MD3LightTheme.colors,
-    primary: '#6F58DE',
-    secondary: '#E0E1FF',
-    tertiary: '#EEF1F4',
+    primary: palette.violet,
+    secondary: palette.lavender,
+    tertiary: palette.mist,
   },
 };

@@ -1,6 +1,8 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
-import { Animated, PanResponder, Platform, StyleSheet, View } from 'react-native';
+import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
+import { isWeb } from '../platform/detection';
+import { palette } from '../app/theme';
 
 type Props = {
   visible: boolean;
@@ -16,7 +18,7 @@ type Props = {
 const SLIDE_MS = 250;
 const DRAG_TO_CLOSE = 60;
 // The web has no native animation driver.
-const useNativeDriver = Platform.OS !== 'web';
+const useNativeDriver = !isWeb();
 
 /** A sheet that slides up from the bottom, with a header row of a title and a control. */
 export function BottomSheet({
@@ -87,7 +89,7 @@ const styles = StyleSheet.create({
   wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
   container: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
   sheet: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     overflow: 'hidden',
@@ -98,7 +100,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 4,
     borderRadius: 2,
-    backgroundColor: '#C9C5D0',
+    backgroundColor: palette.sheetHandle,
     marginVertical: 8,
   },
   headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },

@@ -1,10 +1,10 @@
 import type { ConfigType } from 'dayjs';
 import { useState } from 'react';
-import { Platform } from 'react-native';
 
 import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
 import { dateLimits, type DateLimits, instantToDateText, pickerStartDay } from './wallClock';
 import { WallClockRow } from './WallClockRow';
+import { isAndroid } from '../platform/detection';
 
 type Props = {
   /** "DD.MM.YYYY" */
@@ -28,7 +28,7 @@ export function DateModal({ date, onChange, title, getEnabledStartDate }: Props)
     setPending(date);
     setLimits(now);
     setOpen(true);
-    if (Platform.OS === 'android') {
+    if (isAndroid()) {
       openWallClockDialog({
         mode: 'date',
         value: pickerStartDay(date, now),

@@ -2,12 +2,12 @@ import type { ReactNode } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Platform,
   ScrollView,
   StyleSheet,
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import { isIOS } from '../platform/detection';
 
 type Props = { children?: ReactNode };
 
@@ -19,7 +19,7 @@ export function FormCover({ children }: Props) {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      {Platform.OS === 'ios' ? (
+      {isIOS() ? (
         // iOS keeps the keyboard open on a tap elsewhere; a tap beside the fields closes it.
         <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
           <View style={styles.inner}>{children}</View>
@@ -29,7 +29,7 @@ export function FormCover({ children }: Props) {
       )}
     </ScrollView>
   );
-  if (Platform.OS !== 'ios') return content;
+  if (!isIOS()) return content;
   return (
     <KeyboardAvoidingView style={styles.avoider} behavior="padding">
       {content}

@@ -1,4 +1,5 @@
 import { StyleSheet } from 'react-native';
+import { palette } from '../app/theme';
 
 /** The shared look of form controls. */
 export const FormStyles = StyleSheet.create({
@@ -13,7 +14,7 @@ export const FormStyles = StyleSheet.create({
   secondTitle: { fontSize: 22 },
   /** The name part of a title. */
   titleName: { fontWeight: 'bold' },
-  textArea: { backgroundColor: '#FFFFFF', borderRadius: 10, minHeight: 150 },
+  textArea: { backgroundColor: palette.white, borderRadius: 10, minHeight: 150 },
   /** A required-field text below its row. */
-  requiredText: { color: '#B3261E', marginTop: 4, marginLeft: 4 },
+  requiredText: { color: palette.error, marginTop: 4, marginLeft: 4 },
 });

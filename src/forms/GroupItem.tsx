@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { palette } from '../app/theme';
 
 type Props = { title?: string; children?: ReactNode };
 
@@ -20,6 +21,6 @@ export function GroupItem({ title, children }: Props) {
 
 const styles = StyleSheet.create({
   group: { marginTop: 16 },
-  title: { color: '#6B6B73', marginBottom: 6, marginLeft: 4 },
+  title: { color: palette.textGrey, marginBottom: 6, marginLeft: 4 },
   rows: { gap: 8 },
 });

@@ -1,6 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { palette } from '../app/theme';
 
 type Props = { title: string; lines: string[] };
 
@@ -8,7 +9,7 @@ type Props = { title: string; lines: string[] };
 export function LocationEntry({ title, lines }: Props) {
   return (
     <View style={styles.entry}>
-      <MaterialCommunityIcons name="near-me" size={22} color="#6F58DE" style={styles.icon} />
+      <MaterialCommunityIcons name="near-me" size={22} color={palette.violet} style={styles.icon} />
       <View style={styles.text} testID="location-entry">
         <Text variant="bodyLarge" style={styles.title}>
           {title}
@@ -28,5 +29,5 @@ const styles = StyleSheet.create({
   icon: { width: 22 },
   text: { flex: 1 },
   title: { fontWeight: 'bold' },
-  line: { color: '#49454F' },
+  line: { color: palette.inkSoft },
 });

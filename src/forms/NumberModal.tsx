@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { HelperText, Text, TextInput } from 'react-native-paper';
+import { HelperText, Text } from 'react-native-paper';
 
 import { formaMeterToKmLabel } from '../common/money';
 import { isMissingNumber } from '../common/numbers';
-import { reportTyping } from '../session/activity';
 import { BottomSheet } from './BottomSheet';
 import { kilometreTextToMeters, metersToKilometreText } from './kilometreText';
 import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
 import { formTexts } from './texts';
+import { palette } from '../app/theme';
+import { FormTextField } from './FormTextField';
 
 type Props = {
   /** Metres. */
@@ -59,11 +60,10 @@ export function NumberModal({ number, onChange, title }: Props) {
         headerRight={<SaveButton onPress={save} />}
       >
         <View style={styles.field}>
-          <TextInput
+          <FormTextField
             mode="outlined"
             value={text}
             onChangeText={(typed) => {
-              reportTyping();
               setRefused(false);
               setText(typed);
             }}
@@ -87,6 +87,6 @@ export function NumberModal({ number, onChange, title }: Props) {
 
 const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
-  input: { flex: 1, backgroundColor: '#FFFFFF' },
+  input: { flex: 1, backgroundColor: palette.white },
   error: { paddingHorizontal: 16 },
 });

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
+import { palette } from '../app/theme';
 
 type Props = {
   selectTitle?: string;
@@ -59,10 +60,10 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
     paddingVertical: 10,
     borderRadius: 10,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     gap: 8,
   },
-  pressed: { backgroundColor: '#F1EEFC' },
+  pressed: { backgroundColor: palette.pressed },
   title: { flexShrink: 1 },
   node: { flex: 1 },
   second: { marginLeft: 'auto', alignSelf: 'flex-end' },

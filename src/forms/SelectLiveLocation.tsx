@@ -4,7 +4,7 @@ import { useApi } from '../portal/ApiProvider';
 import { isPortalError, logPortalFailure } from '../portal/PortalError';
 import { gpsToAddress } from '../portal/endpoints';
 import type { Address } from '../portal/records';
-import { useGeoLocation } from '../trips/GeoLocationProvider';
+import { useGeoLocation } from '../platform/GeoLocationProvider';
 import { currentPositionLabel } from './addressLabels';
 import { LocationEntry } from './LocationEntry';
 import { RequiredText } from './RequiredText';

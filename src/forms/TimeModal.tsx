@@ -1,10 +1,10 @@
 import { useState } from 'react';
-import { Platform } from 'react-native';
 
 import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
 import { SelectItem } from './SelectItem';
 import { instantToTimeText, timeLabel, timeTextToInstant } from './wallClock';
 import { WallClockRow } from './WallClockRow';
+import { isAndroid } from '../platform/detection';
 
 type Props = {
   /** "HH:mm"; trailing seconds are accepted. */
@@ -30,7 +30,7 @@ export function TimeModal({ time, onChange, title }: Props) {
   const openSheet = () => {
     setPending(time);
     setOpen(true);
-    if (Platform.OS === 'android') {
+    if (isAndroid()) {
       openWallClockDialog({
         mode: 'time',
         value: timeTextToInstant(time) ?? MIDNIGHT,

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { Platform } from 'react-native';
 
 import { BottomSheet } from './BottomSheet';
 import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
+import { isAndroid } from '../platform/detection';
 
 type Props = {
   title: string;
@@ -29,7 +29,7 @@ export function WallClockRow({ title, shown, open, onPress, onClose, onSave, chi
         onPress={onPress}
         accessibilityLabel={`${title}, ${shown}`}
       />
-      {Platform.OS === 'android' ? null : (
+      {isAndroid() ? null : (
         <BottomSheet
           visible={open}
           onDismiss={onClose}

@@ -18,4 +18,5 @@ export const formTexts = {
   kilometreUnit: 'km',
   noDistance: '-',
   notANumber: 'Bitte eine Zahl eingeben.',
+  activityRequired: 'Tätigkeit darf nicht leer sein.',
 } as const;

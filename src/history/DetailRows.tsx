@@ -5,8 +5,9 @@ import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectItem } from '../forms/SelectItem';
 import type { DetailGroup } from './details';
+import { palette } from '../app/theme';
 
-const GREY = '#6B6B73';
+const GREY = palette.textGrey;
 
 /** Label on the left, the grey value on the right, on one line unless told otherwise. */
 export function DetailRow({
@@ -87,7 +88,7 @@ const styles = StyleSheet.create({
   value: { color: GREY, textAlign: 'right' },
   icon: { alignItems: 'flex-end' },
   block: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,

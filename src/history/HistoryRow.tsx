@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { palette } from '../app/theme';
 
 type Props = { title: string; subtitle: string; onPress: () => void };
 
@@ -21,7 +22,7 @@ export function HistoryRow({ title, subtitle, onPress }: Props) {
           {subtitle}
         </Text>
       </View>
-      <MaterialCommunityIcons name="chevron-right" size={24} color="#8A8A8E" />
+      <MaterialCommunityIcons name="chevron-right" size={24} color={palette.chevronGrey} />
     </Pressable>
   );
 }
@@ -31,7 +32,7 @@ export const historyListStyles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingTop: 12, gap: 8 },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: '#6B6B73' },
+  emptyText: { color: palette.textGrey },
   band: { height: 48 },
 });
 
@@ -39,14 +40,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderRadius: 10,
     paddingHorizontal: 14,
     paddingVertical: 12,
     gap: 8,
   },
-  pressed: { backgroundColor: '#F1EEFC' },
+  pressed: { backgroundColor: palette.pressed },
   text: { flex: 1, gap: 2 },
   title: { fontWeight: 'bold' },
-  subtitle: { color: '#6B6B73' },
+  subtitle: { color: palette.textGrey },
 });

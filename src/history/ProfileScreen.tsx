@@ -8,8 +8,9 @@ import { useAuth } from '../session/AuthProvider';
 import { DetailRow, LinkRow, detailStyles } from './DetailRows';
 import { profileLinks, salutationOf, versionText } from './profile';
 import { HistoryTexts as T } from './texts';
+import { palette } from '../app/theme';
 
-const RED = '#B3261E';
+const RED = palette.error;
 
 /** Who is signed in, the operator's links, the version and the way out. */
 export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
@@ -38,7 +39,7 @@ export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
       {/* Signing out only clears the phone's session: no request, no question. */}
       <Button
         mode="contained"
-        buttonColor="#FFFFFF"
+        buttonColor={palette.white}
         textColor={RED}
         style={styles.logout}
         accessibilityLabel={T.logout}

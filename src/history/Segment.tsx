@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { HistoryTexts } from './texts';
+import { palette } from '../app/theme';
 
 export type SegmentKey = 'ACTIVE' | 'CANCELED';
 
@@ -49,7 +50,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
     padding: 3,
     borderRadius: 10,
-    backgroundColor: '#E3E3E8',
+    backgroundColor: palette.segmentGrey,
   },
   button: {
     flex: 1,
@@ -60,13 +61,13 @@ const styles = StyleSheet.create({
     backgroundColor: 'transparent',
   },
   selected: {
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     elevation: 3,
-    shadowColor: '#000000',
+    shadowColor: palette.black,
     shadowOpacity: 0.15,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
-  label: { color: '#6B6B73', fontWeight: 'normal' },
-  selectedLabel: { color: '#1C1B1F', fontWeight: 'bold' },
+  label: { color: palette.textGrey, fontWeight: 'normal' },
+  selectedLabel: { color: palette.onSurface, fontWeight: 'bold' },
 });

@@ -6,6 +6,7 @@ import type { Contract, Ticket, Trip } from '../portal/records';
 import { DetailGroups, DetailRow, LinkRow, TextBlockRow, detailStyles } from './DetailRows';
 import { ticketDetailGroups } from './details';
 import { HistoryTexts as T } from './texts';
+import { palette } from '../app/theme';
 
 type Props = {
   ticket: Ticket;
@@ -69,5 +70,5 @@ export function TicketDetailsView({ ticket, contract, trips, onOpenTrip }: Props
 const styles = StyleSheet.create({
   notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   noticeText: { textAlign: 'center' },
-  image: { width: '100%', aspectRatio: 1, borderRadius: 10, backgroundColor: '#E3E3E8' },
+  image: { width: '100%', aspectRatio: 1, borderRadius: 10, backgroundColor: palette.segmentGrey },
 });

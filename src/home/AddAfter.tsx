@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
-import { ActionCard } from './ActionCard';
+import { ActionCard } from '../forms/ActionCard';
 import { WIDE_CARD_HEIGHT, WIDE_CARD_WIDTH } from './sizes';
 import { HomeTexts } from './texts';
 

@@ -7,6 +7,7 @@ import { AddAfter } from './AddAfter';
 import { GAP } from './sizes';
 import { TicketList } from './TicketList';
 import { WelcomeTitle } from './WelcomeTitle';
+import { palette } from '../app/theme';
 
 // The tab bar draws its screens again on every change of the stack's parameters; these pieces
 // depend only on the navigation and the session.
@@ -29,6 +30,6 @@ export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'t
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'space-between', backgroundColor: '#EEF1F4' },
+  screen: { flex: 1, justifyContent: 'space-between', backgroundColor: palette.mist },
   bottom: { alignItems: 'center', gap: GAP, paddingBottom: 16 },
 });

@@ -8,6 +8,7 @@ import { isPaused, ticketFigure } from './figures';
 import { useTotalSeconds } from './homeCounter';
 import { figureStyle, ringLooks } from './ringStyles';
 import { HomeTexts } from './texts';
+import { palette } from '../app/theme';
 
 type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
 
@@ -29,7 +30,7 @@ export function TicketRing({ ticket }: Props) {
           <MaterialCommunityIcons
             name="pause-circle-outline"
             size={18}
-            color="#FFFFFF"
+            color={palette.white}
             accessibilityLabel={HomeTexts.paused}
           />
         )}

@@ -2,6 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useAuth } from '../session/AuthProvider';
 import { HomeTexts } from './texts';
+import { palette } from '../app/theme';
 
 /** "Hallo, " and the account's name in bold. */
 export function WelcomeTitle() {
@@ -17,6 +18,6 @@ export function WelcomeTitle() {
 }
 
 const styles = StyleSheet.create({
-  title: { fontSize: 28, color: '#1B1B1F', marginHorizontal: '4%', marginTop: 16 },
+  title: { fontSize: 28, color: palette.ink, marginHorizontal: '4%', marginTop: 16 },
   name: { fontWeight: 'bold' },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { PAUSED_GREY, VIOLET } from './cardStyles';
+import { PAUSED_GREY, VIOLET } from '../forms/cardStyles';
+import { palette } from '../app/theme';
 
 /** The ring's centre stands this far in from the card's top and right edges. */
 export const RING_INSET = 35;
@@ -46,5 +47,5 @@ export const ringLooks = {
 };
 
 export const figureStyle = StyleSheet.create({
-  figure: { color: '#FFFFFF', fontSize: 15, fontWeight: '600' },
+  figure: { color: palette.white, fontSize: 15, fontWeight: '600' },
 });

@@ -1,4 +1,5 @@
 import type { WallClockDialogOptions, WallClockPickerProps } from './WallClockPicker';
+import { palette } from '../app/theme';
 
 export type { WallClockDialogOptions, WallClockPickerProps };
 
@@ -57,6 +58,6 @@ const inputStyle = {
   margin: 16,
   border: '1px solid #C9C5D0',
   borderRadius: 8,
-  backgroundColor: '#FFFFFF',
-  color: '#1C1B1F',
+  backgroundColor: palette.white,
+  color: palette.onSurface,
 };

@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import { appVersion, buildDefaults } from './buildDefaults';
+
 type Extra = {
   portalBaseAddress?: string;
   allowInsecurePortal?: boolean;
@@ -16,10 +18,10 @@ const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
  * them to the rest of the app.
  */
 export const settings = {
-  appVersion: '1.2',
-  portalBaseAddress: extra.portalBaseAddress ?? 'http://127.0.0.1:8080/api',
+  appVersion,
+  portalBaseAddress: extra.portalBaseAddress ?? buildDefaults.portalBaseAddress,
   allowInsecurePortal: extra.allowInsecurePortal === true,
-  operatorWebsite: extra.operatorWebsite ?? 'https://www.tempiro.example',
-  operatorCompanyName: extra.operatorCompanyName ?? 'Tempiro Demo GmbH',
-  supportMailAddress: extra.supportMailAddress ?? 'support@tempiro.example',
+  operatorWebsite: extra.operatorWebsite ?? buildDefaults.operatorWebsite,
+  operatorCompanyName: extra.operatorCompanyName ?? buildDefaults.operatorCompanyName,
+  supportMailAddress: extra.supportMailAddress ?? buildDefaults.supportMailAddress,
 } as const;

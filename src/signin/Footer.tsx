@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { settings } from '../app/settings';
 import { openAddress } from '../platform/links';
 import { SignInTexts } from './texts';
+import { palette } from '../app/theme';
 
 const links = [
   { text: SignInTexts.imprint, path: '/impressum/' },
@@ -40,5 +41,5 @@ export function Footer() {
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: 16 },
-  line: { color: '#8A8A8E', textAlign: 'center', minHeight: 16 },
+  line: { color: palette.chevronGrey, textAlign: 'center', minHeight: 16 },
 });

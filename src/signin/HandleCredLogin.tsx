@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, TextInput, useTheme } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text, useTheme } from 'react-native-paper';
 
 import { useApi } from '../portal/ApiProvider';
 import { loginPhone } from '../portal/endpoints';
@@ -12,6 +12,8 @@ import { persistSession } from '../session/persistSession';
 import { signedInState } from '../session/sessionState';
 import { StorageKeys } from '../session/storageKeys';
 import { SignInMessages, SignInTexts } from './texts';
+import { isAndroid } from '../platform/detection';
+import { FormTextField } from '../forms/FormTextField';
 
 const MIN_LENGTH = 4;
 
@@ -84,7 +86,8 @@ export function HandleCredLogin() {
 
   return (
     <View style={styles.form}>
-      <TextInput
+      <FormTextField
+        reportsTyping={false}
         label={SignInTexts.email}
         accessibilityLabel={SignInTexts.email}
         mode="outlined"
@@ -93,12 +96,13 @@ export function HandleCredLogin() {
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete="email"
-        keyboardType={Platform.OS === 'android' ? 'email-address' : 'ascii-capable'}
+        keyboardType={isAndroid() ? 'email-address' : 'ascii-capable'}
         textContentType="username"
         error={emailTooShort}
       />
       {emailTooShort ? <HelperText type="error">{SignInTexts.emailTooShort}</HelperText> : null}
-      <TextInput
+      <FormTextField
+        reportsTyping={false}
         label={SignInTexts.password}
         accessibilityLabel={SignInTexts.password}
         mode="outlined"
@@ -111,7 +115,7 @@ export function HandleCredLogin() {
         error={passwordTooShort}
         onSubmitEditing={signIn}
         right={
-          <TextInput.Icon
+          <FormTextField.Icon
             icon={passwordShown ? 'eye' : 'eye-off'}
             accessibilityRole="button"
             accessibilityLabel={passwordShown ? SignInTexts.hidePassword : SignInTexts.showPassword}

@@ -1,10 +1,12 @@
-import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Footer } from './Footer';
 import { HandleCredLogin } from './HandleCredLogin';
 import { Header } from './Header';
+import { isIOS } from '../platform/detection';
+import { palette } from '../app/theme';
 
 export function SignInScreen() {
   const theme = useTheme();
@@ -12,7 +14,7 @@ export function SignInScreen() {
   return (
     <KeyboardAvoidingView
       style={[styles.screen, { backgroundColor: theme.colors.secondary }]}
-      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      behavior={isIOS() ? 'padding' : undefined}
     >
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
@@ -35,7 +37,7 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1 },
   sheet: {
     flexGrow: 1,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 24,

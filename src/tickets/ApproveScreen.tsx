@@ -7,21 +7,13 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
 import { useApi } from '../portal/ApiProvider';
 import { endTicket } from '../portal/endpoints';
-import { ConfirmationFrame, ConfirmationStyles } from './ConfirmationFrame';
+import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { InfoRow } from '../forms/InfoRow';
 import { endFigure } from './figures';
 import { ticketTexts } from './texts';
-import { useBusy } from './useBusy';
+import { useBusy } from '../forms/useBusy';
 
 type Props = AppStackScreenProps<'ApproveScreen'>;
-
-function InfoRow({ label, value }: { label: string; value: string }) {
-  return (
-    <View style={ConfirmationStyles.infoRow}>
-      <Text style={ConfirmationStyles.label}>{label}</Text>
-      <Text style={ConfirmationStyles.value}>{value}</Text>
-    </View>
-  );
-}
 
 /** Confirms the end of a running ticket; the ticket runs on until the portal takes the end. */
 export function ApproveScreen({ route }: Props) {

@@ -23,7 +23,8 @@ import { ConflictDialog } from './ConflictDialog';
 import { TicketDescriptionEditor } from './TicketDescriptionEditor';
 import { TicketStopwatch } from './TicketStopwatch';
 import { ticketTexts } from './texts';
-import { useBusy } from './useBusy';
+import { useBusy } from '../forms/useBusy';
+import { palette } from '../app/theme';
 
 type Props = {
   ticket: Ticket;
@@ -213,5 +214,5 @@ export function RunningTicketPanel({
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   sideBySide: { alignSelf: 'auto' },
-  line: { marginTop: 20, backgroundColor: '#C8C8CC' },
+  line: { marginTop: 20, backgroundColor: palette.divider },
 });

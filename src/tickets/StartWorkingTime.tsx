@@ -13,6 +13,7 @@ import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { TimeModal } from '../forms/TimeModal';
 import { showToast } from '../platform/notices';
+import { useBusy } from '../forms/useBusy';
 import { useApi } from '../portal/ApiProvider';
 import {
   type StartTicketAnswer,
@@ -23,7 +24,7 @@ import {
 import type { Customer, PhotoEntry, Project } from '../portal/records';
 import { useInActivity } from '../session/InActivityProvider';
 import { ConflictDialog } from './ConflictDialog';
-import { DescriptionField } from './DescriptionField';
+import { DescriptionField } from '../forms/DescriptionField';
 import {
   agreementSteps,
   appendTextBlock,
@@ -50,8 +51,7 @@ export function StartWorkingTime({ route }: Props) {
   const [images, setImages] = useState<PhotoEntry[]>([]);
   const [billable, setBillable] = useState(false);
   const [loads, setLoads] = useState(0);
-  const [starting, setStarting] = useState(false);
-  const startingNow = useRef(false);
+  const [starting, runStarting] = useBusy();
   const [dialog, setDialog] = useState(false);
   const [customerHint, setCustomerHint] = useState(false);
   const [projectHint, setProjectHint] = useState(false);
@@ -134,15 +134,8 @@ export function StartWorkingTime({ route }: Props) {
 
   const startTime = async (pauseOthers?: boolean) => {
     setDialog(false);
-    if (startingNow.current || loads > 0) return;
-    startingNow.current = true;
-    setStarting(true);
-    try {
-      await runStart(pauseOthers);
-    } finally {
-      startingNow.current = false;
-      setStarting(false);
-    }
+    if (loads > 0) return;
+    await runStarting(() => runStart(pauseOthers));
   };
 
   const runStart = async (pauseOthers?: boolean) => {

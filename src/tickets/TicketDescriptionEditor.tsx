@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
-import { Button, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Button } from 'react-native-paper';
 
 import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
@@ -9,13 +9,14 @@ import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { deleteTicketImage, editDescription, uploadAttachmentPhone } from '../portal/endpoints';
 import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
-import { reportTyping } from '../session/activity';
-import { ImageListSheetView } from './photos/ImageListSheetView';
-import { MAX_PHOTOS } from './photos/photoEntry';
-import { PhotoPicker } from './photos/PhotoPicker';
+import { ImageListSheetView } from '../forms/photos/ImageListSheetView';
+import { MAX_PHOTOS } from '../forms/photos/photoEntry';
+import { PhotoPicker } from '../forms/photos/PhotoPicker';
 import { appendTextBlock } from './startRules';
 import { ticketTexts } from './texts';
-import { useBusy } from './useBusy';
+import { useBusy } from '../forms/useBusy';
+import { isIOS } from '../platform/detection';
+import { FormTextField } from '../forms/FormTextField';
 
 type Props = {
   /** The description as the portal holds it. */
@@ -98,19 +99,18 @@ export function TicketDescriptionEditor({
 
   return (
     <GroupItem title={ticketTexts.activity}>
-      <TextInput
+      <FormTextField
         mode="flat"
         multiline
         numberOfLines={10}
         maxLength={65000}
         value={description}
         onChangeText={(typed) => {
-          reportTyping();
           setDescription(typed);
         }}
         autoCorrect={false}
         spellCheck={false}
-        keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'default'}
+        keyboardType={isIOS() ? 'ascii-capable' : 'default'}
         accessibilityLabel={ticketTexts.activity}
         style={[FormStyles.textArea, styles.field]}
         underlineStyle={styles.noLine}

@@ -7,7 +7,7 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { useApi } from '../portal/ApiProvider';
 import { stopTrip } from '../portal/endpoints';
 import { useInActivity } from '../session/InActivityProvider';
-import { ConfirmationFrame, ConfirmationStyles } from '../tickets/ConfirmationFrame';
+import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { tripTexts } from './texts';
 
 type Busy = 'none' | 'ticket' | 'plain';

@@ -1,11 +1,13 @@
-import { Platform, StyleSheet } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { StyleSheet } from 'react-native';
+import { Text } from 'react-native-paper';
 
 import { FormStyles } from '../forms/FormStyles';
 import { NumberModal } from '../forms/NumberModal';
 import { RequiredText } from '../forms/RequiredText';
-import { reportTyping } from '../session/activity';
 import { tripTexts } from './texts';
+import { isAndroid, isIOS } from '../platform/detection';
+import { palette } from '../app/theme';
+import { FormTextField } from '../forms/FormTextField';
 
 type Props = {
   /** Metres; undefined while none is known. */
@@ -43,21 +45,14 @@ export function DistanceWithReason({
           <Text variant="labelLarge" style={styles.label}>
             {tripTexts.reasonLabel}
           </Text>
-          <TextInput
+          <FormTextField
             value={reason}
             onChangeText={(text) => {
-              reportTyping();
               setReason(text);
             }}
             multiline
             numberOfLines={10}
-            keyboardType={
-              Platform.OS === 'ios'
-                ? 'ascii-capable'
-                : Platform.OS === 'android'
-                  ? 'visible-password'
-                  : 'default'
-            }
+            keyboardType={isIOS() ? 'ascii-capable' : isAndroid() ? 'visible-password' : 'default'}
             style={FormStyles.textArea}
             accessibilityLabel={tripTexts.reasonLabel}
           />
@@ -69,5 +64,5 @@ export function DistanceWithReason({
 }
 
 const styles = StyleSheet.create({
-  label: { color: '#6B6B73', marginTop: 8, marginLeft: 4 },
+  label: { color: palette.textGrey, marginTop: 8, marginLeft: 4 },
 });

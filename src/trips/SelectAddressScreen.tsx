@@ -13,6 +13,7 @@ import { useApi } from '../portal/ApiProvider';
 import { getAllAddresses } from '../portal/endpoints';
 import type { Address, SavedAddress } from '../portal/records';
 import { tripTexts } from './texts';
+import { palette } from '../app/theme';
 
 /** The current position or a saved address, handed back to the trip form as its start or end. */
 export function SelectAddressScreen({
@@ -125,12 +126,12 @@ function SavedAddressRow({ address, onPress }: { address: SavedAddress; onPress:
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'whitesmoke' },
   content: { paddingHorizontal: 15, paddingBottom: 50 },
-  empty: { textAlign: 'center', marginTop: 20, color: '#6B6B73' },
+  empty: { textAlign: 'center', marginTop: 20, color: palette.textGrey },
   row: {
     paddingVertical: 10,
     paddingHorizontal: 8,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#9E9EA6',
+    borderBottomColor: palette.lineGrey,
   },
   pressed: { opacity: 0.6 },
 });

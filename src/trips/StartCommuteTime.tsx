@@ -27,8 +27,8 @@ import type { Address } from '../portal/records';
 import { useAuthOperations } from '../session/AuthProvider';
 import { useInActivity } from '../session/InActivityProvider';
 import { DistanceWithReason } from './DistanceWithReason';
-import { useGeoLocation } from './GeoLocationProvider';
-import { routeAnswerApplies, type RouteEnds } from './routeRequest';
+import { useGeoLocation } from '../platform/GeoLocationProvider';
+import { routeAnswerApplies, type RouteEnds } from '../common/routeRequest';
 import { checkStart } from './startChecks';
 import { tripTexts } from './texts';
 

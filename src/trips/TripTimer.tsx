@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { clockFigures } from './timerFigures';
+import { palette } from '../app/theme';
 
 type Props = {
   /** Whole seconds elapsed when the clock first shows; it advances by itself from there. */
@@ -43,5 +44,5 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   large: { fontSize: 64, fontWeight: '600', fontVariant: ['tabular-nums'] },
-  small: { fontSize: 28, color: '#9E9EA6', fontVariant: ['tabular-nums'] },
+  small: { fontSize: 28, color: palette.lineGrey, fontVariant: ['tabular-nums'] },
 });

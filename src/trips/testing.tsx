@@ -17,7 +17,7 @@ import type { Address, Trip } from '../portal/records';
 import { InActivityContext, InActivityProvider } from '../session/InActivityProvider';
 import { renderSignedIn } from '../testing/renderWithProviders';
 import { ApproveCommuteScreen } from './ApproveCommuteScreen';
-import { GeoLocationContext, type GeoLocation } from './GeoLocationProvider';
+import { GeoLocationContext, type GeoLocation } from '../platform/GeoLocationProvider';
 import { SelectAddressScreen } from './SelectAddressScreen';
 import { ShowCommuteTime } from './ShowCommuteTime';
 import { StartCommuteTime } from './StartCommuteTime';

@@ -1,8 +1,9 @@
-import { Platform, Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { navigationTexts } from './texts';
+import { isIOS } from '../../platform/detection';
 
 type Props = { onPress: () => void; tintColor?: string };
 
@@ -20,7 +21,7 @@ export function HeaderBackControl({ onPress, tintColor }: Props) {
       style={styles.control}
     >
       <MaterialCommunityIcons
-        name={Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left'}
+        name={isIOS() ? 'chevron-left' : 'arrow-left'}
         size={24}
         color={tintColor}
       />

@@ -4,16 +4,10 @@ import type {
 } from '@react-navigation/native-stack';
 import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
-import type {
-  Address,
-  Customer,
-  PhotoEntry,
-  PickItem,
-  Project,
-  SavedAddress,
-  Ticket,
-  Trip,
-} from '../../portal/records';
+import type { AddedTrip } from '../../afterwards/addedTrip';
+import type { TicketProps } from '../../afterwards/ticketProps';
+import type { Customer, PickItem, Project, Ticket, Trip } from '../../portal/records';
+import type { ChosenAddress } from '../../trips/chosenAddress';
 
 /** Route names of the signed-in stack, in the order the stack declares them. */
 export const StackRoutes = [
@@ -62,45 +56,6 @@ export type PickerCaller =
 
 /** Which address the saved-address picker chooses. */
 export type AddressSide = 'START' | 'END';
-
-/** An address as a form holds it: a saved one or the current position's. */
-export type ChosenAddress = SavedAddress | Address;
-
-/** A trip entered afterwards, handed from the add-trip form to its confirmation and on to a ticket. */
-export type AddedTrip = {
-  /** Seconds. */
-  duration: number;
-  /** Metres. */
-  distance: number;
-  /** "DD.MM.YYYY". */
-  date: string;
-  /** "HH:mm". */
-  time: string;
-  customer: Customer;
-  start_address: Address;
-  end_address: Address;
-  /** Why distance or duration were changed; "" when not needed. */
-  reason: string;
-};
-
-/** A ticket entered afterwards, as the add-ticket form builds it for its confirmation. */
-export type TicketProps = {
-  customer_id: number;
-  project_id: number;
-  contract_id: number;
-  start_ts: string;
-  end_ts: string;
-  total_sec: number;
-  work_sec: number;
-  /** null when the contract has no unit length: nothing to count. */
-  work_unit: number | null;
-  price_workunit_cent: number;
-  total_price_cent: number | null;
-  travel_price_cent: number;
-  description: string;
-  /** `file` holds the bare Base64 payload. */
-  images: PhotoEntry[];
-};
 
 /** What the text-block picker hands back: `ts` makes a repeated pick a new set of parameters. */
 type TextBlockReturn = { textblock?: PickItem; ts?: string };

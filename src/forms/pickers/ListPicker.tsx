@@ -8,6 +8,7 @@ import { showToast } from '../../platform/notices';
 import { LetterGroupedList } from './LetterGroupedList';
 import { SearchBar } from './SearchBar';
 import { pickerTexts } from './texts';
+import { palette } from '../../app/theme';
 
 export type ListItem = { key: string | number; value: string };
 
@@ -146,7 +147,7 @@ const styles = StyleSheet.create({
     height: ROW_HEIGHT,
     justifyContent: 'center',
     paddingHorizontal: 16,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: palette.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
-import { GeoLocationContext, type GeoLocation } from '../../trips/GeoLocationProvider';
+import { GeoLocationContext, type GeoLocation } from '../../platform/GeoLocationProvider';
 import { AppFrame } from '../../testing/renderWithProviders';
 import { AuthProvider } from '../../session/AuthProvider';
 import { SessionApiProvider } from '../../app/SessionApiProvider';

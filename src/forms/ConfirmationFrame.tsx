@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import { useAuth } from '../session/AuthProvider';
+import { palette } from '../app/theme';
 
 const DEFAULT_MESSAGE = 'Sie arbeiteten heute';
 const BADGE = 165;
@@ -22,7 +23,7 @@ export function ConfirmationFrame({ customMsg, children, firstAction, secondActi
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-        <MaterialCommunityIcons name="check-bold" size={84} color="#FFFFFF" />
+        <MaterialCommunityIcons name="check-bold" size={84} color={palette.white} />
       </View>
       <View style={styles.card}>
         <Text style={styles.line}>{`${first_name} ${last_name},`}</Text>
@@ -44,10 +45,10 @@ export const ConfirmationStyles = StyleSheet.create({
     alignSelf: 'center',
     paddingVertical: 10,
     borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#9E9EA6',
+    borderBottomColor: palette.lineGrey,
     alignItems: 'center',
   },
-  label: { fontSize: 13, color: '#6B6B73', textAlign: 'center' },
+  label: { fontSize: 13, color: palette.textGrey, textAlign: 'center' },
   value: { fontSize: 17, textAlign: 'center' },
   figure: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
   switchRow: {
@@ -64,13 +65,13 @@ export const ConfirmationStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  page: { flex: 1, backgroundColor: palette.white },
   content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
   badge: {
     width: BADGE,
     height: BADGE,
     borderRadius: BADGE / 2,
-    backgroundColor: '#6F58DE',
+    backgroundColor: palette.violet,
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     zIndex: 1,
   },
   card: {
-    backgroundColor: '#E0E1FF',
+    backgroundColor: palette.lavender,
     borderRadius: 8,
     minHeight: 350,
     paddingTop: BADGE / 3 + 20,

@@ -1,14 +1,16 @@
-import { Platform, StyleSheet, View } from 'react-native';
-import { Text, TextInput } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-import { FormStyles } from '../forms/FormStyles';
-import { RequiredText } from '../forms/RequiredText';
+import { FormStyles } from './FormStyles';
+import { RequiredText } from './RequiredText';
 import type { PhotoEntry } from '../portal/records';
-import { reportTyping } from '../session/activity';
 import { ImageListSheetView } from './photos/ImageListSheetView';
 import { PhotoPicker } from './photos/PhotoPicker';
 import { withoutPhoto } from './photos/photoEntry';
-import { ticketTexts } from './texts';
+import { formTexts } from './texts';
+import { isIOS } from '../platform/detection';
+import { palette } from '../app/theme';
+import { FormTextField } from './FormTextField';
 
 export type DescriptionFieldProps = {
   /** The label above the field, e.g. "Tätigkeit". */
@@ -39,24 +41,23 @@ export function DescriptionField({
       <Text variant="labelLarge" style={styles.title}>
         {title}
       </Text>
-      <TextInput
+      <FormTextField
         mode="flat"
         multiline
         numberOfLines={10}
         value={value}
         maxLength={maxLength}
         onChangeText={(typed) => {
-          reportTyping();
           onChangeText(typed);
         }}
         autoCorrect={false}
         spellCheck={false}
-        keyboardType={Platform.OS === 'ios' ? 'ascii-capable' : 'default'}
+        keyboardType={isIOS() ? 'ascii-capable' : 'default'}
         accessibilityLabel={title}
         style={[FormStyles.textArea, styles.field]}
         underlineStyle={styles.noLine}
       />
-      <RequiredText text={ticketTexts.activityRequired} visible={showRequiredText} />
+      <RequiredText text={formTexts.activityRequired} visible={showRequiredText} />
       <PhotoPicker
         photos={photos}
         onPhoto={(photo) => onPhotosChange((list) => [...list, photo])}
@@ -71,7 +72,7 @@ export function DescriptionField({
 
 const styles = StyleSheet.create({
   group: { marginTop: 16 },
-  title: { color: '#6B6B73', fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  title: { color: palette.textGrey, fontWeight: '600', marginBottom: 6, marginLeft: 4 },
   field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   noLine: { display: 'none' },
 });

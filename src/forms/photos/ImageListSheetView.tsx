@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Button, IconButton } from 'react-native-paper';
 
-import { BottomSheet } from '../../forms/BottomSheet';
+import { BottomSheet } from '../BottomSheet';
 import { photoTexts } from './texts';
 
 type Props<T extends { file: string }> = {

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { ConfirmationStyles } from '../tickets/ConfirmationFrame';
+import { ConfirmationStyles } from './ConfirmationFrame';
 
 /** A labelled value of a confirmation. */
 export function InfoRow({ label, value }: { label: string; value: string }) {

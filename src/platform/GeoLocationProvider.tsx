@@ -6,7 +6,7 @@ import {
   type PositionWatch,
   requestLocationPermission,
   watchPosition,
-} from '../platform/location';
+} from './location';
 
 export type GeoLocation = {
   /** Shortest decimal text of the last reported coordinate; "" before the first report. */

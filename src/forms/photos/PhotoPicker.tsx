@@ -3,11 +3,12 @@ import { type ComponentProps, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
-import { BottomSheet } from '../../forms/BottomSheet';
+import { BottomSheet } from '../BottomSheet';
 import { type PhotoSource, takePhoto } from '../../platform/photos';
 import type { PhotoEntry } from '../../portal/records';
 import { MAX_PHOTOS, buildPhotoEntry } from './photoEntry';
 import { photoTexts } from './texts';
+import { palette } from '../../app/theme';
 
 type Props = {
   /** The caller's photos: their number sets the limit, their ids the new photo's id. */
@@ -17,7 +18,7 @@ type Props = {
 };
 
 const SHEET_HEIGHT = 250;
-const ICON_COLOR = '#6F58DE';
+const ICON_COLOR = palette.violet;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -103,5 +104,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     paddingVertical: 20,
   },
-  pressed: { backgroundColor: '#F1EEFC' },
+  pressed: { backgroundColor: palette.pressed },
 });

@@ -1,0 +1,8 @@
+export const appVersion: string;
+
+export const buildDefaults: {
+  readonly portalBaseAddress: string;
+  readonly operatorWebsite: string;
+  readonly operatorCompanyName: string;
+  readonly supportMailAddress: string;
+};
