@@ -5,15 +5,15 @@ import { Button, Switch, Text } from 'react-native-paper';
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
-import { useApi } from '../portal/ApiProvider';
-import { createTicket } from '../portal/endpoints';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
-import { addressFields, tripTimestamps } from './addedTrip';
-import { DuplicateDialog } from './DuplicateDialog';
 import { InfoRow } from '../forms/InfoRow';
 import { useBusy } from '../forms/useBusy';
-import { workFigure } from './workFigure';
+import { useApi } from '../portal/ApiProvider';
+import { createTicket } from '../portal/endpoints';
+import { addressFields, tripTimestamps } from './addedTrip';
+import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
+import { workFigure } from './workFigure';
 
 /** Shows the ticket entered afterwards and creates it, with its trip when one is attached. */
 export function ApproveAddTimeAfterScreen({

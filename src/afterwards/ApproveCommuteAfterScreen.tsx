@@ -5,14 +5,14 @@ import { Button, Text } from 'react-native-paper';
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
+import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { InfoRow } from '../forms/InfoRow';
+import { useBusy } from '../forms/useBusy';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { createTrip as postTrip } from '../portal/endpoints';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { addressFields, customerPick, tripTimestamps } from './addedTrip';
 import { DuplicateDialog } from './DuplicateDialog';
-import { InfoRow } from '../forms/InfoRow';
-import { useBusy } from '../forms/useBusy';
 import { afterTexts } from './texts';
 
 /** Shows a trip entered afterwards; it goes on to a ticket or is created alone. */

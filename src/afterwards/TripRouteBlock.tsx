@@ -1,17 +1,17 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { palette } from '../app/theme';
 import { convertSecToTime, stringToDuration } from '../common/dates';
 import { FormStyles } from '../forms/FormStyles';
+import { FormTextField } from '../forms/FormTextField';
 import { GroupItem } from '../forms/GroupItem';
 import { NumberModal } from '../forms/NumberModal';
 import { RequiredText } from '../forms/RequiredText';
 import { TimeModal } from '../forms/TimeModal';
-import { timeTextToSec } from './ticketTimes';
-import { afterTexts } from './texts';
 import { isIOS } from '../platform/detection';
-import { palette } from '../app/theme';
-import { FormTextField } from '../forms/FormTextField';
+import { afterTexts } from './texts';
+import { timeTextToSec } from './ticketTimes';
 
 type Props = {
   /** Seconds. */

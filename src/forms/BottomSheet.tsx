@@ -1,8 +1,9 @@
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
-import { isWeb } from '../platform/detection';
+
 import { palette } from '../app/theme';
+import { isWeb } from '../platform/detection';
 
 type Props = {
   visible: boolean;

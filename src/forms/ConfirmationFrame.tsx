@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { useAuth } from '../session/AuthProvider';
 import { palette } from '../app/theme';
+import { useAuth } from '../session/AuthProvider';
 
 const DEFAULT_MESSAGE = 'Sie arbeiteten heute';
 const BADGE = 165;

@@ -1,10 +1,10 @@
 import type { ConfigType } from 'dayjs';
 import { useState } from 'react';
 
+import { isAndroid } from '../platform/detection';
 import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
 import { dateLimits, type DateLimits, instantToDateText, pickerStartDay } from './wallClock';
 import { WallClockRow } from './WallClockRow';
-import { isAndroid } from '../platform/detection';
 
 type Props = {
   /** "DD.MM.YYYY" */

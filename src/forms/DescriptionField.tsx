@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { FormStyles } from './FormStyles';
-import { RequiredText } from './RequiredText';
-import type { PhotoEntry } from '../portal/records';
-import { ImageListSheetView } from './photos/ImageListSheetView';
-import { PhotoPicker } from './photos/PhotoPicker';
-import { withoutPhoto } from './photos/photoEntry';
-import { formTexts } from './texts';
-import { isIOS } from '../platform/detection';
 import { palette } from '../app/theme';
+import { isIOS } from '../platform/detection';
+import type { PhotoEntry } from '../portal/records';
+import { FormStyles } from './FormStyles';
 import { FormTextField } from './FormTextField';
+import { ImageListSheetView } from './photos/ImageListSheetView';
+import { withoutPhoto } from './photos/photoEntry';
+import { PhotoPicker } from './photos/PhotoPicker';
+import { RequiredText } from './RequiredText';
+import { formTexts } from './texts';
 
 export type DescriptionFieldProps = {
   /** The label above the field, e.g. "Tätigkeit". */

@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
+import { palette } from '../app/theme';
 import { formaMeterToKmLabel } from '../common/money';
 import { isMissingNumber } from '../common/numbers';
 import { BottomSheet } from './BottomSheet';
+import { FormTextField } from './FormTextField';
 import { kilometreTextToMeters, metersToKilometreText } from './kilometreText';
 import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
 import { formTexts } from './texts';
-import { palette } from '../app/theme';
-import { FormTextField } from './FormTextField';
 
 type Props = {
   /** Metres. */

@@ -1,10 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { useApi } from '../portal/ApiProvider';
-import { isPortalError, logPortalFailure } from '../portal/PortalError';
-import { gpsToAddress } from '../portal/endpoints';
-import type { Address } from '../portal/records';
 import { useGeoLocation } from '../platform/GeoLocationProvider';
+import { useApi } from '../portal/ApiProvider';
+import { gpsToAddress } from '../portal/endpoints';
+import { isPortalError, logPortalFailure } from '../portal/PortalError';
+import type { Address } from '../portal/records';
 import { currentPositionLabel } from './addressLabels';
 import { LocationEntry } from './LocationEntry';
 import { RequiredText } from './RequiredText';

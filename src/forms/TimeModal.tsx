@@ -1,10 +1,10 @@
 import { useState } from 'react';
 
+import { isAndroid } from '../platform/detection';
 import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
 import { SelectItem } from './SelectItem';
 import { instantToTimeText, timeLabel, timeTextToInstant } from './wallClock';
 import { WallClockRow } from './WallClockRow';
-import { isAndroid } from '../platform/detection';
 
 type Props = {
   /** "HH:mm"; trailing seconds are accepted. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 
+import { isAndroid } from '../platform/detection';
 import { BottomSheet } from './BottomSheet';
 import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
-import { isAndroid } from '../platform/detection';
 
 type Props = {
   title: string;

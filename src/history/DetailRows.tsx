@@ -2,10 +2,10 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectItem } from '../forms/SelectItem';
 import type { DetailGroup } from './details';
-import { palette } from '../app/theme';
 
 const GREY = palette.textGrey;
 

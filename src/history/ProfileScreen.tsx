@@ -2,13 +2,13 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import type { TabScreenProps } from '../app/navigation/routes';
+import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { openAddress } from '../platform/links';
 import { useAuth } from '../session/AuthProvider';
 import { DetailRow, LinkRow, detailStyles } from './DetailRows';
 import { profileLinks, salutationOf, versionText } from './profile';
 import { HistoryTexts as T } from './texts';
-import { palette } from '../app/theme';
 
 const RED = palette.error;
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { HistoryTexts } from './texts';
 import { palette } from '../app/theme';
+import { HistoryTexts } from './texts';
 
 export type SegmentKey = 'ACTIVE' | 'CANCELED';
 

@@ -1,12 +1,12 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import type { Contract, Ticket, Trip } from '../portal/records';
 import { DetailGroups, DetailRow, LinkRow, TextBlockRow, detailStyles } from './DetailRows';
 import { ticketDetailGroups } from './details';
 import { HistoryTexts as T } from './texts';
-import { palette } from '../app/theme';
 
 type Props = {
   ticket: Ticket;

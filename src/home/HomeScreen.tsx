@@ -3,11 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/navigation/routes';
+import { palette } from '../app/theme';
 import { AddAfter } from './AddAfter';
 import { GAP } from './sizes';
 import { TicketList } from './TicketList';
 import { WelcomeTitle } from './WelcomeTitle';
-import { palette } from '../app/theme';
 
 // The tab bar draws its screens again on every change of the stack's parameters; these pieces
 // depend only on the navigation and the session.

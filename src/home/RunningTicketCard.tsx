@@ -4,12 +4,12 @@ import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
-import type { Ticket } from '../portal/records';
 import { cardStyles, ICON_COLOR, ICON_SIZE } from '../forms/cardStyles';
+import type { Ticket } from '../portal/records';
 import { startDate, startTime } from './figures';
 import { ticketCardWidth, TICKET_CARD_HEIGHT } from './sizes';
-import { TicketRing } from './TicketRing';
 import { HomeTexts } from './texts';
+import { TicketRing } from './TicketRing';
 
 type Props = {
   ticket: Ticket;

@@ -4,12 +4,12 @@ import { Pressable, Text, View } from 'react-native';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
-import type { Trip } from '../portal/records';
 import { cardStyles, ICON_COLOR, ICON_SIZE } from '../forms/cardStyles';
+import type { Trip } from '../portal/records';
 import { startDate, startTime } from './figures';
 import { WIDE_CARD_HEIGHT, WIDE_CARD_WIDTH } from './sizes';
-import { TripRing } from './TripRing';
 import { HomeTexts } from './texts';
+import { TripRing } from './TripRing';
 
 type Props = { trip: Trip; navigation: AppStackNavigation };
 

@@ -1,14 +1,14 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Text, View } from 'react-native';
 
-import type { Ticket } from '../portal/records';
+import { palette } from '../app/theme';
 import { countRender } from '../platform/renderCount';
 import { SpinningView } from '../platform/SpinningView';
+import type { Ticket } from '../portal/records';
 import { isPaused, ticketFigure } from './figures';
 import { useTotalSeconds } from './homeCounter';
 import { figureStyle, ringLooks } from './ringStyles';
 import { HomeTexts } from './texts';
-import { palette } from '../app/theme';
 
 type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
 

@@ -1,8 +1,8 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { palette } from '../app/theme';
 import { useAuth } from '../session/AuthProvider';
 import { HomeTexts } from './texts';
-import { palette } from '../app/theme';
 
 /** "Hallo, " and the account's name in bold. */
 export function WelcomeTitle() {

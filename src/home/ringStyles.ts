@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
-import { PAUSED_GREY, VIOLET } from '../forms/cardStyles';
 import { palette } from '../app/theme';
+import { PAUSED_GREY, VIOLET } from '../forms/cardStyles';
 
 /** The ring's centre stands this far in from the card's top and right edges. */
 export const RING_INSET = 35;

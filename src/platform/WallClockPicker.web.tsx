@@ -1,5 +1,5 @@
-import type { WallClockDialogOptions, WallClockPickerProps } from './WallClockPicker';
 import { palette } from '../app/theme';
+import type { WallClockDialogOptions, WallClockPickerProps } from './WallClockPicker';
 
 export type { WallClockDialogOptions, WallClockPickerProps };
 

@@ -2,9 +2,9 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { settings } from '../app/settings';
+import { palette } from '../app/theme';
 import { openAddress } from '../platform/links';
 import { SignInTexts } from './texts';
-import { palette } from '../app/theme';
 
 const links = [
   { text: SignInTexts.imprint, path: '/impressum/' },

@@ -2,11 +2,11 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { palette } from '../app/theme';
+import { isIOS } from '../platform/detection';
 import { Footer } from './Footer';
 import { HandleCredLogin } from './HandleCredLogin';
 import { Header } from './Header';
-import { isIOS } from '../platform/detection';
-import { palette } from '../app/theme';
 
 export function SignInScreen() {
   const theme = useTheme();

@@ -5,13 +5,13 @@ import { Button, Switch, Text } from 'react-native-paper';
 import { backToRoot, open, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
-import { useApi } from '../portal/ApiProvider';
-import { endTicket } from '../portal/endpoints';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
+import { useBusy } from '../forms/useBusy';
+import { useApi } from '../portal/ApiProvider';
+import { endTicket } from '../portal/endpoints';
 import { endFigure } from './figures';
 import { ticketTexts } from './texts';
-import { useBusy } from '../forms/useBusy';
 
 type Props = AppStackScreenProps<'ApproveScreen'>;
 

@@ -3,10 +3,12 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider } from 'react-native-paper';
 
 import { open, useAppNavigation } from '../app/navigation/open';
+import { palette } from '../app/theme';
 import { nowTS } from '../common/dates';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormStyles } from '../forms/FormStyles';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
+import { useBusy } from '../forms/useBusy';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { editTravelPrice, handlePause } from '../portal/endpoints';
@@ -20,11 +22,9 @@ import type {
   Trip,
 } from '../portal/records';
 import { ConflictDialog } from './ConflictDialog';
+import { ticketTexts } from './texts';
 import { TicketDescriptionEditor } from './TicketDescriptionEditor';
 import { TicketStopwatch } from './TicketStopwatch';
-import { ticketTexts } from './texts';
-import { useBusy } from '../forms/useBusy';
-import { palette } from '../app/theme';
 
 type Props = {
   ticket: Ticket;

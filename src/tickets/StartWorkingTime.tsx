@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { open, backToRoot, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { DescriptionField } from '../forms/DescriptionField';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
@@ -12,8 +13,8 @@ import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { TimeModal } from '../forms/TimeModal';
-import { showToast } from '../platform/notices';
 import { useBusy } from '../forms/useBusy';
+import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import {
   type StartTicketAnswer,
@@ -24,7 +25,6 @@ import {
 import type { Customer, PhotoEntry, Project } from '../portal/records';
 import { useInActivity } from '../session/InActivityProvider';
 import { ConflictDialog } from './ConflictDialog';
-import { DescriptionField } from '../forms/DescriptionField';
 import {
   agreementSteps,
   appendTextBlock,

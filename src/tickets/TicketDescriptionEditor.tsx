@@ -3,20 +3,20 @@ import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FormStyles } from '../forms/FormStyles';
+import { FormTextField } from '../forms/FormTextField';
 import { GroupItem } from '../forms/GroupItem';
+import { ImageListSheetView } from '../forms/photos/ImageListSheetView';
+import { MAX_PHOTOS } from '../forms/photos/photoEntry';
+import { PhotoPicker } from '../forms/photos/PhotoPicker';
 import { RequiredText } from '../forms/RequiredText';
+import { useBusy } from '../forms/useBusy';
+import { isIOS } from '../platform/detection';
 import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { deleteTicketImage, editDescription, uploadAttachmentPhone } from '../portal/endpoints';
 import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
-import { ImageListSheetView } from '../forms/photos/ImageListSheetView';
-import { MAX_PHOTOS } from '../forms/photos/photoEntry';
-import { PhotoPicker } from '../forms/photos/PhotoPicker';
 import { appendTextBlock } from './startRules';
 import { ticketTexts } from './texts';
-import { useBusy } from '../forms/useBusy';
-import { isIOS } from '../platform/detection';
-import { FormTextField } from '../forms/FormTextField';
 
 type Props = {
   /** The description as the portal holds it. */

@@ -4,10 +4,10 @@ import { Button, Text } from 'react-native-paper';
 
 import { backToRoot, open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { useApi } from '../portal/ApiProvider';
 import { stopTrip } from '../portal/endpoints';
 import { useInActivity } from '../session/InActivityProvider';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { tripTexts } from './texts';
 
 type Busy = 'none' | 'ticket' | 'plain';

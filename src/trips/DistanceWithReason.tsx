@@ -1,13 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { palette } from '../app/theme';
 import { FormStyles } from '../forms/FormStyles';
+import { FormTextField } from '../forms/FormTextField';
 import { NumberModal } from '../forms/NumberModal';
 import { RequiredText } from '../forms/RequiredText';
-import { tripTexts } from './texts';
 import { isAndroid, isIOS } from '../platform/detection';
-import { palette } from '../app/theme';
-import { FormTextField } from '../forms/FormTextField';
+import { tripTexts } from './texts';
 
 type Props = {
   /** Metres; undefined while none is known. */

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { returnToCaller } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { palette } from '../app/theme';
 import { formatCountry, formatStreet } from '../common/address';
 import { GroupItem } from '../forms/GroupItem';
 import { LocationEntry } from '../forms/LocationEntry';
@@ -13,7 +14,6 @@ import { useApi } from '../portal/ApiProvider';
 import { getAllAddresses } from '../portal/endpoints';
 import type { Address, SavedAddress } from '../portal/records';
 import { tripTexts } from './texts';
-import { palette } from '../app/theme';
 
 /** The current position or a saved address, handed back to the trip form as its start or end. */
 export function SelectAddressScreen({

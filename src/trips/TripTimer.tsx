@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { clockFigures } from './timerFigures';
 import { palette } from '../app/theme';
+import { clockFigures } from './timerFigures';
 
 type Props = {
   /** Whole seconds elapsed when the clock first shows; it advances by itself from there. */

@@ -13,11 +13,11 @@ import { useContext, useEffect, useState, type ReactNode } from 'react';
 import { Text } from 'react-native';
 
 import type { AppStackParamList } from '../app/navigation/routes';
+import { GeoLocationContext, type GeoLocation } from '../platform/GeoLocationProvider';
 import type { Address, Trip } from '../portal/records';
 import { InActivityContext, InActivityProvider } from '../session/InActivityProvider';
 import { renderSignedIn } from '../testing/renderWithProviders';
 import { ApproveCommuteScreen } from './ApproveCommuteScreen';
-import { GeoLocationContext, type GeoLocation } from '../platform/GeoLocationProvider';
 import { SelectAddressScreen } from './SelectAddressScreen';
 import { ShowCommuteTime } from './ShowCommuteTime';
 import { StartCommuteTime } from './StartCommuteTime';

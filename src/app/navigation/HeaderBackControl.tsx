@@ -2,8 +2,8 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
-import { navigationTexts } from './texts';
 import { isIOS } from '../../platform/detection';
+import { navigationTexts } from './texts';
 
 type Props = { onPress: () => void; tintColor?: string };
 

@@ -3,12 +3,12 @@ import { type ComponentProps, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
-import { BottomSheet } from '../BottomSheet';
+import { palette } from '../../app/theme';
 import { type PhotoSource, takePhoto } from '../../platform/photos';
 import type { PhotoEntry } from '../../portal/records';
+import { BottomSheet } from '../BottomSheet';
 import { MAX_PHOTOS, buildPhotoEntry } from './photoEntry';
 import { photoTexts } from './texts';
-import { palette } from '../../app/theme';
 
 type Props = {
   /** The caller's photos: their number sets the limit, their ids the new photo's id. */

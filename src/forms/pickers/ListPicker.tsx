@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import type { PortalClient } from '../../portal/clients';
-import { useApi } from '../../portal/ApiProvider';
+import { palette } from '../../app/theme';
 import { showToast } from '../../platform/notices';
+import { useApi } from '../../portal/ApiProvider';
+import type { PortalClient } from '../../portal/clients';
 import { LetterGroupedList } from './LetterGroupedList';
 import { SearchBar } from './SearchBar';
 import { pickerTexts } from './texts';
-import { palette } from '../../app/theme';
 
 export type ListItem = { key: string | number; value: string };
 

@@ -3,9 +3,9 @@ import type { ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import { GeoLocationContext, type GeoLocation } from '../../platform/GeoLocationProvider';
-import { AppFrame } from '../../testing/renderWithProviders';
-import { AuthProvider } from '../../session/AuthProvider';
 import { SessionApiProvider } from '../../app/SessionApiProvider';
+import { AuthProvider } from '../../session/AuthProvider';
+import { AppFrame } from '../../testing/renderWithProviders';
 
 const nowhere: GeoLocation = { latitude: '', longitude: '', permissionGranted: true };
 
