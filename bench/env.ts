@@ -7,8 +7,8 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { launchBrowser } from '../e2e/harness';
-import { pickPort } from '../e2e/ports';
+import { launchBrowser } from '../scripts/browser';
+import { pickPort } from '../scripts/ports';
 import {
   spawnDevportal,
   waitUntilAnswering,

@@ -4,7 +4,7 @@
 // a round trip the person waits for without seeing anything new.
 import type { Locator, Page } from 'playwright-core';
 
-import { accounts, control, type LoggedRequest, visible } from '../e2e/harness';
+import { accounts, button, control, type LoggedRequest, visible } from '../e2e/harness';
 import type { BenchEnv } from './env';
 import { portalAs, signedInPhone } from './phone';
 import type { Row } from './stats';
@@ -17,9 +17,6 @@ interface Step {
   /** What the person sees when the step is done. */
   done: (page: Page) => Locator;
 }
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** The log once it has stood still for a moment: late answers of a step belong to it. */
 async function settledLog(): Promise<Logged[]> {

@@ -5,17 +5,18 @@ import type { Page } from 'playwright-core';
 
 import {
   accounts,
+  button,
   control,
   eventually,
   homeTab,
   origin,
+  pinMoment,
+  portalNow,
   screenshot,
+  setRow,
   setUpPhones,
   signIn,
   visible,
-  setRow,
-  pinMoment,
-  portalNow,
   WORKING_MORNING,
 } from './harness';
 
@@ -31,8 +32,6 @@ async function yesterday(): Promise<{ iso: string; german: string }> {
   const [y, m, d] = parts.split('-');
   return { iso: parts, german: `${d}.${m}.${y}` };
 }
-
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 
 async function startOnHome(page: Page) {
   await signIn(page, email, password);

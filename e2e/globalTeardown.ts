@@ -25,8 +25,10 @@ function matrixTotal(dir: string | undefined): Figures | null {
 export default async function globalTeardown() {
   const total = matrixTotal(process.env.E2E_FIGURES_DIR);
   if (total) process.stdout.write(`\n${printFigures('Fault matrix, all screens', total)}\n`);
+  const pictures = process.env.E2E_SCREENSHOT_DIR;
+  if (pictures && fs.existsSync(pictures)) process.stdout.write(`Pictures in ${pictures}\n`);
   const state = takeRunState();
   if (!state) return;
-  await state.portal.stop();
+  await Promise.all(state.portals.map((portal) => portal.stop()));
   fs.rmSync(state.dataDir, { recursive: true, force: true });
 }

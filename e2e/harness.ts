@@ -6,10 +6,11 @@ import {
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
-  chromium,
   type Locator,
   type Page,
 } from 'playwright-core';
+
+import { launchBrowser } from '../scripts/browser';
 
 export const accounts = {
   demo: { email: 'demo@tempiro.de', password: 'demo1234' },
@@ -24,43 +25,21 @@ export const accounts = {
 /** Time for anything a person would wait for: a screen, a message, an answer. */
 export const UI_TIMEOUT = 10000;
 
-/** The devportal of this run, which also serves the web build. */
+/**
+ * The devportal of this worker, which also serves the web build: globalSetup starts one per
+ * Jest worker (E2E_ORIGINS, in worker order). E2E_ORIGIN names a single one (the benchmarks).
+ */
 export function origin(): string {
-  const value = process.env.E2E_ORIGIN;
-  if (!value) throw new Error('E2E_ORIGIN is not set; run through e2e/jest.config.js');
-  return value;
-}
-
-/** Debian's Chromium: CHROMIUM_PATH, else the first chromium on PATH. */
-export function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      try {
-        fs.accessSync(candidate, fs.constants.X_OK);
-        return candidate;
-      } catch {
-        // not here
-      }
-    }
+  const origins = process.env.E2E_ORIGINS?.split(',').filter(Boolean);
+  if (origins) {
+    const worker = Number(process.env.JEST_WORKER_ID || 1);
+    const value = origins[worker - 1];
+    if (!value) throw new Error(`No devportal for Jest worker ${worker} of ${origins.length}`);
+    return value;
   }
-  throw new Error('Chromium not found: install it or set CHROMIUM_PATH');
-}
-
-export function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
+  const value = process.env.E2E_ORIGIN;
+  if (!value) throw new Error('E2E_ORIGINS is not set; run through e2e/jest.config.js');
+  return value;
 }
 
 /** A phone in Germany: fresh storage, German locale, Berlin time, a phone-sized touch screen. */
@@ -257,6 +236,11 @@ export function signInForm(page: Page) {
   };
 }
 
+/** A button by its name: a string is its whole name, a pattern matches within it. */
+export function button(page: Page, name: string | RegExp): Locator {
+  return page.getByRole('button', { name, exact: typeof name === 'string' });
+}
+
 /** The first tab of the signed-in navigation, selected. */
 export function homeTab(page: Page): Locator {
   return page.getByRole('tab', { name: 'Aufnahme', selected: true });
@@ -307,8 +291,9 @@ export async function eventually<T>(
 // Pictures
 
 /**
- * Keeps a picture of the page as `<name>.png` in E2E_SCREENSHOT_DIR (`npm test` sets it to
- * docs/screenshots, the README's gallery); does nothing when it is not set.
+ * Keeps a picture of the page as `<name>.png` in E2E_SCREENSHOT_DIR: `npm run screenshots` sets
+ * it to docs/screenshots (the README's gallery), else globalSetup picks a folder outside the
+ * tree. Does nothing when it is not set (the benchmarks).
  */
 export async function screenshot(page: Page, name: string, { fullPage = false } = {}) {
   const dir = process.env.E2E_SCREENSHOT_DIR;

@@ -1,6 +1,8 @@
 // Browser tests: the exported web build in headless Chromium against a devportal in test mode.
-// Run with --runInBand: the journeys share one portal and one web build.
+// Each worker has a portal of its own (see globalSetup.ts); its files run one after another.
 module.exports = {
+  // Every worker runs a Chromium and a portal: four suit a shared eight-core machine.
+  maxWorkers: Number(process.env.E2E_WORKERS) || 4,
   rootDir: '..',
   roots: ['<rootDir>/e2e'],
   testMatch: ['**/*.e2e.test.ts'],

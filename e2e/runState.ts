@@ -2,7 +2,7 @@
 import type { DevportalProcess } from '../scripts/devportalProcess';
 
 interface RunState {
-  portal: DevportalProcess;
+  portals: DevportalProcess[];
   dataDir: string;
 }
 
@@ -11,9 +11,9 @@ const store = globalThis as unknown as Record<string, RunState | undefined>;
 
 export function setRunState(state: RunState) {
   store[KEY] = state;
-  // Should Jest end without its teardown, the portal must not outlive it.
+  // Should Jest end without its teardown, no portal may outlive it.
   process.once('exit', () => {
-    state.portal.child.kill('SIGTERM');
+    for (const portal of state.portals) portal.child.kill('SIGTERM');
   });
 }
 

@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { repoRoot } from '../scripts/webExport';
 import { homeTab, signIn, setUpPhones, visible } from './harness';
-import { pickPort } from './ports';
+import { pickPort } from '../scripts/ports';
 
 const phones = setUpPhones();
 
@@ -44,7 +44,7 @@ afterAll(async () => {
 
 it('serves the app, and the printed account signs in', async () => {
   // A port of its own, fixed by default so that its build is reused between runs.
-  const port = await pickPort(Number(process.env.E2E_START_PORT || 18081));
+  const port = await pickPort(Number(process.env.E2E_START_PORT || 18090));
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tempiro-start-'));
   child = spawn('npm', ['start', '--silent'], {
     cwd: repoRoot,

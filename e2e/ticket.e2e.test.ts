@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 
 import {
   accounts,
+  button,
   control,
   eventually,
   homeTab,
@@ -22,8 +23,6 @@ import {
 const phones = setUpPhones();
 const { email, password } = accounts.spare[1];
 const PHOTO = path.join(__dirname, '..', 'assets', 'favicon.png');
-
-const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
 
 /** Pictures for the gallery, kept when the run names a folder. */
 async function picture(page: Page, name: string) {

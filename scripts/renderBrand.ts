@@ -6,7 +6,7 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
-import { chromiumPath } from '../e2e/harness';
+import { chromiumPath } from './browser';
 
 const root = path.resolve(__dirname, '..');
 

@@ -1,5 +1,6 @@
 // Exports the web build for one portal address, and only when the folder is missing or stale.
-// The address is baked into the bundle, so every address needs its own folder.
+// The address is baked into the bundle, so every address needs its own folder; a folder for
+// another address can be derived from an export without exporting again.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -171,5 +172,79 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
     fs.rmSync(tmp, { recursive: true, force: true });
   }
   log(`Exported in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  return true;
+}
+
+/** The files of a build folder, with paths relative to it. */
+function filesIn(dir: string, under = ''): string[] {
+  return fs.readdirSync(path.join(dir, under), { withFileTypes: true }).flatMap((entry) => {
+    const rel = path.join(under, entry.name);
+    return entry.isDirectory() ? filesIn(dir, rel) : [rel];
+  });
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+const TEXT_FILE = /\.(js|html|json|map)$/;
+
+/**
+ * Makes sure `options.outDir` holds the build of `from` (an up-to-date export, see
+ * `ensureWebExport`) for another portal address: a copy with the address replaced wherever the
+ * bundle carries it. Exporting again would only differ in that string, and costs a whole Metro
+ * run. Returns whether it wrote the folder.
+ */
+export function deriveWebExport(from: WebExportOptions, options: WebExportOptions): boolean {
+  const log = options.log ?? (() => undefined);
+  if (staleReason(from) !== null) throw new Error(`The web build in ${from.outDir} is not current`);
+  const same = ['allowInsecurePortal', 'sourceMaps', 'skipAddressCheck'] as const;
+  if (same.some((key) => (from[key] ?? false) !== (options[key] ?? false))) {
+    throw new Error('A derived web build differs from its source only in the portal address');
+  }
+  const reason = staleReason(options);
+  if (reason === null) {
+    log(`Web build in ${options.outDir} is up to date.`);
+    return false;
+  }
+  const source = path.resolve(repoRoot, from.outDir);
+  const outDir = path.resolve(repoRoot, options.outDir);
+  const staging = `${outDir}.staging-${process.pid}`;
+  try {
+    fs.rmSync(staging, { recursive: true, force: true });
+    fs.cpSync(source, staging, { recursive: true });
+    const stampFile = path.join(staging, STAMP);
+    for (const file of filesIn(staging)) {
+      if (!TEXT_FILE.test(file) || file === STAMP) continue;
+      const full = path.join(staging, file);
+      const text = fs.readFileSync(full, 'utf8');
+      const changed = text.split(from.portalBaseAddress).join(options.portalBaseAddress);
+      if (changed !== text) fs.writeFileSync(full, changed);
+      // Escaped or split forms would survive the replacement; none may be left.
+      if (
+        new RegExp(`${escapeRegExp(new URL(from.portalBaseAddress).host)}(?!\\d)`).test(changed)
+      ) {
+        throw new Error(`${file} still carries ${from.portalBaseAddress} in another form`);
+      }
+    }
+    const baked = bakedPortalAddresses(staging);
+    if (baked.length !== 1 || baked[0] !== options.portalBaseAddress) {
+      throw new Error(
+        `The derived web build carries the portal address ${baked.join(', ') || 'none'}, expected ${options.portalBaseAddress}`,
+      );
+    }
+    const stamp: Stamp = {
+      portalBaseAddress: options.portalBaseAddress,
+      allowInsecurePortal: options.allowInsecurePortal ?? false,
+      sourceMaps: options.sourceMaps ?? false,
+    };
+    // Dated as its source, so that an edit made after that export still makes both stale.
+    const sourceTime = fs.statSync(path.join(source, STAMP)).mtime;
+    fs.writeFileSync(stampFile, JSON.stringify(stamp) + '\n');
+    fs.utimesSync(stampFile, sourceTime, sourceTime);
+    fs.rmSync(outDir, { recursive: true, force: true });
+    fs.renameSync(staging, outDir);
+  } finally {
+    fs.rmSync(staging, { recursive: true, force: true });
+  }
+  log(`Derived the web build in ${options.outDir} from ${from.outDir}.`);
   return true;
 }

@@ -4,16 +4,17 @@
 import type { Locator, Page } from 'playwright-core';
 
 import {
-  UI_TIMEOUT,
   accounts,
+  button,
   control,
   eventually,
   homeTab,
+  setRow,
   setUpPhones,
   signIn,
   signInForm,
+  UI_TIMEOUT,
   visible,
-  setRow,
 } from '../harness';
 import {
   callsOf,
@@ -39,9 +40,6 @@ const ROW_TIMEOUT = 240000;
 const PICK_FAILED = 'Es ist ein unbekannter Fehler passiert.';
 const ROUTE_FAILED =
   'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.';
-
-const button = (page: Page, name: string | RegExp) =>
-  page.getByRole('button', { name, exact: typeof name === 'string' });
 
 /** What the app says on its own just now: the texts of its alerts and toasts. */
 async function notices(page: Page): Promise<string[]> {

@@ -4,13 +4,14 @@
 import path from 'node:path';
 
 import {
-  UI_TIMEOUT,
+  button,
   control,
   eventually,
   homeTab,
   setUpPhones,
   signIn,
   signInForm,
+  UI_TIMEOUT,
   visible,
 } from '../harness';
 import {
@@ -65,16 +66,15 @@ async function runningTicket() {
   await visible(toast.filter({ hasText: 'Erfolgreich eingeloggt als ' }));
   await toast.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
 
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  const addPhoto = button('Foto hinzufügen');
-  const remove = button('entfernen');
+  const addPhoto = button(page, 'Foto hinzufügen');
+  const remove = button(page, 'entfernen');
   const activity = page.getByLabel('Tätigkeit', { exact: true });
   // The strip's thumbnails; the open sheet's large photos carry the same labels.
   const thumbnails = page.getByLabel(/^Foto \d+$/);
 
   async function open() {
     await page.getByRole('button', { name: 'Laufendes Ticket: Werkstatt' }).click();
-    await visible(button('Pause'));
+    await visible(button(page, 'Pause'));
   }
 
   async function back() {
@@ -95,7 +95,7 @@ async function runningTicket() {
   async function pickPhoto() {
     const chooser = page.waitForEvent('filechooser');
     await addPhoto.click();
-    await button('Galerie').click();
+    await button(page, 'Galerie').click();
     await (await chooser).setFiles(PHOTO);
   }
 
@@ -110,7 +110,7 @@ async function runningTicket() {
   async function closeSheet() {
     if (!(await sheetOpen())) return;
     // The sheet's backdrop carries the same name as its close symbol.
-    await button('Schließen').last().click();
+    await button(page, 'Schließen').last().click();
     await remove.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
   }
 

@@ -4,20 +4,21 @@
 import type { Page } from 'playwright-core';
 
 import {
-  type LoggedRequest,
-  UI_TIMEOUT,
   accounts,
+  button,
   control,
   eventually,
   homeTab,
+  type LoggedRequest,
   origin,
+  portalCall,
+  portalTS,
   setUpPhones,
   signIn,
   signInElsewhere,
   signInForm,
+  UI_TIMEOUT,
   visible,
-  portalCall,
-  portalTS,
 } from '../harness';
 import {
   type FaultName,
@@ -44,8 +45,6 @@ const MONTAGE = 'Montage der gelieferten Teile nach Plan.';
 
 /** Faults a body-less write check lets through: any non-empty 200 counts as done. */
 const ACCEPTED: FaultName[] = ['wrong shape', 'malformed'];
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 const logged = async (path: string) =>

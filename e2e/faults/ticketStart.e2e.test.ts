@@ -4,14 +4,15 @@
 import type { Page } from 'playwright-core';
 
 import {
-  UI_TIMEOUT,
   accounts,
+  button,
   control,
   eventually,
   homeTab,
   setUpPhones,
   signIn,
   signInForm,
+  UI_TIMEOUT,
   visible,
 } from '../harness';
 import {
@@ -31,8 +32,6 @@ matrixFile('ticket start');
 
 const FAILED = 'Fehler! Bitte versuchen Sie es erneut.';
 const PICKER_FAILED = 'Es ist ein unbekannter Fehler passiert.';
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Signed in on the start form with nothing chosen yet. */
 async function openStartForm(email: string, password: string) {

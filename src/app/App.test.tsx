@@ -1,4 +1,11 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  act,
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+} from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
 import type { FakePortal } from '../portal/testing/fakeAdapter';
@@ -44,7 +51,9 @@ async function stored() {
 async function startApp() {
   render(<Root />);
   expect(screen.getByText('Tempiro')).toBeOnTheScreen();
-  await waitFor(() => expect(screen.queryByLabelText('Tempiro wird geladen')).toBeNull(), {
+  // Polling an expect(…).toBeNull() would print the whole screen on every miss, which costs
+  // far more than the start itself.
+  await waitForElementToBeRemoved(() => screen.queryByLabelText('Tempiro wird geladen'), {
     timeout: 10000,
   });
 }
