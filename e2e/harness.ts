@@ -173,7 +173,7 @@ export const control = {
   fault: (fault: {
     path: string;
     method?: string;
-    kind: 'status' | 'empty' | 'malformed' | 'drop' | 'delay';
+    kind: 'status' | 'empty' | 'malformed' | 'drop' | 'delay' | 'drop-after' | 'delay-after';
     status?: number;
     delayMs?: number;
     times?: number;

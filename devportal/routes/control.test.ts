@@ -119,6 +119,60 @@ describe('control API', () => {
     expect((await send()).status).toBe(200);
   });
 
+  describe('after the handler: the change is made, its answer lost or late', () => {
+    const tokens = () =>
+      (app.portal.db.prepare('SELECT COUNT(*) AS n FROM tokens').get() as { n: number }).n;
+    let send: () => Promise<Response>;
+    beforeEach(async () => {
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      const { port } = app.server.address() as { port: number };
+      send = () =>
+        fetch(`http://127.0.0.1:${port}/api/loginPhone`, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ email: 'demo@tempiro.de', password: 'demo1234' }),
+        });
+    });
+
+    it('drop-after: the sign-in is stored, the connection drops, the log has the real status', async () => {
+      await control('POST', 'faults', { path: '/loginPhone', kind: 'drop-after' });
+      await expect(send()).rejects.toThrow();
+      const perSignIn = tokens();
+      expect(perSignIn).toBeGreaterThan(0);
+      const { requests } = (await control('GET', 'requests')).body as {
+        requests: { path: string; status: number; fault: string }[];
+      };
+      expect(requests.filter((r) => r.path === '/loginPhone')).toEqual([
+        expect.objectContaining({ status: 200, fault: 'drop-after' }),
+      ]);
+      expect((await send()).status).toBe(200);
+      expect(tokens()).toBe(2 * perSignIn);
+    });
+
+    it('delay-after: the sign-in is stored before its late answer arrives', async () => {
+      await control('POST', 'faults', { path: '/loginPhone', kind: 'delay-after', delayMs: 1000 });
+      const started = Date.now();
+      const answer = send();
+      let arrived = false;
+      void answer.then(() => (arrived = true));
+      while (tokens() === 0 && Date.now() - started < 2000) {
+        await new Promise((r) => setTimeout(r, 10));
+      }
+      // Stored at once, answered a second later.
+      expect(tokens()).toBeGreaterThan(0);
+      expect(Date.now() - started).toBeLessThan(700);
+      expect(arrived).toBe(false);
+      expect((await answer).status).toBe(200);
+      expect(Date.now() - started).toBeGreaterThanOrEqual(990);
+    });
+
+    it('delay-after needs its delay', async () => {
+      expect(
+        (await control('POST', 'faults', { path: '/loginPhone', kind: 'delay-after' })).status,
+      ).toBe(400);
+    });
+  });
+
   it('refuses a fault without what its kind needs, and clears all faults', async () => {
     expect(
       (await control('POST', 'faults', { path: '/ticket/status', kind: 'status' })).status,

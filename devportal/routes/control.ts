@@ -15,7 +15,11 @@ import {
   ValidationError,
 } from '../validate';
 
-export type FaultKind = 'status' | 'empty' | 'malformed' | 'drop' | 'delay';
+export type FaultKind =
+  'status' | 'empty' | 'malformed' | 'drop' | 'delay' | 'drop-after' | 'delay-after';
+
+/** Faults that let the handler run and commit, and then lose or hold back its answer. */
+const AFTER_THE_HANDLER: readonly FaultKind[] = ['drop-after', 'delay-after'];
 
 export interface Fault {
   id: number;
@@ -103,12 +107,15 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 declare module 'fastify' {
   interface FastifyRequest {
     logged?: LoggedRequest;
+    /** A fault to play once the handler has answered. */
+    afterHandler?: Fault;
   }
 }
 
 /**
- * Hooks that record each API call and play injected faults before the handler runs,
- * so a faulted call changes nothing on the portal.
+ * Hooks that record each API call and play injected faults. Most play before the handler runs,
+ * so a faulted call changes nothing on the portal; "drop-after" and "delay-after" play once the
+ * handler has done its work, so the change is made and only the answer is lost or late.
  */
 export function installTestHooks(
   app: FastifyInstance,
@@ -137,6 +144,10 @@ export function installTestHooks(
     const fault = faults.take(req.method, apiPath(req.url));
     if (!fault) return;
     if (req.logged) req.logged.fault = fault.kind;
+    if (AFTER_THE_HANDLER.includes(fault.kind)) {
+      req.afterHandler = fault;
+      return;
+    }
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     switch (fault.kind) {
       case 'delay':
@@ -160,6 +171,19 @@ export function installTestHooks(
         reply.raw.destroy();
         return;
     }
+  });
+
+  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+    const fault = req.afterHandler;
+    if (!fault) return payload;
+    // The log keeps the handler's own status: the change was made, the app just never hears it.
+    if (req.logged) req.logged.status = reply.statusCode;
+    if (fault.delayMs > 0) await sleep(fault.delayMs);
+    if (fault.kind === 'drop-after') {
+      req.raw.socket?.destroy();
+      reply.raw.destroy();
+    }
+    return payload;
   });
 
   app.addHook('onResponse', async (req: FastifyRequest, reply: FastifyReply) => {
@@ -190,7 +214,15 @@ export function registerControlRoutes(
     const b = parseBody(req.body, {
       path: str({ nonEmpty: true, max: 200 }),
       method: optional(oneOf('GET', 'POST', 'DELETE', 'PUT', 'PATCH')),
-      kind: oneOf<FaultKind>('status', 'empty', 'malformed', 'drop', 'delay'),
+      kind: oneOf<FaultKind>(
+        'status',
+        'empty',
+        'malformed',
+        'drop',
+        'delay',
+        'drop-after',
+        'delay-after',
+      ),
       status: optional(nullable(int({ min: 100, max: 599 }))),
       delayMs: optional(int({ min: 0, max: 120000 })),
       times: optional(int({ min: 1, max: 100000 })),
@@ -198,8 +230,8 @@ export function registerControlRoutes(
     if (b.kind === 'status' && b.status == null) {
       throw new ValidationError('status', 'is needed for a fault of kind "status"');
     }
-    if (b.kind === 'delay' && !b.delayMs) {
-      throw new ValidationError('delayMs', 'is needed for a fault of kind "delay"');
+    if ((b.kind === 'delay' || b.kind === 'delay-after') && !b.delayMs) {
+      throw new ValidationError('delayMs', `is needed for a fault of kind "${b.kind}"`);
     }
     const path = b.path === '*' ? '*' : apiPath(b.path.startsWith('/') ? b.path : `/${b.path}`);
     const fault = faults.add({

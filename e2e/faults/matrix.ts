@@ -238,14 +238,15 @@ export const callsOf = async (path: string) =>
 
 /**
  * Calls of `path` the portal answered itself with a 200, late ones too: the writes that took
- * place. A faulted call never reaches the handler, so it wrote nothing.
+ * place. A call faulted before the handler wrote nothing; one faulted after it ("drop-after",
+ * "delay-after") wrote, whether or not its answer reached the phone.
  */
 export const goodCallsOf = async (path: string, method?: string) =>
   (await control.requests()).filter(
     (r) =>
       r.path === path &&
       r.status === 200 &&
-      (!r.fault || r.fault === 'delay') &&
+      (!r.fault || ['delay', 'drop-after', 'delay-after'].includes(String(r.fault))) &&
       (!method || r.method === method),
   ).length;
 
