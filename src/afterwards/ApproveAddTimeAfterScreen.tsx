@@ -4,6 +4,7 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { workFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
@@ -13,7 +14,6 @@ import { createTicket } from '../portal/endpoints';
 import { addressFields, tripTimestamps } from './addedTrip';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
-import { workFigure } from './workFigure';
 
 /** Shows the ticket entered afterwards and creates it, with its trip when one is attached. */
 export function ApproveAddTimeAfterScreen({
