@@ -10,8 +10,8 @@ import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFram
 import { InfoRow } from '../forms/InfoRow';
 import { useBusy } from '../forms/useBusy';
 import { useApi } from '../portal/ApiProvider';
-import { createTicket } from '../portal/endpoints';
-import { addressFields, tripTimestamps } from './addedTrip';
+import { createTicket, wireAddress } from '../portal/endpoints';
+import { tripTimestamps } from './addedTrip';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
 
@@ -37,8 +37,8 @@ export function ApproveAddTimeAfterScreen({
           ignoreDuplicate,
           create_trip: drive
             ? {
-                start: addressFields(drive.start_address),
-                end: addressFields(drive.end_address),
+                start: wireAddress(drive.start_address),
+                end: wireAddress(drive.end_address),
                 meters: drive.distance,
                 reason: drive.reason ?? '',
                 ...tripTimestamps(drive),
