@@ -13,11 +13,17 @@ import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
 import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { type CustomerEntity, calculateRoute, getCustomerEntity } from '../portal/endpoints';
+import {
+  type CustomerEntity,
+  calculateRoute,
+  getCustomerEntity,
+  // Named for its call sites here; the one copy of the rule is the portal's wireAddress.
+  wireAddress as addressFields,
+} from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { useAuth } from '../session/AuthProvider';
 import { type RouteEnds, routeAnswerApplies } from '../common/routeRequest';
-import { addressFields, addressKey, isObjectEmpty, withoutIds } from './addedTrip';
+import { addressKey, isObjectEmpty, withoutIds } from './addedTrip';
 import { TripRouteBlock } from './TripRouteBlock';
 import { TripStartBlock } from './TripStartBlock';
 import { afterTexts } from './texts';

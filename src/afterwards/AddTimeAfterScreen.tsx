@@ -20,13 +20,11 @@ import {
   getProjectEntity,
 } from '../portal/endpoints';
 import type { PhotoEntry, Project } from '../portal/records';
-import { DescriptionField } from '../forms/DescriptionField';
+import { DESCRIPTION_LIMIT, DescriptionField } from '../forms/DescriptionField';
 import { customerPick } from './addedTrip';
 import { TicketTimesBlock } from './TicketTimesBlock';
 import { type InitalDate, initialTimes } from './ticketTimes';
 import { afterTexts } from './texts';
-
-export const DESCRIPTION_LIMIT = 65000;
 
 const noHints = { customer: false, project: false, description: false };
 

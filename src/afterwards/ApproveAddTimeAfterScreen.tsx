@@ -4,16 +4,16 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { workFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
 import { useBusy } from '../forms/useBusy';
 import { useApi } from '../portal/ApiProvider';
-import { createTicket } from '../portal/endpoints';
-import { addressFields, tripTimestamps } from './addedTrip';
+import { createTicket, wireAddress } from '../portal/endpoints';
+import { tripTimestamps } from './addedTrip';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
-import { workFigure } from './workFigure';
 
 /** Shows the ticket entered afterwards and creates it, with its trip when one is attached. */
 export function ApproveAddTimeAfterScreen({
@@ -37,8 +37,8 @@ export function ApproveAddTimeAfterScreen({
           ignoreDuplicate,
           create_trip: drive
             ? {
-                start: addressFields(drive.start_address),
-                end: addressFields(drive.end_address),
+                start: wireAddress(drive.start_address),
+                end: wireAddress(drive.end_address),
                 meters: drive.distance,
                 reason: drive.reason ?? '',
                 ...tripTimestamps(drive),

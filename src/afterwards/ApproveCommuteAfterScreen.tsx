@@ -10,8 +10,8 @@ import { InfoRow } from '../forms/InfoRow';
 import { useBusy } from '../forms/useBusy';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { createTrip as postTrip } from '../portal/endpoints';
-import { addressFields, customerPick, tripTimestamps } from './addedTrip';
+import { createTrip as postTrip, wireAddress } from '../portal/endpoints';
+import { customerPick, tripTimestamps } from './addedTrip';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
 
@@ -30,8 +30,8 @@ export function ApproveCommuteAfterScreen({
     await run(async () => {
       try {
         const answer = await postTrip(authClient, {
-          start: addressFields(trip.start_address),
-          end: addressFields(trip.end_address),
+          start: wireAddress(trip.start_address),
+          end: wireAddress(trip.end_address),
           ...tripTimestamps(trip),
           ignoreDuplicate,
           meters: trip.distance,

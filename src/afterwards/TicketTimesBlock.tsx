@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { convertSecToTime } from '../common/dates';
+import { convertSecToTime } from '../common/durations';
 import { DateModal } from '../forms/DateModal';
 import { GroupItem } from '../forms/GroupItem';
 import { TimeModal } from '../forms/TimeModal';

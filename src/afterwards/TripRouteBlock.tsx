@@ -2,7 +2,8 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
-import { convertSecToTime, stringToDuration } from '../common/dates';
+import { stringToDuration } from '../common/dates';
+import { convertSecToTime } from '../common/durations';
 import { FormStyles } from '../forms/FormStyles';
 import { FormTextField } from '../forms/FormTextField';
 import { GroupItem } from '../forms/GroupItem';

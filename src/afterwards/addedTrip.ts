@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import { dateTimeToTS } from '../common/dates';
+import { wireAddress } from '../portal/endpoints';
 import type { Address, Customer } from '../portal/records';
 
 /** A trip entered afterwards, handed from the add-trip form to its confirmation and on to a ticket. */
@@ -28,17 +29,6 @@ export function tripTimestamps(trip: Pick<AddedTrip, 'date' | 'time' | 'duration
   return { start_ts, end_ts };
 }
 
-/** The five address fields of an address, without its ids. */
-export function addressFields(address: Address): Address {
-  return {
-    street: address.street,
-    house_number: address.house_number,
-    city: address.city,
-    postal_code: address.postal_code,
-    country: address.country,
-  };
-}
-
 /** An address copied without the ids of a saved one. */
 export function withoutIds(address: Address & { location_id?: number; user_id?: number }): Address {
   const { location_id: _location, user_id: _user, ...rest } = address;
@@ -56,7 +46,7 @@ export function isObjectEmpty(address: object | null | undefined): boolean {
 
 /** A stable text of an address's content, to tell a real change from an equal new record. */
 export function addressKey(address: Address | null | undefined): string {
-  return address ? JSON.stringify(addressFields(address)) : '';
+  return address ? JSON.stringify(wireAddress(address)) : '';
 }
 
 /** The customer as the pickers name it. */

@@ -26,8 +26,6 @@ export const afterTexts = {
     'Eine ähnliche Fahrt existiert bereits, soll diese Fahrt trotzdem erstellt werden?',
   createAnyway: 'Trotzdem erstellen',
   cancel: 'Abbrechen',
-  hours: 'Std',
-  minutes: 'min',
   // Trip form
   addressGroup: 'Adresse',
   startAddress: 'Startadresse',

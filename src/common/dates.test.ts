@@ -4,12 +4,12 @@ import {
   DateFormat,
   DateTimeFormat,
   TimeFormat,
-  convertSecToTime,
   dateTimeToTS,
   padTo2Digits,
   stringToDuration,
   toDurationNotNull,
 } from './dates';
+import { convertSecToTime } from './durations';
 
 describe('padTo2Digits', () => {
   it.each([
@@ -18,22 +18,6 @@ describe('padTo2Digits', () => {
     [42, '42'],
     [123, '123'],
   ])('%d → %s', (n, text) => expect(padTo2Digits(n)).toBe(text));
-});
-
-describe('convertSecToTime', () => {
-  it.each([
-    [0, '00:00', 'zero is a value, not empty'],
-    [59, '00:00', 'seconds below a minute are dropped'],
-    [60, '00:01', 'one minute'],
-    [3599, '00:59', 'never rounded up'],
-    [3600, '01:00', 'one hour'],
-    [25 * 3600 + 61, '25:01', 'not wrapped at 24 hours'],
-    [100 * 3600, '100:00', 'more than two hour digits'],
-  ])('%d s → %s (%s)', (seconds, text) => expect(convertSecToTime(seconds)).toBe(text));
-
-  it.each([undefined, null, NaN, '90' as unknown as number])('%p → "-"', (value) =>
-    expect(convertSecToTime(value)).toBe('-'),
-  );
 });
 
 describe('durations', () => {

@@ -6,8 +6,6 @@ import isoWeek from 'dayjs/plugin/isoWeek';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
-import { isMissingNumber } from './numbers';
-
 export const DateFormat = 'DD.MM.YYYY';
 export const TimeFormat = 'HH:mm';
 export const DateTimeFormat = 'DD.MM.YYYY HH:mm';
@@ -31,14 +29,6 @@ configureDates();
 
 export function padTo2Digits(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-/** Seconds as "HH:mm", not wrapped at 24 hours; "-" for no value. */
-export function convertSecToTime(seconds: number | null | undefined): string {
-  if (isMissingNumber(seconds)) return '-';
-  const minutes = Math.floor((seconds as number) / 60);
-  const hours = Math.floor(minutes / 60);
-  return `${padTo2Digits(hours)}:${padTo2Digits(minutes % 60)}`;
 }
 
 /** The epoch plus a duration (or milliseconds), in UTC so that daylight saving stays out. */

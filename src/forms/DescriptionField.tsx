@@ -12,6 +12,9 @@ import { PhotoPicker } from './photos/PhotoPicker';
 import { RequiredText } from './RequiredText';
 import { formTexts } from './texts';
 
+/** The most characters the portal keeps of a ticket's description. */
+export const DESCRIPTION_LIMIT = 65000;
+
 export type DescriptionFieldProps = {
   /** The label above the field, e.g. "Tätigkeit". */
   title: string;

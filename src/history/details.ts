@@ -1,4 +1,5 @@
-import { DateFormat, TimeFormat, convertSecToTime } from '../common/dates';
+import { DateFormat, TimeFormat } from '../common/dates';
+import { convertSecToTime } from '../common/durations';
 import { formatAddress } from '../common/address';
 import { convertCentsToEurosLabel, formaMeterToKmLabel } from '../common/money';
 import { isMissingNumber } from '../common/numbers';

@@ -1,7 +1,4 @@
-import type { Paged } from '../portal/endpoints';
-
-/** Entries per requested page of both history lists. */
-export const PAGE_SIZE = 20;
+import { HISTORY_PAGE_SIZE, type Paged } from '../portal/endpoints';
 
 /** What a history list holds: the entries shown, the last page loaded and the portal's total. */
 export type PagedList<T> = { items: T[]; page: number; total: number };
@@ -12,7 +9,7 @@ export function initialPagedList<T>(): PagedList<T> {
 
 /** The page to load when the list is scrolled to its end, or null when all are there. */
 export function nextPageToLoad(list: PagedList<unknown>): number | null {
-  return list.total / PAGE_SIZE > list.page ? list.page + 1 : null;
+  return list.total / HISTORY_PAGE_SIZE > list.page ? list.page + 1 : null;
 }
 
 /**
@@ -29,7 +26,7 @@ export function applyPage<T>(
 ): PagedList<T> {
   if (answer.data.length === 0) {
     if (page === 1) return initialPagedList();
-    return { ...list, total: list.page * PAGE_SIZE };
+    return { ...list, total: list.page * HISTORY_PAGE_SIZE };
   }
   if (page === 1) return { items: answer.data, page, total: answer.total };
   const shown = new Set(list.items.map(idOf));

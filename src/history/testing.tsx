@@ -127,11 +127,13 @@ export function queryOf(request: FakeRequest): Record<string, string> {
   return Object.fromEntries(new URLSearchParams(request.query));
 }
 
-/** A portal holding `records`, answering the requested page of 20 with the total. */
+/** A portal holding `records`, answering the requested page at the requested size, with the total. */
 export function pagedAnswers<T>(records: T[]) {
   return (request: FakeRequest): FakeAnswer => {
-    const page = Number(queryOf(request).current);
-    return { body: { data: records.slice((page - 1) * 20, page * 20), total: records.length } };
+    const query = queryOf(request);
+    const page = Number(query.current);
+    const size = Number(query.pageSize);
+    return { body: { data: records.slice((page - 1) * size, page * size), total: records.length } };
   };
 }
 

@@ -1,20 +1,6 @@
 import dayjs from 'dayjs';
 
-import { formatTime, startDate, startTime, ticketFigure, tripFigure } from './figures';
-
-describe('formatTime', () => {
-  it.each([
-    [0, '00:00'],
-    [59, '00:00'],
-    [3599, '00:59'],
-    [3725, '01:02'],
-    [360_000, '100:00'],
-    [-30, '00:00'],
-    [Number.NaN, '00:00'],
-  ])('%s s → %s', (seconds, shown) => {
-    expect(formatTime(seconds)).toBe(shown);
-  });
-});
+import { startDate, startTime, ticketFigure, tripFigure } from './figures';
 
 describe('figures', () => {
   it('adds the counter to the pause time while paused, else to the work time', () => {

@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
-import { DateFormat, padTo2Digits, TimeFormat } from '../common/dates';
+import { DateFormat, TimeFormat } from '../common/dates';
+import { formatTime } from '../common/durations';
 import type { Ticket } from '../portal/records';
 
 /** Stands first in the ticket row and is drawn as the start tile. */
@@ -18,14 +19,6 @@ export const placeholderTicket: Ticket = {
 
 export function isPaused(cycle: string | undefined): boolean {
   return cycle === 'PAUSED';
-}
-
-/** Whole hours and minutes, "HH:mm" with hours growing past 99; nothing below zero. */
-export function formatTime(seconds: number): string {
-  const whole = Number.isFinite(seconds) ? Math.max(0, Math.floor(seconds)) : 0;
-  const hours = Math.floor(whole / 3600);
-  const minutes = Math.floor((whole % 3600) / 60);
-  return `${padTo2Digits(hours)}:${padTo2Digits(minutes)}`;
 }
 
 /** A paused ticket shows its growing pause time, any other its growing work time. */

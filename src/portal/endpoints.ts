@@ -41,6 +41,9 @@ import {
 } from './shapes';
 
 /** For writes whose answer counts only by being there. */
+/** Entries per page of the ticket and trip histories; their paging counts on it. */
+export const HISTORY_PAGE_SIZE = 20;
+
 const anyBody: Check = () => true;
 
 /** Drops absent fields; null stays, because the portal tells null from missing. */
@@ -144,7 +147,7 @@ export function getAllTickets(client: PortalClient, args: TicketListArgs): Promi
         ['account_id', args.account_id],
         ['cycle', 'BOTH'],
         ['current', args.current],
-        ['pageSize', 20],
+        ['pageSize', HISTORY_PAGE_SIZE],
       ],
     },
     paged(isTicket),
@@ -430,7 +433,7 @@ export function getAllTrips(client: PortalClient, args: TripListArgs): Promise<P
         ['firstDate', args.firstDate],
         ['secondDate', args.secondDate],
         ['export_type', 'LIST'],
-        ['pageSize', 20],
+        ['pageSize', HISTORY_PAGE_SIZE],
         ['current', args.current],
         ['account_id', args.account_id],
       ],

@@ -4,13 +4,13 @@ import { Button, Switch, Text } from 'react-native-paper';
 
 import { backToRoot, open, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { spanFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
 import { useBusy } from '../forms/useBusy';
 import { useApi } from '../portal/ApiProvider';
 import { endTicket } from '../portal/endpoints';
-import { endFigure } from './figures';
 import { ticketTexts } from './texts';
 
 type Props = AppStackScreenProps<'ApproveScreen'>;
@@ -58,7 +58,7 @@ export function ApproveScreen({ route }: Props) {
     >
       <View style={ConfirmationStyles.infoRow}>
         <Text style={ConfirmationStyles.figure}>
-          {ticket && end_ts ? endFigure(ticket.start_ts, end_ts) : ticketTexts.noFigure}
+          {ticket && end_ts ? spanFigure(ticket.start_ts, end_ts) : ticketTexts.noFigure}
         </Text>
       </View>
       {drive ? (

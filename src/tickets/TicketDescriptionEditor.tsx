@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { DESCRIPTION_LIMIT } from '../forms/DescriptionField';
 import { FormStyles } from '../forms/FormStyles';
 import { FormTextField } from '../forms/FormTextField';
 import { GroupItem } from '../forms/GroupItem';
@@ -103,7 +104,7 @@ export function TicketDescriptionEditor({
         mode="flat"
         multiline
         numberOfLines={10}
-        maxLength={65000}
+        maxLength={DESCRIPTION_LIMIT}
         value={description}
         onChangeText={(typed) => {
           setDescription(typed);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { stopwatchParts } from './figures';
+import { clockParts } from '../common/durations';
 import { ticketTexts } from './texts';
 
 type Props = {
@@ -40,7 +40,7 @@ export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt 
     return () => clearInterval(timer);
   }, [counting, loading, base, loadedAt]);
 
-  const { hours, minutes, seconds } = stopwatchParts(countNow(base, loadedAt, counting, now));
+  const { hours, minutes, seconds } = clockParts(countNow(base, loadedAt, counting, now));
 
   return (
     <View

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
-import { clockFigures } from './timerFigures';
+import { clockParts } from '../common/durations';
 
 type Props = {
   /** Whole seconds elapsed when the clock first shows; it advances by itself from there. */
@@ -21,7 +21,7 @@ export function TripTimer({ seconds }: Props) {
   }, []);
 
   const elapsed = origin.seconds + Math.floor((now - origin.at) / 1000);
-  const { hours, minutes, seconds: secs } = clockFigures(elapsed);
+  const { hours, minutes, seconds: secs } = clockParts(elapsed);
   return (
     <View
       style={styles.clock}

@@ -1,6 +1,6 @@
 import type { Address } from '../portal/records';
 import { checkStart, type StartForm } from './startChecks';
-import { clockFigures, elapsedSeconds } from './timerFigures';
+import { elapsedSeconds } from './timerFigures';
 
 const home: Address = {
   street: 'Hauptstr.',
@@ -97,21 +97,6 @@ describe('checkStart', () => {
       false,
     );
     expect(check.kind === 'ok' && check.args.start_ts).toBe('2024-01-15T10:15:00+01:00');
-  });
-});
-
-describe('clockFigures', () => {
-  it.each([
-    ['zero', 0, ['00', '00', '00']],
-    ['single digits get a leading zero', 9 * 3600 + 9 * 60 + 9, ['09', '09', '09']],
-    ['ten is not padded further', 10 * 3600 + 10 * 60 + 10, ['10', '10', '10']],
-    ['90 minutes', 90 * 60 + 5, ['01', '30', '05']],
-    ['a day or more stays in whole hours', 26 * 3600 + 3 * 60 + 10, ['26', '03', '10']],
-    ['more than 99 hours keeps every digit', 100 * 3600, ['100', '00', '00']],
-    ['a negative value shows zero', -5, ['00', '00', '00']],
-    ['fractions are cut', 59.9, ['00', '00', '59']],
-  ])('%s', (_rule, seconds, [hours, minutes, secs]) => {
-    expect(clockFigures(seconds)).toEqual({ hours, minutes, seconds: secs });
   });
 });
 
