@@ -25,3 +25,13 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// Icon fonts are assets: an icon shows its glyph name (as text and as `icon-<name>` test id) and
+// keeps the props it was given, so tests can check which icon is drawn and how.
+jest.mock('@expo/vector-icons', () => {
+  const { createElement } = jest.requireActual('react');
+  const { Text } = jest.requireActual('react-native');
+  const MaterialCommunityIcons = ({ name, ...rest }: { name: string }) =>
+    createElement(Text, { ...rest, testID: `icon-${name}` }, `icon-${name}`);
+  return { MaterialCommunityIcons };
+});

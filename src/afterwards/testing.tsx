@@ -1,65 +1,42 @@
 // What the tests of this folder share: the signed-in stack with the real screens of adding
 // afterwards, stand-ins for the pickers and the tabs, and the records the fake portal answers.
 import { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions, type NavigationState, type ParamListBase } from '@react-navigation/native';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect } from 'react';
-import { Text } from 'react-native';
+import { useEffect, type ReactNode } from 'react';
 
 import type { AppStackParamList, StackRoute } from '../app/navigation/routes';
 import type { AccountData, Contract, Customer, Project } from '../portal/records';
 import { useAuth, type AuthContextValue } from '../session/AuthProvider';
-import { renderSignedIn } from '../testing/renderWithProviders';
+import { navigationRef, renderInStack } from '../testing/renderInStack';
 import { AddCommuteAfterScreen } from './AddCommuteAfterScreen';
 import { AddTimeAfterScreen } from './AddTimeAfterScreen';
 import { ApproveAddTimeAfterScreen } from './ApproveAddTimeAfterScreen';
 import { ApproveCommuteAfterScreen } from './ApproveCommuteAfterScreen';
 import { SelectAddTimeAfter } from './SelectAddTimeAfter';
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-export const navigationRef = createNavigationContainerRef<AppStackParamList>();
-
-function Elsewhere({ route }: { route: { name: string } }) {
-  return <Text>{`Bildschirm ${route.name}`}</Text>;
-}
+export { navigationRef };
 
 /** The session operations, for tests that replace the account as a revalidation does. */
 export const session: { current?: AuthContextValue } = {};
-function SessionProbe() {
+function SessionProbe({ children }: { children: ReactNode }) {
   const auth = useAuth();
   useEffect(() => {
     session.current = auth;
   }, [auth]);
-  return null;
+  return children;
 }
 
 export async function renderStack(account?: AccountData) {
-  renderSignedIn(
-    <>
-      <SessionProbe />
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="BottomStack" component={Elsewhere} />
-          <Stack.Screen name="SelectAddTimeAfter" component={SelectAddTimeAfter} />
-          <Stack.Screen name="AddTimeAfter" component={AddTimeAfterScreen} />
-          <Stack.Screen name="SelectCustomer" component={Elsewhere} />
-          <Stack.Screen name="SelectProject" component={Elsewhere} />
-          <Stack.Screen name="SelectTextBlocks" component={Elsewhere} />
-          <Stack.Screen name="SelectAddressScreen" component={Elsewhere} />
-          <Stack.Screen name="ApproveTimeAfterScreen" component={ApproveAddTimeAfterScreen} />
-          <Stack.Screen name="AddCommuteAfterScreen" component={AddCommuteAfterScreen} />
-          <Stack.Screen name="ApproveCommuteAfterScreen" component={ApproveCommuteAfterScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </>,
-    account ? { account } : {},
+  renderInStack(
+    {
+      SelectAddTimeAfter,
+      AddTimeAfter: AddTimeAfterScreen,
+      ApproveTimeAfterScreen: ApproveAddTimeAfterScreen,
+      AddCommuteAfterScreen,
+      ApproveCommuteAfterScreen,
+    },
+    { account, wrapper: SessionProbe },
   );
   await act(async () => undefined);
 }

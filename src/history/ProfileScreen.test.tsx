@@ -10,12 +10,6 @@ import { installFakePortal } from '../testing/renderWithProviders';
 import { ProfileScreen } from './ProfileScreen';
 import { renderTab } from './testing';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text: IconText } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <IconText>{`icon-${name}`}</IconText>,
-  };
-});
 jest.mock('../app/settings', () => {
   const actual = jest.requireActual('../app/settings');
   return {

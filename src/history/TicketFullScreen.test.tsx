@@ -9,13 +9,6 @@ import { TripFullScreen } from './TripFullScreen';
 import { navigationRef, renderStackScreen, ticket, trip } from './testing';
 import { settle } from '../testing/settle';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text: IconText } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <IconText>{`icon-${name}`}</IconText>,
-  };
-});
-
 let fake: FakePortal;
 
 beforeEach(() => {

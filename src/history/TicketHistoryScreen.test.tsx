@@ -8,13 +8,6 @@ import { TicketHistoryScreen } from './TicketHistoryScreen';
 import { navigationRef, pagedAnswers, queryOf, range, renderTab, ticket } from './testing';
 import { settle } from '../testing/settle';
 
-jest.mock('@expo/vector-icons', () => {
-  const { Text: IconText } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name }: { name: string }) => <IconText>{`icon-${name}`}</IconText>,
-  };
-});
-
 let fake: FakePortal;
 
 beforeEach(() => {

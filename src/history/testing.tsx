@@ -1,74 +1,21 @@
-// What the history tests share: a signed-in session, the stack with the tab or screen under
-// test, and records and paged answers of the fake portal.
-import { useEffect, type ComponentType, type ReactNode } from 'react';
-import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+// What the history tests share: the tab or screen under test in the signed-in stack, and
+// records and paged answers of the fake portal.
+import type { ComponentType } from 'react';
 
-import type {
-  AppStackNavigation,
-  AppStackParamList,
-  BottomTabParamList,
-  TabRoute,
-  TabScreenProps,
-} from '../app/navigation/routes';
+import type { AppStackParamList } from '../app/navigation/routes';
 import type { FakeAnswer, FakeRequest } from '../portal/testing/fakeAdapter';
 import type { AccountData, Ticket, Trip } from '../portal/records';
-import { useAuth } from '../session/AuthProvider';
-import { initialAuthState } from '../session/sessionState';
-import { account } from '../testing/sessionFixtures';
-import { renderWithProviders } from '../testing/renderWithProviders';
+import { oneTab, renderInStack, type RenderInStackOptions } from '../testing/renderInStack';
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const Tab = createBottomTabNavigator<BottomTabParamList>();
+export { navigationRef } from '../testing/renderInStack';
 
-export const navigationRef = createNavigationContainerRef<AppStackParamList>();
-
-function SignedIn({ children, accountData }: { children: ReactNode; accountData: AccountData }) {
-  const { authState, setAuthState } = useAuth();
-  useEffect(() => {
-    setAuthState({ ...initialAuthState, authenticated: true, accessToken: 'acc', accountData });
-  }, [setAuthState, accountData]);
-  return authState.authenticated ? children : null;
-}
-
-/** Stands for a screen that is not under test: shows where the app went and with what. */
-export function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-type AnyTab = ComponentType<TabScreenProps<TabRoute>>;
-
-/** One tab inside the signed-in stack, with the two detail routes standing by. */
+/** One tab inside the signed-in stack, the detail routes standing by. */
 export function renderTab(
   name: 'History' | 'Drive' | 'settings',
   TabScreen: ComponentType<never>,
-  accountData: AccountData = account,
+  account?: AccountData,
 ) {
-  const Screen = TabScreen as unknown as AnyTab;
-  function Tabs({ navigation }: { navigation: AppStackNavigation }) {
-    return (
-      <Tab.Navigator screenOptions={{ headerShown: false }}>
-        <Tab.Screen name={name}>
-          {(props) => (
-            <Screen {...(props as TabScreenProps<TabRoute>)} AppStackNavigation={navigation} />
-          )}
-        </Tab.Screen>
-      </Tab.Navigator>
-    );
-  }
-  return renderWithProviders(
-    <SignedIn accountData={accountData}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="BottomStack" component={Tabs} options={{ headerShown: false }} />
-          <Stack.Screen name="ShowTicketScreen" component={Elsewhere} />
-          <Stack.Screen name="ShowTripScreen" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SignedIn>,
-  );
+  return renderInStack({ BottomStack: oneTab(name, TabScreen) }, { account });
 }
 
 /** A stack screen opened over the tabs with the given parameters. */
@@ -80,25 +27,9 @@ export function renderStackScreen<R extends 'ShowTicketScreen' | 'ShowTripScreen
     ShowTripScreen?: ComponentType<never>;
   },
 ) {
-  return renderWithProviders(
-    <SignedIn accountData={account}>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator initialRouteName={route}>
-          <Stack.Screen name="BottomStack" component={Elsewhere} />
-          <Stack.Screen
-            name="ShowTicketScreen"
-            component={(screens.ShowTicketScreen ?? Elsewhere) as ComponentType<object>}
-            initialParams={route === 'ShowTicketScreen' ? (params as never) : undefined}
-          />
-          <Stack.Screen
-            name="ShowTripScreen"
-            component={(screens.ShowTripScreen ?? Elsewhere) as ComponentType<object>}
-            initialParams={route === 'ShowTripScreen' ? (params as never) : undefined}
-          />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SignedIn>,
-  );
+  return renderInStack(screens, {
+    initial: { name: route, params } as RenderInStackOptions['initial'],
+  });
 }
 
 export function ticket(id: number, fields: Partial<Ticket> = {}): Ticket {

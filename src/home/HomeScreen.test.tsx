@@ -7,18 +7,6 @@ import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { navigationRef, renderHome, statusAnswer, ticket, trip } from './testing';
 
-// Icon fonts are assets; show the glyph name instead so the icons can be checked.
-jest.mock('@expo/vector-icons', () => {
-  const { Text: IconText } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name, ...rest }: { name: string }) => (
-      <IconText {...rest} testID={`icon-${name}`}>
-        {name}
-      </IconText>
-    ),
-  };
-});
-
 const NOW = dayjs('2024-04-02T10:00:00+02:00');
 const half = () => Dimensions.get('window').width / 2;
 

@@ -1,71 +1,15 @@
-// What the home tests share: a signed-in session, the stack and tab the home tab lives in,
-// and status answers of the fake portal.
-import { useEffect, type ReactNode } from 'react';
-import { Text } from 'react-native';
-import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-
-import type {
-  AppStackParamList,
-  BottomTabParamList,
-  TabScreenProps,
-} from '../app/navigation/routes';
+// What the home tests share: the home tab in the signed-in stack, and status answers of the
+// fake portal.
 import type { Ticket, Trip } from '../portal/records';
-import { useAuth } from '../session/AuthProvider';
-import { initialAuthState } from '../session/sessionState';
-import { account } from '../testing/sessionFixtures';
-import { renderWithProviders } from '../testing/renderWithProviders';
+import { oneTab, renderInStack } from '../testing/renderInStack';
 import { HomeScreen } from './HomeScreen';
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const Tab = createBottomTabNavigator<BottomTabParamList>();
+export { navigationRef } from '../testing/renderInStack';
 
-export const navigationRef = createNavigationContainerRef<AppStackParamList>();
-
-function SignedIn({ children }: { children: ReactNode }) {
-  const { authState, setAuthState } = useAuth();
-  useEffect(() => {
-    setAuthState({
-      ...initialAuthState,
-      authenticated: true,
-      accessToken: 'acc',
-      accountData: account,
-    });
-  }, [setAuthState]);
-  return authState.authenticated ? children : null;
-}
-
-/** Stands for every other screen: shows where the home tab went and with what. */
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
-
-function Tabs({ navigation }: { navigation: TabScreenProps<'tickets'>['AppStackNavigation'] }) {
-  return (
-    <Tab.Navigator screenOptions={{ headerShown: false }}>
-      <Tab.Screen name="tickets">
-        {(props) => <HomeScreen {...props} AppStackNavigation={navigation} />}
-      </Tab.Screen>
-    </Tab.Navigator>
-  );
-}
+const HomeTab = oneTab('tickets', HomeScreen);
 
 export function renderHome() {
-  return renderWithProviders(
-    <SignedIn>
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="BottomStack" component={Tabs} options={{ headerShown: false }} />
-          <Stack.Screen name="StartWorkingTime" component={Elsewhere} />
-          <Stack.Screen name="ShowWorkingTime" component={Elsewhere} />
-          <Stack.Screen name="StartCommuteTime" component={Elsewhere} />
-          <Stack.Screen name="ShowCommuteScreen" component={Elsewhere} />
-          <Stack.Screen name="SelectAddTimeAfter" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </SignedIn>,
-  );
+  return renderInStack({ BottomStack: HomeTab });
 }
 
 export function ticket(id: number, fields: Partial<Ticket> = {}): Ticket {

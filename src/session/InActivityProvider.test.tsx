@@ -9,7 +9,7 @@ import { installFakePortal } from '../testing/renderWithProviders';
 import { account } from '../testing/sessionFixtures';
 import { reportTyping } from './activity';
 import { AuthProvider, type AuthContextValue, useAuth } from './AuthProvider';
-import { fakeAppState, minutes, settle, touch, wait } from './guardTesting';
+import { fakeAppState, minutes, settle, touch, wait } from '../testing/guardTesting';
 import {
   type InActivityContextValue,
   InActivityProvider,

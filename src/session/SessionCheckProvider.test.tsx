@@ -9,7 +9,7 @@ import { getCredential, setCredential } from '../platform/credentials';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { signInAnswer } from '../testing/sessionFixtures';
 import { AuthProvider, type AuthContextValue, useAuth } from './AuthProvider';
-import { fakeAppState, minutes, settle, touch, wait } from './guardTesting';
+import { fakeAppState, minutes, settle, touch, wait } from '../testing/guardTesting';
 import { InActivityProvider } from './InActivityProvider';
 import { SessionCheckProvider } from './SessionCheckProvider';
 import { initialAuthState } from './sessionState';

@@ -11,7 +11,7 @@ import { installFakePortal } from '../testing/renderWithProviders';
 import { trackLiveTimers } from '../testing/liveTimers';
 import { account, signInAnswer } from '../testing/sessionFixtures';
 import { AuthProvider, type AuthContextValue, useAuth } from './AuthProvider';
-import { fakeAppState, minutes, settle, touch, wait } from './guardTesting';
+import { fakeAppState, minutes, settle, touch, wait } from '../testing/guardTesting';
 import { InActivityProvider } from './InActivityProvider';
 import { SessionCheckProvider } from './SessionCheckProvider';
 import { initialAuthState } from './sessionState';

@@ -1,34 +1,20 @@
-// What the ticket tests share: the signed-in stack these screens live in, stand-ins for the
-// screens they open, a fake inactivity guard and a small demo firm on the fake portal.
-import {
-  CommonActions,
-  NavigationContainer,
-  createNavigationContainerRef,
-  type NavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+// What the ticket tests share: the signed-in stack these screens live in, a fake inactivity
+// guard and a small demo firm on the fake portal.
+import { CommonActions, type NavigationState, type ParamListBase } from '@react-navigation/native';
 import { act } from '@testing-library/react-native';
-import { Text } from 'react-native';
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 
 import type { AppStackParamList, StackRoute } from '../app/navigation/routes';
 import type { FakePortal, FakeRequest } from '../portal/testing/fakeAdapter';
 import type { Contract, Customer, Project, Ticket } from '../portal/records';
 import { type AuthOperations, useAuthOperations } from '../session/AuthProvider';
 import { InActivityContext } from '../session/InActivityProvider';
-import { renderSignedIn } from '../testing/renderWithProviders';
+import { navigationRef, renderInStack } from '../testing/renderInStack';
 import { ApproveScreen } from './ApproveScreen';
 import { ShowWorkingTime } from './ShowWorkingTime';
 import { StartWorkingTime } from './StartWorkingTime';
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-export const navigationRef = createNavigationContainerRef<AppStackParamList>();
-
-/** Stands for every other screen: shows where the flow went and with what. */
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
+export { navigationRef };
 
 /** The session store's operations of the last render, for revalidations under a screen. */
 export const session: { current?: AuthOperations } = {};
@@ -43,22 +29,15 @@ function SessionProbe() {
 
 export function renderTickets(enableLogout: () => Promise<void> = async () => undefined) {
   const guard = { enableLogout, disableLogout: async () => undefined, logoutDisabled: false };
-  return renderSignedIn(
-    <InActivityContext.Provider value={guard}>
-      <SessionProbe />
-      <NavigationContainer ref={navigationRef}>
-        <Stack.Navigator>
-          <Stack.Screen name="BottomStack" component={Elsewhere} />
-          <Stack.Screen name="StartWorkingTime" component={StartWorkingTime} />
-          <Stack.Screen name="ShowWorkingTime" component={ShowWorkingTime} />
-          <Stack.Screen name="ApproveScreen" component={ApproveScreen} />
-          <Stack.Screen name="SelectCustomer" component={Elsewhere} />
-          <Stack.Screen name="SelectProject" component={Elsewhere} />
-          <Stack.Screen name="SelectTextBlocks" component={Elsewhere} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </InActivityContext.Provider>,
-  );
+  function Guarded({ children }: { children: ReactNode }) {
+    return (
+      <InActivityContext.Provider value={guard}>
+        <SessionProbe />
+        {children}
+      </InActivityContext.Provider>
+    );
+  }
+  return renderInStack({ StartWorkingTime, ShowWorkingTime, ApproveScreen }, { wrapper: Guarded });
 }
 
 /** Opens a route the way the app does: back to it when on the stack, else pushed. */

@@ -1,34 +1,20 @@
 // What the trip tests share: the signed-in providers with a position the test moves, the real
 // inactivity guard, and a stack with the trip screens and stand-ins for the others.
 import { act } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions, type NavigationState, type ParamListBase } from '@react-navigation/native';
 import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { Text } from 'react-native';
 
 import type { AppStackParamList } from '../app/navigation/routes';
 import { GeoLocationContext, type GeoLocation } from '../platform/GeoLocationProvider';
 import type { Address, Trip } from '../portal/records';
 import { InActivityContext, InActivityProvider } from '../session/InActivityProvider';
-import { renderSignedIn } from '../testing/renderWithProviders';
+import { navigationRef, renderInStack } from '../testing/renderInStack';
 import { ApproveCommuteScreen } from './ApproveCommuteScreen';
 import { SelectAddressScreen } from './SelectAddressScreen';
 import { ShowCommuteTime } from './ShowCommuteTime';
 import { StartCommuteTime } from './StartCommuteTime';
 
-const Stack = createNativeStackNavigator<AppStackParamList>();
-export const navigationRef = createNavigationContainerRef<AppStackParamList>();
-
-/** Stands for every screen outside the trips: shows where the flow went and with what. */
-function Elsewhere({ route }: { route: { name: string; params?: object } }) {
-  return <Text>{`${route.name} ${JSON.stringify(route.params ?? null)}`}</Text>;
-}
+export { navigationRef };
 
 let movePosition: (next: Partial<GeoLocation>) => void = () => undefined;
 let guard = { logoutDisabled: false };
@@ -74,23 +60,22 @@ export async function renderTripScreen<R extends TripRoute>(
     permissionGranted: true,
     ...position,
   };
-  const result = renderSignedIn(
-    <InActivityProvider>
-      <GuardProbe />
-      <Position initial={initial}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator>
-            <Stack.Screen name="BottomStack" component={Elsewhere} />
-            <Stack.Screen name="StartWorkingTime" component={Elsewhere} />
-            <Stack.Screen name="StartCommuteTime" component={StartCommuteTime} />
-            <Stack.Screen name="SelectCustomer" component={Elsewhere} />
-            <Stack.Screen name="ApproveCommuteScreen" component={ApproveCommuteScreen} />
-            <Stack.Screen name="SelectAddressScreen" component={SelectAddressScreen} />
-            <Stack.Screen name="ShowCommuteScreen" component={ShowCommuteTime} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </Position>
-    </InActivityProvider>,
+  function Around({ children }: { children: ReactNode }) {
+    return (
+      <InActivityProvider>
+        <GuardProbe />
+        <Position initial={initial}>{children}</Position>
+      </InActivityProvider>
+    );
+  }
+  const result = renderInStack(
+    {
+      StartCommuteTime,
+      ApproveCommuteScreen,
+      SelectAddressScreen,
+      ShowCommuteScreen: ShowCommuteTime,
+    },
+    { wrapper: Around },
   );
   await act(async () => undefined);
   if (below) {

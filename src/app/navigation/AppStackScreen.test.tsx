@@ -11,18 +11,6 @@ import { AppStackScreen } from './AppStackScreen';
 import { open } from './open';
 import type { AppStackParamList, TabScreenProps } from './routes';
 
-// Icon fonts are assets; show the glyph name instead so the icons can be checked.
-jest.mock('@expo/vector-icons', () => {
-  const { Text: IconText } = jest.requireActual('react-native');
-  return {
-    MaterialCommunityIcons: ({ name, style }: { name: string; style?: object }) => (
-      <IconText testID={`icon-${name}`} style={style}>
-        {name}
-      </IconText>
-    ),
-  };
-});
-
 // This is a test of the map, not of the screens: each route shows its own name, and the home
 // tab shows what the tab bar hands its screens.
 const mockHomeProps: TabScreenProps<'tickets'>[] = [];

@@ -1,24 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import {
-  NavigationContainer,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type ParamListBase,
-} from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StackActions, type NavigationState, type ParamListBase } from '@react-navigation/native';
 import { Platform, Text, ToastAndroid } from 'react-native';
 
 import type { AppStackParamList } from '../../app/navigation/routes';
 import { setPortalAdapterForTesting } from '../../portal/transport';
 import type { FakeAnswer, FakePortal } from '../../portal/testing/fakeAdapter';
-import { installFakePortal, renderWithProviders } from '../../testing/renderWithProviders';
+import { navigationRef, renderInStack } from '../../testing/renderInStack';
+import { installFakePortal } from '../../testing/renderWithProviders';
 import { SelectCustomerScreen } from './SelectCustomerScreen';
 import { SelectProjectScreen } from './SelectProjectScreen';
 import { SelectTextBlocks } from './SelectTextBlocks';
-
-const Stack = createNativeStackNavigator<AppStackParamList>();
-const navigationRef = createNavigationContainerRef<AppStackParamList>();
 
 function Caller() {
   return <Text>Formular</Text>;
@@ -29,17 +20,13 @@ function Tabs() {
 }
 
 function renderStack() {
-  renderWithProviders(
-    <NavigationContainer ref={navigationRef}>
-      <Stack.Navigator>
-        <Stack.Screen name="BottomStack" component={Tabs} />
-        <Stack.Screen name="AddCommuteAfterScreen" component={Caller} />
-        <Stack.Screen name="SelectCustomer" component={SelectCustomerScreen} />
-        <Stack.Screen name="SelectProject" component={SelectProjectScreen} />
-        <Stack.Screen name="SelectTextBlocks" component={SelectTextBlocks} />
-      </Stack.Navigator>
-    </NavigationContainer>,
-  );
+  renderInStack({
+    BottomStack: Tabs,
+    AddCommuteAfterScreen: Caller,
+    SelectCustomer: SelectCustomerScreen,
+    SelectProject: SelectProjectScreen,
+    SelectTextBlocks,
+  });
 }
 
 const rootState = () => navigationRef.getRootState() as NavigationState<ParamListBase>;

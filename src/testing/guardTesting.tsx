@@ -2,7 +2,7 @@
 import { act, type screen } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { settle } from '../testing/settle';
+import { settle } from './settle';
 
 type ReactTestInstance = ReturnType<typeof screen.getByText>;
 
