@@ -10,13 +10,19 @@ import {
   withDangerousMod,
 } from 'expo/config-plugins';
 
-import { appVersion, buildDefaults } from './src/platform/buildDefaults';
+import { appVersion, buildDefaults, portalTimeouts } from './src/platform/buildDefaults';
 import { checkPortalBaseAddress } from './src/app/portalAddress';
 
 const env = process.env;
 
 const BRAND_VIOLET = '#6F58DE';
 const SPLASH_IMAGE = './assets/splash-icon.png';
+
+/** A setting given as a number of milliseconds; anything else keeps the default. */
+function positiveNumber(value: string | undefined, fallback: number): number {
+  const n = Number(value);
+  return value && Number.isFinite(n) && n > 0 ? n : fallback;
+}
 
 const portalBaseAddress = env.EXPO_PUBLIC_PORTAL_BASE_ADDRESS || buildDefaults.portalBaseAddress;
 const allowInsecurePortal = env.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL === '1';
@@ -212,5 +218,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       operatorCompanyName:
         env.EXPO_PUBLIC_OPERATOR_COMPANY_NAME || buildDefaults.operatorCompanyName,
       supportMailAddress: env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS || buildDefaults.supportMailAddress,
+      portalTimeouts: {
+        answerMs: positiveNumber(env.EXPO_PUBLIC_PORTAL_ANSWER_TIMEOUT_MS, portalTimeouts.answerMs),
+        perHundredKbMs: positiveNumber(
+          env.EXPO_PUBLIC_PORTAL_UPLOAD_MS_PER_100KB,
+          portalTimeouts.perHundredKbMs,
+        ),
+      },
     },
   });

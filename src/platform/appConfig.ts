@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 
-import { appVersion, buildDefaults } from './buildDefaults';
+import { appVersion, buildDefaults, portalTimeouts } from './buildDefaults';
 
 type Extra = {
   portalBaseAddress?: string;
@@ -8,6 +8,7 @@ type Extra = {
   operatorWebsite?: string;
   operatorCompanyName?: string;
   supportMailAddress?: string;
+  portalTimeouts?: { answerMs: number; perHundredKbMs: number };
 };
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
@@ -24,4 +25,5 @@ export const settings = {
   operatorWebsite: extra.operatorWebsite ?? buildDefaults.operatorWebsite,
   operatorCompanyName: extra.operatorCompanyName ?? buildDefaults.operatorCompanyName,
   supportMailAddress: extra.supportMailAddress ?? buildDefaults.supportMailAddress,
+  portalTimeouts: extra.portalTimeouts ?? portalTimeouts,
 } as const;

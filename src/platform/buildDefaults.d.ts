@@ -6,3 +6,8 @@ export const buildDefaults: {
   readonly operatorCompanyName: string;
   readonly supportMailAddress: string;
 };
+
+export const portalTimeouts: {
+  readonly answerMs: number;
+  readonly perHundredKbMs: number;
+};

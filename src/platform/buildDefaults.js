@@ -12,4 +12,11 @@ const buildDefaults = {
   supportMailAddress: 'support@tempiro.example',
 };
 
-module.exports = { appVersion, buildDefaults };
+/**
+ * How long a portal call may go without an answer before it counts as a lost connection, and
+ * how much longer a call may take per 100 KB it sends (photos on a weak connection). A test
+ * build may set both lower.
+ */
+const portalTimeouts = { answerMs: 30000, perHundredKbMs: 10000 };
+
+module.exports = { appVersion, buildDefaults, portalTimeouts };

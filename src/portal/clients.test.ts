@@ -1,5 +1,10 @@
 import { setDeviceNameForTesting } from '../platform/deviceName';
-import { createAuthClient, createPublicClient } from './clients';
+import {
+  answerDeadlineMs,
+  createAuthClient,
+  createBareClient,
+  createPublicClient,
+} from './clients';
 import { PortalError } from './PortalError';
 import { createFakePortal } from './testing/fakeAdapter';
 import { setPortalAdapterForTesting } from './transport';
@@ -203,5 +208,73 @@ describe('failures', () => {
     await client.post('/loginPhone', { email: 'a@b.de', password: 'pw-1234' }).catch(() => null);
 
     expect(warn.mock.calls).toEqual([['Portal POST /loginPhone failed: no connection']]);
+  });
+});
+
+describe('a call without an answer', () => {
+  const timeouts = { answerMs: 30000, perHundredKbMs: 10000 };
+  afterEach(() => jest.useRealTimers());
+
+  /** A portal that takes every call and never answers; remembers the abort signals. */
+  function hungPortal() {
+    const signals: (AbortSignal | undefined)[] = [];
+    const bodies: number[] = [];
+    const adapter = (config: { signal?: unknown; data?: unknown }) => {
+      signals.push(config.signal as AbortSignal | undefined);
+      bodies.push(typeof config.data === 'string' ? config.data.length : 0);
+      return new Promise<never>(() => undefined);
+    };
+    return { adapter: adapter as never, signals, bodies };
+  }
+
+  it.each([
+    ['a read', 'auth', 0, 30000],
+    ["the session's refresh (start-up, revalidation)", 'bare', 0, 30000],
+    ['a photo of 300 KB', 'auth', 300 * 1024, 60000],
+  ])(
+    '%s ends as a lost connection at its deadline, not before',
+    async (_, kind, size, deadline) => {
+      jest.useFakeTimers();
+      const portal = hungPortal();
+      const options = { adapter: portal.adapter, timeouts };
+      const client =
+        kind === 'bare' ? createBareClient(options) : createAuthClient(() => 't', options);
+      let outcome: unknown = 'pending';
+      const call = size
+        ? client.post('/ticket/uploadAttachmentPhone', { file: 'x'.repeat(size) })
+        : client.get(kind === 'bare' ? '/refreshPhone' : '/ticket/status');
+      call.then(
+        () => (outcome = 'answered'),
+        (e: unknown) => (outcome = e),
+      );
+
+      await jest.advanceTimersByTimeAsync(deadline - 100);
+      expect(outcome).toBe('pending');
+      expect(portal.signals[0]?.aborted).toBe(false);
+      await jest.advanceTimersByTimeAsync(200);
+
+      expect(outcome).toBeInstanceOf(PortalError);
+      expect(outcome).toMatchObject({ kind: 'network' });
+      // The request itself is given up too, so a late answer cannot land.
+      expect(portal.signals[0]?.aborted).toBe(true);
+      expect(warn.mock.calls.at(-1)?.[0]).toMatch(/failed: no connection$/);
+    },
+  );
+
+  it('an answer before the deadline is the answer, and leaves no timer behind', async () => {
+    jest.useFakeTimers();
+    const portal = createFakePortal();
+    portal.on('GET', '/x', { body: { ok: 1 } });
+    const client = createPublicClient({ adapter: portal.adapter, timeouts });
+    await expect(client.get('/x')).resolves.toMatchObject({ data: { ok: 1 } });
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
+  it.each([
+    [0, 30000],
+    [102400, 40000],
+    [512000, 80000],
+  ])('the deadline for %i bytes is %i ms', (bytes, ms) => {
+    expect(answerDeadlineMs(bytes, timeouts)).toBe(ms);
   });
 });

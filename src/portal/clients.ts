@@ -1,5 +1,7 @@
 import {
+  AxiosError,
   create,
+  getAdapter,
   type AxiosAdapter,
   type AxiosInstance,
   type InternalAxiosRequestConfig,
@@ -17,6 +19,8 @@ export type ClientOptions = {
   adapter?: AxiosAdapter;
   /** Defaults to the portal address the app is built for. */
   baseURL?: string;
+  /** Defaults to the time-outs the app is built with. */
+  timeouts?: { answerMs: number; perHundredKbMs: number };
 };
 
 /**
@@ -65,15 +69,16 @@ function createClient(
   options: ClientOptions,
   prepare: (config: InternalAxiosRequestConfig) => void,
 ): PortalClient {
-  // No timeout of our own: a slow portal is the caller's concern.
+  // The deadline is our own (below): Android's HTTP layer has none, and a test transport
+  // honours no axios timeout.
   const client = create({ baseURL: options.baseURL ?? settings.portalBaseAddress, timeout: 0 });
 
   client.interceptors.request.use((config) => {
     try {
       prepare(config);
       // Chosen per request: a client lives as long as its session, a test transport may not.
-      const adapter = portalAdapter(options.adapter);
-      if (adapter) config.adapter = adapter;
+      const adapter = portalAdapter(options.adapter) ?? getAdapter(config.adapter);
+      config.adapter = withDeadline(adapter, options.timeouts ?? settings.portalTimeouts);
       return config;
     } catch {
       throw new PortalError('prepare', config.method ?? 'GET', config.url ?? '');
@@ -82,6 +87,40 @@ function createClient(
 
   reportFailures(client);
   return client;
+}
+
+/** How long a call that sends `bytes` may wait for its answer. */
+export function answerDeadlineMs(
+  bytes: number,
+  timeouts: { answerMs: number; perHundredKbMs: number },
+): number {
+  return timeouts.answerMs + (timeouts.perHundredKbMs * bytes) / 102400;
+}
+
+/**
+ * A call without an answer by its deadline ends as a lost connection would: the request is
+ * aborted and the caller sees a network failure, so no busy look or start-up screen hangs on.
+ */
+function withDeadline(
+  adapter: AxiosAdapter,
+  timeouts: { answerMs: number; perHundredKbMs: number },
+): AxiosAdapter {
+  return (config) => {
+    // The body is serialised by now; photos travel as Base64 text.
+    const bytes = typeof config.data === 'string' ? config.data.length : 0;
+    const deadline = answerDeadlineMs(bytes, timeouts);
+    const controller = new AbortController();
+    config.signal = controller.signal;
+    return new Promise((resolve, reject) => {
+      const timer = setTimeout(() => {
+        controller.abort();
+        reject(new AxiosError('No answer in time', AxiosError.ETIMEDOUT, config));
+      }, deadline);
+      adapter(config)
+        .then(resolve, reject)
+        .finally(() => clearTimeout(timer));
+    });
+  };
 }
 
 // Every failure leaves the client as a PortalError, logged here once. This wraps the methods

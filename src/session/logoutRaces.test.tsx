@@ -158,7 +158,8 @@ describe('after a logout', () => {
     await settle();
     await act(() => session.logout());
     await settle();
-    expect(timers.live()).toEqual([]);
+    // Only the held refresh's own deadline runs on; it goes with the answer.
+    expect(timers.live()).toEqual([expect.stringMatching(/^setTimeout\(30000\) /)]);
     warn.mockClear();
 
     await answerLate();
