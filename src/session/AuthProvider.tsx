@@ -11,10 +11,9 @@ import {
 import { isPortalError } from '../portal/PortalError';
 import type { AccountData } from '../portal/records';
 import { getMe, refreshPhone } from '../portal/sessionCalls';
-import { getCredential, removeCredential } from '../platform/credentials';
+import { getCredential } from '../platform/credentials';
 import { showToast } from '../platform/notices';
-import { removeItem } from '../platform/storage';
-import { persistSession } from './persistSession';
+import { persistSession, removeStoredSession } from './persistSession';
 import {
   type AuthState,
   initialAuthState,
@@ -71,10 +70,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const logout = useCallback(async () => {
     generationRef.current += 1;
     try {
-      await removeCredential(StorageKeys.token);
+      await removeStoredSession();
     } finally {
       apply({ type: 'loggedOut' });
-      await removeItem(StorageKeys.user).catch(() => undefined);
     }
   }, [apply]);
 

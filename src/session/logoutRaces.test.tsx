@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, Platform, Text, ToastAndroid } from 'react-native';
@@ -142,6 +143,35 @@ describe('a refresh answering after a logout', () => {
     });
     await nothingStored();
     expect(ToastAndroid.show).not.toHaveBeenCalled();
+  });
+});
+
+describe('a logout while the refreshed session is being stored', () => {
+  it('leaves nothing stored when writing the token pair takes a second', async () => {
+    await signedIn();
+    const write = jest.mocked(SecureStore.setItemAsync).getMockImplementation()!;
+    jest
+      .mocked(SecureStore.setItemAsync)
+      .mockImplementationOnce(
+        (key, value) => new Promise((done) => setTimeout(() => done(write(key, value)), 1000)),
+      );
+    fake.once('GET', '/refreshPhone', signInAnswer('slow-access', 'slow-refresh'));
+    let refreshing: Promise<unknown> = Promise.resolve();
+    act(() => {
+      refreshing = session.attemptLogin(true);
+    });
+    await settle();
+    // The answer is in and applied; its pair is still on the way into the store.
+    expect(session.authState.accessToken).toBe('slow-access');
+    let loggingOut: Promise<unknown> = Promise.resolve();
+    act(() => {
+      loggingOut = session.logout();
+    });
+    await wait(1000);
+    await act(async () => {
+      await Promise.all([refreshing, loggingOut]);
+    });
+    await nothingStored();
   });
 });
 
