@@ -6,6 +6,7 @@ import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import type { TicketProps } from './ticketProps';
 import { dateTimeToTS } from '../common/dates';
+import { appendTextBlock } from '../common/textBlock';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
@@ -82,8 +83,7 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
       const pick = params?.ts ?? block;
       if (block && appendedPick.current !== pick) {
         appendedPick.current = pick;
-        const text = String(block.key);
-        setDescription((current) => (current ? `${current} ${text}` : text));
+        setDescription((current) => appendTextBlock(current, String(block.key)));
       }
     }, [params, loadCustomer, loadProject]),
   );

@@ -4,6 +4,8 @@ import { Button } from 'react-native-paper';
 
 import { open, backToRoot, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { agreementSteps } from '../common/agreementSteps';
+import { appendTextBlock } from '../common/textBlock';
 import { DescriptionField } from '../forms/DescriptionField';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
@@ -25,13 +27,7 @@ import {
 import type { Customer, PhotoEntry, Project } from '../portal/records';
 import { useInActivity } from '../session/InActivityProvider';
 import { ConflictDialog } from './ConflictDialog';
-import {
-  agreementSteps,
-  appendTextBlock,
-  buildStartBody,
-  isInFuture,
-  startTimestamp,
-} from './startRules';
+import { buildStartBody, isInFuture, startTimestamp } from './startRules';
 import { ticketTexts } from './texts';
 
 type Props = AppStackScreenProps<'StartWorkingTime'>;

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { appendTextBlock } from '../common/textBlock';
 import { FormStyles } from '../forms/FormStyles';
 import { FormTextField } from '../forms/FormTextField';
 import { GroupItem } from '../forms/GroupItem';
@@ -15,7 +16,6 @@ import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { deleteTicketImage, editDescription, uploadAttachmentPhone } from '../portal/endpoints';
 import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
-import { appendTextBlock } from './startRules';
 import { ticketTexts } from './texts';
 
 type Props = {
