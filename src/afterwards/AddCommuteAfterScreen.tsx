@@ -1,16 +1,16 @@
-import { useFocusEffect } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
-import type { AppStackScreenProps } from '../app/navigation/routes';
+import type { AddCommuteAfterParams, AppStackScreenProps } from '../app/navigation/routes';
 import { DateFormat, TimeFormat } from '../common/dates';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
+import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { type CustomerEntity, calculateRoute, getCustomerEntity } from '../portal/endpoints';
@@ -100,15 +100,17 @@ export function AddCommuteAfterScreen({
   }, [customer]);
 
   // On each showing of the form and on every new set of parameters.
-  useFocusEffect(
-    useCallback(() => {
+  const takeParams = useCallback(
+    ({ params }: TakenParams<AddCommuteAfterParams>) => {
       const end = params?.end_address;
       if (end?.street) setDestination(withoutIds(end));
       const picked = params?.customer;
       if (picked && Number(picked.key) !== heldCustomerId.current) loadCustomer(Number(picked.key));
       if (params?.start_address) setStart(withoutIds(params.start_address));
-    }, [params, loadCustomer]),
+    },
+    [loadCustomer],
   );
+  const { carried } = usePickerReturn(params, takeParams, { everyShowing: true });
 
   // Only an answer for the start and destination still shown is applied.
   const ends = useRef<RouteEnds>({ start, end: destination });
@@ -164,7 +166,7 @@ export function AddCommuteAfterScreen({
       <SelectCustomer
         selectTitle={customer?.name ?? afterTexts.chooseCustomer}
         onPress={() =>
-          open(navigation, 'SelectCustomer', { ...params, type: 'AddCommuteAfterScreen' })
+          open(navigation, 'SelectCustomer', { ...carried, type: 'AddCommuteAfterScreen' })
         }
         showRequiredText={hints.customer}
       />
@@ -177,7 +179,7 @@ export function AddCommuteAfterScreen({
               address={start}
               onPress={() =>
                 open(navigation, 'SelectAddressScreen', {
-                  ...params,
+                  ...carried,
                   type: 'AddCommuteAfterScreen',
                   type_address: 'START',
                 })

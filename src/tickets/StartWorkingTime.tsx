@@ -3,7 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { open, backToRoot, useAppNavigation } from '../app/navigation/open';
-import type { AppStackScreenProps } from '../app/navigation/routes';
+import type { AppStackScreenProps, StartWorkingTimeParams } from '../app/navigation/routes';
 import { agreementSteps } from '../common/agreementSteps';
 import { appendTextBlock } from '../common/textBlock';
 import { DescriptionField } from '../forms/DescriptionField';
@@ -16,6 +16,7 @@ import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { TimeModal } from '../forms/TimeModal';
 import { useBusy } from '../forms/useBusy';
+import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import {
@@ -89,26 +90,22 @@ export function StartWorkingTime({ route }: Props) {
     [authClient],
   );
 
-  // New parameters: the first opening and every return from a picker. Each set is taken once,
-  // so a text block is never appended twice.
-  const handledParams = useRef<unknown>(null);
-  useEffect(() => {
-    if (handledParams.current === params) return;
-    handledParams.current = params;
-    if (!params) return;
-    const { customer: pickedCustomer, project: pickedProject, textblock } = params;
-    if (pickedCustomer && Number(pickedCustomer.key) !== held.current.customer?.customer_id) {
-      void loadCustomer(Number(pickedCustomer.key));
-    }
-    if (pickedProject && Number(pickedProject.key) !== held.current.project?.project_id) {
-      void loadProject(Number(pickedProject.key));
-    }
-    if (textblock) {
-      // The route's parameters are this screen's input from outside.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setDescription((current) => appendTextBlock(current, String(textblock.key)));
-    }
-  }, [params, loadCustomer, loadProject]);
+  // New parameters: the first opening and every return from a picker.
+  const takeParams = useCallback(
+    ({ params, textblock }: TakenParams<StartWorkingTimeParams>) => {
+      if (!params) return;
+      const { customer: pickedCustomer, project: pickedProject } = params;
+      if (pickedCustomer && Number(pickedCustomer.key) !== held.current.customer?.customer_id) {
+        void loadCustomer(Number(pickedCustomer.key));
+      }
+      if (pickedProject && Number(pickedProject.key) !== held.current.project?.project_id) {
+        void loadProject(Number(pickedProject.key));
+      }
+      if (textblock) setDescription((current) => appendTextBlock(current, String(textblock.key)));
+    },
+    [loadCustomer, loadProject],
+  );
+  const { carried } = usePickerReturn(params, takeParams);
 
   // Customer and project are kept together whenever either changes.
   const before = useRef<{ customer?: Customer; project?: Project }>({});
@@ -186,8 +183,6 @@ export function StartWorkingTime({ route }: Props) {
     backToRoot(navigation);
     open(navigation, 'ShowWorkingTime', { ticket_id });
   };
-
-  const { textblock: _usedBlock, ...carried } = params ?? {};
 
   return (
     <FormCover>

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +11,7 @@ import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
 import { TimeModal } from '../forms/TimeModal';
+import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { openAppSettings } from '../platform/links';
 import { showAlert, showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
@@ -134,11 +134,11 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
   );
 
   // On the first showing, on each return to the form and on every new set of parameters.
-  useFocusEffect(
-    useCallback(() => {
-      void load(params);
-    }, [load, params]),
+  const takeParams = useCallback(
+    ({ params }: TakenParams<StartCommuteTimeParams>) => void load(params),
+    [load],
   );
+  const { carried } = usePickerReturn(params, takeParams, { everyShowing: true });
 
   useEffect(() => {
     const { start, end: destination } = ends;
@@ -254,7 +254,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
               showRequiredText={startAddressError}
               onPress={() =>
                 open(navigation, 'SelectAddressScreen', {
-                  ...params,
+                  ...carried,
                   type: 'StartCommuteTime',
                   type_address: 'START',
                 })
