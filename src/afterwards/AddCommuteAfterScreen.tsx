@@ -10,6 +10,7 @@ import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
+import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
@@ -50,18 +51,8 @@ export function AddCommuteAfterScreen({
   const [distance, setDistance] = useState<number | undefined>();
   const [requireReason, setRequireReason] = useState(false);
   const [reason, setReason] = useState('');
-  const [pending, setPending] = useState(0);
   const [hints, setHints] = useState(noHints);
-  const inProgress = pending > 0;
-
-  const track = useCallback(async (work: () => Promise<void>) => {
-    setPending((n) => n + 1);
-    try {
-      await work();
-    } finally {
-      setPending((n) => n - 1);
-    }
-  }, []);
+  const { pending: inProgress, track } = usePendingCount();
 
   // Revalidation replaces the account record with an equal one: only a change of content
   // may replace a start the person picked.

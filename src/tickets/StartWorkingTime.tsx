@@ -16,6 +16,7 @@ import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { TimeModal } from '../forms/TimeModal';
 import { useBusy } from '../forms/useBusy';
+import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
@@ -47,7 +48,7 @@ export function StartWorkingTime({ route }: Props) {
   const [description, setDescription] = useState('');
   const [images, setImages] = useState<PhotoEntry[]>([]);
   const [billable, setBillable] = useState(false);
-  const [loads, setLoads] = useState(0);
+  const { pending: loading, track } = usePendingCount();
   const [starting, runStarting] = useBusy();
   const [dialog, setDialog] = useState(false);
   const [customerHint, setCustomerHint] = useState(false);
@@ -61,33 +62,29 @@ export function StartWorkingTime({ route }: Props) {
   }, [customer, project]);
 
   const loadCustomer = useCallback(
-    async (customer_id: number) => {
-      setLoads((n) => n + 1);
-      try {
-        const loaded = await getCustomerEntity(authClient, { customer_id });
-        setCustomer(loaded);
-        setBillable(loaded.contract?.travel_billable === true);
-      } catch {
-        // Already logged; the field keeps what it showed.
-      } finally {
-        setLoads((n) => n - 1);
-      }
-    },
-    [authClient],
+    (customer_id: number) =>
+      track(async () => {
+        try {
+          const loaded = await getCustomerEntity(authClient, { customer_id });
+          setCustomer(loaded);
+          setBillable(loaded.contract?.travel_billable === true);
+        } catch {
+          // Already logged; the field keeps what it showed.
+        }
+      }),
+    [authClient, track],
   );
 
   const loadProject = useCallback(
-    async (project_id: number) => {
-      setLoads((n) => n + 1);
-      try {
-        setProject(await getProjectEntity(authClient, { project_id }));
-      } catch {
-        // Already logged; the field keeps what it showed.
-      } finally {
-        setLoads((n) => n - 1);
-      }
-    },
-    [authClient],
+    (project_id: number) =>
+      track(async () => {
+        try {
+          setProject(await getProjectEntity(authClient, { project_id }));
+        } catch {
+          // Already logged; the field keeps what it showed.
+        }
+      }),
+    [authClient, track],
   );
 
   // New parameters: the first opening and every return from a picker.
@@ -123,11 +120,11 @@ export function StartWorkingTime({ route }: Props) {
     if (steps.loadProject !== undefined) void loadProject(steps.loadProject);
   }, [customer, project, loadCustomer, loadProject]);
 
-  const busy = loads > 0 || starting;
+  const busy = loading || starting;
 
   const startTime = async (pauseOthers?: boolean) => {
     setDialog(false);
-    if (loads > 0) return;
+    if (loading) return;
     await runStarting(() => runStart(pauseOthers));
   };
 

@@ -11,6 +11,7 @@ import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
 import { TimeModal } from '../forms/TimeModal';
+import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { openAppSettings } from '../platform/links';
 import { showAlert, showToast } from '../platform/notices';
@@ -60,7 +61,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
   const [reason, setReason] = useState('');
   const [startAddressError, setStartAddressError] = useState(false);
   const [reasonError, setReasonError] = useState(false);
-  const [running, setRunning] = useState(0);
+  const { pending: loading, begin, end, isPending } = usePendingCount();
 
   const shown = useRef(true);
   useEffect(() => {
@@ -75,17 +76,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
   useEffect(() => {
     latest.current = { ends, latitude, longitude };
   }, [ends, latitude, longitude]);
-  const busy = useRef(0);
   const starting = useRef(false);
-
-  const begin = () => {
-    busy.current += 1;
-    setRunning(busy.current);
-  };
-  const end = () => {
-    busy.current -= 1;
-    if (shown.current) setRunning(busy.current);
-  };
 
   const setStartAddress = (start: Address) => setEnds((prev) => ({ ...prev, start }));
   const setDestination = (destination: Address | undefined) =>
@@ -130,7 +121,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       }
       if (current?.start_address && shown.current) setStartAddress(current.start_address);
     },
-    [authClient],
+    [authClient, begin, end],
   );
 
   // On the first showing, on each return to the form and on every new set of parameters.
@@ -160,11 +151,11 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         },
       )
       .finally(end);
-  }, [ends, authClient]);
+  }, [ends, authClient, begin, end]);
 
   const startCommutTime = async () => {
     // One trip per press: while any request of the form runs, a press sends nothing.
-    if (starting.current || busy.current > 0 || !customer) return;
+    if (starting.current || isPending() || !customer) return;
     starting.current = true;
     begin();
     setStartAddressError(false);
@@ -234,7 +225,6 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     );
   }
 
-  const loading = running > 0;
   return (
     <FormCover>
       <SelectCustomer
