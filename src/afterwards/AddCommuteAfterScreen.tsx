@@ -10,6 +10,7 @@ import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
+import { useLatestRequest } from '../forms/useLatestRequest';
 import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { showAlert } from '../platform/notices';
@@ -64,14 +65,14 @@ export function AddCommuteAfterScreen({
   }
 
   // The customer asked for last wins over an earlier, slower answer.
-  const askedCustomer = useRef<number | null>(null);
+  const askCustomer = useLatestRequest<number>();
   const loadCustomer = useCallback(
     (customer_id: number) => {
-      askedCustomer.current = customer_id;
+      const stillAsked = askCustomer(customer_id);
       void track(async () => {
         try {
           const loaded = await getCustomerEntity(authClient, { customer_id });
-          if (askedCustomer.current !== customer_id) return;
+          if (!stillAsked()) return;
           setCustomer(loaded);
           // The destination is always the customer's stored address.
           const address = loaded.address;
@@ -81,7 +82,7 @@ export function AddCommuteAfterScreen({
         }
       });
     },
-    [authClient, track],
+    [authClient, askCustomer, track],
   );
 
   // Compared when the parameters are read, not watched: a loaded customer must not read them again.

@@ -11,6 +11,7 @@ import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
 import { TimeModal } from '../forms/TimeModal';
+import { useLatestRequest } from '../forms/useLatestRequest';
 import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { openAppSettings } from '../platform/links';
@@ -83,7 +84,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     setEnds((prev) => ({ ...prev, end: destination }));
 
   // The customer asked for last; an earlier, slower answer for another customer is dropped.
-  const askedCustomer = useRef<number | undefined>(undefined);
+  const askCustomer = useLatestRequest<number>();
   const customerLoads = useRef(0);
 
   const load = useCallback(
@@ -100,7 +101,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         }
       } else {
         const customer_id = Number(current.customer.key);
-        askedCustomer.current = customer_id;
+        const stillAsked = askCustomer(customer_id);
         // A picked start address shows at once; its route waits for the reload, which sets the
         // destination again, so that one return asks for the route once.
         customerLoads.current += 1;
@@ -108,7 +109,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         begin();
         try {
           const entity = await getCustomerEntity(authClient, { customer_id });
-          if (shown.current && askedCustomer.current === customer_id) {
+          if (shown.current && stillAsked()) {
             setCustomer(entity);
             setDestination(entity.address ?? undefined);
           }
@@ -121,7 +122,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       }
       if (current?.start_address && shown.current) setStartAddress(current.start_address);
     },
-    [authClient, begin, end],
+    [authClient, askCustomer, begin, end],
   );
 
   // On the first showing, on each return to the form and on every new set of parameters.
