@@ -1,24 +1,25 @@
-import { useFocusEffect } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
-import type { AppStackScreenProps } from '../app/navigation/routes';
+import type { AddCommuteAfterParams, AppStackScreenProps } from '../app/navigation/routes';
 import { DateFormat, TimeFormat } from '../common/dates';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
+import { useLatestRequest } from '../forms/useLatestRequest';
+import { usePendingCount } from '../forms/usePendingCount';
+import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import {
   type CustomerEntity,
   calculateRoute,
   getCustomerEntity,
-  // Named for its call sites here; the one copy of the rule is the portal's wireAddress.
-  wireAddress as addressFields,
+  wireAddress,
 } from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { useAuth } from '../session/AuthProvider';
@@ -56,18 +57,8 @@ export function AddCommuteAfterScreen({
   const [distance, setDistance] = useState<number | undefined>();
   const [requireReason, setRequireReason] = useState(false);
   const [reason, setReason] = useState('');
-  const [pending, setPending] = useState(0);
   const [hints, setHints] = useState(noHints);
-  const inProgress = pending > 0;
-
-  const track = useCallback(async (work: () => Promise<void>) => {
-    setPending((n) => n + 1);
-    try {
-      await work();
-    } finally {
-      setPending((n) => n - 1);
-    }
-  }, []);
+  const { pending: inProgress, track } = usePendingCount();
 
   // Revalidation replaces the account record with an equal one: only a change of content
   // may replace a start the person picked.
@@ -79,14 +70,14 @@ export function AddCommuteAfterScreen({
   }
 
   // The customer asked for last wins over an earlier, slower answer.
-  const askedCustomer = useRef<number | null>(null);
+  const askCustomer = useLatestRequest<number>();
   const loadCustomer = useCallback(
     (customer_id: number) => {
-      askedCustomer.current = customer_id;
+      const stillAsked = askCustomer(customer_id);
       void track(async () => {
         try {
           const loaded = await getCustomerEntity(authClient, { customer_id });
-          if (askedCustomer.current !== customer_id) return;
+          if (!stillAsked()) return;
           setCustomer(loaded);
           // The destination is always the customer's stored address.
           const address = loaded.address;
@@ -96,7 +87,7 @@ export function AddCommuteAfterScreen({
         }
       });
     },
-    [authClient, track],
+    [authClient, askCustomer, track],
   );
 
   // Compared when the parameters are read, not watched: a loaded customer must not read them again.
@@ -106,15 +97,17 @@ export function AddCommuteAfterScreen({
   }, [customer]);
 
   // On each showing of the form and on every new set of parameters.
-  useFocusEffect(
-    useCallback(() => {
+  const takeParams = useCallback(
+    ({ params }: TakenParams<AddCommuteAfterParams>) => {
       const end = params?.end_address;
       if (end?.street) setDestination(withoutIds(end));
       const picked = params?.customer;
       if (picked && Number(picked.key) !== heldCustomerId.current) loadCustomer(Number(picked.key));
       if (params?.start_address) setStart(withoutIds(params.start_address));
-    }, [params, loadCustomer]),
+    },
+    [loadCustomer],
   );
+  const { carried } = usePickerReturn(params, takeParams, { everyShowing: true });
 
   // Only an answer for the start and destination still shown is applied.
   const ends = useRef<RouteEnds>({ start, end: destination });
@@ -159,8 +152,8 @@ export function AddCommuteAfterScreen({
       date,
       time,
       customer,
-      start_address: addressFields(start),
-      end_address: addressFields(destination),
+      start_address: wireAddress(start),
+      end_address: wireAddress(destination),
       reason: requireReason ? reason : '',
     });
   };
@@ -170,7 +163,7 @@ export function AddCommuteAfterScreen({
       <SelectCustomer
         selectTitle={customer?.name ?? afterTexts.chooseCustomer}
         onPress={() =>
-          open(navigation, 'SelectCustomer', { ...params, type: 'AddCommuteAfterScreen' })
+          open(navigation, 'SelectCustomer', { ...carried, type: 'AddCommuteAfterScreen' })
         }
         showRequiredText={hints.customer}
       />
@@ -183,7 +176,7 @@ export function AddCommuteAfterScreen({
               address={start}
               onPress={() =>
                 open(navigation, 'SelectAddressScreen', {
-                  ...params,
+                  ...carried,
                   type: 'AddCommuteAfterScreen',
                   type_address: 'START',
                 })

@@ -1,17 +1,18 @@
-import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
-import type { AppStackScreenProps } from '../app/navigation/routes';
+import type { AddTimeAfterParams, AppStackScreenProps } from '../app/navigation/routes';
 import type { TicketProps } from './ticketProps';
 import { dateTimeToTS } from '../common/dates';
+import { appendTextBlock } from '../common/textBlock';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
+import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { useApi } from '../portal/ApiProvider';
 import {
   type CustomerEntity,
@@ -68,23 +69,16 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
     [authClient],
   );
 
-  // The pick whose text block was last appended: coming back from elsewhere appends nothing.
-  const appendedPick = useRef<unknown>(null);
-
   // On each showing of the form and on every new set of parameters.
-  useFocusEffect(
-    useCallback(() => {
+  const takeParams = useCallback(
+    ({ params, textblock }: TakenParams<AddTimeAfterParams>) => {
       if (params?.customer) void loadCustomer(Number(params.customer.key));
       if (params?.project) void loadProject(Number(params.project.key));
-      const block = params?.textblock;
-      const pick = params?.ts ?? block;
-      if (block && appendedPick.current !== pick) {
-        appendedPick.current = pick;
-        const text = String(block.key);
-        setDescription((current) => (current ? `${current} ${text}` : text));
-      }
-    }, [params, loadCustomer, loadProject]),
+      if (textblock) setDescription((current) => appendTextBlock(current, String(textblock.key)));
+    },
+    [loadCustomer, loadProject],
   );
+  const { carried } = usePickerReturn(params, takeParams, { everyShowing: true });
 
   // Customer and project belong together.
   const previousProject = useRef<Project | null>(null);
@@ -108,12 +102,6 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
       void loadProject(customer.standard_project_id);
     }
   }, [customer, project, loadCustomer, loadProject]);
-
-  // Pickers get this screen's parameters, but never the text block already appended.
-  const carried = () => {
-    const { textblock: _textblock, ...rest } = params ?? {};
-    return rest;
-  };
 
   const startTicket = () => {
     setHints(noHints);
@@ -164,7 +152,7 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
           selectTitle={project?.name ?? afterTexts.chooseProject}
           onPress={() =>
             open(navigation, 'SelectProject', {
-              ...carried(),
+              ...carried,
               customer: customerPick(customer),
               type: 'AddTimeAfter',
             })
@@ -181,7 +169,7 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
           />
           <SelectTextBlock
             onPress={() =>
-              open(navigation, 'SelectTextBlocks', { ...carried(), type: 'AddTimeAfter' })
+              open(navigation, 'SelectTextBlocks', { ...carried, type: 'AddTimeAfter' })
             }
           />
           <DescriptionField

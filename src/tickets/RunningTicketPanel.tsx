@@ -12,18 +12,10 @@ import { useBusy } from '../forms/useBusy';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { editTravelPrice, handlePause } from '../portal/endpoints';
-import type {
-  Contract,
-  Customer,
-  PickItem,
-  Project,
-  Ticket,
-  TicketImage,
-  Trip,
-} from '../portal/records';
+import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { ConflictDialog } from './ConflictDialog';
 import { ticketTexts } from './texts';
-import { TicketDescriptionEditor } from './TicketDescriptionEditor';
+import { type TextBlockPick, TicketDescriptionEditor } from './TicketDescriptionEditor';
 import { TicketStopwatch } from './TicketStopwatch';
 
 type Props = {
@@ -37,9 +29,8 @@ type Props = {
   imageList: readonly TicketImage[];
   /** When the ticket was loaded; the stopwatch counts from there. */
   loadedAt: number;
-  /** What the text-block picker brought back. */
-  textblock?: PickItem;
-  ts?: string;
+  /** What the text-block picker brought back; a new object for every pick. */
+  pick?: TextBlockPick;
   reloadState: (withImages: boolean, withTicket: boolean) => Promise<void>;
 };
 
@@ -54,8 +45,7 @@ export function RunningTicketPanel({
   setBillable,
   imageList,
   loadedAt,
-  textblock,
-  ts,
+  pick,
   reloadState,
 }: Props) {
   const { authClient } = useApi();
@@ -196,8 +186,7 @@ export function RunningTicketPanel({
         imageList={imageList}
         showRequiredText={hint}
         ticket_id={ticket_id}
-        textblock={textblock}
-        ts={ts}
+        pick={pick}
         refresh={() => reloadState(true, true)}
       />
       <ConflictDialog

@@ -1,14 +1,16 @@
-import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { useCallback, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { open, useAppNavigation } from '../app/navigation/open';
-import type { AppStackScreenProps } from '../app/navigation/routes';
+import type { AppStackScreenProps, ShowWorkingTimeParams } from '../app/navigation/routes';
 import { FormCover } from '../forms/FormCover';
+import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { useApi } from '../portal/ApiProvider';
 import { getTicketEntity, getTicketImages } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { RunningTicketPanel } from './RunningTicketPanel';
+import type { TextBlockPick } from './TicketDescriptionEditor';
 import { ticketTexts } from './texts';
 
 type Props = AppStackScreenProps<'ShowWorkingTime'>;
@@ -31,6 +33,7 @@ export function ShowWorkingTime({ route }: Props) {
   const [trip, setTrip] = useState<Trip>();
   const [billable, setBillable] = useState(false);
   const [imageList, setImageList] = useState<TicketImage[]>([]);
+  const [pick, setPick] = useState<TextBlockPick>();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The ticket on screen; a return from the text-block picker brings no `ticket_id`.
   const loadedId = useRef<number | undefined>(undefined);
@@ -79,13 +82,17 @@ export function ShowWorkingTime({ route }: Props) {
     [authClient, navigation, getImages],
   );
 
-  useEffect(() => {
-    const ticket_id = params?.ticket_id;
-    // The route's parameters are this screen's input from outside.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (typeof ticket_id === 'number') void getTicket(ticket_id, true);
-    else if (loadedId.current === undefined) setLoading(false);
-  }, [params, getTicket]);
+  const takeParams = useCallback(
+    ({ params, textblock }: TakenParams<ShowWorkingTimeParams>) => {
+      const ticket_id = params?.ticket_id;
+      if (typeof ticket_id === 'number') void getTicket(ticket_id, true);
+      else if (loadedId.current === undefined) setLoading(false);
+      // Only a picker's return (with its `ts`) brings a block for the description.
+      if (textblock && params?.ts) setPick({ textblock });
+    },
+    [getTicket],
+  );
+  usePickerReturn(params, takeParams);
 
   const reloadState = useCallback(
     async (withImages: boolean, withTicket: boolean) => {
@@ -127,8 +134,7 @@ export function ShowWorkingTime({ route }: Props) {
         setBillable={setBillable}
         imageList={imageList}
         loadedAt={loaded.loadedAt}
-        textblock={params?.textblock}
-        ts={params?.ts}
+        pick={pick}
         reloadState={reloadState}
       />
     </FormCover>

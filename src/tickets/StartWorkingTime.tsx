@@ -3,7 +3,9 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { open, backToRoot, useAppNavigation } from '../app/navigation/open';
-import type { AppStackScreenProps } from '../app/navigation/routes';
+import type { AppStackScreenProps, StartWorkingTimeParams } from '../app/navigation/routes';
+import { agreementSteps } from '../common/agreementSteps';
+import { appendTextBlock } from '../common/textBlock';
 import { DescriptionField } from '../forms/DescriptionField';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
@@ -14,6 +16,8 @@ import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { TimeModal } from '../forms/TimeModal';
 import { useBusy } from '../forms/useBusy';
+import { usePendingCount } from '../forms/usePendingCount';
+import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import {
@@ -25,13 +29,7 @@ import {
 import type { Customer, PhotoEntry, Project } from '../portal/records';
 import { useInActivity } from '../session/InActivityProvider';
 import { ConflictDialog } from './ConflictDialog';
-import {
-  agreementSteps,
-  appendTextBlock,
-  buildStartBody,
-  isInFuture,
-  startTimestamp,
-} from './startRules';
+import { buildStartBody, isInFuture, startTimestamp } from './startRules';
 import { ticketTexts } from './texts';
 
 type Props = AppStackScreenProps<'StartWorkingTime'>;
@@ -50,7 +48,7 @@ export function StartWorkingTime({ route }: Props) {
   const [description, setDescription] = useState('');
   const [images, setImages] = useState<PhotoEntry[]>([]);
   const [billable, setBillable] = useState(false);
-  const [loads, setLoads] = useState(0);
+  const { pending: loading, track } = usePendingCount();
   const [starting, runStarting] = useBusy();
   const [dialog, setDialog] = useState(false);
   const [customerHint, setCustomerHint] = useState(false);
@@ -64,55 +62,47 @@ export function StartWorkingTime({ route }: Props) {
   }, [customer, project]);
 
   const loadCustomer = useCallback(
-    async (customer_id: number) => {
-      setLoads((n) => n + 1);
-      try {
-        const loaded = await getCustomerEntity(authClient, { customer_id });
-        setCustomer(loaded);
-        setBillable(loaded.contract?.travel_billable === true);
-      } catch {
-        // Already logged; the field keeps what it showed.
-      } finally {
-        setLoads((n) => n - 1);
-      }
-    },
-    [authClient],
+    (customer_id: number) =>
+      track(async () => {
+        try {
+          const loaded = await getCustomerEntity(authClient, { customer_id });
+          setCustomer(loaded);
+          setBillable(loaded.contract?.travel_billable === true);
+        } catch {
+          // Already logged; the field keeps what it showed.
+        }
+      }),
+    [authClient, track],
   );
 
   const loadProject = useCallback(
-    async (project_id: number) => {
-      setLoads((n) => n + 1);
-      try {
-        setProject(await getProjectEntity(authClient, { project_id }));
-      } catch {
-        // Already logged; the field keeps what it showed.
-      } finally {
-        setLoads((n) => n - 1);
-      }
-    },
-    [authClient],
+    (project_id: number) =>
+      track(async () => {
+        try {
+          setProject(await getProjectEntity(authClient, { project_id }));
+        } catch {
+          // Already logged; the field keeps what it showed.
+        }
+      }),
+    [authClient, track],
   );
 
-  // New parameters: the first opening and every return from a picker. Each set is taken once,
-  // so a text block is never appended twice.
-  const handledParams = useRef<unknown>(null);
-  useEffect(() => {
-    if (handledParams.current === params) return;
-    handledParams.current = params;
-    if (!params) return;
-    const { customer: pickedCustomer, project: pickedProject, textblock } = params;
-    if (pickedCustomer && Number(pickedCustomer.key) !== held.current.customer?.customer_id) {
-      void loadCustomer(Number(pickedCustomer.key));
-    }
-    if (pickedProject && Number(pickedProject.key) !== held.current.project?.project_id) {
-      void loadProject(Number(pickedProject.key));
-    }
-    if (textblock) {
-      // The route's parameters are this screen's input from outside.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setDescription((current) => appendTextBlock(current, String(textblock.key)));
-    }
-  }, [params, loadCustomer, loadProject]);
+  // New parameters: the first opening and every return from a picker.
+  const takeParams = useCallback(
+    ({ params, textblock }: TakenParams<StartWorkingTimeParams>) => {
+      if (!params) return;
+      const { customer: pickedCustomer, project: pickedProject } = params;
+      if (pickedCustomer && Number(pickedCustomer.key) !== held.current.customer?.customer_id) {
+        void loadCustomer(Number(pickedCustomer.key));
+      }
+      if (pickedProject && Number(pickedProject.key) !== held.current.project?.project_id) {
+        void loadProject(Number(pickedProject.key));
+      }
+      if (textblock) setDescription((current) => appendTextBlock(current, String(textblock.key)));
+    },
+    [loadCustomer, loadProject],
+  );
+  const { carried } = usePickerReturn(params, takeParams);
 
   // Customer and project are kept together whenever either changes.
   const before = useRef<{ customer?: Customer; project?: Project }>({});
@@ -130,11 +120,11 @@ export function StartWorkingTime({ route }: Props) {
     if (steps.loadProject !== undefined) void loadProject(steps.loadProject);
   }, [customer, project, loadCustomer, loadProject]);
 
-  const busy = loads > 0 || starting;
+  const busy = loading || starting;
 
   const startTime = async (pauseOthers?: boolean) => {
     setDialog(false);
-    if (loads > 0) return;
+    if (loading) return;
     await runStarting(() => runStart(pauseOthers));
   };
 
@@ -190,8 +180,6 @@ export function StartWorkingTime({ route }: Props) {
     backToRoot(navigation);
     open(navigation, 'ShowWorkingTime', { ticket_id });
   };
-
-  const { textblock: _usedBlock, ...carried } = params ?? {};
 
   return (
     <FormCover>

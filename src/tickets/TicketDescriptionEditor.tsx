@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { appendTextBlock } from '../common/textBlock';
 import { DESCRIPTION_LIMIT } from '../forms/DescriptionField';
 import { FormStyles } from '../forms/FormStyles';
 import { FormTextField } from '../forms/FormTextField';
@@ -16,8 +17,10 @@ import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { deleteTicketImage, editDescription, uploadAttachmentPhone } from '../portal/endpoints';
 import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
-import { appendTextBlock } from './startRules';
 import { ticketTexts } from './texts';
+
+/** A text block picked for the description. */
+export type TextBlockPick = { textblock: PickItem };
 
 type Props = {
   /** The description as the portal holds it. */
@@ -26,9 +29,8 @@ type Props = {
   imageList: readonly TicketImage[];
   showRequiredText: boolean;
   ticket_id?: number;
-  /** From the text-block picker; a new `ts` marks a new pick. */
-  textblock?: PickItem;
-  ts?: string;
+  /** From the text-block picker; a new object for every pick. */
+  pick?: TextBlockPick;
   /** Loads the ticket and its photos again. */
   refresh: () => Promise<void>;
 };
@@ -40,8 +42,7 @@ export function TicketDescriptionEditor({
   imageList,
   showRequiredText,
   ticket_id,
-  textblock,
-  ts,
+  pick,
   refresh,
 }: Props) {
   const { authClient } = useApi();
@@ -51,14 +52,13 @@ export function TicketDescriptionEditor({
   const dirty = description !== savedText;
 
   // A picked block joins the edited text only; it is stored with the next "Speichern".
-  const takenPick = useRef<string | undefined>(undefined);
+  const takenPick = useRef<TextBlockPick | undefined>(undefined);
   useEffect(() => {
-    if (!ts || ts === takenPick.current) return;
-    takenPick.current = ts;
+    if (!pick || pick === takenPick.current) return;
+    takenPick.current = pick;
     // A pick arrives through the route's parameters, from outside this editor.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    if (textblock) setDescription((current) => appendTextBlock(current, String(textblock.key)));
-  }, [ts, textblock]);
+    setDescription((current) => appendTextBlock(current, String(pick.textblock.key)));
+  }, [pick]);
 
   const saveText = () =>
     runSave(async () => {

@@ -1,4 +1,3 @@
-import { useFocusEffect } from '@react-navigation/native';
 import dayjs from 'dayjs';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -12,6 +11,9 @@ import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
 import { TimeModal } from '../forms/TimeModal';
+import { useLatestRequest } from '../forms/useLatestRequest';
+import { usePendingCount } from '../forms/usePendingCount';
+import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { openAppSettings } from '../platform/links';
 import { showAlert, showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
@@ -60,7 +62,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
   const [reason, setReason] = useState('');
   const [startAddressError, setStartAddressError] = useState(false);
   const [reasonError, setReasonError] = useState(false);
-  const [running, setRunning] = useState(0);
+  const { pending: loading, begin, end, isPending } = usePendingCount();
 
   const shown = useRef(true);
   useEffect(() => {
@@ -75,24 +77,14 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
   useEffect(() => {
     latest.current = { ends, latitude, longitude };
   }, [ends, latitude, longitude]);
-  const busy = useRef(0);
   const starting = useRef(false);
-
-  const begin = () => {
-    busy.current += 1;
-    setRunning(busy.current);
-  };
-  const end = () => {
-    busy.current -= 1;
-    if (shown.current) setRunning(busy.current);
-  };
 
   const setStartAddress = (start: Address) => setEnds((prev) => ({ ...prev, start }));
   const setDestination = (destination: Address | undefined) =>
     setEnds((prev) => ({ ...prev, end: destination }));
 
   // The customer asked for last; an earlier, slower answer for another customer is dropped.
-  const askedCustomer = useRef<number | undefined>(undefined);
+  const askCustomer = useLatestRequest<number>();
   const customerLoads = useRef(0);
 
   const load = useCallback(
@@ -109,7 +101,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         }
       } else {
         const customer_id = Number(current.customer.key);
-        askedCustomer.current = customer_id;
+        const stillAsked = askCustomer(customer_id);
         // A picked start address shows at once; its route waits for the reload, which sets the
         // destination again, so that one return asks for the route once.
         customerLoads.current += 1;
@@ -117,7 +109,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         begin();
         try {
           const entity = await getCustomerEntity(authClient, { customer_id });
-          if (shown.current && askedCustomer.current === customer_id) {
+          if (shown.current && stillAsked()) {
             setCustomer(entity);
             setDestination(entity.address ?? undefined);
           }
@@ -130,15 +122,15 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       }
       if (current?.start_address && shown.current) setStartAddress(current.start_address);
     },
-    [authClient],
+    [authClient, askCustomer, begin, end],
   );
 
   // On the first showing, on each return to the form and on every new set of parameters.
-  useFocusEffect(
-    useCallback(() => {
-      void load(params);
-    }, [load, params]),
+  const takeParams = useCallback(
+    ({ params }: TakenParams<StartCommuteTimeParams>) => void load(params),
+    [load],
   );
+  const { carried } = usePickerReturn(params, takeParams, { everyShowing: true });
 
   useEffect(() => {
     const { start, end: destination } = ends;
@@ -160,11 +152,11 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         },
       )
       .finally(end);
-  }, [ends, authClient]);
+  }, [ends, authClient, begin, end]);
 
   const startCommutTime = async () => {
     // One trip per press: while any request of the form runs, a press sends nothing.
-    if (starting.current || busy.current > 0 || !customer) return;
+    if (starting.current || isPending() || !customer) return;
     starting.current = true;
     begin();
     setStartAddressError(false);
@@ -234,7 +226,6 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     );
   }
 
-  const loading = running > 0;
   return (
     <FormCover>
       <SelectCustomer
@@ -254,7 +245,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
               showRequiredText={startAddressError}
               onPress={() =>
                 open(navigation, 'SelectAddressScreen', {
-                  ...params,
+                  ...carried,
                   type: 'StartCommuteTime',
                   type_address: 'START',
                 })
