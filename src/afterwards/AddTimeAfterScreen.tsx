@@ -24,7 +24,7 @@ import type { PhotoEntry, Project } from '../portal/records';
 import { DESCRIPTION_LIMIT, DescriptionField } from '../forms/DescriptionField';
 import { customerPick } from './addedTrip';
 import { TicketTimesBlock } from './TicketTimesBlock';
-import { type InitalDate, initialTimes } from './ticketTimes';
+import { type TimeDetails, initialTimes } from './ticketTimes';
 import { afterTexts } from './texts';
 
 const noHints = { customer: false, project: false, description: false };
@@ -42,7 +42,7 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
   const [billable, setBillable] = useState(false);
   const [hints, setHints] = useState(noHints);
   // Taken when the form opens: start and end are that minute until the block changes them.
-  const [initalDate, setInitalDate] = useState<InitalDate>(() => initialTimes(new Date()));
+  const [initalDate, setInitalDate] = useState<TimeDetails>(() => initialTimes(new Date()));
   const contract = customer?.contract ?? null;
 
   const loadCustomer = useCallback(

@@ -6,7 +6,7 @@ import { GroupItem } from '../forms/GroupItem';
 import { TimeModal } from '../forms/TimeModal';
 import type { Contract } from '../portal/records';
 import {
-  type InitalDate,
+  type TimeDetails,
   type TimesState,
   earliestStartDay,
   onChangeStartDate,
@@ -15,14 +15,14 @@ import {
   onTotalTimeChanges,
   onWorkTimeChanges,
   timesFrom,
-  toInitalDate,
+  toTimeDetails,
 } from './ticketTimes';
 import { afterTexts } from './texts';
 
 type Props = {
-  initalDate: InitalDate;
+  initalDate: TimeDetails;
   contract: Contract;
-  setDateDetails: (details: InitalDate) => void;
+  setDateDetails: (details: TimeDetails) => void;
 };
 
 /** Start, end, presence and work time of a ticket added afterwards. */
@@ -31,7 +31,7 @@ export function TicketTimesBlock({ initalDate, contract, setDateDetails }: Props
   const [times, setTimes] = useState<TimesState>(() => timesFrom(initalDate.start, initalDate.end));
 
   useEffect(() => {
-    setDateDetails(toInitalDate(times, contract));
+    setDateDetails(toTimeDetails(times, contract));
   }, [times, contract, setDateDetails]);
 
   const change = (rule: (state: TimesState, value: string) => TimesState) => (value: string) =>

@@ -87,11 +87,6 @@ async function pick(title: string, instant: Date) {
 export const pickTime = (title: string, time: string) =>
   pick(title, new Date(`1970-01-01T${time}:00Z`));
 
-export const pickDate = (title: string, date: string) => {
-  const [d, m, y] = date.split('.');
-  return pick(title, new Date(`${y}-${m}-${d}T00:00:00Z`));
-};
-
 /** The options the row's Android dialog was last opened with. */
 export async function dialogOf(title: string) {
   await press(new RegExp(`^${title},`));

@@ -8,7 +8,7 @@ import {
   onTotalTimeChanges,
   onWorkTimeChanges,
   timesFrom,
-  toInitalDate,
+  toTimeDetails,
 } from './ticketTimes';
 import { dateTimeToTS } from '../common/dates';
 
@@ -52,7 +52,7 @@ describe('the time block', () => {
     const night = block('22:00', '06:00', '29.03.2025');
     expect(night.endDate).toBe('30.03.2025');
     expect(night.totalSec).toBe(8 * 3600);
-    const details = toInitalDate(night, undefined);
+    const details = toTimeDetails(night, undefined);
     expect(dateTimeToTS(details.start.date, details.start.time)).toBe('2025-03-29T22:00:00+01:00');
     expect(dateTimeToTS(details.end.date, details.end.time)).toBe('2025-03-30T06:00:00+02:00');
   });
@@ -138,7 +138,7 @@ describe('the time block', () => {
       price_workunit_cent: 29,
     };
     expect(
-      toInitalDate(onTotalTimeChanges(block('08:00', '08:00'), '01:05'), contract),
+      toTimeDetails(onTotalTimeChanges(block('08:00', '08:00'), '01:05'), contract),
     ).toMatchObject({
       total_sec: 3900,
       work_sec: 3900,

@@ -12,7 +12,7 @@ const DAY_SEC = 24 * 60 * 60;
 export type WallClock = { date: string; time: string };
 
 /** The time details the block fills and the submit reads. */
-export type InitalDate = {
+export type TimeDetails = {
   start: WallClock;
   end: WallClock;
   total_sec: number;
@@ -131,7 +131,7 @@ export function onWorkTimeChanges(state: TimesState, work: string): TimesState {
 }
 
 /** What the block hands the form after every change. */
-export function toInitalDate(state: TimesState, contract: Contract | undefined): InitalDate {
+export function toTimeDetails(state: TimesState, contract: Contract | undefined): TimeDetails {
   const { units, price } = calculateWorkUnits(state.workSec, contract);
   return {
     start: { date: state.startDate, time: state.startTime },
@@ -145,7 +145,7 @@ export function toInitalDate(state: TimesState, contract: Contract | undefined):
 }
 
 /** The form's details before the block first shows: start = end = `now`, to the minute. */
-export function initialTimes(now: Date): InitalDate {
+export function initialTimes(now: Date): TimeDetails {
   const moment = dayjs(now);
   const at = { date: moment.format(DateFormat), time: moment.format(TimeFormat) };
   return {
