@@ -10,17 +10,12 @@ import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
-import { useLatestRequest } from '../forms/useLatestRequest';
+import { useCustomerEntity } from '../forms/useCustomerEntity';
 import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { showAlert } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import {
-  type CustomerEntity,
-  calculateRoute,
-  getCustomerEntity,
-  wireAddress,
-} from '../portal/endpoints';
+import { type CustomerEntity, calculateRoute, wireAddress } from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { useAuth } from '../session/AuthProvider';
 import { type RouteEnds, routeAnswerApplies } from '../common/routeRequest';
@@ -70,24 +65,19 @@ export function AddCommuteAfterScreen({
   }
 
   // The customer asked for last wins over an earlier, slower answer.
-  const askCustomer = useLatestRequest<number>();
+  const customerEntity = useCustomerEntity();
   const loadCustomer = useCallback(
     (customer_id: number) => {
-      const stillAsked = askCustomer(customer_id);
       void track(async () => {
-        try {
-          const loaded = await getCustomerEntity(authClient, { customer_id });
-          if (!stillAsked()) return;
-          setCustomer(loaded);
-          // The destination is always the customer's stored address.
-          const address = loaded.address;
-          setDestination(address?.location_id != null ? heldAddress(address) : null);
-        } catch {
-          // Logged by the client; the form stays as it was.
-        }
+        const loaded = await customerEntity(customer_id);
+        if (!loaded) return;
+        setCustomer(loaded);
+        // The destination is always the customer's stored address.
+        const address = loaded.address;
+        setDestination(address?.location_id != null ? heldAddress(address) : null);
       });
     },
-    [authClient, askCustomer, track],
+    [customerEntity, track],
   );
 
   // Compared when the parameters are read, not watched: a loaded customer must not read them again.

@@ -11,20 +11,14 @@ import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
 import { TimeModal } from '../forms/TimeModal';
-import { useLatestRequest } from '../forms/useLatestRequest';
+import { useCustomerEntity } from '../forms/useCustomerEntity';
 import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { openAppSettings } from '../platform/links';
 import { showAlert, showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { isPortalError } from '../portal/PortalError';
-import {
-  calculateRoute,
-  getCustomerEntity,
-  gpsToAddress,
-  startTrip,
-  type CustomerEntity,
-} from '../portal/endpoints';
+import { calculateRoute, gpsToAddress, startTrip, type CustomerEntity } from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { useAuthOperations } from '../session/AuthProvider';
 import { useInActivity } from '../session/InActivityProvider';
@@ -84,7 +78,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     setEnds((prev) => ({ ...prev, end: destination }));
 
   // The customer asked for last; an earlier, slower answer for another customer is dropped.
-  const askCustomer = useLatestRequest<number>();
+  const customerEntity = useCustomerEntity();
   const customerLoads = useRef(0);
 
   const load = useCallback(
@@ -101,20 +95,18 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         }
       } else {
         const customer_id = Number(current.customer.key);
-        const stillAsked = askCustomer(customer_id);
         // A picked start address shows at once; its route waits for the reload, which sets the
         // destination again, so that one return asks for the route once.
         customerLoads.current += 1;
         if (current.start_address && shown.current) setStartAddress(current.start_address);
         begin();
         try {
-          const entity = await getCustomerEntity(authClient, { customer_id });
-          if (shown.current && stillAsked()) {
+          // Nothing for a failure or a stale answer: the form keeps the customer it had.
+          const entity = await customerEntity(customer_id);
+          if (entity && shown.current) {
             setCustomer(entity);
             setDestination(entity.address ?? undefined);
           }
-        } catch {
-          // Logged by the portal layer; the form keeps the customer it had.
         } finally {
           customerLoads.current -= 1;
           end();
@@ -122,7 +114,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       }
       if (current?.start_address && shown.current) setStartAddress(current.start_address);
     },
-    [authClient, askCustomer, begin, end],
+    [authClient, customerEntity, begin, end],
   );
 
   // On the first showing, on each return to the form and on every new set of parameters.
