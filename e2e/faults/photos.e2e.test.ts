@@ -115,8 +115,8 @@ async function runningTicket() {
   }
 
   /**
-   * The thumbnails once the photo controls have left their busy look. A refresh empties the
-   * list for a moment, which takes the open sheet away until the photos are back.
+   * The thumbnails once the photo controls have left their busy look; an open sheet is closed
+   * first, so that only the strip is counted.
    */
   async function settledPhotos() {
     await eventually(() => addPhoto.isEnabled(), Boolean, '"Foto hinzufügen" to be usable');
@@ -314,7 +314,7 @@ describe('listing the photos: GET /ticket/images', () => {
 });
 
 describe('listing the photos again after a removal: GET /ticket/images', () => {
-  it('shows no photo at all rather than the removed one, and the next opening shows the rest', async () => {
+  it('shows the photos the portal still holds, never the removed one, and the next opening shows the same', async () => {
     const screen = await runningTicket();
     const { page, activity } = screen;
     await screen.open();
@@ -338,9 +338,8 @@ describe('listing the photos again after a removal: GET /ticket/images', () => {
         if (name === 'late') {
           await screen.showsPhotos(before - 1);
         } else {
-          // The refresh empties the list first; a failed list leaves it empty, so the removed
-          // photo cannot linger on the screen.
-          expect(await screen.settledPhotos()).toBe(0);
+          // The removed photo goes at once; the others stay, although the list failed.
+          await screen.showsPhotos(before - 1);
           expect(await screen.notices()).toEqual([]);
           expect(await activity.inputValue()).toBe(TYPED);
           expect(await signInForm(page).submit.count()).toBe(0);

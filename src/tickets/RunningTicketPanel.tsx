@@ -31,7 +31,7 @@ type Props = {
   loadedAt: number;
   /** What the text-block picker brought back; a new object for every pick. */
   pick?: TextBlockPick;
-  reloadState: (withImages: boolean, withTicket: boolean) => Promise<void>;
+  reloadState: (withImages: boolean, withTicket: boolean, removedPhoto?: string) => Promise<void>;
 };
 
 /** The controls of a running ticket: stopwatch, pause, resume, stop, travel price, description. */
@@ -187,7 +187,7 @@ export function RunningTicketPanel({
         showRequiredText={hint}
         ticket_id={ticket_id}
         pick={pick}
-        refresh={() => reloadState(true, true)}
+        refresh={(removedPhoto) => reloadState(true, true, removedPhoto)}
       />
       <ConflictDialog
         visible={dialog}

@@ -350,7 +350,7 @@ describe('photos', () => {
     expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(1);
   });
 
-  it('removes a photo at the portal and shows none when the photo reload then fails', async () => {
+  it('removes a photo at the portal and keeps the others when the photo reload then fails', async () => {
     serveTicket(fake, runningTicket({ paths: ['a', 'b'] }));
     fake.once('GET', '/ticket/images', { body: [photo(1), photo(2)] });
     fake.on('GET', '/ticket/images', { status: 500 });
@@ -362,9 +362,47 @@ describe('photos', () => {
     expect(fake.requestsTo('DELETE', '/ticket/image')[0].query).toBe(
       'name=foto-2.jpg&ticket_id=40',
     );
-    // The removed photo must not linger: the reload empties the list before it asks.
-    expect(screen.queryAllByRole('button', { name: 'entfernen' })).toHaveLength(0);
+    // The removed photo goes at once; the one the portal still holds stays, although its list
+    // could not be read again.
     expect(screen.queryByLabelText('Foto 2')).toBeNull();
+    // The strip and the open sheet both show it.
+    expect(screen.getAllByLabelText('Foto 1').length).toBeGreaterThan(0);
+    expect(screen.getAllByRole('button', { name: 'entfernen' })).toHaveLength(1);
+  });
+
+  it('keeps the photos known before when the reload after an upload fails', async () => {
+    const served = serveTicket(fake, runningTicket({ paths: [1, 2, 3, 4] }));
+    fake.once('GET', '/ticket/images', { body: [1, 2, 3, 4].map(photo) });
+    fake.on('GET', '/ticket/images', { status: 500 });
+    fake.on('POST', '/ticket/uploadAttachmentPhone', () => {
+      served.current = runningTicket({ paths: [1, 2, 3, 4, 5] });
+      return { body: { status: 'done' } };
+    });
+    (takePhoto as jest.Mock).mockResolvedValue({ base64: 'QUJD', mimeType: 'image/jpeg' });
+    await showTicket();
+    expect(await screen.findByLabelText('Foto 4')).toBeOnTheScreen();
+    await press('Foto hinzufügen');
+    await press('Galerie');
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/images')).toHaveLength(2));
+    // The four known photos stay; the new one shows once a list can be read.
+    for (const n of [1, 2, 3, 4]) {
+      expect(screen.getAllByLabelText(`Foto ${n}`).length).toBeGreaterThan(0);
+    }
+  });
+
+  it('empties the list when the reloaded ticket holds no photos any more', async () => {
+    const served = serveTicket(fake, runningTicket({ paths: ['a'] }));
+    fake.on('GET', '/ticket/images', { body: [photo(1)] });
+    fake.on('DELETE', '/ticket/image', () => {
+      served.current = runningTicket({ paths: [] });
+      return { body: { ok: true } };
+    });
+    await showTicket();
+    await act(async () => fireEvent.press(await screen.findByLabelText('Foto 1')));
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'entfernen' })));
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
+    expect(screen.queryByLabelText('Foto 1')).toBeNull();
+    expect(fake.requestsTo('GET', '/ticket/images')).toHaveLength(1);
   });
 });
 

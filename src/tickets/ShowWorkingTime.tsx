@@ -51,9 +51,6 @@ export function ShowWorkingTime({ route }: Props) {
 
   const getTicket = useCallback(
     async (ticket_id: number, withImages: boolean) => {
-      // Emptied before the load: a photo removed a moment ago must not stay on screen when the
-      // list that follows fails.
-      if (withImages) setImageList([]);
       try {
         const entity = await getTicketEntity(authClient, { ticket_id });
         if (entity.ticket.cycle === 'STOPPED') {
@@ -70,8 +67,9 @@ export function ShowWorkingTime({ route }: Props) {
         });
         setBillable((entity.ticket.travel_price_cent ?? 0) > 0);
         if (entity.trips.length > 0) setTrip(entity.trips[0]);
-        if (withImages && entity.ticket.paths && entity.ticket.paths.length > 0) {
-          await getImages(ticket_id);
+        if (withImages) {
+          if (entity.ticket.paths && entity.ticket.paths.length > 0) await getImages(ticket_id);
+          else setImageList([]);
         }
       } catch {
         // Already logged; what was loaded before stays.
@@ -95,10 +93,15 @@ export function ShowWorkingTime({ route }: Props) {
   usePickerReturn(params, takeParams);
 
   const reloadState = useCallback(
-    async (withImages: boolean, withTicket: boolean) => {
+    async (withImages: boolean, withTicket: boolean, removedPhoto?: string) => {
       redraw();
       const ticket_id = loadedId.current;
       if (ticket_id === undefined) return;
+      // Until a new list arrives the photos known to exist stay: those shown, less the one whose
+      // removal the portal confirmed. A failed reload must not show photos as gone that are not.
+      if (removedPhoto !== undefined) {
+        setImageList((shown) => shown.filter((image) => image.name !== removedPhoto));
+      }
       // A ticket load with photos fetches them itself.
       if (withTicket) await getTicket(ticket_id, withImages);
       else if (withImages) await getImages(ticket_id);

@@ -32,7 +32,8 @@ type Props = {
   /** From the text-block picker; a new object for every pick. */
   pick?: TextBlockPick;
   /** Loads the ticket and its photos again. */
-  refresh: () => Promise<void>;
+  /** Reloads the ticket and its photos; names the photo the portal has just removed. */
+  refresh: (removedPhoto?: string) => Promise<void>;
 };
 
 /** The running ticket's description, saved with "Speichern", and its photos at the portal. */
@@ -95,7 +96,7 @@ export function TicketDescriptionEditor({
       } catch {
         return;
       }
-      await refresh();
+      await refresh(photo.name);
     });
 
   return (
