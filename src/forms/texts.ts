@@ -19,4 +19,5 @@ export const formTexts = {
   noDistance: '-',
   notANumber: 'Bitte eine Zahl eingeben.',
   activityRequired: 'Tätigkeit darf nicht leer sein.',
+  outcomeUnknown: 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
 } as const;

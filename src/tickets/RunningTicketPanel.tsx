@@ -8,10 +8,12 @@ import { nowTS } from '../common/dates';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormStyles } from '../forms/FormStyles';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
+import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
+import { refusedWith, settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { editTravelPrice, handlePause } from '../portal/endpoints';
+import { editTravelPrice, getTicketEntity, handlePause } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { ConflictDialog } from './ConflictDialog';
 import { ticketTexts } from './texts';
@@ -57,50 +59,63 @@ export function RunningTicketPanel({
   // Always the ticket this screen loaded, whatever the route's parameters hold now.
   const ticket_id = ticket.ticket_id;
 
+  // A write without an answer is settled by reading the ticket again (see writeOutcome).
+  const ticketNow = (tookEffect: (loaded: Ticket) => boolean) => ({
+    read: async () => (await getTicketEntity(authClient, { ticket_id })).ticket,
+    tookEffect,
+  });
+  const sayIfUnknown = (kind: string) => {
+    if (kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
+  };
+
   const pauseTimer = () =>
     run(async () => {
-      try {
-        const answer = await handlePause(authClient, {
-          ticket_id,
-          timestamp: nowTS(),
-          state: 'PAUSED',
-        });
-        if (answer.status === 'ok') await reloadState(false, true);
-      } catch {
-        // Already logged; the ticket stays as last loaded.
+      // A 409 may mean it is paused already: an earlier press whose answer was lost.
+      const outcome = await settleWrite(
+        () => handlePause(authClient, { ticket_id, timestamp: nowTS(), state: 'PAUSED' }),
+        ticketNow((loaded) => loaded.cycle === 'PAUSED'),
+        refusedWith(409),
+      );
+      sayIfUnknown(outcome.kind);
+      // A failure is already logged; the ticket stays as last loaded.
+      if (outcome.kind === 'done' && (outcome.answer?.status ?? 'ok') === 'ok') {
+        await reloadState(false, true);
       }
     });
 
   const continueTimer = (pauseOthers?: boolean) => {
     setDialog(false);
     return run(async () => {
-      try {
-        const answer = await handlePause(authClient, {
-          ticket_id,
-          timestamp: nowTS(),
-          state: 'RESUMED',
-          pauseOthers,
-        });
-        if (answer.status === 'conflict-projects') setDialog(true);
-        else if (answer.status === 'ok') await reloadState(false, true);
-      } catch {
-        // Already logged; the ticket stays as last loaded.
-      }
+      const outcome = await settleWrite(
+        () =>
+          handlePause(authClient, {
+            ticket_id,
+            timestamp: nowTS(),
+            state: 'RESUMED',
+            pauseOthers,
+          }),
+        ticketNow((loaded) => loaded.cycle === 'RESUMED' || loaded.cycle === 'STARTED'),
+        refusedWith(409),
+      );
+      sayIfUnknown(outcome.kind);
+      if (outcome.kind !== 'done') return;
+      const status = outcome.answer?.status ?? 'ok';
+      if (status === 'conflict-projects') setDialog(true);
+      else if (status === 'ok') await reloadState(false, true);
     });
   };
 
   const editTicket = (value: boolean) =>
     run(async () => {
       if (!ticket_id || !contract) return;
-      try {
-        await editTravelPrice(authClient, {
-          ticket_id,
-          travel_price_cent: value ? (contract.drivingflat_cent ?? 0) : 0,
-        });
-        setBillable(value);
-      } catch {
-        // Already logged; the switch stays as it was.
-      }
+      const travel_price_cent = value ? (contract.drivingflat_cent ?? 0) : 0;
+      const outcome = await settleWrite(
+        () => editTravelPrice(authClient, { ticket_id, travel_price_cent }),
+        ticketNow((loaded) => (loaded.travel_price_cent ?? 0) === travel_price_cent),
+      );
+      sayIfUnknown(outcome.kind);
+      // Otherwise the switch stays as it was.
+      if (outcome.kind === 'done') setBillable(value);
     });
 
   const stopTimer = () => {

@@ -189,6 +189,77 @@ describe('pause and resume', () => {
   });
 });
 
+describe('a pause or resume whose answer was lost', () => {
+  const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+
+  it.each([
+    [
+      'the portal paused, the answer was lost',
+      'RESUMED',
+      'Pause',
+      'PAUSED',
+      { networkError: true },
+      'Fortsetzen',
+    ],
+    [
+      'the portal resumed, the answer was lost',
+      'PAUSED',
+      'Fortsetzen',
+      'RESUMED',
+      { networkError: true },
+      'Pause',
+    ],
+    [
+      'a second press is refused as already paused',
+      'RESUMED',
+      'Pause',
+      'PAUSED',
+      { status: 409, body: { status: 'not-running' } },
+      'Fortsetzen',
+    ],
+  ] as const)(
+    '%s: the screen shows the state the portal holds',
+    async (_case, from, control, to, answer, next) => {
+      const served = serveTicket(fake, runningTicket({ cycle: from }));
+      fake.on('POST', '/ticket/handlePause', () => {
+        served.current = runningTicket({ cycle: to });
+        return answer;
+      });
+      await showTicket();
+      await press(control);
+      expect(await screen.findByRole('button', { name: next })).toBeOnTheScreen();
+      expect(toasts()).toEqual([]);
+      expect(fake.requestsTo('POST', '/ticket/handlePause')).toHaveLength(1);
+    },
+  );
+
+  it('the portal did not pause: the button stays as it was, no notice', async () => {
+    serveTicket(fake, runningTicket({ cycle: 'RESUMED' }));
+    fake.on('POST', '/ticket/handlePause', { networkError: true });
+    await showTicket();
+    await press('Pause');
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
+  });
+
+  it('no answer to the re-read either: says it is not known, and the next press works', async () => {
+    const served = serveTicket(fake, runningTicket({ cycle: 'RESUMED' }));
+    await showTicket();
+    fake.once('POST', '/ticket/handlePause', { networkError: true });
+    fake.once('GET', '/ticket/getEntity', { networkError: true });
+    await press('Pause');
+    await waitFor(() => expect(toasts()).toEqual([NOT_KNOWN]));
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    fake.on('POST', '/ticket/handlePause', () => {
+      served.current = runningTicket({ cycle: 'PAUSED' });
+      return { body: { status: 'ok' } };
+    });
+    await press('Pause');
+    expect(await screen.findByRole('button', { name: 'Fortsetzen' })).toBeOnTheScreen();
+  });
+});
+
 describe('the travel switch', () => {
   const toggle = () => screen.getByLabelText(/^Fahrt berechnen/);
 
@@ -225,6 +296,24 @@ describe('the travel switch', () => {
     await waitFor(() => expect(fake.requestsTo('POST', '/ticket/editTravelPrice')).toHaveLength(1));
     await waitFor(() => expect(toggle().props.accessibilityState.disabled).toBe(false));
     expect(toggle().props.accessibilityState.checked).toBe(true);
+  });
+
+  it.each([
+    ['took effect', 1500, true],
+    ['did not take effect', 0, false],
+  ])('after a lost answer follows the portal: the change %s', async (_case, held, checked) => {
+    const served = serveTicket(fake, runningTicket({ travel_price_cent: 0 }), { trips: [trip] });
+    fake.on('POST', '/ticket/editTravelPrice', () => {
+      served.current = runningTicket({ travel_price_cent: held });
+      return { networkError: true };
+    });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    await act(async () => fireEvent(toggle(), 'valueChange', true));
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
+    await waitFor(() => expect(toggle().props.accessibilityState.disabled).toBe(false));
+    expect(toggle().props.accessibilityState.checked).toBe(checked);
+    expect(toasts()).toEqual([]);
   });
 
   it('is not there without a trip', async () => {

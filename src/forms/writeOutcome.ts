@@ -1,0 +1,54 @@
+// What a write did when its answer never came. The portal may have done the write and lost only
+// the answer (a building site's connection drops all the time), so a write without an answer is
+// neither reported as failed nor as done until the state it changes has been read again.
+import { isPortalError } from '../portal/PortalError';
+
+export type WriteOutcome<T> =
+  /** The write took effect; `answer` is its own answer, absent when a re-read showed it. */
+  | { kind: 'done'; answer?: T }
+  /** It did not: the failure as the screen shows it today. */
+  | { kind: 'failed'; error: unknown }
+  /** Neither the write nor the re-read got an answer: whether it took effect is not known. */
+  | { kind: 'unknown' };
+
+export type Reread<S> = {
+  /** Reads the state that the write changes. */
+  read: () => Promise<S>;
+  /** Whether that state is the one the write asked for. */
+  tookEffect: (state: S) => boolean;
+};
+
+/** A failure that leaves open whether the portal did the write: no HTTP answer came. */
+export function leftOpen(error: unknown): boolean {
+  return isPortalError(error) && error.kind === 'network';
+}
+
+/** A refusal with this status, e.g. a 409 for a state that is already where the write wanted. */
+export const refusedWith =
+  (status: number) =>
+  (error: unknown): boolean =>
+    isPortalError(error) && error.kind === 'status' && error.status === status;
+
+/**
+ * Sends a write. Without an answer, and for a refusal that may only mean the state is already
+ * there (`alreadyThere`), the state is read again and decides: changed as asked, the write is
+ * done; not changed, it failed as it did; the re-read failing too, the outcome is unknown.
+ */
+export async function settleWrite<T, S>(
+  write: () => Promise<T>,
+  reread: Reread<S>,
+  alreadyThere: (error: unknown) => boolean = () => false,
+): Promise<WriteOutcome<T>> {
+  try {
+    return { kind: 'done', answer: await write() };
+  } catch (error) {
+    if (!leftOpen(error) && !alreadyThere(error)) return { kind: 'failed', error };
+    let state: S;
+    try {
+      state = await reread.read();
+    } catch {
+      return { kind: 'unknown' };
+    }
+    return reread.tookEffect(state) ? { kind: 'done' } : { kind: 'failed', error };
+  }
+}
