@@ -18,5 +18,6 @@ export const formTexts = {
   kilometreUnit: 'km',
   noDistance: '-',
   notANumber: 'Bitte eine Zahl eingeben.',
+  negativeDistance: 'Die Strecke kann nicht negativ sein.',
   activityRequired: 'Tätigkeit darf nicht leer sein.',
 } as const;
