@@ -181,7 +181,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         monochromeImage: './assets/android-icon-monochrome.png',
       },
     },
-    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single' },
+    // The page is German: its template's lang attribute comes from here.
+    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'de' },
     plugins: [
       [
         'expo-location',

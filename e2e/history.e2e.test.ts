@@ -164,6 +164,35 @@ describe('history', () => {
   });
 });
 
+describe('a failed first load', () => {
+  it.each([
+    ['Tickets', '/ticket/getAll', 'Die Tickets konnten nicht geladen werden.', /^Nr\. \d+ - /],
+    [
+      'Fahrten',
+      '/trips/getAll',
+      'Die Fahrten konnten nicht geladen werden.',
+      /^\d\d\.\d\d\.\d{4} \d\d:\d\d-/,
+    ],
+  ])('of "%s" says so, and "Erneut versuchen" loads the list', async (tab, path, failed, rows) => {
+    const page = await signedIn();
+    await control.fault({ path, kind: 'status', status: 500 });
+
+    // A tab loads its first page when it is first shown.
+    await page.getByRole('tab', { name: tab }).click();
+    await visible(page.getByText(failed));
+    expect(await page.getByText(/^Keine (Tickets|Fahrten) vorhanden$/).count()).toBe(0);
+    if (tab === 'Tickets') await screenshot(page, 'history-tickets-failed');
+
+    await control.clearFaults();
+    await control.clearRequests();
+    await page.getByRole('button', { name: 'Erneut versuchen' }).click();
+
+    await visible(page.getByRole('button', { name: rows }).first());
+    expect(await page.getByText(failed).count()).toBe(0);
+    expect(await pagesRequested(path)).toEqual([1]);
+  });
+});
+
 describe('profile', () => {
   it('shows the demo account and "Ausloggen" returns to the sign-in form, without the portal', async () => {
     const page = await signedIn();

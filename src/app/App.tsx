@@ -10,6 +10,7 @@ import { SignInScreen } from '../signin/SignInScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { AppStackScreen } from './navigation/AppStackScreen';
+import { documentTitle } from './navigation/documentTitle';
 import { portalAddressCheck } from './settings';
 import { runStartCheck } from './startCheck';
 import { theme } from './theme';
@@ -37,7 +38,10 @@ export default function App() {
           <LoadingScreen />
         ) : (
           <ErrorBoundary>
-            <NavigationContainer key={authState.authenticated ? 'signed-in' : 'signed-out'}>
+            <NavigationContainer
+              key={authState.authenticated ? 'signed-in' : 'signed-out'}
+              documentTitle={documentTitle}
+            >
               {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
             </NavigationContainer>
           </ErrorBoundary>

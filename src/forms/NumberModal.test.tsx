@@ -96,11 +96,65 @@ describe('NumberModal', () => {
     expect(typed).toHaveBeenCalledTimes(2);
   });
 
-  it('moves only the label when the caller changes the distance later', async () => {
+  it.each([['-5'], ['-0,001'], [' -1e3']])(
+    'refuses the negative %p with its hint and leaves the distance as it is',
+    async (typed) => {
+      const { onChange } = await show(1250);
+      openRow('1,3 km');
+      fireEvent.changeText(field(), typed);
+      save();
+      expect(onChange).not.toHaveBeenCalled();
+      expect(screen.getByText('Die Strecke kann nicht negativ sein.')).toBeTruthy();
+      expect(screen.getByText('1,3 km')).toBeTruthy();
+      expect(field().props.value).toBe(typed);
+
+      fireEvent.changeText(field(), '5');
+      expect(screen.queryByText('Die Strecke kann nicht negativ sein.')).toBeNull();
+      save();
+      expect(onChange).toHaveBeenCalledWith(5000);
+    },
+  );
+
+  it('takes a minus that rounds to zero as zero', async () => {
+    const { onChange } = await show(1250);
+    openRow('1,3 km');
+    fireEvent.changeText(field(), '-0,0004');
+    save();
+    expect(onChange).toHaveBeenCalledWith(0);
+  });
+
+  it('opens on a distance the caller sets later, as long as nothing was typed', async () => {
     const { onChange, rerenderWith } = await show(0);
+    openRow('0,0 km');
+    expect(field().props.value).toBe('0,000');
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+    await closed();
+
+    // A calculated route.
     rerenderWith(<NumberModal number={8400} onChange={onChange} title="Strecke bearbeiten" />);
     expect(screen.getByText('8,4 km')).toBeTruthy();
     openRow('8,4 km');
-    expect(field().props.value).toBe('0,000');
+    expect(field().props.value).toBe('8,400');
+    save();
+    expect(onChange).toHaveBeenCalledWith(8400);
   });
+
+  it.each([
+    ['typed and closed', '9,9', false, '9,9'],
+    ['saved', '2,5', true, '2,500'],
+  ])(
+    'keeps what was %s when the caller sets another distance later',
+    async (_, typed, saving, text) => {
+      const { onChange, rerenderWith } = await show(1250);
+      openRow('1,3 km');
+      fireEvent.changeText(field(), typed);
+      if (saving) save();
+      else fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
+      await closed();
+
+      rerenderWith(<NumberModal number={8400} onChange={onChange} title="Strecke bearbeiten" />);
+      openRow('8,4 km');
+      expect(field().props.value).toBe(text);
+    },
+  );
 });

@@ -22,21 +22,27 @@ type Props = {
 
 /** The total distance, edited in kilometres with three decimals. */
 export function NumberModal({ number, onChange, title }: Props) {
-  // Set when the row first shows and by each save; a later change of `number` moves only the
-  // row's label.
-  const [text, setText] = useState(() => metersToKilometreText(number));
+  // What the person typed or saved; until then the field follows `number`, so a route
+  // calculated later opens the editor on its distance.
+  const [typed, setTyped] = useState<string | null>(null);
+  const text = typed ?? metersToKilometreText(number);
   const [open, setOpen] = useState(false);
-  const [refused, setRefused] = useState(false);
+  const [refused, setRefused] = useState<string | null>(null);
   const label = isMissingNumber(number) ? formTexts.noDistance : formaMeterToKmLabel(number);
 
   const save = () => {
     const meters = kilometreTextToMeters(text);
+    // Not a number, or below zero: the distance stays as it is and the sheet stays open to
+    // correct it.
     if (meters === null) {
-      // Not a number: the distance stays as it is and the sheet stays open to correct it.
-      setRefused(true);
+      setRefused(formTexts.notANumber);
       return;
     }
-    setText(metersToKilometreText(meters));
+    if (meters < 0) {
+      setRefused(formTexts.negativeDistance);
+      return;
+    }
+    setTyped(metersToKilometreText(meters));
     setOpen(false);
     onChange(meters);
   };
@@ -52,7 +58,7 @@ export function NumberModal({ number, onChange, title }: Props) {
       <BottomSheet
         visible={open}
         onDismiss={() => {
-          setRefused(false);
+          setRefused(null);
           setOpen(false);
         }}
         title={title}
@@ -63,21 +69,21 @@ export function NumberModal({ number, onChange, title }: Props) {
           <FormTextField
             mode="outlined"
             value={text}
-            onChangeText={(typed) => {
-              setRefused(false);
-              setText(typed);
+            onChangeText={(changed) => {
+              setRefused(null);
+              setTyped(changed);
             }}
             keyboardType="decimal-pad"
             inputMode="decimal"
             accessibilityLabel={formTexts.distanceField}
-            error={refused}
+            error={refused !== null}
             style={styles.input}
           />
           <Text variant="titleMedium">{formTexts.kilometreUnit}</Text>
         </View>
-        {refused ? (
+        {refused !== null ? (
           <HelperText type="error" visible style={styles.error}>
-            {formTexts.notANumber}
+            {refused}
           </HelperText>
         ) : null}
       </BottomSheet>

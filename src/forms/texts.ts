@@ -18,6 +18,7 @@ export const formTexts = {
   kilometreUnit: 'km',
   noDistance: '-',
   notANumber: 'Bitte eine Zahl eingeben.',
+  negativeDistance: 'Die Strecke kann nicht negativ sein.',
   activityRequired: 'Tätigkeit darf nicht leer sein.',
   outcomeUnknown: 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
 } as const;

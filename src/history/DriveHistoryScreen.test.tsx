@@ -111,4 +111,21 @@ describe('trip history', () => {
     expect(shownIds()).toEqual([1, 2]);
     expect(list().props.refreshing).toBe(false);
   });
+
+  it('says a failed first load failed, and a pull loads the trips', async () => {
+    fake.on('GET', '/trips/getAll', pagedAnswers([trip(1), trip(2)]));
+    fake.once('GET', '/trips/getAll', { status: 500 });
+    await showTab();
+
+    expect(screen.getByText('Die Fahrten konnten nicht geladen werden.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeOnTheScreen();
+    expect(screen.queryByText('Keine Fahrten vorhanden')).toBeNull();
+
+    await act(async () => list().props.onRefresh());
+    await settle();
+
+    expect(requests()).toHaveLength(2);
+    expect(shownIds()).toEqual([1, 2]);
+    expect(screen.queryByText('Die Fahrten konnten nicht geladen werden.')).toBeNull();
+  });
 });

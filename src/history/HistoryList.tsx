@@ -1,8 +1,9 @@
 import type { ReactElement } from 'react';
 import { FlatList, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { historyListStyles as styles } from './HistoryRow';
+import { HistoryTexts } from './texts';
 
 type Props<T> = {
   items: T[];
@@ -12,9 +13,15 @@ type Props<T> = {
   keyOf: (item: T) => number;
   renderRow: (item: T) => ReactElement;
   emptyText: string;
+  /** Page 1 failed and nothing is shown: says so, with a way to try again. */
+  failed: boolean;
+  failedText: string;
 };
 
-/** The pull-to-refresh list both history tabs page through. */
+/**
+ * The pull-to-refresh list both history tabs page through. When page 1 failed, the empty
+ * list shows the failure and a retry instead of the empty text, which would read as "no records".
+ */
 export function HistoryList<T>({
   items,
   refreshing,
@@ -23,6 +30,8 @@ export function HistoryList<T>({
   keyOf,
   renderRow,
   emptyText,
+  failed,
+  failedText,
 }: Props<T>) {
   return (
     <FlatList
@@ -36,11 +45,28 @@ export function HistoryList<T>({
       onEndReachedThreshold={0.5}
       contentContainerStyle={[styles.content, items.length === 0 && styles.emptyContent]}
       ListEmptyComponent={
-        <View style={styles.empty}>
-          <Text variant="bodyLarge" style={styles.emptyText}>
-            {emptyText}
-          </Text>
-        </View>
+        failed ? (
+          <View style={styles.empty}>
+            <Text variant="bodyLarge" style={styles.emptyText} role="alert">
+              {failedText}
+            </Text>
+            <Button
+              mode="outlined"
+              style={styles.retry}
+              disabled={refreshing}
+              onPress={onRefresh}
+              accessibilityLabel={HistoryTexts.retry}
+            >
+              {HistoryTexts.retry}
+            </Button>
+          </View>
+        ) : (
+          <View style={styles.empty}>
+            <Text variant="bodyLarge" style={styles.emptyText}>
+              {emptyText}
+            </Text>
+          </View>
+        )
       }
       ListFooterComponent={<View style={styles.band} />}
     />

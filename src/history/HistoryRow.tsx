@@ -32,7 +32,8 @@ export const historyListStyles = StyleSheet.create({
   content: { paddingHorizontal: 12, paddingTop: 12, gap: 8 },
   emptyContent: { flexGrow: 1 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: palette.textGrey },
+  emptyText: { color: palette.textGrey, textAlign: 'center' },
+  retry: { marginTop: 16 },
   band: { height: 48 },
 });
 

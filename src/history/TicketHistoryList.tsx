@@ -43,7 +43,11 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
       }),
     [authClient, activeKey, firstDate, secondDate, accountId],
   );
-  const { items, refreshing, refresh, loadMore } = usePagedList(fetchPage, ticketId, 'tickets');
+  const { items, refreshing, refresh, loadMore, failed } = usePagedList(
+    fetchPage,
+    ticketId,
+    'tickets',
+  );
 
   const openTicket = useCallback(
     (ticket: Ticket) =>
@@ -60,6 +64,8 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
       keyOf={ticketId}
       renderRow={(ticket) => <TicketHistoryRow ticket={ticket} onPress={openTicket} />}
       emptyText={HistoryTexts.noTickets}
+      failed={failed}
+      failedText={HistoryTexts.ticketsFailed}
     />
   );
 }

@@ -260,6 +260,86 @@ describe('ticket history', () => {
     expect(shownIds()).toEqual(range(20));
   });
 
+  describe('when page 1 fails', () => {
+    const failedText = 'Die Tickets konnten nicht geladen werden.';
+    const retry = () => screen.getByRole('button', { name: 'Erneut versuchen' });
+
+    it.each<[string, FakeAnswer]>([
+      ['a 500', { status: 500 }],
+      ['no connection', { networkError: true }],
+    ])(
+      'after %s says so instead of "Keine Tickets vorhanden", and the button loads again',
+      async (_, fault) => {
+        portalWith(3, 0);
+        fake.once('GET', '/ticket/getAll', fault);
+        await showTab();
+
+        expect(screen.getByText(failedText)).toBeOnTheScreen();
+        expect(screen.queryByText('Keine Tickets vorhanden')).toBeNull();
+        expect(list().props.refreshing).toBe(false);
+
+        await act(async () => fireEvent.press(retry()));
+        await settle();
+
+        expect(pages()).toEqual([
+          [ACTIVE, 1],
+          [ACTIVE, 1],
+        ]);
+        expect(shownIds()).toEqual([1, 2, 3]);
+        expect(screen.queryByText(failedText)).toBeNull();
+      },
+    );
+
+    it('keeps the error through a failed pull, and an empty answer then reads as empty', async () => {
+      fake.on('GET', '/ticket/getAll', { status: 500 });
+      await showTab();
+      await pull();
+
+      expect(screen.getByText(failedText)).toBeOnTheScreen();
+      expect(retry()).toBeEnabled();
+
+      portalWith(0, 0);
+      await pull();
+
+      expect(pages()).toEqual([
+        [ACTIVE, 1],
+        [ACTIVE, 1],
+        [ACTIVE, 1],
+      ]);
+      expect(screen.queryByText(failedText)).toBeNull();
+      expect(screen.getByText('Keine Tickets vorhanden')).toBeOnTheScreen();
+    });
+
+    it('disables the button while the retry is under way', async () => {
+      portalWith(3, 0);
+      fake.once('GET', '/ticket/getAll', { status: 500 });
+      await showTab();
+      let release: (answer: FakeAnswer) => void = () => undefined;
+      fake.once('GET', '/ticket/getAll', () => new Promise<FakeAnswer>((r) => (release = r)));
+
+      await act(async () => fireEvent.press(retry()));
+
+      expect(retry()).toBeDisabled();
+      expect(list().props.refreshing).toBe(true);
+
+      await act(async () => release({ body: { data: [ticket(5)], total: 1 } }));
+      await settle();
+
+      expect(shownIds()).toEqual([5]);
+    });
+
+    it('keeps the entries of before, without the error, when a pull fails', async () => {
+      portalWith(3, 0);
+      await showTab();
+      fake.once('GET', '/ticket/getAll', { status: 500 });
+
+      await pull();
+
+      expect(shownIds()).toEqual([1, 2, 3]);
+      expect(screen.queryByText(failedText)).toBeNull();
+    });
+  });
+
   it('does not load again when the tab regains focus', async () => {
     portalWith(3, 0);
     await showTab();

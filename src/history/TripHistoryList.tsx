@@ -24,7 +24,7 @@ export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: P
       getAllTrips(authClient, { firstDate, secondDate, account_id: accountId, current }),
     [authClient, firstDate, secondDate, accountId],
   );
-  const { items, refreshing, refresh, loadMore } = usePagedList(fetchPage, tripId, 'trips');
+  const { items, refreshing, refresh, loadMore, failed } = usePagedList(fetchPage, tripId, 'trips');
 
   // The details show the record of the list as it is; they load nothing themselves.
   const openTrip = useCallback(
@@ -41,6 +41,8 @@ export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: P
       keyOf={tripId}
       renderRow={(trip) => <TripHistoryRow trip={trip} onPress={openTrip} />}
       emptyText={HistoryTexts.noTrips}
+      failed={failed}
+      failedText={HistoryTexts.tripsFailed}
     />
   );
 }

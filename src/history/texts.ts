@@ -4,6 +4,9 @@ export const HistoryTexts = {
   segmentCanceled: 'Storniert',
   noTickets: 'Keine Tickets vorhanden',
   noTrips: 'Keine Fahrten vorhanden',
+  ticketsFailed: 'Die Tickets konnten nicht geladen werden.',
+  tripsFailed: 'Die Fahrten konnten nicht geladen werden.',
+  retry: 'Erneut versuchen',
   ticketNumber: 'Nr. ',
 
   ticketLoading: 'Ticket wird geladen...',

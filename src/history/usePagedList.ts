@@ -8,7 +8,8 @@ import { applyPage, initialPagedList, nextPageToLoad, type PagedList } from './p
  * A history list loaded page by page: page 1 on mount and on refresh, the next page when the
  * list is scrolled to its end. Only the answer to the latest request counts, so a refresh
  * drops a page still under way. `fetchPage` must be stable (a `useCallback` on the session's
- * client and the selection): a new one loads page 1 afresh.
+ * client and the selection): a new one loads page 1 afresh. `failed` is on while nothing is
+ * shown because page 1 failed, so the list can say so instead of calling itself empty.
  */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<Paged<T>>,
@@ -18,6 +19,8 @@ export function usePagedList<T>(
   const [list, setList] = useState<PagedList<T>>(initialPagedList);
   // On while the first page is under way.
   const [refreshing, setRefreshing] = useState(true);
+  // On when the latest try at page 1 failed: an empty list then says nothing about the records.
+  const [firstPageFailed, setFirstPageFailed] = useState(false);
   const latest = useRef(0);
   const busy = useRef(false);
 
@@ -30,9 +33,11 @@ export function usePagedList<T>(
         const answer = await fetchPage(page);
         if (seq !== latest.current) return;
         setList((current) => applyPage(current, page, answer, idOf));
+        if (page === 1) setFirstPageFailed(false);
       } catch (error) {
         if (seq !== latest.current) return;
         // The list keeps what it shows; the next scroll or pull tries again.
+        if (page === 1) setFirstPageFailed(true);
         const kind = isPortalError(error) ? (error.status ?? error.kind) : 'unexpected';
         console.warn(`Loading ${what} page ${page} failed: ${kind}`);
       } finally {
@@ -71,5 +76,12 @@ export function usePagedList<T>(
     if (next !== null) load(next);
   }, [list, load]);
 
-  return { items: list.items, refreshing, refresh, loadMore };
+  return {
+    items: list.items,
+    refreshing,
+    refresh,
+    loadMore,
+    // Entries still shown from before keep their place; only an empty list turns into the error.
+    failed: firstPageFailed && list.items.length === 0,
+  };
 }

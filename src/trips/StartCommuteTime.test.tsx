@@ -326,6 +326,25 @@ describe('the distance', () => {
     expect(startBodies()[0]).toMatchObject({ reason: '   ', meters: 7.235 * 1000 });
   });
 
+  it('the editor opens on the calculated route, and a negative distance leaves it as it is', async () => {
+    await openWithCustomer();
+    await press('Gesamtstrecke, 12,3 km');
+    expect(screen.getByLabelText('Gesamtstrecke in km').props.value).toBe('12,345');
+
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Gesamtstrecke in km'), '-5');
+    });
+    await press('Speichern');
+    expect(screen.getByText('Die Strecke kann nicht negativ sein.')).toBeOnTheScreen();
+    await press('Schließen');
+
+    expect(screen.getByLabelText('Gesamtstrecke, 12,3 km')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Änderungsgrund')).toBeNull();
+    await press('Starten');
+    expect(startBodies()).toHaveLength(1);
+    expect(startBodies()[0]).toMatchObject({ meters: 12345 });
+  });
+
   it('without a route or a typed distance the trip goes out without meters, after the alert', async () => {
     fake.on('GET', '/trips/calculateRoute', { status: 500 });
     await openWithCustomer();
