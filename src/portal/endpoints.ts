@@ -22,10 +22,14 @@ import type {
 } from './records';
 import {
   type Check,
-  arrayOf,
-  isContract,
+  type Rule,
+  fields,
+  firstOf,
+  isContractPrices,
   isCustomer,
+  isCustomerSummary,
   isFoundAddress,
+  isListedCustomer,
   isNumber,
   isObject,
   isProject,
@@ -36,8 +40,11 @@ import {
   isTicketImage,
   isTokensAndAccount,
   isTrip,
+  listOf,
+  maybe,
   optional,
   shape,
+  ticketWithImages,
 } from './shapes';
 
 /** For writes whose answer counts only by being there. */
@@ -76,8 +83,10 @@ function wirePhotos(images: readonly PhotoEntry[]): PhotoEntry[] {
   return images.map((photo) => ({ file: base64Part(photo.file), id: photo.id, type: photo.type }));
 }
 
-const paged = (item: Check) => shape({ data: arrayOf(item), total: isNumber });
-const listed = (item: Check) => shape({ data: arrayOf(item) });
+// A bad entry is left out of its list, not the list with it. The histories page by `total`
+// and the page number, which a left-out entry does not change.
+const paged = (entry: Rule) => fields({ data: listOf(entry), total: isNumber });
+const listed = (entry: Rule) => fields({ data: listOf(entry) });
 const withStatus = shape({ status: isString });
 
 export type Paged<T> = { data: T[]; total: number };
@@ -116,9 +125,9 @@ export function getTicketStatus(client: PortalClient): Promise<StatusSnapshot> {
         ['pageSize', 1000],
       ],
     },
-    shape({
-      tickets: shape({ total: isNumber, data: arrayOf(isTicket) }),
-      trips: shape({ data: arrayOf(isTrip) }),
+    fields({
+      tickets: fields({ total: isNumber, data: listOf(isTicket) }),
+      trips: fields({ data: listOf(isTrip) }),
     }),
   );
 }
@@ -158,8 +167,12 @@ export type TicketEntity = {
   ticket: Ticket;
   project?: Project;
   customer?: Customer;
+  /**
+   * Checked for its prices only: the screens that load the entity read nothing else. Its id
+   * may be missing, so nothing may book a ticket on this contract.
+   */
   contract: Contract;
-  /** The first is the ticket's trip; empty when it has none. */
+  /** The ticket's trip, if it has one: only the first entry is the ticket's. */
   trips: Trip[];
 };
 
@@ -184,12 +197,14 @@ export async function getTicketEntity(
     'GET',
     '/ticket/getEntity',
     { query },
-    shape({
-      ticket: isTicket,
-      contract: isContract,
+    fields({
+      ticket: ticketWithImages,
+      contract: isContractPrices,
       project: optional(isProject),
-      customer: optional(isCustomer),
-      trips: optional(arrayOf(isTrip)),
+      customer: optional(isCustomerSummary),
+      // Only the first entry is the ticket's trip: a bad one leaves the ticket without a trip
+      // rather than showing the next one in its place.
+      trips: maybe(firstOf(isTrip)),
     }),
   );
   return { ...entity, trips: entity.trips ?? [] };
@@ -204,7 +219,9 @@ export function getTicketImages(
     'GET',
     '/ticket/images',
     { query: [['ticket_id', args.ticket_id]] },
-    arrayOf(isTicketImage),
+    // A left-out photo is not counted against the limit of five: the portal refuses an
+    // upload beyond it, which the photo sheet shows as it shows any failed upload.
+    listOf(isTicketImage),
   );
 }
 
@@ -569,7 +586,7 @@ export function getAllCustomers(
         ['state', 'ACTIVE'],
       ],
     },
-    listed(isCustomer),
+    listed(isListedCustomer),
   );
 }
 
@@ -585,7 +602,7 @@ export function getCustomerEntity(
     'GET',
     '/customer/getEntity',
     { query: [['customer_id', args.customer_id]] },
-    (v) => isCustomer(v) && isContract((v as Customer).contract),
+    isCustomer,
   );
 }
 
