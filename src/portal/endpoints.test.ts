@@ -630,7 +630,7 @@ const listRows: ListRow[] = [
     answer: {
       data: [
         { ticket_id: 1 },
-        { ticket_id: 2, work_sec: '2 h', customer_name: PRIVATE },
+        { ticket_id: 2, start_ts: 1741181400, customer_name: PRIVATE },
         { ticket_id: 3 },
       ],
       total: 43,
@@ -763,6 +763,19 @@ describe('lists with one bad entry', () => {
 });
 
 describe('reads what the callers read', () => {
+  it('the history keeps a ticket whose work time is text: its rows do not show it', async () => {
+    const row = { ticket_id: 2, start_ts: TS, work_sec: '2 h' };
+    const { client } = setup({ body: { data: [row], total: 1 } });
+
+    const page = await portal.getAllTickets(client, {
+      ...historyArgs,
+      state: ['ACTIVE'],
+      current: 1,
+    });
+
+    expect(page.data).toEqual([row]);
+  });
+
   it('the details take a contract without its id: they read only its prices', async () => {
     const contract = { price_workunit_cent: 9500, workunit_sec: 900, drivingflat_cent: 2500 };
     const { client } = setup({ body: { ticket: { ticket_id: 7 }, contract } });

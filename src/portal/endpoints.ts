@@ -36,7 +36,11 @@ import {
   isSavedAddress,
   isString,
   isTextBlock,
-  isTicket,
+  isListedProject,
+  isListedTicket,
+  isRunningTrip,
+  isStatusTicket,
+  isStoppedTrip,
   isTicketImage,
   isTokensAndAccount,
   isTrip,
@@ -126,8 +130,8 @@ export function getTicketStatus(client: PortalClient): Promise<StatusSnapshot> {
       ],
     },
     fields({
-      tickets: fields({ total: isNumber, data: listOf(isTicket) }),
-      trips: fields({ data: listOf(isTrip) }),
+      tickets: fields({ total: isNumber, data: listOf(isStatusTicket) }),
+      trips: fields({ data: listOf(isRunningTrip) }),
     }),
   );
 }
@@ -159,7 +163,7 @@ export function getAllTickets(client: PortalClient, args: TicketListArgs): Promi
         ['pageSize', HISTORY_PAGE_SIZE],
       ],
     },
-    paged(isTicket),
+    paged(isListedTicket),
   );
 }
 
@@ -460,7 +464,13 @@ export function getAllTrips(client: PortalClient, args: TripListArgs): Promise<P
 }
 
 export function getTripEntity(client: PortalClient, args: { trip_id: number }): Promise<Trip> {
-  return call(client, 'GET', '/trips/getEntity', { query: [['trip_id', args.trip_id]] }, isTrip);
+  return call(
+    client,
+    'GET',
+    '/trips/getEntity',
+    { query: [['trip_id', args.trip_id]] },
+    isRunningTrip,
+  );
 }
 
 export function gpsToAddress(
@@ -535,7 +545,7 @@ export function stopTrip(
     'POST',
     '/trips/stop',
     { body: { end_ts: args.end_ts, trip_id: args.trip_id } },
-    isTrip,
+    isStoppedTrip,
   );
 }
 
@@ -624,7 +634,7 @@ export function getAllProjects(
         ['showPaused', false],
       ],
     },
-    listed(isProject),
+    listed(isListedProject),
   );
 }
 

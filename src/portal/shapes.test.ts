@@ -10,7 +10,11 @@ import {
   isProject,
   isSavedAddress,
   isTextBlock,
-  isTicket,
+  isListedProject,
+  isListedTicket,
+  isRunningTrip,
+  isStatusTicket,
+  isStoppedTrip,
   isTicketImage,
   isTokenPair,
   isTokensAndAccount,
@@ -19,6 +23,7 @@ import {
   ticketWithImages,
 } from './shapes';
 
+const TS = '2025-03-05T14:30:00+01:00';
 const prices = { price_workunit_cent: 9500, workunit_sec: 900, drivingflat_cent: 2500 };
 const contract = { contract_id: 4, ...prices, travel_billable: true };
 const address = { street: 'Hauptstr.', city: 'Berlin', country: 'DE' };
@@ -117,24 +122,81 @@ const records: Record[] = [
     ],
   },
   {
-    name: 'a listed ticket',
-    check: isTicket,
-    full: { ticket_id: 5, customer_name: 'Korn', work_sec: 3600, end_ts: null, images: [] },
+    name: 'a listed project',
+    check: isListedProject,
+    full: { project_id: 2, name: 'Wartung' },
+    required: ['project_id'],
+    wrong: [['name', 7]],
+  },
+  {
+    name: 'a running ticket of the home cards',
+    check: isStatusTicket,
+    full: {
+      ticket_id: 5,
+      customer_name: 'Korn',
+      project_name: 'Wartung',
+      start_ts: TS,
+      cycle: 'PAUSED',
+      work_sec: 3600,
+      pause_sec: 600,
+    },
     required: ['ticket_id'],
     wrong: [
       ['work_sec', '1 h'],
-      ['customer_name', 5],
-      ['images', 'a.jpg'],
+      ['cycle', 1],
+      ['start_ts', 0],
     ],
   },
   {
-    name: 'a trip',
+    name: 'a row of the ticket history',
+    check: isListedTicket,
+    full: { ticket_id: 5, start_ts: TS, end_ts: null, customer_name: 'Korn', project_name: 'W' },
+    required: ['ticket_id'],
+    wrong: [
+      ['ticket_id', '5'],
+      ['end_ts', 1],
+      ['project_name', {}],
+    ],
+  },
+  {
+    name: 'a trip shown whole',
     check: isTrip,
-    full: { trip_id: 11, customer_name: 'Korn', meters: 5000, end_loc_obj: address },
+    full: {
+      trip_id: 11,
+      customer_id: 3,
+      customer_name: 'Korn',
+      start_ts: TS,
+      end_ts: TS,
+      start_loc_obj: address,
+      end_loc_obj: address,
+      meters: 5000,
+      reason: 'Umleitung',
+    },
     required: ['trip_id'],
     wrong: [
       ['meters', '5 km'],
       ['end_loc_obj', 'Berlin'],
+      ['reason', 1],
+    ],
+  },
+  {
+    name: 'the running trip',
+    check: isRunningTrip,
+    full: { trip_id: 11, customer_id: 3, customer_name: 'Korn', start_ts: TS },
+    required: ['trip_id'],
+    wrong: [
+      ['customer_id', '3'],
+      ['start_ts', 1],
+    ],
+  },
+  {
+    name: 'a stopped trip',
+    check: isStoppedTrip,
+    full: { trip_id: 11, meters: 5000, start_loc_obj: address, end_loc_obj: address },
+    required: ['trip_id'],
+    wrong: [
+      ['meters', '5000'],
+      ['start_loc_obj', 'Berlin'],
     ],
   },
   {
@@ -201,6 +263,26 @@ describe.each(records)('$name', ({ check, full, required, wrong }) => {
 
   it.each(cases)('%s', (_case, value, accepted) => {
     expect(check(value)).toBe(accepted);
+  });
+});
+
+describe('fields a call does not read', () => {
+  it.each([
+    ['a history row, with work_sec as text', isListedTicket, { ticket_id: 5, work_sec: '1 h' }],
+    ['a home card, with a price as text', isStatusTicket, { ticket_id: 5, total_price_cent: 'x' }],
+    ['the running trip, with meters as text', isRunningTrip, { trip_id: 11, meters: '5 km' }],
+    [
+      'a stopped trip, with its customer as a number',
+      isStoppedTrip,
+      { trip_id: 11, customer_name: 3 },
+    ],
+    [
+      'a listed customer, with a contract without id',
+      isListedCustomer,
+      { customer_id: 3, contract: {} },
+    ],
+  ])('%s: accepted', (_case, check, value) => {
+    expect(check(value)).toBe(true);
   });
 });
 

@@ -36,6 +36,12 @@ export const arrayOf =
   (v) =>
     Array.isArray(v) && v.every(check);
 
+/** The check of some of a record's fields: a call checks only the ones its callers read. */
+export const shapeOf = <F extends Record<string, Check>>(
+  all: F,
+  keys: readonly (keyof F)[],
+): Check => shape(Object.fromEntries(keys.map((key) => [key, all[key]])));
+
 /** An object whose listed fields pass their checks. */
 export const shape =
   (fields: Record<string, Check>): Check =>
@@ -108,11 +114,15 @@ export const isCustomer = shape({ ...customerFields, contract: isContract }) as 
   v: unknown,
 ) => v is Customer & { contract: Contract };
 
-export const isProject = shape({
-  project_id: isNumber,
-  name: optString,
-  customer_id: optNumber,
-}) as (v: unknown) => v is Project;
+const projectFields = { project_id: isNumber, name: optString, customer_id: optNumber };
+
+/** A project loaded for a form or beside a ticket. */
+export const isProject = shape(projectFields) as (v: unknown) => v is Project;
+
+/** A project as the picker lists it: an id and a name. */
+export const isListedProject = shapeOf(projectFields, ['project_id', 'name']) as (
+  v: unknown,
+) => v is Project;
 
 export const isTextBlock = shape({
   block_id: isNumber,
@@ -126,7 +136,7 @@ export const isTicketImage = shape({
   file: isString,
 }) as (v: unknown) => v is TicketImage;
 
-/** A ticket's own fields; its photo list is read on its own (see `ticketWithImages`). */
+/** A ticket's fields but its photos, which `ticketWithImages` reads as a list of their own. */
 const ticketFields = {
   ticket_id: isNumber,
   customer_name: optString,
@@ -146,12 +156,27 @@ const ticketFields = {
   trips: optional(shape({ total_meters: optNumber })),
 };
 
-/** A ticket in a list: lists do not show photos, but a photo list must still be one. */
-export const isTicket = shape({ ...ticketFields, images: optional(Array.isArray) }) as (
-  v: unknown,
-) => v is Ticket;
+/** A running ticket on the home cards. */
+export const isStatusTicket = shapeOf(ticketFields, [
+  'ticket_id',
+  'customer_name',
+  'project_name',
+  'start_ts',
+  'cycle',
+  'work_sec',
+  'pause_sec',
+]) as (v: unknown) => v is Ticket;
 
-export const isTrip = shape({
+/** A row of the ticket history, which opens the details by the id. */
+export const isListedTicket = shapeOf(ticketFields, [
+  'ticket_id',
+  'start_ts',
+  'end_ts',
+  'customer_name',
+  'project_name',
+]) as (v: unknown) => v is Ticket;
+
+const tripFields = {
   trip_id: isNumber,
   customer_id: optNumber,
   customer_name: optString,
@@ -161,7 +186,26 @@ export const isTrip = shape({
   end_loc_obj: optional(isAddress),
   meters: optNumber,
   reason: optString,
-}) as (v: unknown) => v is Trip;
+};
+
+/** A trip shown whole: a history row hands it to the trip details as it is. */
+export const isTrip = shape(tripFields) as (v: unknown) => v is Trip;
+
+/** The running trip: its card and its screen show whom it is for and since when. */
+export const isRunningTrip = shapeOf(tripFields, [
+  'trip_id',
+  'customer_id',
+  'customer_name',
+  'start_ts',
+]) as (v: unknown) => v is Trip;
+
+/** A stopped trip, handed on as the trip a following ticket is connected to. */
+export const isStoppedTrip = shapeOf(tripFields, [
+  'trip_id',
+  'meters',
+  'start_loc_obj',
+  'end_loc_obj',
+]) as (v: unknown) => v is Trip;
 
 const isToken = (v: unknown): v is string => isString(v) && v !== '';
 
@@ -252,7 +296,7 @@ export const fields = (rules: Record<string, Rule>): Guard => ({
   },
 });
 
-/** A ticket whose bad photos are left out; the details show the rest. */
+/** A ticket read whole, its bad photos left out: the details show the rest. */
 export const ticketWithImages = fields({ ...ticketFields, images: maybe(listOf(isTicketImage)) });
 
 /** No body at all: nothing, null, or text without content. */
