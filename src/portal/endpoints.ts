@@ -223,8 +223,8 @@ export function getTicketImages(
     'GET',
     '/ticket/images',
     { query: [['ticket_id', args.ticket_id]] },
-    // A left-out photo is not counted against the limit of five: the portal refuses an
-    // upload beyond it, which the photo sheet shows as it shows any failed upload.
+    // The limit of five counts the photos shown: a left-out photo can be neither seen nor
+    // removed, so counting it would hold a place the user could never free.
     listOf(isTicketImage),
   );
 }

@@ -31,11 +31,6 @@ export const optional =
   (v) =>
     v === undefined || v === null || check(v);
 
-export const arrayOf =
-  (check: Check): Check =>
-  (v) =>
-    Array.isArray(v) && v.every(check);
-
 /** The check of some of a record's fields: a call checks only the ones its callers read. */
 export const shapeOf = <F extends Record<string, Check>>(
   all: F,
