@@ -64,7 +64,7 @@ const rows: Row[] = [
       tickets: { total: 1, data: [{ ticket_id: 5, cycle: 'STARTED' }] },
       trips: { data: [trip] },
     },
-    bad: { tickets: { total: 1, data: [{ ticket_id: '5' }] }, trips: { data: [] } },
+    bad: { tickets: { data: [{ ticket_id: 5 }] }, trips: { data: [] } },
   },
   {
     name: 'getAllTickets (Aktiv)',
@@ -128,7 +128,7 @@ const rows: Row[] = [
       contract: { contract_id: 4 },
       trips: [],
     },
-    bad: { ticket: { ticket_id: 7, images: [{ id: 1 }] }, contract: { contract_id: 4 }, trips: [] },
+    bad: { ticket: { ticket_id: 7 }, contract: { price_workunit_cent: '95' }, trips: [] },
   },
   {
     name: 'getTicketImages',
@@ -403,7 +403,7 @@ const rows: Row[] = [
     path: '/customer/getAll',
     query: 'current=1&pageSize=1000&search=M%C3%BCller%20%26%20S%C3%B6hne&state=ACTIVE',
     answer: { data: [{ customer_id: 1, name: 'Müller & Söhne' }], total: 1 },
-    bad: { data: [{ name: 'Müller & Söhne' }] },
+    bad: { data: { customer_id: 1, name: 'Müller & Söhne' } },
   },
   {
     name: 'getCustomerEntity',
@@ -456,7 +456,7 @@ const rows: Row[] = [
     path: '/textBlock/getAll',
     query: 'current=1&pageSize=1000&search=Ofen',
     answer: { data: [{ block_id: 1, name: 'Ofen', content: 'Ofen gewartet.' }] },
-    bad: { data: [{ block_id: 1, name: 'Ofen' }] },
+    bad: { data: { block_id: 1, name: 'Ofen', content: 'Ofen gewartet.' } },
   },
   {
     name: 'getAllAddresses',
@@ -465,7 +465,7 @@ const rows: Row[] = [
     path: '/account/getAllAddresses',
     query: 'current=1&pageSize=50',
     answer: { data: [home], total: 1 },
-    bad: { data: [{ street: 'Hauptstr.' }] },
+    bad: { data: home },
   },
 ];
 
@@ -581,6 +581,259 @@ describe('answers', () => {
     const { client } = setup({ body: answer });
 
     await expect(portal.stopTrip(client, { end_ts: TS_END, trip_id: 11 })).resolves.toEqual(answer);
+  });
+});
+
+// A name that must never reach a log line: entries may hold personal data.
+const PRIVATE = 'Anna Berg privat';
+const image = (name: string) => ({ id: 1, name, file: `https://p/${name}` });
+const historyArgs = { firstDate: '01.03.2025', secondDate: '31.03.2025', account_id: 12 };
+
+type ListRow = {
+  name: string;
+  run: (client: PortalClient) => Promise<unknown>;
+  path: string;
+  answer: unknown;
+  /** What the caller gets: the answer without the bad entry. */
+  kept: unknown;
+  position: string;
+};
+
+const listRows: ListRow[] = [
+  {
+    name: 'getTicketStatus (a ticket)',
+    run: (c) => portal.getTicketStatus(c),
+    path: '/ticket/status',
+    answer: {
+      tickets: { total: 2, data: [{ ticket_id: 5 }, { ticket_id: 6, work_sec: PRIVATE }] },
+      trips: { data: [trip] },
+    },
+    kept: { tickets: { total: 2, data: [{ ticket_id: 5 }] }, trips: { data: [trip] } },
+    position: 'tickets.data[1]',
+  },
+  {
+    name: 'getTicketStatus (a trip)',
+    run: (c) => portal.getTicketStatus(c),
+    path: '/ticket/status',
+    answer: {
+      tickets: { total: 0, data: [] },
+      trips: { data: [{ trip_id: null, customer_name: PRIVATE }] },
+    },
+    kept: { tickets: { total: 0, data: [] }, trips: { data: [] } },
+    position: 'trips.data[0]',
+  },
+  {
+    // The page keeps its `total`: the history pages on by it, not by the entries shown.
+    name: 'getAllTickets',
+    run: (c) => portal.getAllTickets(c, { ...historyArgs, state: ['ACTIVE'], current: 1 }),
+    path: '/ticket/getAll',
+    answer: {
+      data: [
+        { ticket_id: 1 },
+        { ticket_id: 2, start_ts: 1741181400, customer_name: PRIVATE },
+        { ticket_id: 3 },
+      ],
+      total: 43,
+    },
+    kept: { data: [{ ticket_id: 1 }, { ticket_id: 3 }], total: 43 },
+    position: 'data[1]',
+  },
+  {
+    name: 'getAllTrips',
+    run: (c) => portal.getAllTrips(c, { ...historyArgs, current: 2 }),
+    path: '/trips/getAll',
+    answer: { data: [{ trip_id: 12, meters: '5 km', customer_name: PRIVATE }, trip], total: 22 },
+    kept: { data: [trip], total: 22 },
+    position: 'data[0]',
+  },
+  {
+    name: 'getTicketImages',
+    run: (c) => portal.getTicketImages(c, { ticket_id: 7 }),
+    path: '/ticket/images',
+    answer: [image('a.jpg'), { id: 2, name: PRIVATE }, image('c.jpg')],
+    kept: [image('a.jpg'), image('c.jpg')],
+    position: '[1]',
+  },
+  {
+    name: 'getTicketEntity (a photo of the details)',
+    run: (c) => portal.getTicketEntity(c, { ticket_id: 7, withImages: true }),
+    path: '/ticket/getEntity',
+    answer: {
+      ticket: { ticket_id: 7, images: [{ file: PRIVATE }, image('b.jpg')] },
+      contract: { price_workunit_cent: 9500 },
+      trips: [],
+    },
+    kept: {
+      ticket: { ticket_id: 7, images: [image('b.jpg')] },
+      contract: { price_workunit_cent: 9500 },
+      trips: [],
+    },
+    position: 'ticket.images[0]',
+  },
+  {
+    // Only the first entry is the ticket's trip; the next one must not take its place.
+    name: 'getTicketEntity (its trip)',
+    run: (c) => portal.getTicketEntity(c, { ticket_id: 7 }),
+    path: '/ticket/getEntity',
+    answer: {
+      ticket: { ticket_id: 7 },
+      contract: {},
+      trips: [{ trip_id: 'elf', customer_name: PRIVATE }, trip],
+    },
+    kept: { ticket: { ticket_id: 7 }, contract: {}, trips: [] },
+    position: 'trips[0]',
+  },
+  {
+    name: 'getAllCustomers',
+    run: (c) => portal.getAllCustomers(c),
+    path: '/customer/getAll',
+    answer: {
+      data: [
+        { customer_id: null, name: PRIVATE },
+        { customer_id: 2, name: 'Korn' },
+      ],
+    },
+    kept: { data: [{ customer_id: 2, name: 'Korn' }] },
+    position: 'data[0]',
+  },
+  {
+    name: 'getAllProjects',
+    run: (c) => portal.getAllProjects(c),
+    path: '/project/getAll',
+    answer: { data: [{ project_id: 2 }, { project_id: 3, name: 7 }] },
+    kept: { data: [{ project_id: 2 }] },
+    position: 'data[1]',
+  },
+  {
+    name: 'getAllTextBlocks',
+    run: (c) => portal.getAllTextBlocks(c),
+    path: '/textBlock/getAll',
+    answer: {
+      data: [
+        { block_id: 1, name: 'Ofen', content: 'Ofen gewartet.' },
+        { block_id: 2, name: PRIVATE },
+      ],
+    },
+    kept: { data: [{ block_id: 1, name: 'Ofen', content: 'Ofen gewartet.' }] },
+    position: 'data[1]',
+  },
+  {
+    name: 'getAllAddresses',
+    run: (c) => portal.getAllAddresses(c),
+    path: '/account/getAllAddresses',
+    answer: { data: [{ ...home, location_id: undefined, street: PRIVATE }, home], total: 2 },
+    kept: { data: [home], total: 2 },
+    position: 'data[0]',
+  },
+];
+
+describe('lists with one bad entry', () => {
+  it.each(listRows)('$name: leaves it out and logs its position only', async (row) => {
+    const { client } = setup({ body: row.answer });
+
+    await expect(row.run(client)).resolves.toEqual(row.kept);
+
+    expect(warn.mock.calls).toEqual([
+      [`Portal GET ${row.path}: left out ${row.position}, malformed entry`],
+    ]);
+    expect(JSON.stringify(warn.mock.calls)).not.toContain(PRIVATE);
+  });
+
+  it('leaves out every bad entry, each with its own line, and keeps an empty list', async () => {
+    const { client } = setup({ body: { data: [{ project_id: 'a' }, null, 4], total: 3 } });
+
+    await expect(portal.getAllProjects(client)).resolves.toEqual({ data: [], total: 3 });
+
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([
+      'Portal GET /project/getAll: left out data[0], malformed entry',
+      'Portal GET /project/getAll: left out data[1], malformed entry',
+      'Portal GET /project/getAll: left out data[2], malformed entry',
+    ]);
+  });
+
+  it('still refuses a page without its total, which the history pages by', async () => {
+    const { client } = setup({ body: { data: [{ ticket_id: 1 }, { ticket_id: '2' }] } });
+
+    const error = await failureOf(
+      portal.getAllTickets(client, { ...historyArgs, state: ['ACTIVE'], current: 1 }),
+    );
+
+    expect(error).toMatchObject({ kind: 'malformed', path: '/ticket/getAll' });
+  });
+});
+
+describe('reads what the callers read', () => {
+  it('the history keeps a ticket whose work time is text: its rows do not show it', async () => {
+    const row = { ticket_id: 2, start_ts: TS, work_sec: '2 h' };
+    const { client } = setup({ body: { data: [row], total: 1 } });
+
+    const page = await portal.getAllTickets(client, {
+      ...historyArgs,
+      state: ['ACTIVE'],
+      current: 1,
+    });
+
+    expect(page.data).toEqual([row]);
+  });
+
+  it('the details take a contract without its id: they read only its prices', async () => {
+    const contract = { price_workunit_cent: 9500, workunit_sec: 900, drivingflat_cent: 2500 };
+    const { client } = setup({ body: { ticket: { ticket_id: 7 }, contract } });
+
+    const entity = await portal.getTicketEntity(client, { ticket_id: 7, withImages: true });
+
+    expect(entity.contract).toEqual(contract);
+  });
+
+  it('the details still refuse a contract with a price that is no number', async () => {
+    const { client } = setup({
+      body: { ticket: { ticket_id: 7 }, contract: { price_workunit_cent: '95,00' } },
+    });
+
+    const error = await failureOf(portal.getTicketEntity(client, { ticket_id: 7 }));
+
+    expect(error.kind).toBe('malformed');
+  });
+
+  it('the customer picker keeps a customer whose contract has no id: it reads only names', async () => {
+    const customer = { customer_id: 3, name: 'Korn', contract: { drivingflat_cent: 2500 } };
+    const { client } = setup({ body: { data: [customer] } });
+
+    await expect(portal.getAllCustomers(client)).resolves.toEqual({ data: [customer] });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['without an id', { drivingflat_cent: 2500 }],
+    ['with an id that is text', { contract_id: '4' }],
+    ['missing', undefined],
+  ])(
+    'a customer loaded for a start form is refused with a contract %s: the ticket books on it',
+    async (_case, contract) => {
+      const { client } = setup({ body: { customer_id: 3, name: 'Korn', contract } });
+
+      const error = await failureOf(portal.getCustomerEntity(client, { customer_id: 3 }));
+
+      expect(error).toMatchObject({ kind: 'malformed', path: '/customer/getEntity' });
+    },
+  );
+
+  it.each([
+    ['an error body as account', { account: { error: 'unknown' } }],
+    ['an account id that is text', { account: { account_id: '1' } }],
+    ['an empty access token', { tokens: { accessToken: '', refreshToken: 'r' } }],
+    ['an empty refresh token', { tokens: { accessToken: 'a', refreshToken: '' } }],
+  ])('sign-in refuses %s like any refused answer', async (_case, change) => {
+    const answer = {
+      tokens: { accessToken: 'a', refreshToken: 'r' },
+      account: { account_id: 1 },
+      ...change,
+    };
+    const { client } = setup({ body: answer });
+
+    const error = await failureOf(portal.loginPhone(client, { email: 'a@b.de', password: 'x' }));
+
+    expect(error).toMatchObject({ kind: 'malformed', status: 200, path: '/loginPhone' });
   });
 });
 

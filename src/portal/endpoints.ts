@@ -22,22 +22,33 @@ import type {
 } from './records';
 import {
   type Check,
-  arrayOf,
-  isContract,
+  type Rule,
+  fields,
+  firstOf,
+  isContractPrices,
   isCustomer,
+  isCustomerSummary,
   isFoundAddress,
+  isListedCustomer,
   isNumber,
   isObject,
   isProject,
   isSavedAddress,
   isString,
   isTextBlock,
-  isTicket,
+  isListedProject,
+  isListedTicket,
+  isRunningTrip,
+  isStatusTicket,
+  isStoppedTrip,
   isTicketImage,
   isTokensAndAccount,
   isTrip,
+  listOf,
+  maybe,
   optional,
   shape,
+  ticketWithImages,
 } from './shapes';
 
 /** For writes whose answer counts only by being there. */
@@ -76,8 +87,10 @@ function wirePhotos(images: readonly PhotoEntry[]): PhotoEntry[] {
   return images.map((photo) => ({ file: base64Part(photo.file), id: photo.id, type: photo.type }));
 }
 
-const paged = (item: Check) => shape({ data: arrayOf(item), total: isNumber });
-const listed = (item: Check) => shape({ data: arrayOf(item) });
+// A bad entry is left out of its list, not the list with it. The histories page by `total`
+// and the page number, which a left-out entry does not change.
+const paged = (entry: Rule) => fields({ data: listOf(entry), total: isNumber });
+const listed = (entry: Rule) => fields({ data: listOf(entry) });
 const withStatus = shape({ status: isString });
 
 export type Paged<T> = { data: T[]; total: number };
@@ -116,9 +129,9 @@ export function getTicketStatus(client: PortalClient): Promise<StatusSnapshot> {
         ['pageSize', 1000],
       ],
     },
-    shape({
-      tickets: shape({ total: isNumber, data: arrayOf(isTicket) }),
-      trips: shape({ data: arrayOf(isTrip) }),
+    fields({
+      tickets: fields({ total: isNumber, data: listOf(isStatusTicket) }),
+      trips: fields({ data: listOf(isRunningTrip) }),
     }),
   );
 }
@@ -150,7 +163,7 @@ export function getAllTickets(client: PortalClient, args: TicketListArgs): Promi
         ['pageSize', HISTORY_PAGE_SIZE],
       ],
     },
-    paged(isTicket),
+    paged(isListedTicket),
   );
 }
 
@@ -158,8 +171,12 @@ export type TicketEntity = {
   ticket: Ticket;
   project?: Project;
   customer?: Customer;
+  /**
+   * Checked for its prices only: the screens that load the entity read nothing else. Its id
+   * may be missing, so nothing may book a ticket on this contract.
+   */
   contract: Contract;
-  /** The first is the ticket's trip; empty when it has none. */
+  /** The ticket's trip, if it has one: only the first entry is the ticket's. */
   trips: Trip[];
 };
 
@@ -184,12 +201,14 @@ export async function getTicketEntity(
     'GET',
     '/ticket/getEntity',
     { query },
-    shape({
-      ticket: isTicket,
-      contract: isContract,
+    fields({
+      ticket: ticketWithImages,
+      contract: isContractPrices,
       project: optional(isProject),
-      customer: optional(isCustomer),
-      trips: optional(arrayOf(isTrip)),
+      customer: optional(isCustomerSummary),
+      // Only the first entry is the ticket's trip: a bad one leaves the ticket without a trip
+      // rather than showing the next one in its place.
+      trips: maybe(firstOf(isTrip)),
     }),
   );
   return { ...entity, trips: entity.trips ?? [] };
@@ -204,7 +223,9 @@ export function getTicketImages(
     'GET',
     '/ticket/images',
     { query: [['ticket_id', args.ticket_id]] },
-    arrayOf(isTicketImage),
+    // The limit of five counts the photos shown: a left-out photo can be neither seen nor
+    // removed, so counting it would hold a place the user could never free.
+    listOf(isTicketImage),
   );
 }
 
@@ -443,7 +464,13 @@ export function getAllTrips(client: PortalClient, args: TripListArgs): Promise<P
 }
 
 export function getTripEntity(client: PortalClient, args: { trip_id: number }): Promise<Trip> {
-  return call(client, 'GET', '/trips/getEntity', { query: [['trip_id', args.trip_id]] }, isTrip);
+  return call(
+    client,
+    'GET',
+    '/trips/getEntity',
+    { query: [['trip_id', args.trip_id]] },
+    isRunningTrip,
+  );
 }
 
 export function gpsToAddress(
@@ -518,7 +545,7 @@ export function stopTrip(
     'POST',
     '/trips/stop',
     { body: { end_ts: args.end_ts, trip_id: args.trip_id } },
-    isTrip,
+    isStoppedTrip,
   );
 }
 
@@ -569,7 +596,7 @@ export function getAllCustomers(
         ['state', 'ACTIVE'],
       ],
     },
-    listed(isCustomer),
+    listed(isListedCustomer),
   );
 }
 
@@ -585,7 +612,7 @@ export function getCustomerEntity(
     'GET',
     '/customer/getEntity',
     { query: [['customer_id', args.customer_id]] },
-    (v) => isCustomer(v) && isContract((v as Customer).contract),
+    isCustomer,
   );
 }
 
@@ -607,7 +634,7 @@ export function getAllProjects(
         ['showPaused', false],
       ],
     },
-    listed(isProject),
+    listed(isListedProject),
   );
 }
 

@@ -3,8 +3,14 @@
 // functions and the session's own calls all go through `call`.
 
 import type { PortalClient } from './clients';
-import { PortalError, isPortalError, logPortalFailure, toPortalError } from './PortalError';
-import { type Check, isEmptyBody } from './shapes';
+import {
+  PortalError,
+  isPortalError,
+  logPortalFailure,
+  pathWithoutQuery,
+  toPortalError,
+} from './PortalError';
+import { REFUSED, type Rule, isEmptyBody, readWith } from './shapes';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 type QueryValue = string | number | boolean | null | undefined;
@@ -60,16 +66,29 @@ function fail(kind: 'empty' | 'malformed', method: Method, path: string, status:
   throw failure;
 }
 
-/** Sends one request and hands on its answer once `check` accepts it. */
+/**
+ * One line per list entry left out of an answer: where it stood, never what it held (it may
+ * hold personal data).
+ */
+function logLeftOut(method: Method, path: string, position: string): void {
+  const where = position.startsWith('.') ? position.slice(1) : position;
+  console.warn(`Portal ${method} ${pathWithoutQuery(path)}: left out ${where}, malformed entry`);
+}
+
+/**
+ * Sends one request and hands on its answer once `rule` accepts it: as it came for a plain
+ * check, without its bad list entries for a guard.
+ */
 export async function call<T>(
   client: PortalClient,
   method: Method,
   path: string,
   request: Request,
-  check: Check,
+  rule: Rule,
 ): Promise<T> {
   const { status, data } = await send(client, method, path, request);
   if (isEmptyBody(data)) fail('empty', method, path, status);
-  if (!check(data)) fail('malformed', method, path, status);
-  return data as T;
+  const read = readWith(rule, data, (position) => logLeftOut(method, path, position));
+  if (read === REFUSED) fail('malformed', method, path, status);
+  return read as T;
 }

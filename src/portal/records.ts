@@ -60,6 +60,9 @@ export type Contract = {
   start_ts?: string;
 };
 
+/** What a contract prices a ticket by, without the id a new ticket is booked on. */
+export type ContractPrices = Omit<Contract, 'contract_id'>;
+
 export type Customer = {
   customer_id: number;
   name?: string;

@@ -42,14 +42,6 @@ describe('refreshPhone', () => {
     expect(sent.headers).not.toHaveProperty('device-name');
   });
 
-  it('leaves judging an empty access token to the caller', async () => {
-    const fake = createFakePortal();
-    const answer = { tokens: { accessToken: '', refreshToken: 'r' }, account };
-    fake.reply({ body: answer });
-
-    await expect(refreshPhone('r', { adapter: fake.adapter })).resolves.toEqual(answer);
-  });
-
   it.each([
     ['no body', { status: 200 }, 'empty', 200],
     ['no tokens', { body: { account } }, 'malformed', 200],
@@ -60,6 +52,32 @@ describe('refreshPhone', () => {
       200,
     ],
     ['no account', { body: { tokens: renewed.tokens } }, 'malformed', 200],
+    // An empty token or a nameless account would be taken as a session: a greeting without
+    // a name and history queries for `account_id=undefined`.
+    [
+      'an empty access token',
+      { body: { ...renewed, tokens: { accessToken: '', refreshToken: 'r' } } },
+      'malformed',
+      200,
+    ],
+    [
+      'an empty refresh token',
+      { body: { ...renewed, tokens: { accessToken: 'a', refreshToken: '' } } },
+      'malformed',
+      200,
+    ],
+    [
+      'an error body as account',
+      { body: { ...renewed, account: { error: 'x' } } },
+      'malformed',
+      200,
+    ],
+    [
+      'an account id that is text',
+      { body: { ...renewed, account: { ...account, account_id: '12' } } },
+      'malformed',
+      200,
+    ],
     ['a rejected refresh', { status: 401, body: {} }, 'status', 401],
     ['no connection', { networkError: true as const }, 'network', undefined],
   ])('fails on %s', async (_, reply, kind, status) => {

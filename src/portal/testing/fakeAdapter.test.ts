@@ -47,7 +47,7 @@ describe('fake portal', () => {
     const fake = createFakePortal();
     fake.on('GET', '/ticket/status', { body: {} });
     fake.on('GET', '/refreshPhone', {
-      body: { tokens: { accessToken: 'a', refreshToken: 'r' }, account: {} },
+      body: { tokens: { accessToken: 'a', refreshToken: 'r' }, account: { account_id: 1 } },
     });
     setPortalAdapterForTesting(fake.adapter);
     try {
