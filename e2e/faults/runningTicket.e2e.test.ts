@@ -50,9 +50,14 @@ type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 const logged = async (path: string) =>
   ((await control.requests()) as Logged[]).filter((r) => r.path === path);
 /** Writes of `path` the portal's handler took in, as their bodies. */
+// Writes the handler did: answered in time, late, or with the answer lost after the write.
 const goodBodies = async (path: string) =>
   (await logged(path))
-    .filter((r) => r.status === 200 && (!r.fault || r.fault === 'delay'))
+    .filter(
+      (r) =>
+        r.status === 200 &&
+        (!r.fault || ['delay', 'drop-after', 'delay-after'].includes(String(r.fault))),
+    )
     .map((r) => r.body ?? {});
 
 // ---------------------------------------------------------------------------------------------
@@ -409,6 +414,55 @@ describe('running ticket: POST /ticket/handlePause', () => {
           countWrites(now.length, 1);
           expect(now).toEqual([step.state]);
           expect((await portalTicket(ticket_id)).cycle).toBe(step.cycle);
+        });
+      }
+    }
+  });
+});
+
+describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the portal did it', () => {
+  const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+
+  it('shows the state the portal holds; without any answer says so, and the next press carries on', async () => {
+    // Started with the others paused, so that "Fortsetzen" meets no other running ticket.
+    const ticket_id = await startAtPortal('Objekt Holsterhausen', 'Immobilien Özdemir');
+    const { page, crashes } = await openRunning('Objekt Holsterhausen');
+    const editor = page.getByLabel('Tätigkeit', { exact: true });
+    const typed = `${SAVED} und Fenster abgedichtet`;
+    await editor.fill(typed);
+    const path = '/ticket/handlePause';
+    const states = async () => (await goodBodies(path)).map((b) => b.state);
+    const steps = [
+      { press: 'Pause', then: 'Fortsetzen', state: 'PAUSED' },
+      { press: 'Fortsetzen', then: 'Pause', state: 'RESUMED' },
+    ];
+
+    for (const rereadFails of [false, true]) {
+      for (const step of steps) {
+        const cell = `${step.press} × answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
+        await record(cell, crashes, async () => {
+          const before = await states();
+          const pressed = button(page, step.press);
+          await visible(pressed);
+          await control.fault({ path, method: 'POST', kind: 'drop-after' });
+          if (rereadFails) {
+            await control.fault({ path: '/ticket/getEntity', kind: 'drop', times: 50 });
+          }
+          await pressed.click();
+          if (rereadFails) {
+            await visible(page.getByText(NOT_KNOWN));
+            await usable(pressed, `"${step.press}"`);
+            await control.clearFaults();
+            // The portal did it already: the next press is refused as such and carries on.
+            await pressed.click();
+          }
+          await visible(button(page, step.then));
+          expect(await editor.inputValue()).toBe(typed);
+          const now = (await states()).slice(before.length);
+          countWrites(now.length, 1);
+          expect(now).toEqual([step.state]);
+          expect((await portalTicket(ticket_id)).cycle).toBe(step.state);
+          await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
         });
       }
     }
