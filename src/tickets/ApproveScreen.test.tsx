@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Alert, Platform } from 'react-native';
 
 import type { AppStackParamList } from '../app/navigation/routes';
 import { setPortalAdapterForTesting } from '../portal/transport';
@@ -98,6 +98,53 @@ describe('the end screen', () => {
       await waitFor(() => expect(stackAbove()).toEqual([]));
     },
   );
+
+  describe('when the answer of the end was lost', () => {
+    const ended = (cycle: string) =>
+      fake.on('GET', '/ticket/getEntity', {
+        body: {
+          ticket: runningTicket({ ticket_id: 40, cycle }),
+          project: projects[1],
+          customer: customers[1],
+          contract: { contract_id: 1 },
+          trips: [],
+        },
+      });
+
+    it.each([
+      ['no answer came', { networkError: true as const }],
+      ['a second press is refused as ended already', { status: 409, body: { status: 'stopped' } }],
+    ])('goes on to the tabs once the ticket reads as ended: %s', async (_case, answer) => {
+      fake.on('POST', '/ticket/end', answer);
+      await showEnd();
+      ended('STOPPED');
+      await confirm();
+      await waitFor(() => expect(stackAbove()).toEqual([]));
+      expect(fake.requestsTo('POST', '/ticket/end')).toHaveLength(1);
+    });
+
+    it('stays when the ticket still runs, and says it is not known when nothing answers', async () => {
+      const toast = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      fake.on('POST', '/ticket/end', { networkError: true });
+      await showEnd();
+      ended('RESUMED');
+      await confirm();
+      await waitFor(() =>
+        expect(fake.requestsTo('GET', '/ticket/getEntity').length).toBeGreaterThan(1),
+      );
+      expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen');
+      expect(toast).not.toHaveBeenCalled();
+
+      fake.on('GET', '/ticket/getEntity', { networkError: true });
+      await confirm();
+      await waitFor(() =>
+        expect(toast.mock.calls.map((call) => call[0])).toEqual([
+          'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
+        ]),
+      );
+      expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen');
+    });
+  });
 
   it('stays after a failure, and "Bestätigen" can be pressed again', async () => {
     fake.once('POST', '/ticket/end', { status: 502 });

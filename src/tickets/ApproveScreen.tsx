@@ -8,9 +8,12 @@ import { spanFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
+import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
+import { refusedWith, settleWrite } from '../forms/writeOutcome';
+import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { endTicket } from '../portal/endpoints';
+import { endTicket, getTicketEntity } from '../portal/endpoints';
 import { ticketTexts } from './texts';
 
 type Props = AppStackScreenProps<'ApproveScreen'>;
@@ -26,12 +29,20 @@ export function ApproveScreen({ route }: Props) {
   const submitEnd = () =>
     run(async () => {
       if (!ticket || !end_ts) return;
-      try {
-        await endTicket(authClient, { end_ts, ticket_id: ticket.ticket_id, send_mail });
-      } catch {
-        // Already logged; the screen stays and the ticket keeps running.
-        return;
-      }
+      const { ticket_id } = ticket;
+      // Without an answer, or refused as ended already (an earlier press whose answer was
+      // lost), the ticket read again decides.
+      const outcome = await settleWrite(
+        () => endTicket(authClient, { end_ts, ticket_id, send_mail }),
+        {
+          read: async () => (await getTicketEntity(authClient, { ticket_id })).ticket,
+          tookEffect: (loaded) => loaded.cycle === 'STOPPED',
+        },
+        refusedWith(409),
+      );
+      if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
+      // Otherwise a failure is already logged; the screen stays and the ticket keeps running.
+      if (outcome.kind !== 'done') return;
       backToRoot(navigation);
       open(navigation, 'BottomStack', { ts: new Date().toISOString() });
     });
