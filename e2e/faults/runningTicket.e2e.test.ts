@@ -4,6 +4,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  controlHeaders,
   accounts,
   button,
   control,
@@ -64,7 +65,13 @@ const api = <T>(method: string, path: string, body?: unknown) =>
   portalCall<T>(token, method, path, body);
 
 const portalNow = async () =>
-  Date.parse(((await (await fetch(`${origin()}/__control/clock`)).json()) as { now: string }).now);
+  Date.parse(
+    (
+      (await (await fetch(`${origin()}/__control/clock`, { headers: controlHeaders })).json()) as {
+        now: string;
+      }
+    ).now,
+  );
 
 type Place = Record<'street' | 'house_number' | 'postal_code' | 'city' | 'country', string>;
 type CustomerRecord = {
