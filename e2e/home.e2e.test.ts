@@ -1,7 +1,6 @@
 // The home tab: the greeting after sign-in, and a ticket started elsewhere counting on its card.
 
 import {
-  controlHeaders,
   accounts,
   eventually,
   homeTab,
@@ -11,6 +10,7 @@ import {
   setUpPhones,
   visible,
   control,
+  controlHeaders,
   screenshot,
   portalCall,
 } from './harness';

@@ -3,8 +3,8 @@
 import type { Page } from 'playwright-core';
 
 import {
-  controlHeaders,
   accounts,
+  controlHeaders,
   eventually,
   homeTab,
   origin,

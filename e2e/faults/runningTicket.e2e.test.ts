@@ -4,10 +4,10 @@
 import type { Page } from 'playwright-core';
 
 import {
-  controlHeaders,
   accounts,
   button,
   control,
+  controlHeaders,
   eventually,
   homeTab,
   type LoggedRequest,
