@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
+import { controlHeaders } from '../devportal/controlHeader';
 import { launchBrowser } from '../scripts/browser';
 import { pickPort } from '../scripts/ports';
 import {
@@ -85,7 +86,7 @@ export async function startEnv(): Promise<BenchEnv> {
     },
     { quiet: true },
   );
-  await waitUntilAnswering(`${origin}/__control/clock`, portal);
+  await waitUntilAnswering(`${origin}/__control/clock`, portal, undefined, controlHeaders);
   process.env.E2E_ORIGIN = origin;
   const browser = await launchBrowser();
   return {

@@ -2,7 +2,7 @@
 // and the CDP figures of a page.
 import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 
-import { homeTab, signIn, signInElsewhere, visible } from '../e2e/harness';
+import { controlHeaders, homeTab, signIn, signInElsewhere, visible } from '../e2e/harness';
 import type { BenchEnv } from './env';
 
 export interface Phone {
@@ -53,7 +53,9 @@ export async function portalAs(env: BenchEnv, email: string, password: string): 
 
 /** The portal clock's instant as its timestamp text. */
 export async function portalNow(env: BenchEnv): Promise<string> {
-  const clock = (await (await fetch(`${env.origin}/__control/clock`)).json()) as { now: string };
+  const clock = (await (
+    await fetch(`${env.origin}/__control/clock`, { headers: controlHeaders })
+  ).json()) as { now: string };
   return new Date(clock.now).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 }
 

@@ -9,6 +9,8 @@ export interface PortalSettings extends SeedSettings {
   refreshTokenDays: number;
   fileUrlMinutes: number;
   testMode: boolean;
+  /** 429 for an e-mail after too many failed sign-ins; the control API can switch it. */
+  signInLimit: boolean;
 }
 
 export interface PortalContext {

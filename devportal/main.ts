@@ -1,6 +1,7 @@
 // Starts the local portal: npx tsx devportal/main.ts [--reset]
 import path from 'node:path';
 
+import { isLoopbackAddress } from './controlHeader';
 import { buildServer, logSerializers } from './server';
 import { RUNNING_ACCOUNT, SPARE_ACCOUNTS } from './seed';
 
@@ -22,6 +23,11 @@ async function main() {
   const host = env.DEVPORTAL_HOST || '127.0.0.1';
   const dbFile = env.DEVPORTAL_DB || path.join('.devportal', 'portal.sqlite');
   const testMode = env.DEVPORTAL_TEST_MODE === '1';
+  if (testMode && !isLoopbackAddress(host)) {
+    // The control API resets data and moves the clock: never offer it to the network.
+    console.error(`DEVPORTAL_TEST_MODE needs a loopback DEVPORTAL_HOST, got "${host}"`);
+    process.exit(2);
+  }
   const settings = {
     demoEmail: env.DEVPORTAL_DEMO_EMAIL || 'demo@tempiro.de',
     demoPassword: env.DEVPORTAL_DEMO_PASSWORD || 'demo1234',

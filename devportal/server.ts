@@ -5,11 +5,12 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { Clock, type TimeSource } from './clock';
 import type { PortalContext, PortalSettings } from './context';
 import { openDatabase } from './db';
+import { CONTROL_HEADER, CONTROL_HEADER_VALUE, isLoopbackAddress } from './controlHeader';
 import { HttpError } from './records';
-import { redactUrl } from './redact';
+import { jsonDepth, MAX_JSON_DEPTH, redactUrl } from './redact';
 import { FaultStore, installTestHooks, registerControlRoutes, RequestLog } from './routes/control';
 import { registerMasterDataRoutes } from './routes/masterData';
-import { authenticate, registerSessionRoutes } from './routes/session';
+import { authenticate, registerSessionRoutes, SignInFailures } from './routes/session';
 import { registerTicketRoutes } from './routes/tickets';
 import { registerTripRoutes } from './routes/trips';
 import { DEFAULT_SEED_SETTINGS, isSeeded, seed, type SeedSettings } from './seed';
@@ -19,8 +20,13 @@ import { ValidationError } from './validate';
 export interface PortalOptions extends Partial<SeedSettings> {
   /** SQLite file, or ':memory:' (the default). */
   dbFile?: string;
-  /** Enables the control API under /__control/. */
+  /** Enables the control API under /__control/ (only while listening on a loopback address). */
   testMode?: boolean;
+  /**
+   * Answers 429 to an e-mail after too many failed sign-ins (see `routes/session.ts`). On by
+   * default, off by default in test mode; the control API can switch it.
+   */
+  signInLimit?: boolean;
   /** Folder of the app's web build, served at "/". */
   staticDir?: string;
   accessTokenMinutes?: number;
@@ -54,6 +60,7 @@ export function buildServer(options: PortalOptions = {}): FastifyInstance {
     refreshTokenDays: options.refreshTokenDays ?? 30,
     fileUrlMinutes: options.fileUrlMinutes ?? 60,
     testMode: options.testMode ?? false,
+    signInLimit: options.signInLimit ?? !options.testMode,
   };
   const clock = new Clock(options.now);
   const db = openDatabase(options.dbFile ?? ':memory:');
@@ -88,6 +95,13 @@ export function buildServer(options: PortalOptions = {}): FastifyInstance {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
     if (body === '' || (typeof body === 'string' && body.trim() === ''))
       return done(null, undefined);
+    // Nesting this deep is no request of the app; refused before anything walks it.
+    if (jsonDepth(body as string) > MAX_JSON_DEPTH) {
+      return done(
+        new HttpError(400, `JSON nested deeper than ${MAX_JSON_DEPTH} levels`),
+        undefined,
+      );
+    }
     parseJson(req, body as string, done);
   });
   app.addHook('onClose', async () => {
@@ -132,14 +146,34 @@ export function buildServer(options: PortalOptions = {}): FastifyInstance {
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  // Session answers carry tokens: no cache along the way may keep them.
+  app.addHook('onRequest', async (req, reply) => {
+    const path = req.url.split('?')[0];
+    if (path === '/api/loginPhone' || path === '/api/refreshPhone') {
+      reply.header('Cache-Control', 'no-store');
+    }
+  });
+
   const faults = new FaultStore();
   const requests = new RequestLog();
+  const signInFailures = new SignInFailures();
   if (settings.testMode) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.url.startsWith('/__control')) return;
+      // Test mode serves this machine only: a portal bound to the network refuses its control.
+      const bound = app.server.address();
+      if (bound && typeof bound === 'object' && !isLoopbackAddress(bound.address)) {
+        return reply.code(403).send({ error: 'test mode needs a loopback address' });
+      }
+      if (req.headers[CONTROL_HEADER] !== CONTROL_HEADER_VALUE) {
+        return reply.code(403).send({ error: `control calls need the ${CONTROL_HEADER} header` });
+      }
+    });
     installTestHooks(app, ctx, faults, requests);
-    registerControlRoutes(app, ctx, faults, requests);
+    registerControlRoutes(app, ctx, faults, requests, signInFailures);
   }
 
-  registerSessionRoutes(app, ctx);
+  registerSessionRoutes(app, ctx, signInFailures);
   registerTicketRoutes(app, ctx);
   registerTripRoutes(app, ctx);
   registerMasterDataRoutes(app, ctx);

@@ -1,6 +1,7 @@
 // Helpers for the portal's own tests: a server on a fixed clock, signed in through the API.
 import type { FastifyInstance } from 'fastify';
 
+import { controlHeaders } from './controlHeader';
 import { buildServer, type PortalOptions } from './server';
 
 // inject() loads light-my-request, which requires the ESM-only "cookie" package that Jest's
@@ -46,8 +47,18 @@ export async function call(
   app: FastifyInstance,
   method: 'GET' | 'POST' | 'DELETE',
   path: string,
-  opts: { token?: string; query?: Record<string, string | number | boolean>; body?: unknown } = {},
+  opts: {
+    token?: string;
+    query?: Record<string, string | number | boolean>;
+    body?: unknown;
+    /** Replaces the default headers: the bearer token, and the control header for /__control. */
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
+  const headers = opts.headers ?? {
+    ...(opts.token ? { authorization: `Bearer ${opts.token}` } : {}),
+    ...(path.startsWith('/__control') ? controlHeaders : {}),
+  };
   const res = await app.inject({
     method,
     url:
@@ -55,7 +66,7 @@ export async function call(
         ? `/api${path}`
         : path,
     query: asQuery(opts.query),
-    headers: opts.token ? { authorization: `Bearer ${opts.token}` } : {},
+    headers,
     ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
   });
   return { status: res.statusCode, body: parse(res.payload) };

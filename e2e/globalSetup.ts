@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import type { Config } from '@jest/types';
 
+import { controlHeaders } from '../devportal/controlHeader';
 import { spawnDevportal, waitUntilAnswering } from '../scripts/devportalProcess';
 import { pickPort } from '../scripts/ports';
 import { deriveWebExport, ensureWebExport, type WebExportOptions } from '../scripts/webExport';
@@ -60,7 +61,9 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig) {
   setRunState({ portals, dataDir });
   const origins = ports.map((port) => `http://127.0.0.1:${port}`);
   await Promise.all(
-    origins.map((origin, i) => waitUntilAnswering(`${origin}/__control/clock`, portals[i])),
+    origins.map((origin, i) =>
+      waitUntilAnswering(`${origin}/__control/clock`, portals[i], undefined, controlHeaders),
+    ),
   );
   log(`${portals.length} devportal(s) on ${ports.join(', ')}.`);
 

@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { controlHeaders } from '../devportal/controlHeader';
 import { launchBrowser } from '../scripts/browser';
 
 export const accounts = {
@@ -156,10 +157,16 @@ export interface LoggedRequest {
   fault: unknown;
 }
 
+/** The portal refuses control calls without this header. */
+export { controlHeaders };
+
 async function controlCall<T>(method: string, name: string, body?: unknown): Promise<T> {
   const res = await fetch(`${origin()}/__control/${name}`, {
     method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    headers:
+      body === undefined
+        ? controlHeaders
+        : { ...controlHeaders, 'Content-Type': 'application/json' },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();

@@ -10,6 +10,7 @@ import {
   setUpPhones,
   visible,
   control,
+  controlHeaders,
   screenshot,
   portalCall,
 } from './harness';
@@ -27,7 +28,9 @@ async function startTicketElsewhere(email: string, password: string, agoSec: num
   const customer = await portalCall<{
     contract: { contract_id: number; price_workunit_cent: number };
   }>(token, 'GET', `/customer/getEntity?customer_id=${project.customer_id}`);
-  const clock = await (await fetch(`${origin()}/__control/clock`)).json();
+  const clock = await (
+    await fetch(`${origin()}/__control/clock`, { headers: controlHeaders })
+  ).json();
   const start = new Date(Date.parse(clock.now) - agoSec * 1000);
   const answer = await portalCall<{ status: string }>(token, 'POST', '/ticket/start', {
     project_id: project.project_id,

@@ -4,6 +4,7 @@ import type { Page } from 'playwright-core';
 
 import {
   accounts,
+  controlHeaders,
   eventually,
   homeTab,
   origin,
@@ -82,7 +83,9 @@ async function stopRunningTrips(token: string) {
     'GET',
     '/ticket/status?current=1&pageSize=1000',
   );
-  const clock = await (await fetch(`${origin()}/__control/clock`)).json();
+  const clock = await (
+    await fetch(`${origin()}/__control/clock`, { headers: controlHeaders })
+  ).json();
   for (const { trip_id } of status.trips.data) {
     await portalCall(token, 'POST', '/trips/stop', {
       trip_id,
@@ -206,7 +209,9 @@ describe('a trip', () => {
     await visible(page.getByRole('button', { name: /^Gesamtstrecke, / }));
 
     // Another phone starts a trip meanwhile.
-    const clock = await (await fetch(`${origin()}/__control/clock`)).json();
+    const clock = await (
+      await fetch(`${origin()}/__control/clock`, { headers: controlHeaders })
+    ).json();
     const place = { ...customer.address! };
     const elsewhere = await portalCall<{ trip_id: number }>(token, 'POST', '/trips/start', {
       start_ts: new Date(Date.parse(clock.now) - 60_000)

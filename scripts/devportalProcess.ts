@@ -44,6 +44,7 @@ export async function waitUntilAnswering(
   url: string,
   portal: DevportalProcess,
   timeoutMs = 30000,
+  headers?: Record<string, string>,
 ): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   let ended = false;
@@ -51,7 +52,7 @@ export async function waitUntilAnswering(
   while (Date.now() < deadline) {
     if (ended) throw new Error(`The devportal ended before it answered at ${url}`);
     try {
-      const res = await fetch(url, { signal: AbortSignal.timeout(2000) });
+      const res = await fetch(url, { headers, signal: AbortSignal.timeout(2000) });
       await res.arrayBuffer();
       return;
     } catch {

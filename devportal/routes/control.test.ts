@@ -1,9 +1,11 @@
+import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import type { FastifyInstance } from 'fastify';
 
+import { isLoopbackAddress } from '../controlHeader';
 import { call, NOW, signIn, testPortal } from '../testkit';
 
 let app: FastifyInstance;
@@ -320,5 +322,125 @@ describe('web build and CORS', () => {
       headers: { origin: 'https://evil.example' },
     });
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
+  });
+});
+
+describe('control calls from elsewhere', () => {
+  it.each([
+    ['without the control header', {}],
+    ['with another value', { 'x-tempiro-control': '0' }],
+    ['with only a form content type', { 'content-type': 'application/x-www-form-urlencoded' }],
+  ])('are refused %s, and change nothing', async (_n, headers) => {
+    for (const [method, name] of [
+      ['POST', 'reset'],
+      ['POST', 'clock'],
+      ['GET', 'requests'],
+      ['DELETE', 'faults'],
+    ] as const) {
+      const r = await call(app, method, `/__control/${name}`, { headers, body: { advanceMs: 1 } });
+      expect(r.status).toBe(403);
+    }
+    expect(app.portal.clock.getOffsetMs()).toBe(0);
+    expect((await control('GET', 'clock')).status).toBe(200);
+  });
+
+  it('a page of another local origin may not send the control header', async () => {
+    const res = await app.inject({
+      method: 'OPTIONS',
+      url: '/__control/reset',
+      headers: {
+        origin: 'http://localhost:8081',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'x-tempiro-control',
+      },
+    });
+    expect(String(res.headers['access-control-allow-headers']).toLowerCase()).not.toContain(
+      'x-tempiro-control',
+    );
+  });
+
+  it.each([
+    ['127.0.0.1', 200],
+    ['0.0.0.0', 403],
+  ])('through a portal listening on %s answer %i', async (host, status) => {
+    const listening = testPortal();
+    try {
+      await listening.listen({ host, port: 0 });
+      const { port } = listening.server.address() as { port: number };
+      const res = await fetch(`http://127.0.0.1:${port}/__control/clock`, {
+        headers: { 'x-tempiro-control': '1' },
+      });
+      expect(res.status).toBe(status);
+      // The portal itself still answers.
+      expect((await fetch(`http://127.0.0.1:${port}/api/account/getMe`)).status).toBe(401);
+    } finally {
+      await listening.close();
+    }
+  });
+
+  it('main.ts starts on a network address without test mode, as for phones', async () => {
+    const child = spawn(path.join('node_modules', '.bin', 'tsx'), ['devportal/main.ts'], {
+      env: {
+        ...process.env,
+        DEVPORTAL_TEST_MODE: '',
+        DEVPORTAL_HOST: '0.0.0.0',
+        DEVPORTAL_PORT: '0',
+        DEVPORTAL_DB: ':memory:',
+        DEVPORTAL_LOG_LEVEL: 'warn',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const address = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout.on('data', (chunk) => {
+          out += String(chunk);
+          const m = /devportal at (http:\/\/\S+) /.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', (code) => reject(new Error(`ended with ${code}`)));
+      });
+      const port = new URL(address).port;
+      expect((await fetch(`http://127.0.0.1:${port}/api/account/getMe`)).status).toBe(401);
+      const res = await fetch(`http://127.0.0.1:${port}/__control/clock`, {
+        headers: { 'x-tempiro-control': '1' },
+      });
+      expect(res.status).toBe(404);
+    } finally {
+      child.kill('SIGTERM');
+    }
+  }, 30000);
+
+  it('main.ts does not start in test mode on a network address', () => {
+    const run = spawnSync(path.join('node_modules', '.bin', 'tsx'), ['devportal/main.ts'], {
+      env: {
+        ...process.env,
+        DEVPORTAL_TEST_MODE: '1',
+        DEVPORTAL_HOST: '0.0.0.0',
+        DEVPORTAL_PORT: '0',
+        DEVPORTAL_DB: ':memory:',
+      },
+      encoding: 'utf8',
+      timeout: 30000,
+    });
+    expect(run.status).toBe(2);
+    expect(run.stderr).toContain('loopback');
+  });
+});
+
+describe('loopback addresses', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.1.2.3', true],
+    ['localhost', true],
+    ['::1', true],
+    ['[::1]', true],
+    ['::ffff:127.0.0.1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+    ['127.0.0.1.example.com', false],
+  ])('%s: %p', (host, loopback) => {
+    expect(isLoopbackAddress(host)).toBe(loopback);
   });
 });

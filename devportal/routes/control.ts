@@ -4,7 +4,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PortalContext } from '../context';
 import { iso } from '../records';
 import { redactValue } from '../redact';
+import type { SignInFailures } from './session';
 import {
+  bool,
   int,
   nullable,
   oneOf,
@@ -198,13 +200,17 @@ export function registerControlRoutes(
   ctx: PortalContext,
   faults: FaultStore,
   log: RequestLog,
+  signInFailures: SignInFailures,
 ) {
+  const signInLimitAtStart = ctx.settings.signInLimit;
   const clockState = () => ({ now: iso(ctx.clock.nowMs()), offsetMs: ctx.clock.getOffsetMs() });
 
   app.post('/__control/reset', async () => {
     ctx.reseed();
     faults.clear();
     log.clear();
+    signInFailures.clear();
+    ctx.settings.signInLimit = signInLimitAtStart;
     return { status: 'ok', ...clockState() };
   });
 
@@ -265,6 +271,16 @@ export function registerControlRoutes(
     if (b.advanceMs !== undefined) ctx.clock.advance(b.advanceMs);
     if (b.now !== undefined) ctx.clock.setNow(b.now);
     return clockState();
+  });
+
+  /** Test mode starts without the sign-in limit, so tests may try wrong passwords freely. */
+  app.get('/__control/sign-in-limit', async () => ({ on: ctx.settings.signInLimit }));
+
+  app.post('/__control/sign-in-limit', async (req) => {
+    const b = parseBody(req.body, { on: bool });
+    ctx.settings.signInLimit = b.on;
+    signInFailures.clear();
+    return { on: b.on };
   });
 
   app.get('/__control/requests', async () => ({ requests: log.list() }));

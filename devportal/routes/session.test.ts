@@ -135,3 +135,130 @@ describe('account_id of another account', () => {
     expect((await c.get(path, { ...query, account_id: c.account.account_id })).status).toBe(200);
   });
 });
+
+describe('session answers are never cached', () => {
+  it.each([
+    [
+      'a sign-in',
+      'POST',
+      '/api/loginPhone',
+      { email: 'demo@tempiro.de', password: 'demo1234' },
+      200,
+    ],
+    [
+      'a refused sign-in',
+      'POST',
+      '/api/loginPhone',
+      { email: 'demo@tempiro.de', password: 'x' },
+      401,
+    ],
+    ['a refused refresh', 'GET', '/api/refreshPhone?refreshToken=unknown', undefined, 401],
+  ] as const)('%s carries Cache-Control: no-store', async (_n, method, url, payload, status) => {
+    const res = await app.inject({ method, url, ...(payload ? { payload } : {}) });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['cache-control']).toBe('no-store');
+  });
+
+  it('so does a refresh that issues a pair, and the account record does not need it', async () => {
+    const c = await signIn(app, 'test4@tempiro.de', 'test1234');
+    const res = await app.inject({
+      method: 'GET',
+      url: `/api/refreshPhone?refreshToken=${c.refreshToken}`,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe('no-store');
+    const me = await app.inject({
+      method: 'GET',
+      url: '/api/account/getMe',
+      headers: { authorization: `Bearer ${res.json().tokens.accessToken}` },
+    });
+    expect(me.headers['cache-control']).toBeUndefined();
+  });
+});
+
+describe('an unknown e-mail', () => {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+  const timed = async (email: string) => {
+    const start = process.hrtime.bigint();
+    const r = await login(email, 'falsch1234');
+    expect(r.status).toBe(401);
+    return Number(process.hrtime.bigint() - start) / 1e6;
+  };
+
+  it('is answered about as fast as a wrong password of a known one', async () => {
+    // Interleaved, so that a busy moment of the machine hits both sides alike.
+    const known: number[] = [];
+    const unknown: number[] = [];
+    for (let i = 0; i < 9; i++) {
+      known.push(await timed('demo@tempiro.de'));
+      unknown.push(await timed(`niemand${i}@tempiro.de`));
+    }
+    const ratio = median(unknown) / median(known);
+    // Without the password work an unknown e-mail is answered in a small fraction of the time.
+    expect(ratio).toBeGreaterThan(0.5);
+    expect(ratio).toBeLessThan(2);
+  });
+});
+
+describe('failed sign-ins of one e-mail within a minute', () => {
+  let limited: FastifyInstance;
+  beforeEach(() => {
+    limited = testPortal({ signInLimit: true });
+  });
+  afterEach(() => limited.close());
+
+  const attempt = (portal: FastifyInstance, email: string, password: string) =>
+    call(portal, 'POST', '/loginPhone', { body: { email, password } });
+  const failTimes = async (portal: FastifyInstance, email: string, n: number) => {
+    for (let i = 0; i < n; i++) expect((await attempt(portal, email, 'falsch')).status).toBe(401);
+  };
+
+  it('after ten, are answered 429 for the rest of the minute, even with the right password', async () => {
+    await failTimes(limited, 'demo@tempiro.de', 10);
+    const r = await attempt(limited, 'Demo@Tempiro.de', 'demo1234');
+    expect(r.status).toBe(429);
+    expect(r.body.tokens).toBeUndefined();
+    limited.portal.clock.advance(59000);
+    expect((await attempt(limited, 'demo@tempiro.de', 'demo1234')).status).toBe(429);
+    limited.portal.clock.advance(1000);
+    expect((await attempt(limited, 'demo@tempiro.de', 'demo1234')).status).toBe(200);
+  });
+
+  it('ten are still answered as usual, and other e-mails are not held back', async () => {
+    await failTimes(limited, 'test@tempiro.de', 9);
+    // Failures spread over more than a minute start a new count.
+    limited.portal.clock.advance(60000);
+    await failTimes(limited, 'test@tempiro.de', 10);
+    expect((await attempt(limited, 'demo@tempiro.de', 'demo1234')).status).toBe(200);
+    expect((await attempt(limited, 'test@tempiro.de', 'test1234')).status).toBe(429);
+  });
+
+  it('counts unknown e-mails alike', async () => {
+    await failTimes(limited, 'niemand@tempiro.de', 10);
+    expect((await attempt(limited, 'niemand@tempiro.de', 'falsch')).status).toBe(429);
+  });
+
+  it('are not limited in test mode until a test turns the limit on; a reset turns it off', async () => {
+    const control = (method: 'GET' | 'POST', name: string, body?: unknown) =>
+      call(app, method, `/__control/${name}`, { body });
+    expect((await control('GET', 'sign-in-limit')).body).toEqual({ on: false });
+    await failTimes(app, 'test3@tempiro.de', 12);
+    expect((await attempt(app, 'test3@tempiro.de', 'test1234')).status).toBe(200);
+
+    expect((await control('POST', 'sign-in-limit', { on: true })).body).toEqual({ on: true });
+    await failTimes(app, 'test3@tempiro.de', 10);
+    expect((await attempt(app, 'test3@tempiro.de', 'test1234')).status).toBe(429);
+
+    await control('POST', 'reset');
+    expect((await control('GET', 'sign-in-limit')).body).toEqual({ on: false });
+    expect((await attempt(app, 'test3@tempiro.de', 'test1234')).status).toBe(200);
+    expect((await control('POST', 'sign-in-limit', { on: 'yes' })).status).toBe(400);
+  });
+
+  it('is on outside test mode', async () => {
+    const plain = testPortal({ testMode: false });
+    await failTimes(plain, 'test4@tempiro.de', 10);
+    expect((await attempt(plain, 'test4@tempiro.de', 'test1234')).status).toBe(429);
+    await plain.close();
+  });
+});

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { PortalContext } from '../context';
 import type { DB } from '../db';
-import { verifyPassword } from '../passwords';
+import { hashPassword, verifyPassword } from '../passwords';
 import { accountRecord, HttpError } from '../records';
 import { parseBody, parseQuery, qStr, str } from '../validate';
 
@@ -73,12 +73,60 @@ export function authenticate(ctx: PortalContext, request: FastifyRequest): numbe
   return row.account_id;
 }
 
-export function registerSessionRoutes(app: FastifyInstance, ctx: PortalContext) {
+/** Failed sign-ins one e-mail may have in a window before the rest of it is answered 429. */
+export const SIGN_IN_FAILURES = 10;
+export const SIGN_IN_WINDOW_MS = 60000;
+
+/** Failed sign-ins by e-mail (lower case), each counted in a window from its first failure. */
+export class SignInFailures {
+  private windows = new Map<string, { startMs: number; failures: number }>();
+
+  private current(email: string, nowMs: number) {
+    const w = this.windows.get(email);
+    if (w && nowMs - w.startMs < SIGN_IN_WINDOW_MS && nowMs >= w.startMs) return w;
+    if (w) this.windows.delete(email);
+    return undefined;
+  }
+
+  blocked(email: string, nowMs: number): boolean {
+    return (this.current(email, nowMs)?.failures ?? 0) >= SIGN_IN_FAILURES;
+  }
+
+  fail(email: string, nowMs: number): void {
+    const w = this.current(email, nowMs);
+    if (w) w.failures += 1;
+    else this.windows.set(email, { startMs: nowMs, failures: 1 });
+    // Windows of e-mails nobody tries again would otherwise stay for good.
+    if (this.windows.size > 10000) {
+      for (const [key, x] of this.windows) {
+        if (nowMs - x.startMs >= SIGN_IN_WINDOW_MS) this.windows.delete(key);
+      }
+    }
+  }
+
+  clear(): void {
+    this.windows.clear();
+  }
+}
+
+// An unknown e-mail is checked against this, so its answer takes as long as a known one's.
+const STAND_IN = hashPassword(crypto.randomBytes(16).toString('hex'));
+
+export function registerSessionRoutes(
+  app: FastifyInstance,
+  ctx: PortalContext,
+  failures: SignInFailures,
+) {
   app.post('/api/loginPhone', async (req) => {
     const b = parseBody(req.body, {
       email: str({ nonEmpty: true, max: 320 }),
       password: str({ nonEmpty: true, max: 1000 }),
     });
+    const email = b.email.toLowerCase();
+    const now = ctx.clock.nowMs();
+    if (ctx.settings.signInLimit && failures.blocked(email, now)) {
+      throw new HttpError(429, 'too many failed sign-ins, try again later');
+    }
     const account = ctx.db
       .prepare(
         'SELECT account_id, password_salt, password_hash, locked FROM accounts WHERE lower(email) = lower(?)',
@@ -86,10 +134,13 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: PortalContext) 
       .get(b.email) as
       | { account_id: number; password_salt: string; password_hash: string; locked: number }
       | undefined;
-    if (
-      !account ||
-      !(await verifyPassword(b.password, account.password_salt, account.password_hash))
-    ) {
+    const matches = await verifyPassword(
+      b.password,
+      account?.password_salt ?? STAND_IN.salt,
+      account?.password_hash ?? STAND_IN.hash,
+    );
+    if (!account || !matches) {
+      if (ctx.settings.signInLimit) failures.fail(email, now);
       throw new HttpError(401, 'wrong e-mail or password');
     }
     if (account.locked) throw new HttpError(403, 'account locked');

@@ -113,6 +113,20 @@ describe('time accounting', () => {
   });
 });
 
+describe('a start takes the price per unit from the contract', () => {
+  it.each([[100000000], [2201], [0]])(
+    "refuses %i cents per unit against the contract's 2200 and starts nothing",
+    async (price) => {
+      const arzt = await customer('Ärztehaus am Markt');
+      expect(arzt.contract.price_workunit_cent).toBe(2200);
+      const r = await c.post('/ticket/start', startBody(arzt, 0, { price_workunit_cent: price }));
+      expect(r.status).toBe(400);
+      expect(r.body.field).toBe('price_workunit_cent');
+      expect((await status()).tickets.total).toBe(0);
+    },
+  );
+});
+
 describe('running tickets of the account', () => {
   it('answers conflict for the same project and conflict-projects for other running tickets', async () => {
     const arzt = await customer('Ärztehaus am Markt');
@@ -281,7 +295,7 @@ describe('tickets entered afterwards', () => {
     expect(r.body.status).toBe('double');
   });
 
-  it('computes units when the body leaves them null, keeps them when given, and creates the trip', async () => {
+  it('computes units when the body leaves them null, takes them when they fit, and creates the trip', async () => {
     const cust = await customer('Ärztehaus am Markt');
     const trip = {
       start: {
@@ -324,16 +338,90 @@ describe('tickets entered afterwards', () => {
     });
     expect(ea.ticket.trips.total_meters).toBe(41234);
 
+    // 50 minutes of work: three units and 5 minutes, which reach the threshold.
     const b = await c.post(
       '/ticket/create',
       createBody(cust, day + minutes(200), day + minutes(260), {
-        work_unit: 3,
-        total_price_cent: 6600,
+        work_unit: 4,
+        total_price_cent: 8800,
+        price_workunit_cent: 2200,
       }),
     );
     expect((await entity(b.body.ticket_id)).ticket).toMatchObject({
-      work_unit: 3,
-      total_price_cent: 6600,
+      work_unit: 4,
+      total_price_cent: 8800,
+    });
+  });
+
+  describe('refuses what the portal computes itself when the client sends other values', () => {
+    // 60 minutes from start to end, 50 of them work: four 15-minute units at 2200.
+    const start = day + minutes(400);
+    const end = start + minutes(60);
+    const nextYear = Date.parse('2027-12-31T22:00:00+01:00');
+    const yearAfter = Date.parse('2028-01-01T08:00:00+01:00');
+    // 02:00 becomes 03:00 on this night.
+    const summerTime = Date.parse('2026-03-29T02:00:00+01:00');
+    it.each([
+      ['units that do not fit the work time', { work_unit: 3 }, 'work_unit'],
+      ['a price that does not fit the units', { total_price_cent: 6600 }, 'total_price_cent'],
+      [
+        'units and price of another work time',
+        { work_unit: 3, total_price_cent: 6600 },
+        'work_unit',
+      ],
+      ['a price of its own per unit', { price_workunit_cent: 100000000 }, 'price_workunit_cent'],
+      ['work longer than the presence', { work_sec: 3601 }, 'work_sec'],
+      [
+        'a presence longer than from start to end',
+        { total_sec: 3601, work_sec: 3000 },
+        'total_sec',
+      ],
+      ['an hour more presence on a day without a clock change', { total_sec: 7200 }, 'total_sec'],
+      [
+        'a start in the year after next',
+        { start_ts: iso(yearAfter), end_ts: iso(yearAfter + minutes(60)) },
+        'start_ts',
+      ],
+      [
+        'an end in the year after next',
+        {
+          start_ts: iso(nextYear),
+          end_ts: iso(nextYear + minutes(240)),
+          total_sec: 14400,
+          work_sec: 14400,
+        },
+        'end_ts',
+      ],
+    ])('%s', async (_name, extra, field) => {
+      const cust = await customer('Ärztehaus am Markt');
+      const r = await c.post('/ticket/create', createBody(cust, start, end, extra));
+      expect(r.status).toBe(400);
+      expect(r.body.field).toBe(field);
+    });
+
+    it.each([
+      ['the units and price that fit', { work_unit: 4, total_price_cent: 8800 }],
+      ['only the units', { work_unit: 4 }],
+      ["the contract's price per unit", { price_workunit_cent: 2200 }],
+      // Across the change to summer time the wall clock counts an hour more than passed.
+      [
+        'an hour more presence across the change to summer time',
+        {
+          start_ts: iso(summerTime - minutes(30)),
+          end_ts: iso(summerTime + minutes(30)),
+          total_sec: 7200,
+          work_sec: 3000,
+        },
+      ],
+      ['a start late next year', { start_ts: iso(nextYear), end_ts: iso(nextYear + minutes(60)) }],
+    ])('takes %s', async (_name, extra) => {
+      const cust = await customer('Ärztehaus am Markt');
+      const r = await c.post('/ticket/create', createBody(cust, start, end, extra));
+      expect(r.body.status).toBe('ok');
+      expect((await entity(r.body.ticket_id)).ticket).toMatchObject({
+        work_unit: 4,
+        total_price_cent: 8800,
+      });
     });
   });
 

@@ -18,7 +18,7 @@ import {
   type TicketRow,
   type TripRow,
 } from '../records';
-import { germanDayWindow } from '../rules/berlinTime';
+import { berlinOffsetMinutes, berlinWallClock, germanDayWindow } from '../rules/berlinTime';
 import type { Cycle } from '../rules/timeAccounting';
 import { calculateWorkUnits } from '../rules/workUnits';
 import {
@@ -155,6 +155,21 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
     return { project, contract };
   };
 
+  /** The portal prices work by the contract; a client's own price per unit is not taken. */
+  const contractPrice = (given: number, contract: { price_workunit_cent: number }) => {
+    if (given !== contract.price_workunit_cent) {
+      throw new ValidationError('price_workunit_cent', "is not the contract's price per unit");
+    }
+  };
+
+  /** Tickets are for this year and the next at the latest. */
+  const notTooLate = (ms: number, field: string) => {
+    const lastYear = berlinWallClock(ctx.clock.nowMs()).year + 1;
+    if (berlinWallClock(ms).year > lastYear) {
+      throw new ValidationError(field, `must not be after ${lastYear}`);
+    }
+  };
+
   app.post('/api/ticket/start', async (req) => {
     const accountId = ctx.requireAccount(req);
     const b = parseBody(req.body, {
@@ -169,7 +184,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       pauseOthers: optional(bool),
       connect_trip: optional(nullable(id)),
     });
-    const { project } = checkRefs(b.project_id, b.contract_id);
+    const { project, contract } = checkRefs(b.project_id, b.contract_id);
+    contractPrice(b.price_workunit_cent, contract);
     if (project.state !== 'ACTIVE') throw new HttpError(409, 'project is paused');
     const photos = decodeImages(b.images);
     if (b.connect_trip != null) ownTrip(db, b.connect_trip, accountId);
@@ -294,7 +310,33 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
     if (b.end_ts <= b.start_ts) throw new ValidationError('end_ts', 'must be after start_ts');
     if (b.work_sec > b.total_sec)
       throw new ValidationError('work_sec', 'must not exceed total_sec');
+    notTooLate(b.start_ts, 'start_ts');
+    notTooLate(b.end_ts, 'end_ts');
+    // The app counts the presence on the wall clock: across the change to summer time that is
+    // an hour more than has passed.
+    const wallShiftMs = (berlinOffsetMinutes(b.end_ts) - berlinOffsetMinutes(b.start_ts)) * 60000;
+    const spanMs = Math.max(b.end_ts - b.start_ts, b.end_ts - b.start_ts + wallShiftMs);
+    if (b.total_sec > Math.floor(spanMs / 1000)) {
+      throw new ValidationError('total_sec', 'is longer than from start_ts to end_ts');
+    }
     const { contract } = checkRefs(b.project_id, b.contract_id, b.customer_id);
+    // The app sends 0 here; any other price must be the contract's.
+    if (b.price_workunit_cent !== 0) contractPrice(b.price_workunit_cent, contract);
+    // Units and their price follow from the work time and the contract: given ones must match.
+    const expected = calculateWorkUnits(b.work_sec, {
+      workunit_sec: contract.workunit_sec,
+      threshold_amount_sec: contract.threshold_amount_sec,
+      price_workunit_cent: contract.price_workunit_cent,
+    });
+    if (b.work_unit != null && b.work_unit !== expected.work_unit) {
+      throw new ValidationError('work_unit', `must be ${expected.work_unit} for this work time`);
+    }
+    if (b.total_price_cent != null && b.total_price_cent !== expected.total_price_cent) {
+      throw new ValidationError(
+        'total_price_cent',
+        `must be ${expected.total_price_cent} for this work time`,
+      );
+    }
     const photos = decodeImages(b.images);
 
     return db.transaction(() => {
@@ -309,14 +351,6 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
         };
         if (overlap.n > 0) return { status: 'double' };
       }
-      const units =
-        b.work_unit == null || b.total_price_cent == null
-          ? calculateWorkUnits(b.work_sec, {
-              workunit_sec: contract.workunit_sec,
-              threshold_amount_sec: contract.threshold_amount_sec,
-              price_workunit_cent: contract.price_workunit_cent,
-            })
-          : null;
       const r = db
         .prepare(
           `INSERT INTO tickets (account_id, project_id, contract_id, state, cycle, start_ts, end_ts, description,
@@ -334,8 +368,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
           b.price_workunit_cent,
           b.work_sec,
           b.total_sec,
-          b.work_unit ?? units!.work_unit,
-          b.total_price_cent ?? units!.total_price_cent,
+          expected.work_unit,
+          expected.total_price_cent,
           b.send_mail ? 1 : 0,
         );
       const ticketId = Number(r.lastInsertRowid);

@@ -7,6 +7,7 @@ import {
   accounts,
   button,
   control,
+  controlHeaders,
   eventually,
   homeTab,
   type LoggedRequest,
@@ -69,7 +70,13 @@ const api = <T>(method: string, path: string, body?: unknown) =>
   portalCall<T>(token, method, path, body);
 
 const portalNow = async () =>
-  Date.parse(((await (await fetch(`${origin()}/__control/clock`)).json()) as { now: string }).now);
+  Date.parse(
+    (
+      (await (await fetch(`${origin()}/__control/clock`, { headers: controlHeaders })).json()) as {
+        now: string;
+      }
+    ).now,
+  );
 
 type Place = Record<'street' | 'house_number' | 'postal_code' | 'city' | 'country', string>;
 type CustomerRecord = {

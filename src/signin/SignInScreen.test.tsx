@@ -100,6 +100,8 @@ describe('sign-in form', () => {
     [403, 'Ihr Benutzer-Account ist gesperrt.'],
     [500, UNKNOWN],
     [404, UNKNOWN],
+    // The portal's answer to too many failed sign-ins says nothing about the password.
+    [429, UNKNOWN],
   ])('shows the text for status %d and keeps what was typed', async (status, text) => {
     fake.on('POST', '/loginPhone', { status, body: { error: 'no' } });
     renderWithProviders(<Gate />);
