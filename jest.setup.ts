@@ -35,3 +35,45 @@ jest.mock('@expo/vector-icons', () => {
     createElement(Text, { ...rest, testID: `icon-${name}` }, `icon-${name}`);
   return { MaterialCommunityIcons };
 });
+
+// The phone's notification store, in memory: what is scheduled can be read back, as on a phone.
+// `__store` holds the scheduled requests, `__permission` the answer of the system.
+jest.mock('expo-notifications', () => {
+  const store = new Map<string, { identifier: string; content: unknown; trigger: unknown }>();
+  const state = { permission: 'granted' as 'granted' | 'denied' | 'undetermined' };
+  const responseListeners = new Set<(response: unknown) => void>();
+  const permissions = () => ({ status: state.permission, granted: state.permission === 'granted' });
+  return {
+    __store: store,
+    __state: state,
+    __tap: (data: unknown) =>
+      responseListeners.forEach((listener) =>
+        listener({ notification: { request: { content: { data } } } }),
+      ),
+    AndroidImportance: { HIGH: 4 },
+    SchedulableTriggerInputTypes: { DATE: 'date' },
+    setNotificationHandler: jest.fn(),
+    setNotificationChannelAsync: jest.fn(async () => null),
+    getAllScheduledNotificationsAsync: jest.fn(async () => [...store.values()]),
+    scheduleNotificationAsync: jest.fn(
+      async (request: { identifier: string; content: unknown; trigger: unknown }) => {
+        store.set(request.identifier, request);
+        return request.identifier;
+      },
+    ),
+    cancelScheduledNotificationAsync: jest.fn(async (identifier: string) => {
+      store.delete(identifier);
+    }),
+    getPermissionsAsync: jest.fn(async () => permissions()),
+    requestPermissionsAsync: jest.fn(async () => {
+      if (state.permission === 'undetermined') state.permission = 'granted';
+      return permissions();
+    }),
+    addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
+      responseListeners.add(listener);
+      return { remove: () => responseListeners.delete(listener) };
+    }),
+    getLastNotificationResponseAsync: jest.fn(async () => null),
+    clearLastNotificationResponseAsync: jest.fn(async () => undefined),
+  };
+});

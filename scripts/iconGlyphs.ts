@@ -25,6 +25,7 @@ export const USED_ICONS = [
   'eye-off',
   'image',
   'magnify',
+  'minus',
   'near-me',
   'open-in-new',
   'paperclip',

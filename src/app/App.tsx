@@ -1,15 +1,18 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../platform/NoticeHost';
+import { prepareReminders } from '../reminders/reminders';
+import { listenForReminderTaps, useReminderTaps } from '../reminders/taps';
 import { useAuth } from '../session/AuthProvider';
 import { SignInScreen } from '../signin/SignInScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
 import { AppStackScreen } from './navigation/AppStackScreen';
+import type { AppStackParamList } from './navigation/routes';
 import { documentTitle } from './navigation/documentTitle';
 import { portalAddressCheck } from './settings';
 import { runStartCheck } from './startCheck';
@@ -19,6 +22,20 @@ export default function App() {
   const { authState, attemptLogin, logout } = useAuth();
   const [checking, setChecking] = useState(portalAddressCheck.ok);
   const started = useRef(false);
+  const navigation = useNavigationContainerRef<AppStackParamList>();
+  const tree = authState.authenticated ? 'signed-in' : 'signed-out';
+  // Which tree's navigation is ready: a new tree's container is not, right after the switch.
+  const [readyTree, setReadyTree] = useState<string | null>(null);
+
+  useEffect(() => {
+    prepareReminders();
+    return listenForReminderTaps();
+  }, []);
+  useReminderTaps(
+    navigation,
+    readyTree === tree,
+    authState.authenticated ? authState.accountData.account_id : null,
+  );
 
   useEffect(() => {
     if (started.current || !portalAddressCheck.ok) return;
@@ -39,7 +56,9 @@ export default function App() {
         ) : (
           <ErrorBoundary>
             <NavigationContainer
-              key={authState.authenticated ? 'signed-in' : 'signed-out'}
+              key={tree}
+              ref={navigation}
+              onReady={() => setReadyTree(tree)}
               documentTitle={documentTitle}
             >
               {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}

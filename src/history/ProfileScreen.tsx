@@ -5,6 +5,8 @@ import type { TabScreenProps } from '../app/navigation/routes';
 import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { openAddress } from '../platform/links';
+import { RemindersRow } from '../reminders/RemindersRow';
+import { useReminders } from '../reminders/useReminders';
 import { useAuth } from '../session/AuthProvider';
 import { DetailRow, LinkRow, detailStyles } from './DetailRows';
 import { profileLinks, salutationOf, versionText } from './profile';
@@ -15,6 +17,7 @@ const RED = palette.error;
 /** Who is signed in, the operator's links, the version and the way out. */
 export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
   const { authState, logout } = useAuth();
+  const reminders = useReminders();
   const account = authState.accountData;
 
   return (
@@ -25,6 +28,7 @@ export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
         <DetailRow label={T.lastName} value={account.last_name ?? ''} />
         <DetailRow label={T.email} value={account.username ?? ''} />
       </GroupItem>
+      <RemindersRow />
       <GroupItem>
         {profileLinks.map((link) => (
           <LinkRow
@@ -36,14 +40,17 @@ export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
         ))}
         <DetailRow label={T.appVersion} value={versionText} />
       </GroupItem>
-      {/* Signing out only clears the phone's session: no request, no question. */}
+      {/* Signing out only clears the phone's session and its reminders: no request, no question. */}
       <Button
         mode="contained"
         buttonColor={palette.white}
         textColor={RED}
         style={styles.logout}
         accessibilityLabel={T.logout}
-        onPress={() => void logout()}
+        onPress={() => {
+          reminders.signedOutByUser();
+          void logout();
+        }}
       >
         {T.logout}
       </Button>

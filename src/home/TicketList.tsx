@@ -8,6 +8,7 @@ import { getTicketStatus } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
 import type { Ticket, Trip } from '../portal/records';
 import { countRender } from '../platform/renderCount';
+import { useReminders } from '../reminders/useReminders';
 import { placeholderTicket } from './figures';
 import { createHomeCounter, HomeCounterContext } from './homeCounter';
 import { RunningTicketCard } from './RunningTicketCard';
@@ -33,12 +34,14 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   countRender('TicketList');
 
   const { authClient } = useApi();
+  const reminders = useReminders();
 
   const getData = useCallback(
     async (silent: boolean): Promise<Ticket[]> => {
       if (!silent) setRefreshing(true);
       try {
         const snapshot = await getTicketStatus(authClient);
+        reminders.learnAll(snapshot);
         const next = [placeholderTicket, ...snapshot.tickets.data];
         setTotal(snapshot.tickets.total);
         setTrips(snapshot.trips.data);
@@ -54,7 +57,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         setRefreshing(false);
       }
     },
-    [authClient, counter],
+    [authClient, counter, reminders],
   );
 
   useFocusEffect(

@@ -31,6 +31,8 @@ export type AuthOperations = {
   getAccountData: () => Promise<void>;
   /** The access token of the session as it is now, also between two renders. */
   getAccessToken: () => string;
+  /** The signed-in account as it is now, also between two renders. */
+  getAccount: () => AccountData;
 };
 
 export type AuthContextValue = AuthOperations & { authState: AuthState };
@@ -125,10 +127,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   }, [apply]);
 
   const getAccessToken = useCallback(() => stateRef.current.accessToken, []);
+  const getAccount = useCallback(() => stateRef.current.accountData, []);
 
   const operations = useMemo<AuthOperations>(
-    () => ({ setAuthState, attemptLogin, logout, getAccountData, getAccessToken }),
-    [setAuthState, attemptLogin, logout, getAccountData, getAccessToken],
+    () => ({ setAuthState, attemptLogin, logout, getAccountData, getAccessToken, getAccount }),
+    [setAuthState, attemptLogin, logout, getAccountData, getAccessToken, getAccount],
   );
   const value = useMemo<AuthContextValue>(
     () => ({ ...operations, authState }),

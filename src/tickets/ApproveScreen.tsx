@@ -12,6 +12,7 @@ import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
 import { refusedWith, settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
+import { useReminders } from '../reminders/useReminders';
 import { useApi } from '../portal/ApiProvider';
 import { endTicket, getTicketEntity } from '../portal/endpoints';
 import { ticketTexts } from './texts';
@@ -22,6 +23,7 @@ type Props = AppStackScreenProps<'ApproveScreen'>;
 export function ApproveScreen({ route }: Props) {
   const { authClient } = useApi();
   const navigation = useAppNavigation();
+  const reminders = useReminders();
   const { ticket, end_ts, customer, project, drive } = route.params ?? {};
   const [send_mail, setSendMail] = useState(true);
   const [loading, run] = useBusy();
@@ -43,6 +45,7 @@ export function ApproveScreen({ route }: Props) {
       if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
       // Otherwise a failure is already logged; the screen stays and the ticket keeps running.
       if (outcome.kind !== 'done') return;
+      reminders.ticketEnded(ticket_id);
       backToRoot(navigation);
       open(navigation, 'BottomStack', { ts: new Date().toISOString() });
     });

@@ -12,6 +12,7 @@ import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
 import { refusedWith, settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
+import { useReminders } from '../reminders/useReminders';
 import { useApi } from '../portal/ApiProvider';
 import { editTravelPrice, getTicketEntity, handlePause } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
@@ -52,6 +53,7 @@ export function RunningTicketPanel({
 }: Props) {
   const { authClient } = useApi();
   const navigation = useAppNavigation();
+  const reminders = useReminders();
   const [text, setText] = useState(ticket.description ?? '');
   const [loading, run] = useBusy();
   const [dialog, setDialog] = useState(false);
@@ -79,6 +81,7 @@ export function RunningTicketPanel({
       sayIfUnknown(outcome.kind);
       // A failure is already logged; the ticket stays as last loaded.
       if (outcome.kind === 'done' && (outcome.answer?.status ?? 'ok') === 'ok') {
+        reminders.ticketPaused(ticket_id);
         await reloadState(false, true);
       }
     });
@@ -101,7 +104,10 @@ export function RunningTicketPanel({
       if (outcome.kind !== 'done') return;
       const status = outcome.answer?.status ?? 'ok';
       if (status === 'conflict-projects') setDialog(true);
-      else if (status === 'ok') await reloadState(false, true);
+      else if (status === 'ok') {
+        reminders.ticketLearned({ ...ticket, cycle: 'RESUMED' }, pauseOthers);
+        await reloadState(false, true);
+      }
     });
   };
 

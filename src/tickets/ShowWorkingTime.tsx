@@ -9,6 +9,7 @@ import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { useApi } from '../portal/ApiProvider';
 import { getTicketEntity, getTicketImages } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
+import { useReminders } from '../reminders/useReminders';
 import { RunningTicketPanel } from './RunningTicketPanel';
 import type { TextBlockPick } from './TicketDescriptionEditor';
 import { ticketTexts } from './texts';
@@ -27,6 +28,7 @@ type Loaded = {
 export function ShowWorkingTime({ route }: Props) {
   const { authClient } = useApi();
   const navigation = useAppNavigation();
+  const reminders = useReminders();
   const params = route.params;
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState<Loaded>();
@@ -53,6 +55,7 @@ export function ShowWorkingTime({ route }: Props) {
     async (ticket_id: number, withImages: boolean) => {
       try {
         const entity = await getTicketEntity(authClient, { ticket_id });
+        reminders.ticketLearned(entity.ticket);
         if (entity.ticket.cycle === 'STOPPED') {
           open(navigation, 'BottomStack', { ts: new Date().toISOString() });
           return;
@@ -77,7 +80,7 @@ export function ShowWorkingTime({ route }: Props) {
         setLoading(false);
       }
     },
-    [authClient, navigation, getImages],
+    [authClient, navigation, getImages, reminders],
   );
 
   const takeParams = useCallback(

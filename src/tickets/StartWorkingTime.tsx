@@ -27,6 +27,7 @@ import {
   startTicket,
 } from '../portal/endpoints';
 import type { Customer, PhotoEntry, Project } from '../portal/records';
+import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
 import { ConflictDialog } from './ConflictDialog';
 import { buildStartBody, isInFuture, startTimestamp } from './startRules';
@@ -38,6 +39,7 @@ type Props = AppStackScreenProps<'StartWorkingTime'>;
 export function StartWorkingTime({ route }: Props) {
   const { authClient } = useApi();
   const { enableLogout } = useInActivity();
+  const reminders = useReminders();
   const navigation = useAppNavigation();
   const params = route.params;
   const drive = params?.drive;
@@ -165,6 +167,7 @@ export function StartWorkingTime({ route }: Props) {
       setDialog(true);
     } else if (answer.status === 'ok') {
       await afterStart(answer.ticket_id as number);
+      reminders.ticketStarted({ ticket_id: answer.ticket_id as number, start_ts, customer_name: customer.name, project_name: project.name, pausedOthers: pauseOthers });
     }
   };
 

@@ -7,6 +7,7 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { useApi } from '../portal/ApiProvider';
 import { stopTrip } from '../portal/endpoints';
+import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
 import { tripTexts } from './texts';
 
@@ -20,6 +21,7 @@ export function ApproveCommuteScreen({
   const { customer, trip_id, end_ts } = route.params ?? {};
   const { authClient } = useApi();
   const { enableLogout } = useInActivity();
+  const reminders = useReminders();
   const [busy, setBusy] = useState<Busy>('none');
   const running = useRef(false);
   const shown = useRef(true);
@@ -32,6 +34,7 @@ export function ApproveCommuteScreen({
     setBusy(withTicket ? 'ticket' : 'plain');
     try {
       const stopped = await stopTrip(authClient, { end_ts, trip_id });
+      reminders.tripStopped(trip_id);
       if (withTicket) {
         // The logout stays suspended: the ticket's start lifts it.
         backToRoot(navigation);

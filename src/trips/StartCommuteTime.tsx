@@ -21,6 +21,7 @@ import { isPortalError } from '../portal/PortalError';
 import { calculateRoute, gpsToAddress, startTrip, type CustomerEntity } from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { useAuthOperations } from '../session/AuthProvider';
+import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
 import { DistanceWithReason } from './DistanceWithReason';
 import { useGeoLocation } from '../platform/GeoLocationProvider';
@@ -44,6 +45,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
   const { latitude, longitude, permissionGranted } = useGeoLocation();
   const { getAccountData } = useAuthOperations();
   const { disableLogout } = useInActivity();
+  const reminders = useReminders();
 
   const [customer, setCustomer] = useState<CustomerEntity>();
   // Fixed when the form opens; it does not advance while the form stays open.
@@ -187,6 +189,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       await afterAccepted('Reloading the account', getAccountData);
       await afterAccepted('Suspending the automatic logout', disableLogout);
       showToast(tripTexts.started);
+      reminders.tripStarted({ trip_id, start_ts: check.args.start_ts, customer_name: customer.name });
       backToRoot(navigation);
       open(navigation, 'ShowCommuteScreen', { trip_id });
     } finally {
