@@ -41,7 +41,7 @@ jest.mock('@expo/vector-icons', () => {
 jest.mock('expo-notifications', () => {
   const store = new Map<string, { identifier: string; content: unknown; trigger: unknown }>();
   const state = { permission: 'granted' as 'granted' | 'denied' | 'undetermined' };
-  const responseListeners = new Set<(response: unknown) => void>();
+  const responseListeners = new Set<Function>();
   const permissions = () => ({ status: state.permission, granted: state.permission === 'granted' });
   return {
     __store: store,
@@ -69,7 +69,7 @@ jest.mock('expo-notifications', () => {
       if (state.permission === 'undetermined') state.permission = 'granted';
       return permissions();
     }),
-    addNotificationResponseReceivedListener: jest.fn((listener: (response: unknown) => void) => {
+    addNotificationResponseReceivedListener: jest.fn((listener: Function) => {
       responseListeners.add(listener);
       return { remove: () => responseListeners.delete(listener) };
     }),
