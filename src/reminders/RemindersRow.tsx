@@ -51,9 +51,8 @@ export function RemindersRow() {
           <Switch
             value={settings.enabled}
             onValueChange={() => change({ ...settings, enabled: !settings.enabled })}
-            accessibilityRole="switch"
+            // The switch itself is the one element with role, name and state.
             accessibilityLabel={T.rowTitle}
-            accessibilityState={{ checked: settings.enabled }}
             style={styles.switch}
           />
         }

@@ -1,11 +1,11 @@
 import { useMemo } from 'react';
 
-import type { StatusSnapshot, Ticket } from '../portal/records';
+import type { Customer, Project, StatusSnapshot, Ticket } from '../portal/records';
 import { useAuthOperations } from '../session/AuthProvider';
 import { askForRemindersOnce, learnReminders } from './reminders';
 import type { Learned } from './rule';
 
-type Started = { customer_name?: string; start_ts: string };
+type Named = { name?: string };
 
 const secondsSince = (start_ts: string, now: number) =>
   Math.max(0, Math.floor((now - Date.parse(start_ts)) / 1000)) || 0;
@@ -25,27 +25,44 @@ export function useReminders() {
       learnAll: (snapshot: StatusSnapshot) =>
         learn({ type: 'all', tickets: snapshot.tickets.data, trip: snapshot.trips.data[0] }),
       ticketStarted: (
-        started: Started & { ticket_id: number; project_name?: string; pausedOthers?: boolean },
+        ticket_id: number,
+        start_ts: string,
+        {
+          customer,
+          project,
+          pauseOthers,
+        }: { customer?: Named; project?: Named; pauseOthers?: boolean },
       ) =>
         afterStart({
           type: 'ticket',
           ticket: {
-            ticket_id: started.ticket_id,
-            customer_name: started.customer_name,
-            project_name: started.project_name,
+            ticket_id,
+            customer_name: customer?.name,
+            project_name: project?.name,
             cycle: 'STARTED',
-            work_sec: secondsSince(started.start_ts, Date.now()),
+            work_sec: secondsSince(start_ts, Date.now()),
           },
-          othersPaused: started.pausedOthers === true,
+          othersPaused: pauseOthers === true,
         }),
-      /** A ticket as the portal has just told it (loaded, paused or resumed). */
-      ticketLearned: (ticket: Ticket, pausedOthers?: boolean) =>
-        learn({ type: 'ticket', ticket, othersPaused: pausedOthers === true }),
+      /** A ticket as the portal has just told it (loaded or resumed), with its names. */
+      ticketLearned: (
+        { ticket, customer, project }: { ticket: Ticket; customer?: Customer; project?: Project },
+        pausedOthers?: boolean,
+      ) =>
+        learn({
+          type: 'ticket',
+          ticket: {
+            ...ticket,
+            customer_name: ticket.customer_name ?? customer?.name,
+            project_name: ticket.project_name ?? project?.name,
+          },
+          othersPaused: pausedOthers === true,
+        }),
       ticketPaused: (ticket_id: number) =>
         learn({ type: 'ticket', ticket: { ticket_id, cycle: 'PAUSED' } }),
       ticketEnded: (ticket_id: number) => learn({ type: 'ticketEnded', ticket_id }),
-      tripStarted: (started: Started & { trip_id: number }) =>
-        afterStart({ type: 'trip', trip: started }),
+      tripStarted: (trip_id: number, start_ts: string, customer?: Named) =>
+        afterStart({ type: 'trip', trip: { trip_id, start_ts, customer_name: customer?.name } }),
       tripStopped: (trip_id: number) => learn({ type: 'tripStopped', trip_id }),
       /** "Ausloggen": every reminder goes. An automatic logout tells nothing. */
       signedOutByUser: () => learn({ type: 'signedOut', byUser: true }),

@@ -105,7 +105,10 @@ export function RunningTicketPanel({
       const status = outcome.answer?.status ?? 'ok';
       if (status === 'conflict-projects') setDialog(true);
       else if (status === 'ok') {
-        reminders.ticketLearned({ ...ticket, cycle: 'RESUMED' }, pauseOthers);
+        reminders.ticketLearned(
+          { ticket: { ...ticket, cycle: 'RESUMED' }, customer, project },
+          pauseOthers,
+        );
         await reloadState(false, true);
       }
     });

@@ -55,7 +55,7 @@ export function ShowWorkingTime({ route }: Props) {
     async (ticket_id: number, withImages: boolean) => {
       try {
         const entity = await getTicketEntity(authClient, { ticket_id });
-        reminders.ticketLearned(entity.ticket);
+        reminders.ticketLearned(entity);
         if (entity.ticket.cycle === 'STOPPED') {
           open(navigation, 'BottomStack', { ts: new Date().toISOString() });
           return;

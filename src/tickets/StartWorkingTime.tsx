@@ -167,7 +167,11 @@ export function StartWorkingTime({ route }: Props) {
       setDialog(true);
     } else if (answer.status === 'ok') {
       await afterStart(answer.ticket_id as number);
-      reminders.ticketStarted({ ticket_id: answer.ticket_id as number, start_ts, customer_name: customer.name, project_name: project.name, pausedOthers: pauseOthers });
+      reminders.ticketStarted(answer.ticket_id as number, start_ts, {
+        customer,
+        project,
+        pauseOthers,
+      });
     }
   };
 

@@ -189,7 +189,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       await afterAccepted('Reloading the account', getAccountData);
       await afterAccepted('Suspending the automatic logout', disableLogout);
       showToast(tripTexts.started);
-      reminders.tripStarted({ trip_id, start_ts: check.args.start_ts, customer_name: customer.name });
+      reminders.tripStarted(trip_id, check.args.start_ts, customer);
       backToRoot(navigation);
       open(navigation, 'ShowCommuteScreen', { trip_id });
     } finally {
