@@ -120,7 +120,8 @@ function HoursRow({
             onPress={() => onChange(Math.max(limits.min, hours - 1))}
             accessibilityRole="button"
             accessibilityLabel={T.earlier(what)}
-            style={styles.target}
+            style={styles.stepButton}
+            contentStyle={styles.target}
           />
           <Text
             variant="bodyLarge"
@@ -136,7 +137,8 @@ function HoursRow({
             onPress={() => onChange(Math.min(limits.max, hours + 1))}
             accessibilityRole="button"
             accessibilityLabel={T.later(what)}
-            style={styles.target}
+            style={styles.stepButton}
+            contentStyle={styles.target}
           />
         </View>
       }
@@ -148,7 +150,8 @@ function HoursRow({
 const styles = StyleSheet.create({
   switch: { minWidth: 48, minHeight: 48 },
   stepper: { flexDirection: 'row', alignItems: 'center' },
-  target: { minWidth: 48, minHeight: 48, margin: 0 },
+  target: { minWidth: 48, minHeight: 48 },
+  stepButton: { width: 48, height: 48, margin: 0 },
   hours: { minWidth: 96, textAlign: 'center', color: palette.textGrey },
   blocked: { padding: 14, borderRadius: 10, backgroundColor: palette.white, gap: 4 },
 });
