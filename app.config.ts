@@ -8,6 +8,7 @@ import {
   withAndroidColors,
   withAndroidStyles,
   withDangerousMod,
+  withEntitlementsPlist,
 } from 'expo/config-plugins';
 
 import { appVersion, buildDefaults, portalTimeouts } from './src/platform/buildDefaults';
@@ -142,89 +143,113 @@ const withBrandSplash: ConfigPlugin = (config) => {
   ]);
 };
 
-export default ({ config }: ConfigContext): ExpoConfig =>
-  withBrandSplash({
-    ...config,
-    name: 'Tempiro',
-    slug: 'tempiro',
-    version: `${appVersion}.0`,
-    orientation: 'portrait',
-    userInterfaceStyle: 'light',
-    icon: './assets/icon.png',
-    ios: {
-      bundleIdentifier: 'de.tempiro.app',
-      supportsTablet: false,
-    },
-    android: {
-      package: 'de.tempiro.app',
-      // The session lives in app data; a cloud or device-to-device backup would copy it.
-      allowBackup: false,
-      // Android 12 and later grant fine location only together with coarse; the app never asks
-      // for background location, so no library may bring it in.
-      permissions: [
-        'android.permission.ACCESS_COARSE_LOCATION',
-        'android.permission.ACCESS_FINE_LOCATION',
-      ],
-      // Not used, yet brought in by the native template (dev overlay, vibration) or by libraries
-      // (storage: the system photo picker and the camera need none; the microphone: photos only).
-      blockedPermissions: [
-        'android.permission.ACCESS_BACKGROUND_LOCATION',
-        'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
-        'android.permission.SYSTEM_ALERT_WINDOW',
-        'android.permission.VIBRATE',
-        'android.permission.RECORD_AUDIO',
-      ],
-      adaptiveIcon: {
-        foregroundImage: './assets/android-icon-foreground.png',
-        backgroundImage: './assets/android-icon-background.png',
-        monochromeImage: './assets/android-icon-monochrome.png',
-      },
-    },
-    // The page is German: its template's lang attribute comes from here.
-    web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'de' },
-    plugins: [
-      [
-        'expo-location',
-        {
-          locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
-          locationAlwaysPermission: LOCATION_ALWAYS_TEXT,
-          locationWhenInUsePermission: LOCATION_WHEN_IN_USE_TEXT,
-          isAndroidBackgroundLocationEnabled: false,
-          isIosBackgroundLocationEnabled: false,
-          // The app reads no motion activity.
-          motionUsagePermission: false,
-        },
-      ],
-      // The token pair is kept without Face ID, so no Face ID text either.
-      ['expo-secure-store', { faceIDPermission: false }],
-      '@react-native-community/datetimepicker',
-      [
-        'expo-image-picker',
-        {
-          photosPermission:
-            'Tempiro greift auf Ihre Fotos zu, damit Sie Bilder an Ihre Tickets anhängen können.',
-          cameraPermission:
-            'Tempiro verwendet die Kamera, damit Sie Fotos für Ihre Tickets aufnehmen können.',
-          // Photos only: without this the picker would ask for the microphone as well.
-          microphonePermission: false,
-        },
-      ],
-    ],
-    extra: {
-      appVersion,
-      portalBaseAddress,
-      allowInsecurePortal,
-      operatorWebsite: env.EXPO_PUBLIC_OPERATOR_WEBSITE || buildDefaults.operatorWebsite,
-      operatorCompanyName:
-        env.EXPO_PUBLIC_OPERATOR_COMPANY_NAME || buildDefaults.operatorCompanyName,
-      supportMailAddress: env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS || buildDefaults.supportMailAddress,
-      portalTimeouts: {
-        answerMs: positiveNumber(env.EXPO_PUBLIC_PORTAL_ANSWER_TIMEOUT_MS, portalTimeouts.answerMs),
-        perHundredKbMs: positiveNumber(
-          env.EXPO_PUBLIC_PORTAL_UPLOAD_MS_PER_100KB,
-          portalTimeouts.perHundredKbMs,
-        ),
-      },
-    },
+/**
+ * The reminders are local notifications only: no push, so no push entitlement, which the
+ * notifications plugin would add and which a store build could not sign without push set up.
+ */
+const withoutPush: ConfigPlugin = (config) =>
+  withEntitlementsPlist(config, (mod) => {
+    delete mod.modResults['aps-environment'];
+    return mod;
   });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withoutPush(
+    withBrandSplash({
+      ...config,
+      name: 'Tempiro',
+      slug: 'tempiro',
+      version: `${appVersion}.0`,
+      orientation: 'portrait',
+      userInterfaceStyle: 'light',
+      icon: './assets/icon.png',
+      ios: {
+        bundleIdentifier: 'de.tempiro.app',
+        supportsTablet: false,
+      },
+      android: {
+        package: 'de.tempiro.app',
+        // The session lives in app data; a cloud or device-to-device backup would copy it.
+        allowBackup: false,
+        // Android 12 and later grant fine location only together with coarse; the app never asks
+        // for background location, so no library may bring it in.
+        permissions: [
+          'android.permission.ACCESS_COARSE_LOCATION',
+          'android.permission.ACCESS_FINE_LOCATION',
+        ],
+        // Not used, yet brought in by the native template (dev overlay, vibration) or by libraries
+        // (storage: the system photo picker and the camera need none; the microphone: photos only).
+        blockedPermissions: [
+          'android.permission.ACCESS_BACKGROUND_LOCATION',
+          'android.permission.READ_EXTERNAL_STORAGE',
+          'android.permission.WRITE_EXTERNAL_STORAGE',
+          'android.permission.SYSTEM_ALERT_WINDOW',
+          'android.permission.VIBRATE',
+          'android.permission.RECORD_AUDIO',
+          // Push delivery of the Firebase library that expo-notifications links; the reminders
+          // are scheduled on the phone and nothing is ever pushed.
+          'com.google.android.c2dm.permission.RECEIVE',
+        ],
+        adaptiveIcon: {
+          foregroundImage: './assets/android-icon-foreground.png',
+          backgroundImage: './assets/android-icon-background.png',
+          monochromeImage: './assets/android-icon-monochrome.png',
+        },
+      },
+      // The page is German: its template's lang attribute comes from here.
+      web: { favicon: './assets/favicon.png', bundler: 'metro', output: 'single', lang: 'de' },
+      plugins: [
+        [
+          'expo-location',
+          {
+            locationAlwaysAndWhenInUsePermission: LOCATION_ALWAYS_TEXT,
+            locationAlwaysPermission: LOCATION_ALWAYS_TEXT,
+            locationWhenInUsePermission: LOCATION_WHEN_IN_USE_TEXT,
+            isAndroidBackgroundLocationEnabled: false,
+            isIosBackgroundLocationEnabled: false,
+            // The app reads no motion activity.
+            motionUsagePermission: false,
+          },
+        ],
+        // The token pair is kept without Face ID, so no Face ID text either.
+        ['expo-secure-store', { faceIDPermission: false }],
+        '@react-native-community/datetimepicker',
+        // The reminders: a monochrome small icon in the brand's colour on Android.
+        [
+          'expo-notifications',
+          { icon: './assets/android-icon-monochrome.png', color: BRAND_VIOLET },
+        ],
+        [
+          'expo-image-picker',
+          {
+            photosPermission:
+              'Tempiro greift auf Ihre Fotos zu, damit Sie Bilder an Ihre Tickets anhängen können.',
+            cameraPermission:
+              'Tempiro verwendet die Kamera, damit Sie Fotos für Ihre Tickets aufnehmen können.',
+            // Photos only: without this the picker would ask for the microphone as well.
+            microphonePermission: false,
+          },
+        ],
+      ],
+      extra: {
+        appVersion,
+        portalBaseAddress,
+        allowInsecurePortal,
+        operatorWebsite: env.EXPO_PUBLIC_OPERATOR_WEBSITE || buildDefaults.operatorWebsite,
+        operatorCompanyName:
+          env.EXPO_PUBLIC_OPERATOR_COMPANY_NAME || buildDefaults.operatorCompanyName,
+        supportMailAddress:
+          env.EXPO_PUBLIC_SUPPORT_MAIL_ADDRESS || buildDefaults.supportMailAddress,
+        portalTimeouts: {
+          answerMs: positiveNumber(
+            env.EXPO_PUBLIC_PORTAL_ANSWER_TIMEOUT_MS,
+            portalTimeouts.answerMs,
+          ),
+          perHundredKbMs: positiveNumber(
+            env.EXPO_PUBLIC_PORTAL_UPLOAD_MS_PER_100KB,
+            portalTimeouts.perHundredKbMs,
+          ),
+        },
+      },
+    }),
+  );

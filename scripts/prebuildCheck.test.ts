@@ -77,12 +77,17 @@ describe('the native projects of a store build', () => {
     result = await prebuild(dir, RELEASE_SETTINGS);
   });
 
-  it('ask Android for the network, the position and the camera, nothing else', () => {
+  it('ask Android for the network, the position, the camera and the reminders, nothing else', () => {
     expect(result.androidPermissions).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
+      // Android 13 and later show no notification without it.
+      'android.permission.POST_NOTIFICATIONS',
+      // A reboot clears the system's alarms: the reminder of a ticket left running overnight
+      // is scheduled again from the notification store after it.
+      'android.permission.RECEIVE_BOOT_COMPLETED',
     ]);
     // The development build's error overlay; it never reaches a release.
     expect(result.androidDebugOnlyPermissions).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
@@ -108,6 +113,8 @@ describe('the native projects of a store build', () => {
       expect(text).not.toMatch(/Allow|PRODUCT_NAME/);
     }
     expect(result.iosBackgroundModes).toEqual([]);
+    // Local reminders only: no push entitlement.
+    expect(result.iosEntitlements).not.toContain('aps-environment');
   });
 
   it('show the launch screen in the brand violet with its image', () => {

@@ -37,6 +37,8 @@ export interface PrebuildResult {
   iosAllowsArbitraryLoads: boolean;
   iosBackgroundModes: string[];
   iosSplashImage: boolean;
+  /** The keys of the app's entitlements (push would be "aps-environment"). */
+  iosEntitlements: string[];
 }
 
 export function makeProjectCopy(): string {
@@ -138,6 +140,7 @@ function readIos(dir: string, projectName: string) {
     if (key.endsWith('UsageDescription')) usage[key] = String(value);
   }
   const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
+  const entitlements = path.join(app, `${projectName}.entitlements`);
   return {
     iosUsageDescriptions: usage,
     iosAllowsArbitraryLoads: ats.NSAllowsArbitraryLoads === true,
@@ -145,6 +148,9 @@ function readIos(dir: string, projectName: string) {
     iosSplashImage: fs.existsSync(
       path.join(app, 'Images.xcassets', 'SplashScreenLogo.imageset', 'splash@3x.png'),
     ),
+    iosEntitlements: fs.existsSync(entitlements)
+      ? Object.keys(plist.parse(fs.readFileSync(entitlements, 'utf8')) as object).sort()
+      : [],
   };
 }
 

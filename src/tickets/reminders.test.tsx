@@ -1,5 +1,6 @@
 // What the ticket screens tell the phone's reminders, read back from the fake notification store.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as Notifications from 'expo-notifications';
 import { Alert, Platform } from 'react-native';
 
 import { getItem, removeItem } from '../platform/storage';
@@ -93,13 +94,19 @@ describe('a started ticket', () => {
     expect(alert).toHaveBeenCalledTimes(1);
   });
 
-  it('refused, schedules nothing and never asks again', async () => {
+  it.each([
+    ['refused', 'denied' as const],
+    // Android lets the system dialog be dismissed, and would let the app ask again.
+    ['dismissed', 'undetermined' as const],
+  ])('%s, schedules nothing and never asks again', async (_, answer) => {
     reminderStore.permission = 'undetermined';
+    jest.mocked(Notifications.requestPermissionsAsync).mockImplementationOnce(async () => {
+      reminderStore.permission = answer;
+      return { status: answer } as Notifications.NotificationPermissionsStatus;
+    });
     renderTickets();
     await startTicket(78);
     await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
-    // The system dialog: "Nicht erlauben".
-    reminderStore.permission = 'denied';
     await answerDialog();
     await startTicket(79);
     await act(async () => undefined);
@@ -152,6 +159,20 @@ describe('a running ticket', () => {
     expect(Math.round((at - Date.now()) / 60_000)).toBe(8 * 60);
     expect(reminderStore.get('tempiro-ticket-40')!.content.body).toMatch(
       /^Zahnarzt Roth – Praxis Umbau\n/,
+    );
+  });
+
+  it('paused, loses its reminder also when the reload after the pause fails', async () => {
+    serveTicket(fake, runningTicket());
+    fake.on('POST', '/ticket/handlePause', () => {
+      fake.on('GET', '/ticket/getEntity', { networkError: true });
+      return { body: { status: 'ok' } };
+    });
+    renderTickets();
+    await openRoute('ShowWorkingTime', { ticket_id: 40 });
+    await press('Pause');
+    await waitFor(() =>
+      expect(reminderStore.ids()).toEqual(['tempiro-ticket-41', 'tempiro-trip-5']),
     );
   });
 
