@@ -124,7 +124,7 @@ describe('the reminder of a running ticket', () => {
     await visible(toggle);
     await expect(toggle.isChecked()).resolves.toBe(true);
     await visible(page.getByText('9 Stunden'));
-    await screenshot(page, 'profile-reminders', { fullPage: true });
+    await screenshot(page, 'profile-reminders');
     await button(page, 'Ticket-Erinnerung: eine Stunde mehr').click();
     await visible(page.getByText('10 Stunden'));
   });

@@ -44,7 +44,7 @@ export function RemindersRow() {
 
   if (!settings) return null;
   return (
-    <GroupItem title={T.rowTitle}>
+    <GroupItem>
       <SelectItem
         selectTitle={T.rowTitle}
         secondTitle={
@@ -53,7 +53,6 @@ export function RemindersRow() {
             onValueChange={() => change({ ...settings, enabled: !settings.enabled })}
             // The switch itself is the one element with role, name and state.
             accessibilityLabel={T.rowTitle}
-            style={styles.switch}
           />
         }
       />
@@ -146,9 +145,8 @@ function HoursRow({
   );
 }
 
-// Every control at least 48 × 48, like the app's other touch targets.
+// The steppers at least 48 × 48, like the app's other touch targets.
 const styles = StyleSheet.create({
-  switch: { minWidth: 48, minHeight: 48 },
   stepper: { flexDirection: 'row', alignItems: 'center' },
   target: { minWidth: 48, minHeight: 48 },
   stepButton: { width: 48, height: 48, margin: 0 },
