@@ -67,6 +67,11 @@ describe('features import no other feature', () => {
       'src/session/x.ts',
       "import { signInTexts } from '../signin/texts';",
     ],
+    [
+      'the reminders import a feature',
+      'src/reminders/x.ts',
+      "import { ticketTexts } from '../tickets/texts';",
+    ],
   ])('fails when %s', async (_what, file, code) => {
     expect(await brokenRules(file, code)).toEqual(['tempiro/feature-imports']);
   });
@@ -82,6 +87,7 @@ describe('features import no other feature', () => {
         "import { useApi } from '../portal/ApiProvider';",
         "import { useAuth } from '../session/AuthProvider';",
         "import { isIOS } from '../platform/detection';",
+        "import { useReminders } from '../reminders/useReminders';",
       ].join('\n'),
     ],
     [
