@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Notifications from 'expo-notifications';
+import { Platform, ToastAndroid } from 'react-native';
 
 import Root from '../app/Root';
 import type { FakeHandler, FakePortal } from '../portal/testing/fakeAdapter';
@@ -105,5 +106,23 @@ describe('a tap on a reminder', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Einloggen' }));
     });
     await waitFor(() => expect(ticketOpened()).toEqual(['ticket_id=42&showTrips=true']), slow);
+  });
+});
+
+describe('at start', () => {
+  const originalOS = Platform.OS;
+  afterEach(() => {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
+  });
+
+  it('gives Android its channel "Erinnerungen" before anything is scheduled', async () => {
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
+    jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
+    render(<Root />);
+    expect(await screen.findByRole('button', { name: 'Einloggen' }, slow)).toBeOnTheScreen();
+    expect(Notifications.setNotificationChannelAsync).toHaveBeenCalledWith('reminders', {
+      name: 'Erinnerungen',
+      importance: Notifications.AndroidImportance.HIGH,
+    });
   });
 });
