@@ -6,6 +6,8 @@ import { askForRemindersOnce, learnReminders } from './reminders';
 import type { Learned } from './rule';
 
 type Named = { name?: string };
+/** A ticket as the ticket screen holds it, with the names its entity brings. */
+type Loaded = { ticket: Ticket; customer?: Customer; project?: Project };
 
 const secondsSince = (start_ts: string, now: number) =>
   Math.max(0, Math.floor((now - Date.parse(start_ts)) / 1000)) || 0;
@@ -20,18 +22,27 @@ export function useReminders() {
     const learn = (learned: Learned) => void learnReminders(learned, getAccount().account_id);
     const afterStart = (learned: Learned) =>
       void askForRemindersOnce().then(() => learnReminders(learned, getAccount().account_id));
+    const learnTicket = ({ ticket, customer, project }: Loaded, pausedOthers?: boolean) =>
+      learn({
+        type: 'ticket',
+        ticket: {
+          ...ticket,
+          customer_name: ticket.customer_name ?? customer?.name,
+          project_name: ticket.project_name ?? project?.name,
+        },
+        othersPaused: pausedOthers === true,
+      });
     return {
       /** The whole list of running tickets and the trip: every other reminder goes. */
       learnAll: (snapshot: StatusSnapshot) =>
         learn({ type: 'all', tickets: snapshot.tickets.data, trip: snapshot.trips.data[0] }),
+      /** A start the portal took; `pausedOthers` when it paused the other tickets for it. */
       ticketStarted: (
         ticket_id: number,
         start_ts: string,
-        {
-          customer,
-          project,
-          pauseOthers,
-        }: { customer?: Named; project?: Named; pauseOthers?: boolean },
+        customer?: Named,
+        project?: Named,
+        pausedOthers?: boolean,
       ) =>
         afterStart({
           type: 'ticket',
@@ -42,22 +53,13 @@ export function useReminders() {
             cycle: 'STARTED',
             work_sec: secondsSince(start_ts, Date.now()),
           },
-          othersPaused: pauseOthers === true,
-        }),
-      /** A ticket as the portal has just told it (loaded or resumed), with its names. */
-      ticketLearned: (
-        { ticket, customer, project }: { ticket: Ticket; customer?: Customer; project?: Project },
-        pausedOthers?: boolean,
-      ) =>
-        learn({
-          type: 'ticket',
-          ticket: {
-            ...ticket,
-            customer_name: ticket.customer_name ?? customer?.name,
-            project_name: ticket.project_name ?? project?.name,
-          },
           othersPaused: pausedOthers === true,
         }),
+      /** A ticket as the portal has just told it. */
+      ticketLearned: (loaded: Loaded) => learnTicket(loaded),
+      /** A resume the portal took: the working time goes on from what the paused ticket had. */
+      ticketResumed: (loaded: Loaded, pausedOthers?: boolean) =>
+        learnTicket({ ...loaded, ticket: { ...loaded.ticket, cycle: 'RESUMED' } }, pausedOthers),
       ticketPaused: (ticket_id: number) =>
         learn({ type: 'ticket', ticket: { ticket_id, cycle: 'PAUSED' } }),
       ticketEnded: (ticket_id: number) => learn({ type: 'ticketEnded', ticket_id }),

@@ -105,10 +105,7 @@ export function RunningTicketPanel({
       const status = outcome.answer?.status ?? 'ok';
       if (status === 'conflict-projects') setDialog(true);
       else if (status === 'ok') {
-        reminders.ticketLearned(
-          { ticket: { ...ticket, cycle: 'RESUMED' }, customer, project },
-          pauseOthers,
-        );
+        reminders.ticketResumed({ ticket, customer, project }, pauseOthers);
         await reloadState(false, true);
       }
     });

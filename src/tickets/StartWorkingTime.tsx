@@ -167,11 +167,7 @@ export function StartWorkingTime({ route }: Props) {
       setDialog(true);
     } else if (answer.status === 'ok') {
       await afterStart(answer.ticket_id as number);
-      reminders.ticketStarted(answer.ticket_id as number, start_ts, {
-        customer,
-        project,
-        pauseOthers,
-      });
+      reminders.ticketStarted(answer.ticket_id as number, start_ts, customer, project, pauseOthers);
     }
   };
 
