@@ -238,7 +238,7 @@ describe('"Starten"', () => {
                 ticket_id: 90,
                 customer_name: 'Zahnarzt Roth',
                 project_name,
-                start_ts: startRequests()[0].body.start_ts,
+                start_ts: (startRequests()[0].body as { start_ts: string }).start_ts,
                 cycle: 'STARTED',
                 work_sec: 0,
                 pause_sec: 0,
