@@ -182,6 +182,16 @@ export function installTestHooks(
     if (req.logged) req.logged.status = reply.statusCode;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.kind === 'drop-after') {
+      // The answer is cut off after its head. A connection that closed before any answer
+      // makes a browser send the request again (Chromium does, a POST too), which would run
+      // the handler twice.
+      const body = Buffer.from(typeof payload === 'string' ? payload : '');
+      reply.hijack();
+      reply.raw.writeHead(reply.statusCode, {
+        'content-type': String(reply.getHeader('content-type') ?? 'application/json'),
+        'content-length': body.length + 1,
+      });
+      reply.raw.write(body.subarray(0, Math.floor(body.length / 2)));
       req.raw.socket?.destroy();
       reply.raw.destroy();
     }

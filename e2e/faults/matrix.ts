@@ -49,12 +49,24 @@ export const failuresOf = (path: string, method: string) =>
 export const lateOf = (path: string, method: string) =>
   faultsOf(path, method).find(([name]) => name === 'late')![1];
 
+/** The cells that lose the answer of a write the portal did. */
+export interface AfterWrite {
+  tried: number;
+  /** The screen ended where the portal's state says, with one change. */
+  reconciled: number;
+  /** Writes done more than once in these cells. */
+  duplicated: number;
+  /** Cells whose screen did not get there. */
+  stuck: number;
+}
+
 export interface Figures {
   tried: number;
   wentOn: number;
   crashes: number;
   lost: number;
   duplicated: number;
+  afterWrite: AfterWrite;
   cells: string[];
   notTried: string[];
 }
@@ -65,6 +77,7 @@ export const noFigures = (): Figures => ({
   crashes: 0,
   lost: 0,
   duplicated: 0,
+  afterWrite: { tried: 0, reconciled: 0, duplicated: 0, stuck: 0 },
   cells: [],
   notTried: [],
 });
@@ -78,6 +91,7 @@ export function printFigures(title: string, f: Figures): string {
     `  journeys that went on:     ${f.wentOn}`,
     `  crashes:                   ${f.crashes}`,
     `  entries lost / duplicated: ${f.lost} / ${f.duplicated}`,
+    `  answers lost after the write: ${f.afterWrite.tried} tried, ${f.afterWrite.reconciled} reconciled, ${f.afterWrite.duplicated} duplicated, ${f.afterWrite.stuck} stuck`,
     `  not tried:                 ${f.notTried.join(', ') || 'none'}`,
     ...f.cells.map((c) => `  ${c}`),
   ].join('\n');
@@ -126,6 +140,29 @@ export async function record(cell: string, crashes: () => number, run: () => Pro
   } finally {
     figures.crashes += crashes();
     await control.clearFaults();
+  }
+}
+
+/**
+ * A cell that loses the answer of a write the portal did: counted among the cells, and on the
+ * line of lost answers as reconciled, or stuck when the screen did not get where it should.
+ */
+export async function recordLostAnswer(
+  cell: string,
+  crashes: () => number,
+  run: () => Promise<void>,
+) {
+  const after = figures.afterWrite;
+  after.tried += 1;
+  const duplicatedBefore = figures.duplicated;
+  try {
+    await record(cell, crashes, run);
+    after.reconciled += 1;
+  } catch (error) {
+    after.stuck += 1;
+    throw error;
+  } finally {
+    after.duplicated += figures.duplicated - duplicatedBefore;
   }
 }
 
