@@ -191,9 +191,11 @@ export function installTestHooks(
         'content-type': String(reply.getHeader('content-type') ?? 'application/json'),
         'content-length': body.length + 1,
       });
-      reply.raw.write(body.subarray(0, Math.floor(body.length / 2)));
-      req.raw.socket?.destroy();
-      reply.raw.destroy();
+      // Closed once the head is out: destroyed at once, the head would never leave.
+      reply.raw.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+        req.raw.socket?.destroy();
+        reply.raw.destroy();
+      });
     }
     return payload;
   });

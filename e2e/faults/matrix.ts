@@ -6,9 +6,23 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { control, eventually } from '../harness';
+import { E2E_PORTAL_TIMEOUTS } from '../timeouts';
 
 /** How late a late answer comes: long enough to be seen as late, short enough for CI. */
 export const DELAY_MS = 300;
+
+/**
+ * How long a hung call goes without an answer: past the time-out of the browser tests' build,
+ * which must give up first and end the call as a lost connection.
+ */
+export const HUNG_MS = E2E_PORTAL_TIMEOUTS.answerMs + 4000;
+
+/** Waits for `done` and says how long it took, to check a hung call ended at its time-out. */
+export async function timed(done: () => Promise<unknown>): Promise<number> {
+  const started = Date.now();
+  await done();
+  return Date.now() - started;
+}
 
 export type Fault = Parameters<typeof control.fault>[0];
 export type FaultName =

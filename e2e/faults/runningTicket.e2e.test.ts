@@ -32,7 +32,10 @@ import {
   nextCall,
   record,
   recordLostAnswer,
+  HUNG_MS,
+  timed,
 } from './matrix';
+import { E2E_PORTAL_TIMEOUTS } from '../timeouts';
 
 const phones = setUpPhones();
 matrixFile('running ticket');
@@ -518,6 +521,26 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
         });
       }
     }
+
+    // No answer past the time-out, the pause made: the call gives up, and the ticket read
+    // again shows it paused.
+    await recordLostAnswer('Pause × no answer past the time-out', crashes, async () => {
+      const before = await states();
+      await visible(button(page, 'Pause'));
+      await control.fault({ path, method: 'POST', kind: 'delay-after', delayMs: HUNG_MS });
+      await button(page, 'Pause').click();
+      const waited = await timed(() => visible(button(page, 'Fortsetzen'), HUNG_MS));
+      expect(waited).toBeGreaterThan(E2E_PORTAL_TIMEOUTS.answerMs - 1000);
+      expect(waited).toBeLessThan(HUNG_MS - 1000);
+      expect(await page.getByText(NOT_KNOWN).count()).toBe(0);
+      expect(await editor.inputValue()).toBe(typed);
+      const now = (await states()).slice(before.length);
+      countWrites(now.length, 1);
+      expect(now).toEqual(['PAUSED']);
+      await control.clearFaults();
+      await button(page, 'Fortsetzen').click();
+      await visible(button(page, 'Pause'));
+    });
 
     // "Speichern" sets a value: a second press after an unknown outcome sends the same value
     // again, which leaves the portal as one press would.
