@@ -31,7 +31,7 @@ describe('settleWrite', () => {
       'no answer, and no answer to the re-read either',
       fails(noAnswer),
       fails(noAnswer),
-      { kind: 'unknown' },
+      { kind: 'unknown', error: noAnswer },
       1,
     ],
     [

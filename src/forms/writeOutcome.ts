@@ -11,8 +11,11 @@ export type WriteOutcome<T, S = unknown> =
   | { kind: 'done'; answer?: T; state?: S }
   /** It did not: the failure as the screen shows it today. */
   | { kind: 'failed'; error: unknown }
-  /** Neither the write nor the re-read got an answer: whether it took effect is not known. */
-  | { kind: 'unknown' };
+  /**
+   * The re-read got no answer: whether the write took effect is not known. `error` is the
+   * write's own failure: no answer, or the refusal that was to be settled.
+   */
+  | { kind: 'unknown'; error: unknown };
 
 export type Reread<S> = {
   /** Reads the state that the write changes. */
@@ -57,7 +60,7 @@ export async function settleWrite<T, S>(
     try {
       state = await reread.read();
     } catch {
-      return { kind: 'unknown' };
+      return { kind: 'unknown', error };
     }
     return reread.tookEffect(state) ? { kind: 'done', state } : { kind: 'failed', error };
   }

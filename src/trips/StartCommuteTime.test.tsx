@@ -473,10 +473,13 @@ describe('when the answer of the start was lost', () => {
     expect(stackAboveTabs()).toEqual([['ShowCommuteScreen', { trip_id: 52 }]]);
   });
 
-  it('after an unknown outcome, a 409 for another running trip keeps its own meaning', async () => {
+  it.each([
+    ['another trip', () => serveRunning(4)],
+    ['a trip that cannot be read', () => fake.on('GET', '/ticket/status', { networkError: true })],
+  ])('after an unknown outcome, a 409 for %s keeps its own meaning', async (_case, running) => {
     fake.once('GET', '/ticket/status', { networkError: true });
     await lostStart();
-    serveRunning(4);
+    running();
     fake.once('POST', '/trips/start', { status: 409 });
     await press('Starten');
     expect(toasts().at(-1)).toBe('Fahrt bereits gestartet!');

@@ -199,12 +199,13 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         },
         (error) => unsettledStart.current !== undefined && refusedWith(409)(error),
       );
-      if (outcome.kind === 'unknown') {
+      // A 409 whose trip could not be read keeps its meaning: a trip is running.
+      if (outcome.kind === 'unknown' && !refusedWith(409)(outcome.error)) {
         unsettledStart.current = args.start_ts;
         showToast(formTexts.outcomeUnknown, true);
         return;
       }
-      if (outcome.kind === 'failed') {
+      if (outcome.kind !== 'done') {
         if (refusedWith(409)(outcome.error)) {
           showToast(tripTexts.alreadyStarted, true);
           backToRoot(navigation);
