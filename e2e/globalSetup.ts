@@ -12,6 +12,7 @@ import { spawnDevportal, waitUntilAnswering } from '../scripts/devportalProcess'
 import { pickPort } from '../scripts/ports';
 import { deriveWebExport, ensureWebExport, type WebExportOptions } from '../scripts/webExport';
 import { setRunState } from './runState';
+import { E2E_PORTAL_TIMEOUTS } from './timeouts';
 
 const log = (line: string) => process.stdout.write(`[e2e] ${line}\n`);
 
@@ -37,6 +38,7 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig) {
   const builds: WebExportOptions[] = ports.map((port) => ({
     outDir: path.join('.e2e', `build-127.0.0.1-${port}`),
     portalBaseAddress: `http://127.0.0.1:${port}/api`,
+    portalTimeouts: E2E_PORTAL_TIMEOUTS,
     log,
   }));
   // One Metro export; the other workers' builds are copies that differ only in the address.

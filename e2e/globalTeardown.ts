@@ -17,6 +17,9 @@ function matrixTotal(dir: string | undefined): Figures | null {
     total.crashes += f.crashes;
     total.lost += f.lost;
     total.duplicated += f.duplicated;
+    for (const key of ['tried', 'reconciled', 'duplicated', 'stuck'] as const) {
+      total.afterWrite[key] += f.afterWrite?.[key] ?? 0;
+    }
     total.notTried.push(...f.notTried);
   }
   return total;

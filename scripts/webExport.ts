@@ -29,6 +29,8 @@ export interface WebExportOptions {
   sourceMaps?: boolean;
   /** A build without the app (the benchmarks' baseline) carries no portal address to check. */
   skipAddressCheck?: boolean;
+  /** Lower time-outs of portal calls than the app's own, for the browser tests of hung calls. */
+  portalTimeouts?: { answerMs: number; perHundredKbMs: number };
   log?: (line: string) => void;
 }
 
@@ -36,7 +38,11 @@ interface Stamp {
   portalBaseAddress: string;
   allowInsecurePortal: boolean;
   sourceMaps?: boolean;
+  portalTimeouts?: WebExportOptions['portalTimeouts'];
 }
+
+const timeoutsText = (timeouts: WebExportOptions['portalTimeouts']) =>
+  JSON.stringify(timeouts ?? null);
 
 function newestMtime(p: string): number {
   let stat: fs.Stats;
@@ -72,6 +78,9 @@ export function staleReason(options: WebExportOptions): string | null {
   }
   if ((stamp.sourceMaps ?? false) !== (options.sourceMaps ?? false))
     return 'the source-map setting changed';
+  if (timeoutsText(stamp.portalTimeouts) !== timeoutsText(options.portalTimeouts)) {
+    return 'the portal time-outs changed';
+  }
   for (const input of INPUTS) {
     if (newestMtime(path.join(repoRoot, input)) > stampTime) return `${input} changed`;
   }
@@ -134,6 +143,13 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
     };
     if (options.allowInsecurePortal) env.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL = '1';
     else delete env.EXPO_PUBLIC_ALLOW_INSECURE_PORTAL;
+    if (options.portalTimeouts) {
+      env.EXPO_PUBLIC_PORTAL_ANSWER_TIMEOUT_MS = String(options.portalTimeouts.answerMs);
+      env.EXPO_PUBLIC_PORTAL_UPLOAD_MS_PER_100KB = String(options.portalTimeouts.perHundredKbMs);
+    } else {
+      delete env.EXPO_PUBLIC_PORTAL_ANSWER_TIMEOUT_MS;
+      delete env.EXPO_PUBLIC_PORTAL_UPLOAD_MS_PER_100KB;
+    }
     await run(
       path.join(repoRoot, 'node_modules', '.bin', 'expo'),
       [
@@ -159,6 +175,7 @@ export async function ensureWebExport(options: WebExportOptions): Promise<boolea
       portalBaseAddress: options.portalBaseAddress,
       allowInsecurePortal: options.allowInsecurePortal ?? false,
       sourceMaps: options.sourceMaps ?? false,
+      ...(options.portalTimeouts ? { portalTimeouts: options.portalTimeouts } : {}),
     };
     const stampFile = path.join(staging, STAMP);
     fs.writeFileSync(stampFile, JSON.stringify(stamp) + '\n');
@@ -197,7 +214,10 @@ export function deriveWebExport(from: WebExportOptions, options: WebExportOption
   const log = options.log ?? (() => undefined);
   if (staleReason(from) !== null) throw new Error(`The web build in ${from.outDir} is not current`);
   const same = ['allowInsecurePortal', 'sourceMaps', 'skipAddressCheck'] as const;
-  if (same.some((key) => (from[key] ?? false) !== (options[key] ?? false))) {
+  if (
+    same.some((key) => (from[key] ?? false) !== (options[key] ?? false)) ||
+    timeoutsText(from.portalTimeouts) !== timeoutsText(options.portalTimeouts)
+  ) {
     throw new Error('A derived web build differs from its source only in the portal address');
   }
   const reason = staleReason(options);
@@ -235,6 +255,7 @@ export function deriveWebExport(from: WebExportOptions, options: WebExportOption
       portalBaseAddress: options.portalBaseAddress,
       allowInsecurePortal: options.allowInsecurePortal ?? false,
       sourceMaps: options.sourceMaps ?? false,
+      ...(options.portalTimeouts ? { portalTimeouts: options.portalTimeouts } : {}),
     };
     // Dated as its source, so that an edit made after that export still makes both stale.
     const sourceTime = fs.statSync(path.join(source, STAMP)).mtime;

@@ -138,7 +138,8 @@ describe('control API', () => {
 
     it('drop-after: the sign-in is stored, the connection drops, the log has the real status', async () => {
       await control('POST', 'faults', { path: '/loginPhone', kind: 'drop-after' });
-      await expect(send()).rejects.toThrow();
+      // The head may come; the answer never does.
+      await expect(send().then((res) => res.text())).rejects.toThrow();
       const perSignIn = tokens();
       expect(perSignIn).toBeGreaterThan(0);
       const { requests } = (await control('GET', 'requests')).body as {

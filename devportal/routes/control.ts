@@ -182,8 +182,20 @@ export function installTestHooks(
     if (req.logged) req.logged.status = reply.statusCode;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.kind === 'drop-after') {
-      req.raw.socket?.destroy();
-      reply.raw.destroy();
+      // The answer is cut off after its head. A connection that closed before any answer
+      // makes a browser send the request again (Chromium does, a POST too), which would run
+      // the handler twice.
+      const body = Buffer.from(typeof payload === 'string' ? payload : '');
+      reply.hijack();
+      reply.raw.writeHead(reply.statusCode, {
+        'content-type': String(reply.getHeader('content-type') ?? 'application/json'),
+        'content-length': body.length + 1,
+      });
+      // Closed once the head is out: destroyed at once, the head would never leave.
+      reply.raw.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+        req.raw.socket?.destroy();
+        reply.raw.destroy();
+      });
     }
     return payload;
   });

@@ -9,9 +9,11 @@ import {
   control,
   eventually,
   homeTab,
+  portalCall,
   setRow,
   setUpPhones,
   signIn,
+  signInElsewhere,
   signInForm,
   UI_TIMEOUT,
   visible,
@@ -26,6 +28,7 @@ import {
   matrixFile,
   nextCall,
   record,
+  recordLostAnswer,
   failuresOf,
   lateOf,
 } from './matrix';
@@ -216,6 +219,84 @@ describe.each(confirmations)('confirm added $what: POST $path', (row) => {
     ROW_TIMEOUT,
   );
 });
+
+// The portal creates the entry and the answer is lost. The newest page of the history read
+// again decides: the entry sent is there, so the confirmation finishes as after "ok", without
+// the duplicate dialog. Without an answer to that read either, it says it is not known and
+// stays; the next press is answered "double", and the page read then holds the entry sent.
+describe.each(confirmations)(
+  'confirm added $what: the answer lost after the portal created it',
+  (row) => {
+    const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+    const list = row.path === '/ticket/create' ? '/ticket/getAll' : '/trips/getAll';
+    /** Start times of these cells, apart from the other entries of the day. */
+    const starts = row.what === 'ticket' ? ['09:00', '15:00'] : ['08:00', '16:30'];
+
+    it(
+      `finishes once the entry sent is read back, with one ${row.what} at the portal`,
+      async () => {
+        // The portal's side, taken before the phone signs in (a later sign-in only retires
+        // refresh tokens).
+        const session = (await signInElsewhere(email, password)) as unknown as {
+          tokens: { accessToken: string };
+          account: { account_id: number };
+        };
+        const [year, month, day] = yesterday().split('-');
+        const date = `${day}.${month}.${year}`;
+        const query =
+          row.what === 'ticket'
+            ? `state=${encodeURIComponent('["ACTIVE","PAYED"]')}&cycle=BOTH&`
+            : '';
+        const held = async () =>
+          (
+            await portalCall<{ total: number }>(
+              session.tokens.accessToken,
+              'GET',
+              `${list}?${query}firstDate=${date}&secondDate=${date}&export_type=LIST&account_id=${session.account.account_id}&current=1&pageSize=20`,
+            )
+          ).total;
+        const page = await phones.open();
+        const crashes = crashCounter(page);
+        await signedIn(page);
+
+        for (const [at, rereadFails] of [false, true].entries()) {
+          const lost = `answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
+          await recordLostAnswer(`added ${row.what} × ${lost}`, crashes, async () => {
+            await openForm(page, row.card);
+            await row.reach(page, starts[at]);
+            const press = button(page, row.press);
+            const screenAsItWas = await row.choose(page);
+            const before = await held();
+            await control.fault({ path: row.path, method: 'POST', kind: 'drop-after' });
+            if (rereadFails) {
+              await control.fault({ path: list, method: 'GET', kind: 'drop', times: 50 });
+            }
+            await press.click();
+            if (rereadFails) {
+              await eventually(
+                () => notices(page),
+                (shown) => shown.includes(NOT_KNOWN),
+                'the notice that it is not known',
+              );
+              await notBusy(press);
+              await screenAsItWas();
+              await control.clearFaults();
+              await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+              await press.click();
+            }
+            await visible(homeTab(page));
+            expect(await page.getByText('Duplikat entdeckt').count()).toBe(0);
+            expect(await notices(page)).toEqual([]);
+            const created = (await held()) - before;
+            countWrites(created, 1);
+            expect(created).toBe(1);
+          });
+        }
+      },
+      ROW_TIMEOUT,
+    );
+  },
+);
 
 describe('project picker: GET /project/getAll', () => {
   it(

@@ -6,9 +6,23 @@ import path from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
 import { control, eventually } from '../harness';
+import { E2E_PORTAL_TIMEOUTS } from '../timeouts';
 
 /** How late a late answer comes: long enough to be seen as late, short enough for CI. */
 export const DELAY_MS = 300;
+
+/**
+ * How long a hung call goes without an answer: past the time-out of the browser tests' build,
+ * which must give up first and end the call as a lost connection.
+ */
+export const HUNG_MS = E2E_PORTAL_TIMEOUTS.answerMs + 4000;
+
+/** Waits for `done` and says how long it took, to check a hung call ended at its time-out. */
+export async function timed(done: () => Promise<unknown>): Promise<number> {
+  const started = Date.now();
+  await done();
+  return Date.now() - started;
+}
 
 export type Fault = Parameters<typeof control.fault>[0];
 export type FaultName =
@@ -49,12 +63,24 @@ export const failuresOf = (path: string, method: string) =>
 export const lateOf = (path: string, method: string) =>
   faultsOf(path, method).find(([name]) => name === 'late')![1];
 
+/** The cells that lose the answer of a write the portal did. */
+export interface AfterWrite {
+  tried: number;
+  /** The screen ended where the portal's state says, with one change. */
+  reconciled: number;
+  /** Writes done more than once in these cells. */
+  duplicated: number;
+  /** Cells whose screen did not get there. */
+  stuck: number;
+}
+
 export interface Figures {
   tried: number;
   wentOn: number;
   crashes: number;
   lost: number;
   duplicated: number;
+  afterWrite: AfterWrite;
   cells: string[];
   notTried: string[];
 }
@@ -65,6 +91,7 @@ export const noFigures = (): Figures => ({
   crashes: 0,
   lost: 0,
   duplicated: 0,
+  afterWrite: { tried: 0, reconciled: 0, duplicated: 0, stuck: 0 },
   cells: [],
   notTried: [],
 });
@@ -78,6 +105,7 @@ export function printFigures(title: string, f: Figures): string {
     `  journeys that went on:     ${f.wentOn}`,
     `  crashes:                   ${f.crashes}`,
     `  entries lost / duplicated: ${f.lost} / ${f.duplicated}`,
+    `  answers lost after the write: ${f.afterWrite.tried} tried, ${f.afterWrite.reconciled} reconciled, ${f.afterWrite.duplicated} duplicated, ${f.afterWrite.stuck} stuck`,
     `  not tried:                 ${f.notTried.join(', ') || 'none'}`,
     ...f.cells.map((c) => `  ${c}`),
   ].join('\n');
@@ -126,6 +154,29 @@ export async function record(cell: string, crashes: () => number, run: () => Pro
   } finally {
     figures.crashes += crashes();
     await control.clearFaults();
+  }
+}
+
+/**
+ * A cell that loses the answer of a write the portal did: counted among the cells, and on the
+ * line of lost answers as reconciled, or stuck when the screen did not get where it should.
+ */
+export async function recordLostAnswer(
+  cell: string,
+  crashes: () => number,
+  run: () => Promise<void>,
+) {
+  const after = figures.afterWrite;
+  after.tried += 1;
+  const duplicatedBefore = figures.duplicated;
+  try {
+    await record(cell, crashes, run);
+    after.reconciled += 1;
+  } catch (error) {
+    after.stuck += 1;
+    throw error;
+  } finally {
+    after.duplicated += figures.duplicated - duplicatedBefore;
   }
 }
 

@@ -23,6 +23,7 @@ import {
   goodCallsOf,
   nextCall,
   record,
+  recordLostAnswer,
   matrixFile,
 } from './matrix';
 
@@ -38,6 +39,7 @@ const IMAGE = '/ticket/image';
 const IMAGES = '/ticket/images';
 const ENTITY = '/ticket/getEntity';
 const TYPED = 'Noch nicht gespeichert: Lager geprüft';
+const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
 
 /** What the portal holds, from its log: the seeded photo, plus uploads, minus removals. */
 const portalPhotos = async () =>
@@ -129,9 +131,20 @@ async function runningTicket() {
     await eventually(settledPhotos, (c) => c === n, `${n} photos in the strip`);
   }
 
+  /** Until the notice that the outcome is not known has come, and gone again. */
+  async function saysNotKnown() {
+    await eventually(
+      () => notices(),
+      (shown) => shown.includes(NOT_KNOWN),
+      'the notice that it is not known',
+    );
+    await toast.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+  }
+
   return {
     page,
     crashes,
+    saysNotKnown,
     activity,
     addPhoto,
     remove,
@@ -353,6 +366,72 @@ describe('listing the photos again after a removal: GET /ticket/images', () => {
         countWrites(removals, 1);
         expect(removals).toBe(1);
         expect(await portalPhotos()).toBe(before - 1);
+      });
+    }
+  });
+});
+
+// The portal stores or removes the photo and the answer is lost. The photo list read again
+// decides: the strip shows what the portal holds. Without an answer to that read either, the
+// screen says it is not known: the next opening shows the new photo (adding it again would make
+// two), and the next "entfernen" of the removed photo is refused as not found and takes it off.
+describe('photos: the answer lost after the portal did the write', () => {
+  it('shows what the portal holds, one photo added or removed each time', async () => {
+    const screen = await runningTicket();
+    const { activity } = screen;
+    await screen.open();
+    await screen.showsPhotos(await portalPhotos());
+    await activity.fill(TYPED);
+
+    for (const rereadFails of [false, true]) {
+      const lost = `answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
+      const loseAnswer = async (path: string, method: string) => {
+        await control.fault({ path, method, kind: 'drop-after' });
+        if (rereadFails) await control.fault({ path: IMAGES, kind: 'drop', times: 50 });
+      };
+
+      await recordLostAnswer(`add photo × ${lost}`, screen.crashes, async () => {
+        const before = await screen.settledPhotos();
+        const uploadsBefore = await goodCallsOf(UPLOAD, 'POST');
+        await loseAnswer(UPLOAD, 'POST');
+        await screen.pickPhoto();
+        if (rereadFails) {
+          await screen.saysNotKnown();
+          expect(await screen.settledPhotos()).toBe(before);
+          await control.clearFaults();
+          await screen.back();
+          await screen.open();
+          await activity.fill(TYPED);
+        }
+        await screen.showsPhotos(before + 1);
+        const uploads = (await goodCallsOf(UPLOAD, 'POST')) - uploadsBefore;
+        countWrites(uploads, 1);
+        expect(uploads).toBe(1);
+        expect(await screen.thumbnails.count()).toBe(await portalPhotos());
+        expect(await screen.notices()).toEqual([]);
+        expect(await activity.inputValue()).toBe(TYPED);
+      });
+
+      await recordLostAnswer(`remove photo × ${lost}`, screen.crashes, async () => {
+        const before = await screen.settledPhotos();
+        const removalsBefore = await goodCallsOf(IMAGE, 'DELETE');
+        await screen.openSheet();
+        await loseAnswer(IMAGE, 'DELETE');
+        await screen.remove.last().click();
+        if (rereadFails) {
+          await screen.saysNotKnown();
+          // Not known: the sheet still shows the photo.
+          expect(await screen.remove.count()).toBe(before);
+          await control.clearFaults();
+          await screen.remove.last().click();
+        }
+        await screen.showsPhotos(before - 1);
+        const removals = (await goodCallsOf(IMAGE, 'DELETE')) - removalsBefore;
+        countWrites(removals, 1);
+        expect(removals).toBe(1);
+        expect(await screen.thumbnails.count()).toBe(await portalPhotos());
+        expect(await screen.notices()).toEqual([]);
+        expect(await activity.inputValue()).toBe(TYPED);
       });
     }
   });

@@ -26,7 +26,10 @@ import {
   nextCall,
   record,
   matrixFile,
+  HUNG_MS,
+  timed,
 } from './matrix';
+import { E2E_PORTAL_TIMEOUTS } from '../timeouts';
 
 const phones = setUpPhones();
 matrixFile('reads');
@@ -174,6 +177,28 @@ describe('ticket details: GET /ticket/getEntity', () => {
         await visible(row);
       });
     }
+
+    // No answer at all: the call gives up at its time-out and fails as a lost connection would.
+    await record('ticket details × no answer past the time-out', crashes, async () => {
+      await control.fault({
+        path: '/ticket/getEntity',
+        method: 'GET',
+        kind: 'delay',
+        delayMs: HUNG_MS,
+      });
+      await row.click();
+      const waited = await timed(() => visible(failed, HUNG_MS));
+      expect(waited).toBeGreaterThan(E2E_PORTAL_TIMEOUTS.answerMs - 1000);
+      expect(waited).toBeLessThan(HUNG_MS - 1000);
+      expect(await loaded.count()).toBe(0);
+      await control.clearFaults();
+      await back.click();
+      await visible(row);
+      await row.click();
+      await visible(loaded);
+      await back.click();
+      await visible(row);
+    });
   });
 });
 

@@ -31,7 +31,11 @@ import {
   matrixFile,
   nextCall,
   record,
+  recordLostAnswer,
+  HUNG_MS,
+  timed,
 } from './matrix';
+import { E2E_PORTAL_TIMEOUTS } from '../timeouts';
 
 const phones = setUpPhones();
 matrixFile('running ticket');
@@ -366,6 +370,50 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
         await quiet(page);
       });
     }
+
+    // The answer lost after the portal took the price. A second press after an unknown outcome
+    // sends the same price again, which leaves the portal as one press would.
+    for (const rereadFails of [false, true]) {
+      const lost = `answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
+      const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+      const loseAnswer = async (write: string) => {
+        await control.fault({ path: write, method: 'POST', kind: 'drop-after' });
+        if (rereadFails) {
+          await control.fault({ path: '/ticket/getEntity', kind: 'drop', times: 50 });
+        }
+      };
+      await recordLostAnswer(`travel price × ${lost}`, crashes, async () => {
+        const write = '/ticket/editTravelPrice';
+        const before = (await goodBodies(write)).length;
+        await visible(travel);
+        expect(await travel.isChecked()).toBe(false);
+        await loseAnswer(write);
+        await travel.click();
+        if (rereadFails) {
+          await visible(page.getByText(NOT_KNOWN));
+          await usable(travel, 'the switch');
+          // Not known: the switch stays as it was, though the portal holds the price.
+          expect(await travel.isChecked()).toBe(false);
+          await control.clearFaults();
+          await travel.click();
+        }
+        await eventually(() => travel.isChecked(), Boolean, 'the switch to be on');
+        await usable(travel, 'the switch');
+        const writes = (await goodBodies(write)).slice(before);
+        countWrites(writes.length, rereadFails ? 2 : 1);
+        expect(new Set(writes.map((b) => b.travel_price_cent))).toEqual(new Set([FLAT_CENT]));
+        expect((await portalTicket(ticket_id)).travel_price_cent).toBe(FLAT_CENT);
+        await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        // Off again for the next cell, answered this time.
+        await travel.click();
+        await eventually(
+          () => travel.isChecked(),
+          (on) => !on,
+          'the switch to be off',
+        );
+        await usable(travel, 'the switch');
+      });
+    }
     expect((await portalTicket(ticket_id)).travel_price_cent).toBe(0);
   });
 });
@@ -447,7 +495,7 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
     for (const rereadFails of [false, true]) {
       for (const step of steps) {
         const cell = `${step.press} × answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
-        await record(cell, crashes, async () => {
+        await recordLostAnswer(cell, crashes, async () => {
           const before = await states();
           const pressed = button(page, step.press);
           await visible(pressed);
@@ -472,6 +520,116 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
           await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
         });
       }
+    }
+
+    // No answer past the time-out, the pause made: the call gives up, and the ticket read
+    // again shows it paused.
+    await recordLostAnswer('Pause × no answer past the time-out', crashes, async () => {
+      const before = await states();
+      await visible(button(page, 'Pause'));
+      await control.fault({ path, method: 'POST', kind: 'delay-after', delayMs: HUNG_MS });
+      await button(page, 'Pause').click();
+      const waited = await timed(() => visible(button(page, 'Fortsetzen'), HUNG_MS));
+      expect(waited).toBeGreaterThan(E2E_PORTAL_TIMEOUTS.answerMs - 1000);
+      expect(waited).toBeLessThan(HUNG_MS - 1000);
+      expect(await page.getByText(NOT_KNOWN).count()).toBe(0);
+      expect(await editor.inputValue()).toBe(typed);
+      const now = (await states()).slice(before.length);
+      countWrites(now.length, 1);
+      expect(now).toEqual(['PAUSED']);
+      await control.clearFaults();
+      await button(page, 'Fortsetzen').click();
+      await visible(button(page, 'Pause'));
+    });
+
+    // "Speichern" sets a value: a second press after an unknown outcome sends the same value
+    // again, which leaves the portal as one press would.
+    const save = button(page, 'Speichern');
+    for (const rereadFails of [false, true]) {
+      const lost = `answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
+      const loseAnswer = async (write: string) => {
+        await control.fault({ path: write, method: 'POST', kind: 'drop-after' });
+        if (rereadFails) {
+          await control.fault({ path: '/ticket/getEntity', kind: 'drop', times: 50 });
+        }
+      };
+      /** Without any answer: the notice, the control usable again, and the next press. */
+      const pressAgainIfUnknown = async (target: typeof save, what: string) => {
+        if (!rereadFails) return;
+        await visible(page.getByText(NOT_KNOWN));
+        await usable(target, what);
+        await control.clearFaults();
+        await target.click();
+      };
+
+      await recordLostAnswer(`description × ${lost}`, crashes, async () => {
+        const write = '/ticket/editDescription';
+        const before = (await goodBodies(write)).length;
+        const text = `${typed}, Dichtung ${rereadFails ? 'zwei' : 'eins'}`;
+        await editor.fill(text);
+        await loseAnswer(write);
+        await save.click();
+        await pressAgainIfUnknown(save, '"Speichern"');
+        await save.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        expect(await editor.inputValue()).toBe(text);
+        const writes = (await goodBodies(write)).slice(before);
+        countWrites(writes.length, rereadFails ? 2 : 1);
+        expect(new Set(writes.map((b) => b.description))).toEqual(new Set([text]));
+        expect((await portalTicket(ticket_id)).description).toBe(text);
+        await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+      });
+    }
+    expect(await editor.inputValue()).toContain(typed);
+  });
+
+  it('"Bestätigen" whose answer was lost goes on to the tabs once the ticket reads as ended', async () => {
+    const project = 'Objekt Holsterhausen';
+    const path = '/ticket/end';
+    // One card of the project at a time: what runs of it is ended first, through the portal.
+    const status = await api<{ tickets: { data: { ticket_id: number; project_name: string }[] } }>(
+      'GET',
+      '/ticket/status?current=1&pageSize=1000',
+    );
+    for (const running of status.tickets.data.filter((t) => t.project_name === project)) {
+      await api('POST', '/ticket/end', {
+        ticket_id: running.ticket_id,
+        end_ts: portalTS(await portalNow()),
+        send_mail: false,
+      });
+    }
+    const page = await phones.open();
+    const crashes = crashCounter(page);
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    const confirm = button(page, 'Bestätigen');
+    for (const rereadFails of [false, true]) {
+      const cell = `end ticket × answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
+      await recordLostAnswer(cell, crashes, async () => {
+        const ticket_id = await startAtPortal(project, 'Immobilien Özdemir');
+        await toRunning(page, project);
+        await button(page, 'Stopp').click();
+        await visible(confirm);
+        const before = (await goodBodies(path)).length;
+        await control.fault({ path, method: 'POST', kind: 'drop-after' });
+        if (rereadFails) {
+          await control.fault({ path: '/ticket/getEntity', kind: 'drop', times: 50 });
+        }
+        await confirm.click();
+        if (rereadFails) {
+          await visible(page.getByText(NOT_KNOWN));
+          await usable(confirm, '"Bestätigen"');
+          expect(await homeTab(page).count()).toBe(0);
+          await control.clearFaults();
+          // Refused as ended already: the ticket read again says so, and the screen goes on.
+          await confirm.click();
+        }
+        await visible(homeTab(page));
+        const ends = (await goodBodies(path)).slice(before);
+        countWrites(ends.length, 1);
+        expect(ends).toMatchObject([{ ticket_id }]);
+        expect((await portalTicket(ticket_id)).cycle).toBe('STOPPED');
+        await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+      });
     }
   });
 });

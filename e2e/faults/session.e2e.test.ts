@@ -27,7 +27,10 @@ import {
   matrixFile,
   nextCall,
   record,
+  HUNG_MS,
+  timed,
 } from './matrix';
+import { E2E_PORTAL_TIMEOUTS } from '../timeouts';
 
 const phones = setUpPhones();
 matrixFile('session');
@@ -101,6 +104,28 @@ describe('start-up: GET /refreshPhone after a reload', () => {
         expect(await kept(page)).toEqual({ user: true, token: true, username: email });
       });
     }
+
+    // No answer at all: the loading screen ends at the time-out, as without a connection.
+    await record('start-up × no answer past the time-out', crashes, async () => {
+      await control.fault({
+        path: '/refreshPhone',
+        method: 'GET',
+        kind: 'delay',
+        delayMs: HUNG_MS,
+      });
+      const waited = await timed(async () => {
+        await page.reload();
+        await visible(form.submit, HUNG_MS);
+      });
+      expect(waited).toBeGreaterThan(E2E_PORTAL_TIMEOUTS.answerMs - 1000);
+      expect(waited).toBeLessThan(HUNG_MS - 1000);
+      expect(await form.email.inputValue()).toBe(email);
+      expect(await kept(page)).toEqual({ user: false, token: false, username: email });
+      expect(await page.getByRole('alert').count()).toBe(0);
+      await control.clearFaults();
+      await signIn(page, email, password);
+      await visible(homeTab(page));
+    });
   });
 });
 

@@ -9,8 +9,10 @@ import {
   control,
   eventually,
   homeTab,
+  portalCall,
   setUpPhones,
   signIn,
+  signInElsewhere,
   signInForm,
   UI_TIMEOUT,
   visible,
@@ -24,6 +26,7 @@ import {
   nextCall,
   callsOf,
   record,
+  recordLostAnswer,
   matrixFile,
 } from './matrix';
 
@@ -253,4 +256,63 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
       });
     }
   });
+});
+
+// The portal starts the ticket and the answer is lost. The running tickets read again show it:
+// on to it as after "ok". Without an answer to that read either, the form says it is not known
+// and stays; the next press is answered "already started", and the ticket read then is the one
+// the first press started.
+describe('ticket start: the answer lost after the portal started the ticket', () => {
+  const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+  const project = 'Backstube';
+
+  for (const [spare, rereadFails] of [
+    [1, false],
+    [2, true],
+  ] as const) {
+    const lost = `answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
+    it(`ticket start × ${lost}: on to the one ticket the portal started`, async () => {
+      const { email, password } = accounts.spare[spare];
+      // The portal's side, taken before the phone signs in (a later sign-in only retires
+      // refresh tokens).
+      const { accessToken } = (await signInElsewhere(email, password)).tokens;
+      const runningOfProject = async () =>
+        (
+          await portalCall<{ tickets: { data: { project_name: string }[] } }>(
+            accessToken,
+            'GET',
+            '/ticket/status?current=1&pageSize=1000',
+          )
+        ).tickets.data.filter((t) => t.project_name === project).length;
+      const { page, crashes } = await openStartForm(email, password);
+      await recordLostAnswer(`ticket start × ${lost}`, crashes, async () => {
+        await choose(page, 'Kunde wählen...', 'Bäckerei Wolf');
+        await choose(page, 'Projekt wählen...', project);
+        const activity = page.getByLabel('Tätigkeit', { exact: true });
+        await activity.fill('Teigmaschine gewartet');
+        const start = button(page, 'Starten');
+        await control.fault({ path: '/ticket/start', method: 'POST', kind: 'drop-after' });
+        if (rereadFails) {
+          await control.fault({ path: '/ticket/status', method: 'GET', kind: 'drop', times: 50 });
+        }
+        await start.click();
+        if (rereadFails) {
+          await visible(page.getByText(NOT_KNOWN));
+          await startUsable(page);
+          expect(await button(page, project).count()).toBe(1);
+          expect(await activity.inputValue()).toBe('Teigmaschine gewartet');
+          expect(await page.getByText(FAILED).count()).toBe(0);
+          await control.clearFaults();
+          await start.click();
+        }
+        await visible(page.getByRole('button', { name: 'Pause' }));
+        await visible(page.getByText('Ticket gestartet!'));
+        expect(await page.getByText(FAILED).count()).toBe(0);
+        expect(await page.getByText('Ticket in diesem Projekt bereits gestartet!').count()).toBe(0);
+        const held = await runningOfProject();
+        countWrites(held, 1);
+        expect(held).toBe(1);
+      });
+    });
+  }
 });

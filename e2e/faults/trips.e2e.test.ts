@@ -23,6 +23,7 @@ import {
   matrixFile,
   nextCall,
   record,
+  recordLostAnswer,
   failuresOf,
   lateOf,
 } from './matrix';
@@ -596,5 +597,91 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const stops = await goodCallsOf('/trips/stop', 'POST');
     countWrites(stops, 1);
     expect(stops).toBe(1);
+  });
+});
+
+// The portal starts or stops the trip and the answer is lost. The trip read again decides: on
+// as after a success. Without an answer to that read either, the screen says it is not known
+// and stays; the next press is refused with a 409, and the trip read then is the one the first
+// press started or stopped.
+describe("a trip's life with the answers lost after the portal did the write", () => {
+  const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+
+  it('starts and stops one trip each time, and carries on to where a success leads', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    const [, customer] = CUSTOMERS;
+    const stopButton = shown(page.getByRole('button', { name: 'Stopp' }));
+    const notKnown = shown(page.getByText(NOT_KNOWN));
+    const card = shown(page.getByRole('button', { name: `Laufende Fahrt: ${customer}` }));
+
+    for (const rereadFails of [false, true]) {
+      const lost = `answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
+      await recordLostAnswer(`trip start × ${lost}`, crashes, async () => {
+        await openForm(page);
+        await chooseCustomer(page, 'Kunde wählen...', customer);
+        await routeDistanceReplaces(page, '');
+        const starts = await goodCallsOf('/trips/start', 'POST');
+        await control.fault({ path: '/trips/start', method: 'POST', kind: 'drop-after' });
+        if (rereadFails) {
+          await control.fault({ path: '/ticket/status', method: 'GET', kind: 'drop', times: 50 });
+        }
+        await form.start.click();
+        if (rereadFails) {
+          await visible(notKnown);
+          await busyEnds(page);
+          expect(await form.customer(customer).count()).toBe(1);
+          expect(await stopButton.count()).toBe(0);
+          await control.clearFaults();
+          await notKnown.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+          await form.start.click();
+        }
+        await visible(stopButton);
+        await visible(shown(page.getByText('Fahrt gestartet!')));
+        expect(await shown(page.getByText('Fahrt bereits gestartet!')).count()).toBe(0);
+        expect(await suspended(page)).toBe('true');
+        const started = (await goodCallsOf('/trips/start', 'POST')) - starts;
+        countWrites(started, 1);
+        expect(started).toBe(1);
+      });
+
+      // "Ohne Ticket beenden" the first time, "Ticket hinzufügen" with the trip read again.
+      const withTicket = rereadFails;
+      await recordLostAnswer(`trip stop × ${lost}`, crashes, async () => {
+        await stopButton.click();
+        await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
+        const press = shown(
+          page.getByRole('button', {
+            name: withTicket ? 'Ticket hinzufügen' : 'Ohne Ticket beenden',
+          }),
+        );
+        const stops = await goodCallsOf('/trips/stop', 'POST');
+        await control.fault({ path: '/trips/stop', method: 'POST', kind: 'drop-after' });
+        if (rereadFails) {
+          await control.fault({ path: '/trips/getEntity', method: 'GET', kind: 'drop', times: 50 });
+        }
+        await press.click();
+        if (rereadFails) {
+          await visible(notKnown);
+          await busyEnds(page);
+          expect(await press.isEnabled()).toBe(true);
+          await control.clearFaults();
+          await press.click();
+        }
+        if (withTicket) {
+          // The ticket form of the trip's customer, with the trip it follows.
+          await visible(shown(page.getByText('Fahrt aufgezeichnet')));
+          await visible(shown(page.getByRole('button', { name: customer, exact: true })));
+          await back(page);
+        }
+        await visible(homeTab(page));
+        await visible(shown(page.getByRole('button', { name: 'Fahrt starten' })));
+        expect(await card.count()).toBe(0);
+        const stopped = (await goodCallsOf('/trips/stop', 'POST')) - stops;
+        countWrites(stopped, 1);
+        expect(stopped).toBe(1);
+        await notKnown.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+      });
+    }
   });
 });

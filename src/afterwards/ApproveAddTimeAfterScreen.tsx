@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Switch, Text } from 'react-native-paper';
 
@@ -8,10 +8,15 @@ import { workFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
+import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
+import { settleWrite } from '../forms/writeOutcome';
+import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { createTicket, wireAddress } from '../portal/endpoints';
+import { useAuth } from '../session/AuthProvider';
 import { tripTimestamps } from './addedTrip';
+import { findAddedTicket } from './createdEntry';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
 
@@ -25,31 +30,55 @@ export function ApproveAddTimeAfterScreen({
   const [sendMail, setSendMail] = useState(true);
   const [busy, run] = useBusy();
   const [duplicate, setDuplicate] = useState(false);
+  const accountId = useAuth().authState.accountData.account_id;
+  // A press whose outcome stayed unknown: its ticket may be at the portal.
+  const unsettled = useRef(false);
 
   const create = async (ignoreDuplicate: boolean) => {
     if (!ticket_props) return;
     await run(async () => {
       setDuplicate(false);
-      try {
-        const answer = await createTicket(authClient, {
-          ...ticket_props,
-          send_mail: sendMail,
-          ignoreDuplicate,
-          create_trip: drive
-            ? {
-                start: wireAddress(drive.start_address),
-                end: wireAddress(drive.end_address),
-                meters: drive.distance,
-                reason: drive.reason ?? '',
-                ...tripTimestamps(drive),
-              }
-            : null,
-        });
-        if (answer.status === 'double') setDuplicate(true);
-        else if (answer.status === 'ok') open(navigation, 'BottomStack');
-      } catch {
-        // Logged by the client; the screen stays, ready for another try.
+      // Without an answer the newest history page decides; after a press whose outcome stayed
+      // unknown, "double" may be that press's own ticket.
+      const outcome = await settleWrite(
+        () =>
+          createTicket(authClient, {
+            ...ticket_props,
+            send_mail: sendMail,
+            ignoreDuplicate,
+            create_trip: drive
+              ? {
+                  start: wireAddress(drive.start_address),
+                  end: wireAddress(drive.end_address),
+                  meters: drive.distance,
+                  reason: drive.reason ?? '',
+                  ...tripTimestamps(drive),
+                }
+              : null,
+          }),
+        {
+          read: () =>
+            findAddedTicket(authClient, accountId, {
+              start_ts: ticket_props.start_ts,
+              end_ts: ticket_props.end_ts,
+              customerName: customer?.name,
+              projectName: project?.name,
+            }),
+          tookEffect: (found) => found !== undefined,
+        },
+        undefined,
+        (answer) => answer.status === 'double' && unsettled.current,
+      );
+      if (outcome.kind === 'unknown') {
+        unsettled.current = true;
+        showToast(formTexts.outcomeUnknown, true);
       }
+      // A failure is logged by the client; the screen stays, ready for another try.
+      if (outcome.kind !== 'done') return;
+      unsettled.current = false;
+      const status = outcome.answer?.status ?? 'ok';
+      if (status === 'double') setDuplicate(true);
+      else if (status === 'ok') open(navigation, 'BottomStack');
     });
   };
 

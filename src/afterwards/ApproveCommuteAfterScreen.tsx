@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,11 +7,15 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
+import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
+import { settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { createTrip as postTrip, wireAddress } from '../portal/endpoints';
+import { useAuth } from '../session/AuthProvider';
 import { customerPick, tripTimestamps } from './addedTrip';
+import { findAddedTrip } from './createdEntry';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
 
@@ -24,26 +28,45 @@ export function ApproveCommuteAfterScreen({
   const trip = route.params;
   const [busy, run, isRunning] = useBusy();
   const [duplicate, setDuplicate] = useState(false);
+  const accountId = useAuth().authState.accountData.account_id;
+  // A press whose outcome stayed unknown: its trip may be at the portal.
+  const unsettled = useRef(false);
 
   const createTrip = async (ignoreDuplicate?: true) => {
     if (!trip?.date || !trip.time || !trip.duration) return;
     await run(async () => {
-      try {
-        const answer = await postTrip(authClient, {
-          start: wireAddress(trip.start_address),
-          end: wireAddress(trip.end_address),
-          ...tripTimestamps(trip),
-          ignoreDuplicate,
-          meters: trip.distance,
-          reason: trip.reason,
-          customer_id: trip.customer.customer_id,
-        });
-        if (answer.status === 'double') setDuplicate(true);
-        else if (answer.status === 'ok')
-          open(navigation, 'BottomStack', { ts: new Date().toISOString() });
-      } catch {
-        // Logged by the client; the screen stays as it was.
+      const times = tripTimestamps(trip);
+      const customer_id = trip.customer.customer_id;
+      // Without an answer the newest history page decides; after a press whose outcome stayed
+      // unknown, "double" may be that press's own trip.
+      const outcome = await settleWrite(
+        () =>
+          postTrip(authClient, {
+            start: wireAddress(trip.start_address),
+            end: wireAddress(trip.end_address),
+            ...times,
+            ignoreDuplicate,
+            meters: trip.distance,
+            reason: trip.reason,
+            customer_id,
+          }),
+        {
+          read: () => findAddedTrip(authClient, accountId, { ...times, customer_id }),
+          tookEffect: (found) => found !== undefined,
+        },
+        undefined,
+        (answer) => answer.status === 'double' && unsettled.current,
+      );
+      if (outcome.kind === 'unknown') {
+        unsettled.current = true;
+        showToast(formTexts.outcomeUnknown, true);
       }
+      // A failure is logged by the client; the screen stays as it was.
+      if (outcome.kind !== 'done') return;
+      unsettled.current = false;
+      const status = outcome.answer?.status ?? 'ok';
+      if (status === 'double') setDuplicate(true);
+      else if (status === 'ok') open(navigation, 'BottomStack', { ts: new Date().toISOString() });
     });
   };
 

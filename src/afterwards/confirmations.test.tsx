@@ -243,6 +243,123 @@ describe('the confirmation of an added trip', () => {
   });
 });
 
+describe.each([
+  {
+    what: 'an added ticket',
+    open: () =>
+      push('ApproveTimeAfterScreen', { ticket_props, customer: kunde, project: project(70, 7) }),
+    button: 'Bestätigen',
+    create: '/ticket/create',
+    list: '/ticket/getAll',
+    // The times as the portal may write them, in another offset than sent.
+    sent: {
+      ticket_id: 5,
+      start_ts: '2024-05-10T06:00:00Z',
+      end_ts: '2024-05-10T07:30:00Z',
+      customer_name: 'Kunde 7',
+      project_name: 'Projekt 70',
+    },
+    earlierStart: '2024-05-10T05:00:00Z',
+    day: '10.05.2024',
+    dialog: 'Ein ähnliches Ticket existiert bereits, soll dieses Ticket trotzdem erstellt werden?',
+  },
+  {
+    what: 'an added trip',
+    open: () => push('ApproveCommuteAfterScreen', trip),
+    button: 'Ohne Ticket beenden',
+    create: '/trips/create',
+    list: '/trips/getAll',
+    sent: {
+      trip_id: 6,
+      customer_id: 7,
+      start_ts: '2024-05-10T21:45:00Z',
+      end_ts: '2024-05-10T22:15:00Z',
+    },
+    earlierStart: '2024-05-10T20:45:00Z',
+    day: '10.05.2024',
+    dialog: 'Eine ähnliche Fahrt existiert bereits, soll diese Fahrt trotzdem erstellt werden?',
+  },
+])(
+  '$what whose answer was lost',
+  ({ open, button, create, list, sent, earlierStart, day, dialog }) => {
+    const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+    const toasts = () => (ToastAndroid.show as jest.Mock).mock.calls.map(([message]) => message);
+    const creates = () => fake.requestsTo('POST', create);
+    const lists = () => fake.requestsTo('GET', list);
+    /** The newest page holds the entry sent, an older similar one an hour before, or nothing. */
+    const serveList = (held: 'sent' | 'similar' | 'lost') =>
+      fake.on(
+        'GET',
+        list,
+        held === 'lost'
+          ? { networkError: true }
+          : {
+              body: {
+                data: [held === 'sent' ? sent : { ...sent, start_ts: earlierStart }],
+                total: 1,
+              },
+            },
+      );
+    const onConfirmation = () => stack().length === 2;
+
+    it('finishes as after "ok" when the newest page holds the entry sent', async () => {
+      fake.on('POST', create, { networkError: true });
+      serveList('sent');
+      await open();
+      await press(button);
+      expect(stack()[0][0]).toBe('BottomStack');
+      expect(stack()).toHaveLength(1);
+      expect(creates()).toHaveLength(1);
+      expect(new URLSearchParams(lists()[0].query).get('firstDate')).toBe(day);
+      expect(new URLSearchParams(lists()[0].query).get('current')).toBe('1');
+      expect(toasts()).toEqual([]);
+    });
+
+    it('stays without a notice when the page holds only a similar entry', async () => {
+      fake.on('POST', create, { networkError: true });
+      serveList('similar');
+      await open();
+      await press(button);
+      expect(onConfirmation()).toBe(true);
+      expect(toasts()).toEqual([]);
+      expect(screen.queryByText(dialog)).toBeNull();
+    });
+
+    it.each([
+      ['finds the entry sent: finishes without the dialog', 'sent', false],
+      ['finds nothing: the duplicate dialog', 'similar', true],
+      ['cannot read: the duplicate dialog', 'lost', true],
+    ] as const)(
+      'the re-read lost too says it is not known; "double" on the next press %s',
+      async (_case, held, asks) => {
+        fake.once('POST', create, { networkError: true });
+        fake.on('POST', create, { body: { status: 'double' } });
+        serveList('lost');
+        await open();
+        await press(button);
+        expect(toasts()).toEqual([NOT_KNOWN]);
+        expect(onConfirmation()).toBe(true);
+
+        serveList(held);
+        await press(button);
+        expect(creates()).toHaveLength(2);
+        expect(lists()).toHaveLength(2);
+        expect(screen.queryByText(dialog) !== null).toBe(asks);
+        expect(onConfirmation()).toBe(asks);
+      },
+    );
+
+    it('on a first attempt "double" asks at once, reading nothing', async () => {
+      fake.on('POST', create, { body: { status: 'double' } });
+      serveList('sent');
+      await open();
+      await press(button);
+      expect(screen.getByText(dialog)).toBeTruthy();
+      expect(lists()).toHaveLength(0);
+    });
+  },
+);
+
 describe('five quick presses while the portal holds its answer', () => {
   /** Answers "double" first when asked, then "ok" once the returned function is called. */
   function holdCreate(path: string, double: boolean) {

@@ -56,3 +56,11 @@ export function dateTimeToTS(date: string, time: string): string {
 export function nowTS(): string {
   return dayjs().format('YYYY-MM-DDTHH:mm:ssZ');
 }
+
+/** Whether two timestamp texts name the same moment, whatever offset each is written in. */
+export function sameMoment(a: string | null | undefined, b: string | null | undefined): boolean {
+  if (!a || !b) return false;
+  const first = dayjs(a);
+  const second = dayjs(b);
+  return first.isValid() && second.isValid() && first.valueOf() === second.valueOf();
+}

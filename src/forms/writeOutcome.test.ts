@@ -17,7 +17,7 @@ describe('settleWrite', () => {
       'no answer, and the re-read shows the change',
       fails(noAnswer),
       answers('PAUSED'),
-      { kind: 'done' },
+      { kind: 'done', state: 'PAUSED' },
       1,
     ],
     [
@@ -31,7 +31,7 @@ describe('settleWrite', () => {
       'no answer, and no answer to the re-read either',
       fails(noAnswer),
       fails(noAnswer),
-      { kind: 'unknown' },
+      { kind: 'unknown', error: noAnswer },
       1,
     ],
     [
@@ -45,7 +45,7 @@ describe('settleWrite', () => {
       'a 409 when the state is already there',
       fails(refused(409)),
       answers('PAUSED'),
-      { kind: 'done' },
+      { kind: 'done', state: 'PAUSED' },
       1,
     ],
     [
@@ -68,5 +68,33 @@ describe('settleWrite', () => {
       error: refused(409),
     });
     expect(reread.read).not.toHaveBeenCalled();
+  });
+
+  describe("an answer that may refuse an earlier press's own work", () => {
+    const double = answers({ status: 'double' });
+    const mayBeOwn = (answer: { status: string }) => answer.status === 'double';
+
+    it.each([
+      ['the re-read finds what was sent', answers('PAUSED'), { kind: 'done', state: 'PAUSED' }],
+      [
+        'the re-read finds nothing',
+        answers('RESUMED'),
+        { kind: 'done', answer: { status: 'double' } },
+      ],
+      ['the re-read fails', fails(noAnswer), { kind: 'done', answer: { status: 'double' } }],
+    ])('%s', async (_case, read, expected) => {
+      const reread = { read: jest.fn(read), tookEffect: (state: string) => state === 'PAUSED' };
+      expect(await settleWrite(double, reread, undefined, mayBeOwn)).toEqual(expected);
+      expect(reread.read).toHaveBeenCalledTimes(1);
+    });
+
+    it('reads nothing again for an answer the rule does not name', async () => {
+      const reread = { read: jest.fn(answers('PAUSED')), tookEffect: () => true };
+      expect(await settleWrite(answers({ status: 'ok' }), reread, undefined, mayBeOwn)).toEqual({
+        kind: 'done',
+        answer: { status: 'ok' },
+      });
+      expect(reread.read).not.toHaveBeenCalled();
+    });
   });
 });

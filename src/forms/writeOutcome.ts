@@ -3,13 +3,19 @@
 // neither reported as failed nor as done until the state it changes has been read again.
 import { isPortalError } from '../portal/PortalError';
 
-export type WriteOutcome<T> =
-  /** The write took effect; `answer` is its own answer, absent when a re-read showed it. */
-  | { kind: 'done'; answer?: T }
+export type WriteOutcome<T, S = unknown> =
+  /**
+   * The write took effect; `answer` is its own answer, absent when a re-read showed it, and
+   * then `state` is what the re-read found.
+   */
+  | { kind: 'done'; answer?: T; state?: S }
   /** It did not: the failure as the screen shows it today. */
   | { kind: 'failed'; error: unknown }
-  /** Neither the write nor the re-read got an answer: whether it took effect is not known. */
-  | { kind: 'unknown' };
+  /**
+   * The re-read got no answer: whether the write took effect is not known. `error` is the
+   * write's own failure: no answer, or the refusal that was to be settled.
+   */
+  | { kind: 'unknown'; error: unknown };
 
 export type Reread<S> = {
   /** Reads the state that the write changes. */
@@ -33,22 +39,37 @@ export const refusedWith =
  * Sends a write. Without an answer, and for a refusal that may only mean the state is already
  * there (`alreadyThere`), the state is read again and decides: changed as asked, the write is
  * done; not changed, it failed as it did; the re-read failing too, the outcome is unknown.
+ *
+ * Some refusals come as an answer ("already started", "double") and have their own meaning on
+ * a first press. When `answerAlreadyThere` says an answer may be such a refusal of an earlier
+ * press's own work, the state is read again: found as sent, the write is done; otherwise (also
+ * when the re-read fails) the answer stands, so nothing finishes on a guess.
  */
 export async function settleWrite<T, S>(
   write: () => Promise<T>,
   reread: Reread<S>,
   alreadyThere: (error: unknown) => boolean = () => false,
-): Promise<WriteOutcome<T>> {
+  answerAlreadyThere: (answer: T) => boolean = () => false,
+): Promise<WriteOutcome<T, S>> {
+  let answer: T;
   try {
-    return { kind: 'done', answer: await write() };
+    answer = await write();
   } catch (error) {
     if (!leftOpen(error) && !alreadyThere(error)) return { kind: 'failed', error };
     let state: S;
     try {
       state = await reread.read();
     } catch {
-      return { kind: 'unknown' };
+      return { kind: 'unknown', error };
     }
-    return reread.tookEffect(state) ? { kind: 'done' } : { kind: 'failed', error };
+    return reread.tookEffect(state) ? { kind: 'done', state } : { kind: 'failed', error };
   }
+  if (!answerAlreadyThere(answer)) return { kind: 'done', answer };
+  try {
+    const state = await reread.read();
+    if (reread.tookEffect(state)) return { kind: 'done', state };
+  } catch {
+    // The answer stands.
+  }
+  return { kind: 'done', answer };
 }

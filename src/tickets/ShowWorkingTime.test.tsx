@@ -398,6 +398,110 @@ describe('the description editor', () => {
   });
 });
 
+describe('a save, upload or removal whose answer was lost', () => {
+  const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+  const noAnswer = { networkError: true as const };
+
+  it.each([
+    ['the portal saved it', 'Neu', [], false],
+    ['the portal did not', 'Alt', [], true],
+    ['the re-read is lost too', undefined, [NOT_KNOWN], true],
+  ])('"Speichern": %s', async (_case, held, notices, saveShown) => {
+    const served = serveTicket(fake, runningTicket({ description: 'Alt' }));
+    fake.on('POST', '/ticket/editDescription', () => {
+      if (held === undefined) fake.on('GET', '/ticket/getEntity', noAnswer);
+      else served.current = runningTicket({ description: held });
+      return noAnswer;
+    });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Neu');
+    await press('Speichern');
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
+    await waitFor(() => expect(toasts()).toEqual(notices));
+    expect(screen.queryByRole('button', { name: 'Speichern' }) !== null).toBe(saveShown);
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Neu');
+    expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(1);
+  });
+
+  /** A ticket with photos 1 and 2; `portal` is what "/ticket/images" answers now. */
+  async function showPhotos(portal: { photos: TicketImage[] | 'lost' }) {
+    const served = serveTicket(fake, runningTicket({ paths: ['a', 'b'] }));
+    fake.on('GET', '/ticket/images', () => {
+      served.current = runningTicket({
+        paths: portal.photos === 'lost' ? [] : portal.photos.map((p) => p.name),
+      });
+      return portal.photos === 'lost' ? noAnswer : { body: portal.photos };
+    });
+    await showTicket();
+    expect(await screen.findByLabelText('Foto 2')).toBeOnTheScreen();
+  }
+
+  it.each([
+    ['the portal holds it', [1, 2, 3], [], [1, 2, 3]],
+    ['the portal does not', [1, 2], [], [1, 2]],
+    ['the re-read is lost too', 'lost', [NOT_KNOWN], [1, 2]],
+  ] as const)('a photo upload: %s', async (_case, after, notices, shown) => {
+    const portal: { photos: TicketImage[] | 'lost' } = { photos: [photo(1), photo(2)] };
+    fake.on('POST', '/ticket/uploadAttachmentPhone', () => {
+      portal.photos = after === 'lost' ? 'lost' : after.map(photo);
+      return noAnswer;
+    });
+    (takePhoto as jest.Mock).mockResolvedValue({ base64: 'QUJD', mimeType: 'image/jpeg' });
+    await showPhotos(portal);
+    await press('Foto hinzufügen');
+    await press('Galerie');
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Foto hinzufügen' })).not.toBeDisabled(),
+    );
+    await waitFor(() => expect(toasts()).toEqual(notices));
+    for (const n of shown) expect(await screen.findByLabelText(`Foto ${n}`)).toBeOnTheScreen();
+    expect(screen.queryByLabelText(`Foto ${shown.length + 1}`)).toBeNull();
+    expect(fake.requestsTo('POST', '/ticket/uploadAttachmentPhone')).toHaveLength(1);
+  });
+
+  async function remove(n: number) {
+    await act(async () => fireEvent.press(screen.getAllByLabelText(`Foto ${n}`)[0]));
+    await act(async () =>
+      fireEvent.press(screen.getAllByRole('button', { name: 'entfernen' })[n - 1]),
+    );
+  }
+
+  it.each([
+    ['the portal removed it', [1], [], false],
+    ['the portal did not', [1, 2], [], true],
+    ['the re-read is lost too', 'lost', [NOT_KNOWN], true],
+  ] as const)('"entfernen": %s', async (_case, after, notices, stays) => {
+    const portal: { photos: TicketImage[] | 'lost' } = { photos: [photo(1), photo(2)] };
+    fake.on('DELETE', '/ticket/image', () => {
+      portal.photos = after === 'lost' ? 'lost' : after.map(photo);
+      return noAnswer;
+    });
+    await showPhotos(portal);
+    await remove(2);
+    await waitFor(() => expect(toasts()).toEqual(notices));
+    await waitFor(() => expect(screen.queryAllByLabelText('Foto 2').length > 0).toBe(stays));
+    expect(screen.getAllByLabelText('Foto 1').length).toBeGreaterThan(0);
+    expect(fake.requestsTo('DELETE', '/ticket/image')).toHaveLength(1);
+  });
+
+  it('"entfernen" again after an unknown outcome, refused as not found, removes the photo from the screen', async () => {
+    const portal: { photos: TicketImage[] | 'lost' } = { photos: [photo(1), photo(2)] };
+    fake.once('DELETE', '/ticket/image', () => {
+      portal.photos = 'lost';
+      return noAnswer;
+    });
+    fake.on('DELETE', '/ticket/image', { status: 404, body: { message: 'image not found' } });
+    await showPhotos(portal);
+    await remove(2);
+    await waitFor(() => expect(toasts()).toEqual([NOT_KNOWN]));
+    portal.photos = [photo(1)];
+    await remove(2);
+    await waitFor(() => expect(screen.queryByLabelText('Foto 2')).toBeNull());
+    expect(toasts()).toEqual([NOT_KNOWN]);
+  });
+});
+
 describe('photos', () => {
   it('disables "Foto hinzufügen" at five photos', async () => {
     serveTicket(fake, runningTicket({ paths: [1, 2, 3, 4, 5] }));

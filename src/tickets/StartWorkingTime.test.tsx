@@ -214,7 +214,6 @@ describe('"Starten"', () => {
   it.each([
     ['an error status', { status: 500, body: { message: 'kaputt' } }],
     ['an answer without a body', { status: 200 }],
-    ['no connection', { networkError: true as const }],
   ])('reports %s and stays on the form', async (_case, answer) => {
     await formReady();
     fake.once('POST', '/ticket/start', answer);
@@ -225,6 +224,92 @@ describe('"Starten"', () => {
     fake.once('POST', '/ticket/start', { body: { status: 'conflict' } });
     await press('Starten');
     expect(startRequests()).toHaveLength(2);
+  });
+
+  describe('when the answer of the start was lost', () => {
+    /** "/ticket/status" lists a running ticket of "Wartung" that started when the first press said. */
+    const serveRunning = (project_name = 'Wartung') =>
+      fake.on('GET', '/ticket/status', () => ({
+        body: {
+          tickets: {
+            total: 1,
+            data: [
+              {
+                ticket_id: 90,
+                customer_name: 'Zahnarzt Roth',
+                project_name,
+                start_ts: (startRequests()[0].body as { start_ts: string }).start_ts,
+                cycle: 'STARTED',
+                work_sec: 0,
+                pause_sec: 0,
+              },
+            ],
+          },
+          trips: { data: [] },
+        },
+      }));
+    const statusReads = () => fake.requestsTo('GET', '/ticket/status');
+
+    async function lostStart() {
+      await formReady();
+      fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Filter gewechselt');
+      fake.once('POST', '/ticket/start', { networkError: true });
+      await press('Starten');
+    }
+
+    it('goes on to the ticket as after "ok" once the running tickets show it', async () => {
+      serveRunning();
+      await lostStart();
+      await waitFor(() => expect(stackAbove()).toEqual([['ShowWorkingTime', { ticket_id: 90 }]]));
+      expect(toasts()).toEqual(['Ticket gestartet!']);
+      expect(startRequests()).toHaveLength(1);
+    });
+
+    it('reports the failure and keeps the form when no such ticket runs', async () => {
+      serveRunning('Praxis Umbau');
+      await lostStart();
+      expect(statusReads()).toHaveLength(1);
+      expect(toasts()).toEqual(['Fehler! Bitte versuchen Sie es erneut.']);
+      expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
+      expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Filter gewechselt');
+    });
+
+    it('says it is not known when the re-read is lost too; the next press, refused as started, goes on to that ticket', async () => {
+      fake.once('GET', '/ticket/status', { networkError: true });
+      await lostStart();
+      expect(toasts()).toEqual([
+        'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
+      ]);
+      expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
+      expect(screen.getByText('Wartung')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Filter gewechselt');
+
+      serveRunning();
+      fake.once('POST', '/ticket/start', { body: { status: 'conflict' } });
+      await press('Starten');
+      await waitFor(() => expect(stackAbove()).toEqual([['ShowWorkingTime', { ticket_id: 90 }]]));
+      expect(toasts().at(-1)).toBe('Ticket gestartet!');
+      expect(startRequests()).toHaveLength(2);
+    });
+
+    it('after an unknown outcome, a refusal for another running ticket keeps its own text', async () => {
+      fake.once('GET', '/ticket/status', { networkError: true });
+      await lostStart();
+      serveRunning('Praxis Umbau');
+      fake.once('POST', '/ticket/start', { body: { status: 'conflict' } });
+      await press('Starten');
+      expect(toasts().at(-1)).toBe('Ticket in diesem Projekt bereits gestartet!');
+      expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
+    });
+
+    it('on a first press, "already started" is what it says, read nothing again', async () => {
+      await formReady();
+      serveRunning();
+      fake.once('POST', '/ticket/start', { body: { status: 'conflict' } });
+      await press('Starten');
+      expect(toasts()).toEqual(['Ticket in diesem Projekt bereits gestartet!']);
+      expect(statusReads()).toHaveLength(0);
+    });
   });
 
   it.each([

@@ -5,6 +5,7 @@ import { Button } from 'react-native-paper';
 import { open, backToRoot, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps, StartWorkingTimeParams } from '../app/navigation/routes';
 import { agreementSteps } from '../common/agreementSteps';
+import { sameMoment } from '../common/dates';
 import { appendTextBlock } from '../common/textBlock';
 import { DescriptionField } from '../forms/DescriptionField';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
@@ -14,16 +15,19 @@ import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
+import { formTexts } from '../forms/texts';
 import { TimeModal } from '../forms/TimeModal';
 import { useBusy } from '../forms/useBusy';
 import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
+import { settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import {
   type StartTicketAnswer,
   getCustomerEntity,
   getProjectEntity,
+  getTicketStatus,
   startTicket,
 } from '../portal/endpoints';
 import type { Customer, PhotoEntry, Project } from '../portal/records';
@@ -54,6 +58,8 @@ export function StartWorkingTime({ route }: Props) {
   const [starting, runStarting] = useBusy();
   const [dialog, setDialog] = useState(false);
   const [customerHint, setCustomerHint] = useState(false);
+  // The start moment of a press whose outcome stayed unknown: its ticket may be running.
+  const unsettledStart = useRef<string | undefined>(undefined);
   const [projectHint, setProjectHint] = useState(false);
   const contract = customer?.contract;
 
@@ -142,25 +148,53 @@ export function StartWorkingTime({ route }: Props) {
       showToast(ticketTexts.futureStart, true);
       return;
     }
-    let answer: StartTicketAnswer;
-    try {
-      answer = await startTicket(
-        authClient,
-        buildStartBody({
-          project,
-          contract,
-          start_ts,
-          billable,
-          description,
-          images,
-          tripId: drive?.trip_id,
-          pauseOthers,
-        }),
-      );
-    } catch {
+    // Without an answer the running tickets decide; after a press whose outcome stayed unknown,
+    // "already started" may be that press's own ticket.
+    const sent = [start_ts, ...(unsettledStart.current ? [unsettledStart.current] : [])];
+    const outcome = await settleWrite(
+      () =>
+        startTicket(
+          authClient,
+          buildStartBody({
+            project,
+            contract,
+            start_ts,
+            billable,
+            description,
+            images,
+            tripId: drive?.trip_id,
+            pauseOthers,
+          }),
+        ),
+      {
+        read: async () =>
+          (await getTicketStatus(authClient)).tickets.data.find(
+            (running) =>
+              running.project_name === project.name &&
+              sent.some((ts) => sameMoment(running.start_ts, ts)),
+          ),
+        tookEffect: (found) => found !== undefined,
+      },
+      undefined,
+      (answer) => answer.status === 'conflict' && unsettledStart.current !== undefined,
+    );
+    if (outcome.kind === 'unknown') {
+      unsettledStart.current = start_ts;
+      showToast(formTexts.outcomeUnknown, true);
+      return;
+    }
+    if (outcome.kind === 'failed') {
       showToast(ticketTexts.failed, true);
       return;
     }
+    unsettledStart.current = undefined;
+    if (outcome.state) {
+      const { ticket_id, start_ts: started } = outcome.state;
+      await afterStart(ticket_id);
+      reminders.ticketStarted(ticket_id, started ?? start_ts, customer, project, pauseOthers);
+      return;
+    }
+    const answer = outcome.answer as StartTicketAnswer;
     if (answer.status === 'conflict') {
       showToast(ticketTexts.alreadyStarted, true);
     } else if (answer.status === 'conflict-projects') {

@@ -11,11 +11,19 @@ import { ImageListSheetView } from '../forms/photos/ImageListSheetView';
 import { MAX_PHOTOS } from '../forms/photos/photoEntry';
 import { PhotoPicker } from '../forms/photos/PhotoPicker';
 import { RequiredText } from '../forms/RequiredText';
+import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
+import { refusedWith, settleWrite } from '../forms/writeOutcome';
 import { isIOS } from '../platform/detection';
-import { showAlert } from '../platform/notices';
+import { showAlert, showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { deleteTicketImage, editDescription, uploadAttachmentPhone } from '../portal/endpoints';
+import {
+  deleteTicketImage,
+  editDescription,
+  getTicketEntity,
+  getTicketImages,
+  uploadAttachmentPhone,
+} from '../portal/endpoints';
 import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
 import { ticketTexts } from './texts';
 
@@ -51,6 +59,9 @@ export function TicketDescriptionEditor({
   const [loading, runSave] = useBusy();
   const [loadingImg, runImage] = useBusy();
   const dirty = description !== savedText;
+  const sayIfUnknown = (kind: string) => {
+    if (kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
+  };
 
   // A picked block joins the edited text only; it is stored with the next "Speichern".
   const takenPick = useRef<TextBlockPick | undefined>(undefined);
@@ -65,12 +76,16 @@ export function TicketDescriptionEditor({
     runSave(async () => {
       if (!ticket_id) return;
       const sent = description;
-      try {
-        await editDescription(authClient, { ticket_id, description: sent });
-        setSavedText(sent);
-      } catch {
-        // Already logged; the text stays edited and "Speichern" stays.
-      }
+      const outcome = await settleWrite(
+        () => editDescription(authClient, { ticket_id, description: sent }),
+        {
+          read: async () => (await getTicketEntity(authClient, { ticket_id })).ticket,
+          tookEffect: (loaded) => (loaded.description ?? '') === sent,
+        },
+      );
+      sayIfUnknown(outcome.kind);
+      // Otherwise a failure is already logged; the text stays edited and "Speichern" stays.
+      if (outcome.kind === 'done') setSavedText(sent);
     });
 
   const addImage = (photo: PhotoEntry | undefined) =>
@@ -80,23 +95,34 @@ export function TicketDescriptionEditor({
         showAlert(ticketTexts.errorTitle, ticketTexts.photoLimit);
         return;
       }
-      try {
-        await uploadAttachmentPhone(authClient, { ticket_id, file: photo.file });
-      } catch {
-        return;
-      }
-      await refresh();
+      // Without an answer the photo list decides: one more than shown means it arrived.
+      const before = imageList.length;
+      const outcome = await settleWrite(
+        () => uploadAttachmentPhone(authClient, { ticket_id, file: photo.file }),
+        {
+          read: () => getTicketImages(authClient, { ticket_id }),
+          tookEffect: (photos) => photos.length > before,
+        },
+      );
+      sayIfUnknown(outcome.kind);
+      if (outcome.kind === 'done') await refresh();
     });
 
   const deleteImage = (photo: TicketImage) =>
     runImage(async () => {
       if (!ticket_id) return;
-      try {
-        await deleteTicketImage(authClient, { name: photo.name, ticket_id });
-      } catch {
-        return;
-      }
-      await refresh(photo.name);
+      // Without an answer, or refused as not there (an earlier press whose answer was lost),
+      // the photo list decides.
+      const outcome = await settleWrite(
+        () => deleteTicketImage(authClient, { name: photo.name, ticket_id }),
+        {
+          read: () => getTicketImages(authClient, { ticket_id }),
+          tookEffect: (photos) => !photos.some((held) => held.name === photo.name),
+        },
+        refusedWith(404),
+      );
+      sayIfUnknown(outcome.kind);
+      if (outcome.kind === 'done') await refresh(photo.name);
     });
 
   return (

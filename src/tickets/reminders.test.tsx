@@ -115,6 +115,27 @@ describe('a started ticket', () => {
     expect(await getItem('@remindersAsked')).toBe('true');
   });
 
+  it('whose answer was lost but the running tickets show it, has its reminder too', async () => {
+    renderTickets();
+    await openRoute('StartWorkingTime', { customer: { key: 1, value: 'Bäckerei Lang' } });
+    await screen.findByText('Ladenbau');
+    fake.once('POST', '/ticket/start', { networkError: true });
+    fake.on('GET', '/ticket/status', () => {
+      const [sent] = fake.requestsTo('POST', '/ticket/start');
+      const { start_ts } = sent.body as { start_ts: string };
+      const ticket = { ticket_id: 80, customer_name: 'Bäckerei Lang', project_name: 'Ladenbau' };
+      return {
+        body: {
+          tickets: { total: 1, data: [{ ...ticket, start_ts, cycle: 'STARTED', work_sec: 0 }] },
+          trips: { data: [] },
+        },
+      };
+    });
+    await press('Starten');
+    await waitFor(() => expect(stackAbove()).toEqual([['ShowWorkingTime', { ticket_id: 80 }]]));
+    await waitFor(() => expect(reminderStore.ids()).toEqual(['tempiro-ticket-80']));
+  });
+
   it('with the permission already granted asks nothing', async () => {
     renderTickets();
     await startTicket(78);

@@ -5,8 +5,12 @@ import { Button, Text } from 'react-native-paper';
 import { backToRoot, open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { formTexts } from '../forms/texts';
+import { refusedWith, settleWrite } from '../forms/writeOutcome';
+import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { stopTrip } from '../portal/endpoints';
+import { getTripEntity, stopTrip } from '../portal/endpoints';
+import type { Trip } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
 import { tripTexts } from './texts';
@@ -33,7 +37,20 @@ export function ApproveCommuteScreen({
     running.current = true;
     setBusy(withTicket ? 'ticket' : 'plain');
     try {
-      const stopped = await stopTrip(authClient, { end_ts, trip_id });
+      // Without an answer, or refused as stopped already (an earlier press whose answer was
+      // lost), the trip read again decides; a stopped trip read so is the one handed on.
+      const outcome = await settleWrite(
+        () => stopTrip(authClient, { end_ts, trip_id }),
+        {
+          read: () => getTripEntity(authClient, { trip_id }),
+          tookEffect: (trip) => Boolean(trip.end_ts),
+        },
+        refusedWith(409),
+      );
+      if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
+      // Otherwise a failure is logged by the portal layer; both buttons become usable again.
+      if (outcome.kind !== 'done') return;
+      const stopped = (outcome.answer ?? outcome.state) as Trip;
       reminders.tripStopped(trip_id);
       if (withTicket) {
         // The logout stays suspended: the ticket's start lifts it.

@@ -215,6 +215,62 @@ describe('ApproveCommuteScreen', () => {
     expect(stackAboveTabs().map(([name]) => name)).toEqual(['StartWorkingTime']);
   });
 
+  describe('when the answer of the stop was lost', () => {
+    const toasts = () => (ToastAndroid.show as jest.Mock).mock.calls.map(([message]) => message);
+    const stopRequests = () => fake.requestsTo('POST', '/trips/stop');
+
+    it.each([
+      ['no answer came', { networkError: true as const }],
+      ['a second press is refused as stopped already', { status: 409 }],
+    ])(
+      '"Ticket hinzufügen" opens the ticket form with the trip as read again: %s',
+      async (_case, answer) => {
+        fake.on('POST', '/trips/stop', answer);
+        await openSuspended();
+        fake.on('GET', '/trips/getEntity', { body: stopped });
+        await press('Ticket hinzufügen');
+        expect(stopRequests()).toHaveLength(1);
+        expect(wholeStack()).toEqual([
+          ['BottomStack', undefined],
+          ['StartWorkingTime', { drive: stopped, customer: { key: 3, value: 'Bäckerei Lang' } }],
+        ]);
+        expect(toasts()).toEqual([]);
+      },
+    );
+
+    it('"Ohne Ticket beenden" returns to the tabs, the suspension lifted, once the trip reads as stopped', async () => {
+      fake.on('POST', '/trips/stop', { networkError: true });
+      await openSuspended();
+      fake.on('GET', '/trips/getEntity', { body: stopped });
+      await press('Ohne Ticket beenden');
+      expect(wholeStack().map(([name]) => name)).toEqual(['BottomStack']);
+      expect(logoutSuspended()).toBe(false);
+    });
+
+    it('stays silent while the trip still runs, and says it is not known when nothing answers', async () => {
+      fake.on('POST', '/trips/stop', { networkError: true });
+      await openSuspended();
+      await press('Ohne Ticket beenden');
+      expect(stackAboveTabs().map(([name]) => name)).toEqual([
+        'ShowCommuteScreen',
+        'ApproveCommuteScreen',
+      ]);
+      expect(toasts()).toEqual([]);
+
+      fake.on('GET', '/trips/getEntity', { networkError: true });
+      await press('Ohne Ticket beenden');
+      expect(toasts()).toEqual([
+        'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
+      ]);
+      expect(stackAboveTabs().map(([name]) => name)).toEqual([
+        'ShowCommuteScreen',
+        'ApproveCommuteScreen',
+      ]);
+      expect(logoutSuspended()).toBe(true);
+      expect(screen.getByRole('button', { name: 'Ticket hinzufügen' })).toBeEnabled();
+    });
+  });
+
   it.each([
     ['without end_ts', { ...params, end_ts: undefined }],
     ['without trip_id', { ...params, trip_id: undefined }],

@@ -413,6 +413,80 @@ describe('a refused start', () => {
   });
 });
 
+describe('when the answer of the start was lost', () => {
+  /** "/ticket/status" with a running trip of `customer_id` that started when the first press said. */
+  const serveRunning = (customer_id = 3) =>
+    fake.on('GET', '/ticket/status', () => ({
+      body: {
+        tickets: { total: 0, data: [] },
+        trips: {
+          data: [
+            {
+              trip_id: 52,
+              customer_id,
+              customer_name: 'Bäckerei Lang',
+              start_ts: startBodies()[0].start_ts,
+            },
+          ],
+        },
+      },
+    }));
+  const onForm = [['StartCommuteTime', { type: 'StartCommuteTime', customer: lang }]];
+
+  async function lostStart() {
+    await openWithCustomer();
+    fake.once('POST', '/trips/start', { networkError: true });
+    await press('Starten');
+  }
+
+  it('goes on to the trip as after a success once the running trip shows it', async () => {
+    serveRunning();
+    await lostStart();
+    expect(toasts()).toEqual(['Fahrt gestartet!']);
+    expect(stackAboveTabs()).toEqual([['ShowCommuteScreen', { trip_id: 52 }]]);
+    expect(logoutSuspended()).toBe(true);
+    expect(startBodies()).toHaveLength(1);
+  });
+
+  it('reports the failure and keeps the form when the running trip is another', async () => {
+    serveRunning(4);
+    await lostStart();
+    expect(toasts()).toEqual(['Fehler! Bitte versuchen Sie es erneut.']);
+    expect(stackAboveTabs()).toEqual(onForm);
+    expect(logoutSuspended()).toBe(false);
+  });
+
+  it('says it is not known when the re-read is lost too; the next press, refused with 409, goes on to that trip', async () => {
+    fake.once('GET', '/ticket/status', { networkError: true });
+    await lostStart();
+    expect(toasts()).toEqual([
+      'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
+    ]);
+    expect(stackAboveTabs()).toEqual(onForm);
+
+    serveRunning();
+    fake.once('POST', '/trips/start', { status: 409 });
+    await press('Starten');
+    // Everything the first press sent was still on the form.
+    expect(startBodies()[1]).toEqual(startBodies()[0]);
+    expect(toasts().at(-1)).toBe('Fahrt gestartet!');
+    expect(stackAboveTabs()).toEqual([['ShowCommuteScreen', { trip_id: 52 }]]);
+  });
+
+  it.each([
+    ['another trip', () => serveRunning(4)],
+    ['a trip that cannot be read', () => fake.on('GET', '/ticket/status', { networkError: true })],
+  ])('after an unknown outcome, a 409 for %s keeps its own meaning', async (_case, running) => {
+    fake.once('GET', '/ticket/status', { networkError: true });
+    await lostStart();
+    running();
+    fake.once('POST', '/trips/start', { status: 409 });
+    await press('Starten');
+    expect(toasts().at(-1)).toBe('Fahrt bereits gestartet!');
+    expect(stackAboveTabs()).toEqual([]);
+  });
+});
+
 describe('without the location permission', () => {
   it('shows the notice instead of the form and leads to the settings', async () => {
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();

@@ -5,20 +5,28 @@ import { Button, Text } from 'react-native-paper';
 
 import { backToRoot, open } from '../app/navigation/open';
 import type { AppStackScreenProps, StartCommuteTimeParams } from '../app/navigation/routes';
+import { sameMoment } from '../common/dates';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
+import { formTexts } from '../forms/texts';
 import { TimeModal } from '../forms/TimeModal';
 import { useCustomerEntity } from '../forms/useCustomerEntity';
 import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
+import { refusedWith, settleWrite } from '../forms/writeOutcome';
 import { openAppSettings } from '../platform/links';
 import { showAlert, showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { isPortalError } from '../portal/PortalError';
-import { calculateRoute, gpsToAddress, startTrip, type CustomerEntity } from '../portal/endpoints';
+import {
+  calculateRoute,
+  getTicketStatus,
+  gpsToAddress,
+  startTrip,
+  type CustomerEntity,
+} from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { useAuthOperations } from '../session/AuthProvider';
 import { useReminders } from '../reminders/useReminders';
@@ -74,6 +82,8 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     latest.current = { ends, latitude, longitude };
   }, [ends, latitude, longitude]);
   const starting = useRef(false);
+  // The start moment of a press whose outcome stayed unknown: its trip may be running.
+  const unsettledStart = useRef<string | undefined>(undefined);
 
   const setStartAddress = (start: Address) => setEnds((prev) => ({ ...prev, start }));
   const setDestination = (destination: Address | undefined) =>
@@ -173,11 +183,32 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
       if (check.kind === 'future') showToast(tripTexts.futureStart, true);
       if (check.kind !== 'ok') return;
 
-      let trip_id: number;
-      try {
-        ({ trip_id } = await startTrip(authClient, check.args));
-      } catch (error) {
-        if (isPortalError(error) && error.kind === 'status' && error.status === 409) {
+      // Without an answer the running trip decides; after a press whose outcome stayed unknown,
+      // a 409 ("a trip is running") may be that press's own trip.
+      const { args } = check;
+      const sent = [args.start_ts, ...(unsettledStart.current ? [unsettledStart.current] : [])];
+      const outcome = await settleWrite(
+        () => startTrip(authClient, args),
+        {
+          read: async () => {
+            const running = (await getTicketStatus(authClient)).trips.data[0];
+            return running?.customer_id === args.customer_id &&
+              sent.some((ts) => sameMoment(running.start_ts, ts))
+              ? running
+              : undefined;
+          },
+          tookEffect: (found) => found !== undefined,
+        },
+        (error) => unsettledStart.current !== undefined && refusedWith(409)(error),
+      );
+      // A 409 whose trip could not be read keeps its meaning: a trip is running.
+      if (outcome.kind === 'unknown' && !refusedWith(409)(outcome.error)) {
+        unsettledStart.current = args.start_ts;
+        showToast(formTexts.outcomeUnknown, true);
+        return;
+      }
+      if (outcome.kind !== 'done') {
+        if (refusedWith(409)(outcome.error)) {
           showToast(tripTexts.alreadyStarted, true);
           backToRoot(navigation);
           open(navigation, 'BottomStack');
@@ -186,10 +217,12 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
         }
         return;
       }
+      unsettledStart.current = undefined;
+      const trip_id = outcome.state?.trip_id ?? (outcome.answer as { trip_id: number }).trip_id;
       await afterAccepted('Reloading the account', getAccountData);
       await afterAccepted('Suspending the automatic logout', disableLogout);
       showToast(tripTexts.started);
-      reminders.tripStarted(trip_id, check.args.start_ts, customer);
+      reminders.tripStarted(trip_id, outcome.state?.start_ts ?? args.start_ts, customer);
       backToRoot(navigation);
       open(navigation, 'ShowCommuteScreen', { trip_id });
     } finally {
