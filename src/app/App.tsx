@@ -9,9 +9,9 @@ import { useAuth } from '../session/AuthProvider';
 import { SignInScreen } from '../signin/SignInScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
-import { AppStackScreen } from './navigation/AppStackScreen';
 import { documentTitle } from './navigation/documentTitle';
 import { portalAddressCheck } from './settings';
+import { SignedInStack, loadSignedInStack } from './signedInStack';
 import { runStartCheck } from './startCheck';
 import { theme } from './theme';
 
@@ -23,8 +23,17 @@ export default function App() {
   useEffect(() => {
     if (started.current || !portalAddressCheck.ok) return;
     started.current = true;
-    runStartCheck({ attemptLogin, logout }).finally(() => setChecking(false));
+    // A stored session needs the signed-in stack: it loads while the session is resumed.
+    runStartCheck({ attemptLogin, logout, onStoredSession: prefetchSignedInStack }).finally(() =>
+      setChecking(false),
+    );
   }, [attemptLogin, logout]);
+
+  // Behind the sign-in form, so that signing in does not wait for it.
+  const signInShown = portalAddressCheck.ok && !checking && !authState.authenticated;
+  useEffect(() => {
+    if (signInShown) prefetchSignedInStack();
+  }, [signInShown]);
 
   return (
     <PaperProvider theme={theme}>
@@ -42,7 +51,7 @@ export default function App() {
               key={authState.authenticated ? 'signed-in' : 'signed-out'}
               documentTitle={documentTitle}
             >
-              {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
+              {authState.authenticated ? <SignedInStack /> : <SignInScreen />}
             </NavigationContainer>
           </ErrorBoundary>
         )}
@@ -50,6 +59,11 @@ export default function App() {
       </SafeAreaProvider>
     </PaperProvider>
   );
+}
+
+/** A failed load shows when the stack is needed (SignedInStack tries again then). */
+function prefetchSignedInStack() {
+  loadSignedInStack().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({
