@@ -7,6 +7,7 @@ import path from 'node:path';
 
 import { bundleRows } from './bundle';
 import { type BenchEnv, startEnv } from './env';
+import { historyFlingRows } from './historyFling';
 import { homeWorkRows } from './homeWork';
 import { journeyRows } from './journeys';
 import { loadBytesRows } from './loadBytes';
@@ -27,6 +28,7 @@ const FIGURES: { name: string; run: (env: BenchEnv) => Promise<Row[]> }[] = [
   { name: 'stored session', run: sessionRows },
   { name: 'home tab work', run: homeWorkRows },
   { name: 'customer picker', run: pickerRows },
+  { name: 'history fling', run: historyFlingRows },
   { name: 'photo upload', run: photoRows },
   { name: 'long-running ticket', run: longRunRows },
   { name: 'requests per journey', run: journeyRows },
