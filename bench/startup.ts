@@ -21,7 +21,10 @@ export const JS_BEFORE_FORM_RATIO = 1.1;
 interface Load {
   /** Navigation start to usable form. */
   usable: number;
-  /** End of the bundle's download to usable form: evaluating the script and the first render. */
+  /**
+   * End of the download of the scripts asked before the form to usable form: evaluating them
+   * and the first render.
+   */
   work: number;
   /** Scripts whose request started before the form was usable, as paths of the site. */
   scripts: string[];
@@ -37,9 +40,11 @@ async function coldLoad(env: BenchEnv, at: string): Promise<Load> {
     const all = performance
       .getEntriesByType('resource')
       .filter((e) => /\/_expo\/static\/js\//.test(e.name)) as PerformanceResourceTiming[];
+    // Chunks fetched after the form (the signed-in stack) are no part of its wait.
+    const before = all.filter((e) => e.startTime < usableAt);
     return {
-      scriptEnd: all.length ? Math.max(...all.map((e) => e.responseEnd)) : NaN,
-      scripts: all.filter((e) => e.startTime < usableAt).map((e) => new URL(e.name).pathname),
+      scriptEnd: before.length ? Math.max(...before.map((e) => e.responseEnd)) : NaN,
+      scripts: before.map((e) => new URL(e.name).pathname),
     };
   }, usable);
   await context.close();

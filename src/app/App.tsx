@@ -29,10 +29,19 @@ export default function App() {
     );
   }, [attemptLogin, logout]);
 
-  // Behind the sign-in form, so that signing in does not wait for it.
+  // Behind the sign-in form, once it has been drawn (two frames on), so that the form waits
+  // for none of it and signing in does not wait for it either.
   const signInShown = portalAddressCheck.ok && !checking && !authState.authenticated;
   useEffect(() => {
-    if (signInShown) prefetchSignedInStack();
+    if (!signInShown) return;
+    let next = 0;
+    const first = requestAnimationFrame(() => {
+      next = requestAnimationFrame(prefetchSignedInStack);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(next);
+    };
   }, [signInShown]);
 
   return (
