@@ -179,7 +179,7 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
       last.timers.timeouts -
       (first.timers.intervals + first.timers.timeouts);
     const hourly = day.samples.map((s) => ({ ...s, heapKB: Math.round(s.heap / 1024) }));
-    // Frames asked for in the day's last hour beside its first measured one.
+    // Frames asked for in the day's last hour, beside its second (the first after the warm-up).
     const framesFirstHour = day.samples[1].framesAsked - first.framesAsked;
     const framesLastHour = last.framesAsked - day.samples[day.samples.length - 2].framesAsked;
     const label = `${HOURS} h of ${day.ticks} one-second ticks, ${where}`;
@@ -209,16 +209,12 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         { first: first.nodes, last: last.nodes },
       ),
       single(
-        `${label}: animation frames asked, last hour ÷ hour 2`,
-        'ratio',
-        framesFirstHour > 0
-          ? framesLastHour / framesFirstHour
-          : framesLastHour === 0
-            ? 1
-            : Infinity,
+        `${label}: animation frames asked in hour ${HOURS}`,
+        'count',
+        framesLastHour,
         'reported',
         null,
-        { framesFirstHour, framesLastHour, pendingAtEnd: last.framesPending },
+        { framesHour2: framesFirstHour, pendingAtEnd: last.framesPending },
       ),
       // A one-off timeout pending at the start may have fired since; none may be added.
       single(
