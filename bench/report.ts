@@ -196,6 +196,40 @@ const MEANING: [string, string, string][] = [
   ],
 ];
 
+/**
+ * Why a budget is out of reach with the measures taken so far, keyed as MEANING; printed only
+ * while the figure misses it, beside its figure, so that a missed budget is never loosened.
+ */
+const OUT_OF_REACH: [string, string][] = [
+  [
+    'Web JS, all scripts, gzip ÷',
+    'Beyond the skeleton the app ships its own screens and portal code (about 210 KB raw), axios (80 KB raw, the portal transport), dayjs (22 KB), expo-location, expo-image-manipulator and expo-image-picker (33 KB together). Every library is imported part by part already; 1.3 needs the transport on `fetch` instead of axios and fewer of the app’s own bytes.',
+  ],
+  [
+    'Web JS fetched before the sign-in form',
+    'The signed-in stack loads behind the form now (1.56 before the split, 1.27 after). What the start bundle still holds beyond the skeleton is axios (80 KB raw), dayjs (22 KB), expo-location through the position provider at the root (13 KB) and the session, portal and sign-in code (about 60 KB raw); 1.1 needs the transport without axios at least.',
+  ],
+  [
+    'Android Hermes bytecode',
+    'The icon index is gone (the bytecode fell from 3.1 MB to 2.4 MB); what stays over the skeleton is the app’s own screens, axios, dayjs and the Expo modules for position, photos and the protected store. 1.15 needs dependencies dropped, not imported differently.',
+  ],
+  [
+    '8 h of',
+    'Most of the growth falls between hours 1 and 2 (about 140 KB of 9 MB), then 5–40 KB an hour; listeners, DOM nodes, timers and animation frames stay flat, so no screen piles up work. The slow rise is not traced to its cause yet.',
+  ],
+];
+
+function outOfReach(rows: Row[]): string[] {
+  const lines = rows.flatMap((r) => {
+    if (r.met !== false) return [];
+    const why = OUT_OF_REACH.find(([start]) => r.figure.startsWith(start));
+    return why
+      ? [`- **${r.figure}** (${r.median.toPrecision(3)}, budget ${r.budget}): ${why[1]}`]
+      : [];
+  });
+  return lines.length ? ['## Budgets out of reach so far', '', ...lines, ''] : [];
+}
+
 export function writePerformanceDoc(file: string, rows: Row[], at: string, failures: string[]) {
   const meanings = rows.map((r) => {
     const m = MEANING.find(([start]) => r.figure.startsWith(start));
@@ -216,6 +250,7 @@ export function writePerformanceDoc(file: string, rows: Row[], at: string, failu
     ...(failures.length
       ? ['Figures that failed to run:', '', ...failures.map((f) => `- ${f}`), '']
       : []),
+    ...outOfReach(rows),
     '## What the figures mean and how they are measured',
     '',
     ...meanings,
