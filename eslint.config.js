@@ -28,6 +28,32 @@ module.exports = defineConfig([
       '.devportal/*',
     ],
   },
+  // Icons: the one set, never the library's index, which ships every set and font to phones.
+  // (src/portal/ has its own import rule below and draws no icons.)
+  {
+    name: 'tempiro/one icon set',
+    files: SRC_CODE,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo/vector-icons',
+              message:
+                "Import the one set: import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
+          patterns: [
+            {
+              regex: '^@expo/vector-icons/(?!MaterialCommunityIcons$)',
+              message: 'The app draws with MaterialCommunityIcons only.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // Layering of the portal clients: src/portal/ knows nothing of the session store or the app
   // above it; the root hands in what the clients need (token getter, session key).
   {

@@ -28,13 +28,13 @@ jest.mock('expo-secure-store', () => {
 
 // Icon fonts are assets: an icon shows its glyph name (as text and as `icon-<name>` test id) and
 // keeps the props it was given, so tests can check which icon is drawn and how.
-jest.mock('@expo/vector-icons', () => {
-  const { createElement } = jest.requireActual('react');
-  const { Text } = jest.requireActual('react-native');
-  const MaterialCommunityIcons = ({ name, ...rest }: { name: string }) =>
-    createElement(Text, { ...rest, testID: `icon-${name}` }, `icon-${name}`);
-  return { MaterialCommunityIcons };
-});
+// The app imports the one set; the UI kit may still ask for the library's index.
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () =>
+  jest.requireActual('./src/testing/iconSetMock').iconSetMock(),
+);
+jest.mock('@expo/vector-icons', () =>
+  jest.requireActual('./src/testing/iconSetMock').iconSetMock(),
+);
 
 // The phone's notification store, in memory: what is scheduled can be read back, as on a phone.
 // `__store` holds the scheduled requests, `__permission` the answer of the system.

@@ -1,29 +1,34 @@
-// JS shipped to the browser: the exported bundle's size, and who it is made of, from its
-// source map. Every byte of generated code is charged to the source file it came from.
+// JS shipped to the browser: every script of the web export (the start bundle and the chunks it
+// loads later), its size beside the bare skeleton's (bench/baseline/, exported the same way),
+// and who it is made of, from its source maps: every byte of generated code is charged to the
+// source file it came from. The libraries shipped whole or twice are judged by the rules in
+// scripts/bundleContents.ts, shared with the phone export check.
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { SourceMapConsumer } from 'source-map-js';
 
+import { duplicatePackages, ownerOf, wholeLibraries } from '../scripts/bundleContents';
+import type { BenchEnv } from './env';
 import { kb, type Row } from './stats';
 
 export const GZIP_BUDGET_KB = 420;
+export const ALL_JS_RATIO = 1.3;
 
-/** The package a source path belongs to ("react-native-web", "@expo/vector-icons"), or "app". */
-export function ownerOf(source: string): string {
-  const i = source.lastIndexOf('node_modules/');
-  if (i < 0) return source.includes('__prelude__') || source.startsWith('\0') ? 'runtime' : 'app';
-  const rest = source.slice(i + 'node_modules/'.length).split('/');
-  return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-}
+const JS_DIR = path.join('_expo', 'static', 'js', 'web');
 
-/** The scripts the app's page loads (the folder may hold other builds' files beside them). */
-export function jsFiles(webDir: string): string[] {
-  const html = fs.readFileSync(path.join(webDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) =>
-    path.join(webDir, decodeURI(m[1]).replace(/^\//, '')),
+/** Every script of an export; `besides` leaves out the files of another export in the folder. */
+export function jsFiles(webDir: string, besides?: string): string[] {
+  const other = new Set(
+    besides && fs.existsSync(path.join(besides, JS_DIR))
+      ? fs.readdirSync(path.join(besides, JS_DIR))
+      : [],
   );
+  return fs
+    .readdirSync(path.join(webDir, JS_DIR))
+    .filter((f) => f.endsWith('.js') && !other.has(f))
+    .map((f) => path.join(webDir, JS_DIR, f));
 }
 
 /** Bytes of generated code per source file, walking the mappings of one bundle. */
@@ -70,12 +75,12 @@ export interface BundleFigures {
   files: { source: string; bytes: number }[];
 }
 
-export function measureBundle(webDir: string): BundleFigures {
+export function measureBundle(files_: string[]): BundleFigures {
   let rawBytes = 0;
   let gzipBytes = 0;
   const owners = new Map<string, number>();
   const files: { source: string; bytes: number }[] = [];
-  for (const file of jsFiles(webDir)) {
+  for (const file of files_) {
     const code = fs.readFileSync(file);
     rawBytes += code.length;
     gzipBytes += zlib.gzipSync(code, { level: 9 }).length;
@@ -101,70 +106,65 @@ export function measureBundle(webDir: string): BundleFigures {
   };
 }
 
-/**
- * Packages that ship modules the app never asks for by name: every icon set of
- * @expo/vector-icons when only one is used, every dayjs locale when only German is.
- */
-export function wholeDependencies(f: BundleFigures): string[] {
-  const shipped = (re: RegExp) => new Set(f.files.map((x) => x.source).filter((s) => re.test(s)));
-  const found: string[] = [];
-  const iconSets = new Set(
-    [...shipped(/@expo\/vector-icons\/build\/[A-Z]/)].map((s) =>
-      path.basename(s).replace(/\..*$/, ''),
-    ),
-  );
-  if (iconSets.size > 1) found.push(`@expo/vector-icons: ${iconSets.size} icon sets`);
-  const glyphmaps = shipped(/vector-icons\/.*glyphmaps\//);
-  if (glyphmaps.size > 0) found.push(`@expo/vector-icons: ${glyphmaps.size} glyph maps`);
-  if (shipped(/react-native-paper\/lib\/module\/index\.js$/).size > 0)
-    found.push('react-native-paper: imported through its index (every component)');
-  const locales = shipped(/dayjs\/locale\//);
-  if (locales.size > 1) found.push(`dayjs: ${locales.size} locales`);
-  if (shipped(/node_modules\/dayjs\/esm\/index|dayjs\/dayjs\.min/).size > 1)
-    found.push('dayjs: shipped twice');
+/** Libraries shipped whole, a second copy of a colour library, or the user-agent parser. */
+export function needlessLibraries(f: BundleFigures): string[] {
+  const sources = f.files.map((x) => x.source);
+  const found = wholeLibraries(sources, { target: 'web' });
+  for (const p of duplicatePackages(sources))
+    if (/^color(-convert|-name|-string)?$/.test(p)) found.push(`${p}: shipped twice`);
+  if (sources.some((s) => ownerOf(s) === 'ua-parser-js')) found.push('ua-parser-js: shipped');
   return found;
 }
 
-export function bundleRows(webDir: string): { rows: Row[]; figures: BundleFigures } {
-  const f = measureBundle(webDir);
-  const whole = wholeDependencies(f);
+export function bundleRows(env: Pick<BenchEnv, 'webDir' | 'baselineDir'>): Row[] {
+  const f = measureBundle(jsFiles(env.webDir, env.baselineDir));
+  const bare = measureBundle(jsFiles(env.baselineDir));
+  const needless = needlessLibraries(f);
   const gzipKb = kb(f.gzipBytes);
-  const detail = {
-    rawKb: kb(f.rawBytes),
-    owners: f.owners.slice(0, 25).map((o) => ({ ...o, kb: kb(o.bytes) })),
-  };
-  return {
-    figures: f,
-    rows: [
+  const ratio = f.gzipBytes / bare.gzipBytes;
+  const one = (
+    figure: string,
+    unit: string,
+    value: number,
+    budget: string,
+    met: boolean | null,
+    detail?: Record<string, unknown>,
+  ): Row => ({
+    figure,
+    unit,
+    median: value,
+    min: value,
+    max: value,
+    budget,
+    met,
+    detail,
+  });
+  return [
+    one('Web JS, all scripts, raw', 'KB', kb(f.rawBytes), 'reported', null, {
+      owners: f.owners.slice(0, 25).map((o) => ({ ...o, kb: kb(o.bytes) })),
+    }),
+    one('Web JS, all scripts, gzip', 'KB', gzipKb, `≤ ${GZIP_BUDGET_KB}`, gzipKb <= GZIP_BUDGET_KB),
+    one(
+      'Web JS, all scripts, gzip ÷ bare skeleton',
+      'ratio',
+      ratio,
+      `≤ ${ALL_JS_RATIO}`,
+      ratio <= ALL_JS_RATIO,
       {
-        figure: 'JS shipped, raw',
-        unit: 'KB',
-        median: kb(f.rawBytes),
-        min: kb(f.rawBytes),
-        max: kb(f.rawBytes),
-        budget: '–',
-        met: null,
-        detail,
+        appKb: gzipKb,
+        bareKb: kb(bare.gzipBytes),
       },
+    ),
+    one(
+      'Web libraries shipped whole, twice, or needlessly',
+      'count',
+      needless.length,
+      '0',
+      needless.length === 0,
       {
-        figure: 'JS shipped, gzip',
-        unit: 'KB',
-        median: gzipKb,
-        min: gzipKb,
-        max: gzipKb,
-        budget: `≤ ${GZIP_BUDGET_KB}`,
-        met: gzipKb <= GZIP_BUDGET_KB,
+        needless,
+        otherPackagesTwice: duplicatePackages(f.files.map((x) => x.source)),
       },
-      {
-        figure: 'Dependencies shipped whole',
-        unit: 'count',
-        median: whole.length,
-        min: whole.length,
-        max: whole.length,
-        budget: '0',
-        met: whole.length === 0,
-        detail: { whole },
-      },
-    ],
-  };
+    ),
+  ];
 }

@@ -27,14 +27,6 @@ export interface BenchEnv {
   close(): Promise<void>;
 }
 
-/** A plain page of the same portal: the floor for loading anything at all. */
-const PLAIN_PAGE = `<!doctype html><html lang="de"><meta charset="utf-8">
-<meta name="viewport" content="width=device-width,initial-scale=1"><title>Anmelden</title>
-<form><label>E-Mail <input type="email" name="email"></label>
-<label>Passwort <input type="password" name="password"></label>
-<button type="button">Einloggen</button></form></html>
-`;
-
 const log = (line: string) => process.stdout.write(`[bench] ${line}\n`);
 
 export async function startEnv(): Promise<BenchEnv> {
@@ -59,7 +51,6 @@ export async function startEnv(): Promise<BenchEnv> {
   } finally {
     delete process.env.TEMPIRO_BENCH_BASELINE;
   }
-  fs.writeFileSync(path.join(repoRoot, webDir, 'plain.html'), PLAIN_PAGE);
   // The baseline's page is served at /baseline/ and its hashed files beside the app's (their
   // names differ), so both share one origin, one server and the same compression.
   const web = path.join(repoRoot, webDir);

@@ -1,17 +1,19 @@
-// Work per second on the home tab with three running tickets and a running trip: renders per
-// tick from the app's own opt-in counter, and the browser's main-thread time per tick (CSS ring
-// animations included), beside the same tab with nothing running.
+// Work per second on the home tab with three running tickets and a running trip: React commits
+// and the composite components rendered in them per tick, whole tree, from React's commit hook
+// (bench/reactCommits.ts), and the browser's main-thread time per tick (CSS ring animations
+// included), beside the same tab with nothing running.
 import type { Page } from 'playwright-core';
 
 import { accounts, control, eventually } from '../e2e/harness';
 import type { BenchEnv } from './env';
 import { type Api, cdpMetrics, portalAs, portalNow, signedInPhone } from './phone';
+import { COMMIT_HOOK, type Commits, commits, commitsBetween, topNames } from './reactCommits';
 import { median, type Row, summary } from './stats';
 
 const SECONDS = 10;
 const ROUNDS = 3;
-/** Three ticket figures, the trip's, and the list that owns their counter. */
-export const RENDERS_PER_TICK = 5;
+/** Whole tree: the four running figures and the little around them. */
+export const COMPONENTS_PER_TICK = 12;
 export const CPU_PERCENT = 2;
 
 const LAUFEND = { email: 'laufend@tempiro.de', password: 'laufend1234' };
@@ -59,12 +61,8 @@ async function threeRunning(env: BenchEnv, api: Api) {
   });
 }
 
-type Renders = Record<string, number>;
-const renders = (page: Page) =>
-  page.evaluate('({ ...(window.__tempiroRenders || {}) })') as Promise<Renders>;
-
 interface Window {
-  renders: Renders;
+  react: Commits;
   ticks: number;
   cpuMs: number;
   scriptMs: number;
@@ -74,35 +72,29 @@ interface Window {
 async function window_(page: Page): Promise<Window> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
-  const r0 = await renders(page);
+  const r0 = await commits(page);
   const m0 = await cdpMetrics(cdp);
   await page.waitForTimeout(SECONDS * 1000);
-  const r1 = await renders(page);
+  const r1 = await commits(page);
   const m1 = await cdpMetrics(cdp);
   await cdp.detach();
   const ticks = m1.Timestamp - m0.Timestamp;
-  const delta: Renders = {};
-  for (const name of new Set([...Object.keys(r0), ...Object.keys(r1)])) {
-    delta[name] = (r1[name] ?? 0) - (r0[name] ?? 0);
-  }
   return {
-    renders: delta,
+    react: commitsBetween(r0, r1),
     ticks,
     cpuMs: ((m1.TaskDuration - m0.TaskDuration) * 1000) / ticks,
     scriptMs: ((m1.ScriptDuration - m0.ScriptDuration) * 1000) / ticks,
   };
 }
 
-const COUNT_RENDERS = 'window.__tempiroCountRenders = true;';
-
 export async function homeWorkRows(env: BenchEnv): Promise<Row[]> {
   await control.reset();
   await threeRunning(env, await portalAs(env, LAUFEND.email, LAUFEND.password));
   const busy = await signedInPhone(env, LAUFEND.email, LAUFEND.password, (page) =>
-    page.addInitScript(COUNT_RENDERS),
+    page.addInitScript(COMMIT_HOOK),
   );
   const idle = await signedInPhone(env, accounts.spare[2].email, accounts.spare[2].password, (p) =>
-    p.addInitScript(COUNT_RENDERS),
+    p.addInitScript(COMMIT_HOOK),
   );
   const running: Window[] = [];
   const empty: Window[] = [];
@@ -127,17 +119,28 @@ export async function homeWorkRows(env: BenchEnv): Promise<Row[]> {
     await busy.context.close();
     await idle.context.close();
   }
-  const perTick = running.map((w) => Object.values(w.renders).reduce((a, b) => a + b, 0) / w.ticks);
+  const perTick = running.map((w) => w.react.components / w.ticks);
+  const commitsPerTick = running.map((w) => w.react.commits / w.ticks);
   const cpuPercent = running.map((w) => w.cpuMs / 10);
   const round1 = (n: number) => Math.round(n * 10) / 10;
   return [
     {
-      figure: 'Home tab, renders per tick (3 tickets, 1 trip)',
-      unit: 'renders',
+      figure: 'Home tab, components rendered per tick, whole tree (3 tickets, 1 trip)',
+      unit: 'components',
       ...summary(perTick),
-      budget: `≤ ${RENDERS_PER_TICK}`,
-      met: median(perTick) <= RENDERS_PER_TICK,
-      detail: { byComponent: running.map((w) => w.renders) },
+      budget: `≤ ${COMPONENTS_PER_TICK}`,
+      met: median(perTick) <= COMPONENTS_PER_TICK,
+      detail: {
+        byComponentInOneRound: topNames(running[0].react),
+        nothingRunningPerTick: summary(empty.map((w) => round1(w.react.components / w.ticks))),
+      },
+    },
+    {
+      figure: 'Home tab, React commits per tick (3 tickets, 1 trip)',
+      unit: 'commits',
+      ...summary(commitsPerTick),
+      budget: 'reported',
+      met: null,
     },
     {
       figure: 'Home tab, main-thread time per tick (3 tickets, 1 trip)',

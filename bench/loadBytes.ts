@@ -1,5 +1,6 @@
 // Bytes until the sign-in form is usable: what the browser received over the wire (compressed
-// bodies and headers) from navigation to the usable form, on a first visit with an empty cache
+// bodies and headers) for the requests it sent before the form was usable (the page and what it
+// asked on the way; not what it fetches behind the form), on a first visit with an empty cache
 // and on a repeat visit in the same browser profile.
 import type { BrowserContext } from 'playwright-core';
 
@@ -21,23 +22,38 @@ async function visit(context: BrowserContext, url: string): Promise<Visit> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   const urls = new Map<string, string>();
-  const byUrl: Record<string, number> = {};
-  let bytes = 0;
-  let counting = true;
+  const received: Record<string, number> = {};
   cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
   cdp.on('Network.loadingFinished', (e) => {
-    if (!counting) return;
-    bytes += e.encodedDataLength;
-    const name = (urls.get(e.requestId) ?? '?').replace(/^https?:\/\/[^/]+/, '');
-    byUrl[name] = (byUrl[name] ?? 0) + e.encodedDataLength;
+    const at = urls.get(e.requestId) ?? '?';
+    received[at] = (received[at] ?? 0) + e.encodedDataLength;
   });
   await page.goto(url);
-  await waitForForm(page);
-  // Let requests that finished in the same frame be reported, then stop counting.
+  const usable = await waitForForm(page);
+  // What the page asked for before the form was usable, by its resource timing.
+  const before = new Set(
+    await page.evaluate(
+      (usableAt) => [
+        location.href,
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => e.startTime < usableAt)
+          .map((e) => e.name),
+      ],
+      usable,
+    ),
+  );
+  // Let the answers to those requests that finished in the same frame be reported.
   await page.waitForTimeout(50);
-  counting = false;
   await cdp.detach();
   await page.close();
+  const byUrl: Record<string, number> = {};
+  let bytes = 0;
+  for (const [at, n] of Object.entries(received)) {
+    if (!before.has(at)) continue;
+    bytes += n;
+    byUrl[at.replace(/^https?:\/\/[^/]+/, '')] = n;
+  }
   return { bytes, byUrl };
 }
 

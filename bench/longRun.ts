@@ -1,18 +1,20 @@
 // A ticket left running for a working day: eight hours of the page's own clock on the
 // running-ticket screen and on the home tab, with the idle logout switched off as a person's
-// device settings can. The JS heap after a full collection and the live timers, before and after.
-import type { Page } from 'playwright-core';
+// device settings can. Each hour of the day runs its first TICKS_PER_HOUR seconds tick by tick
+// (a clock step of one second, React rendering between steps), then jumps to the hour's end;
+// at every hour's end the JS heap after a full collection, the event listeners and DOM nodes
+// (CDP Memory.getDOMCounters), the live timers and the animation frames are read. The first
+// hour is the warm-up: growth is from its end to the day's.
+import type { CDPSession, Page } from 'playwright-core';
 
 import { control, visible } from '../e2e/harness';
 import type { BenchEnv } from './env';
 import { heapAfterGc, signedInPhone } from './phone';
 import type { Row } from './stats';
 
-export const HEAP_GROWTH_PERCENT = 10;
+export const HEAP_GROWTH_PERCENT = 2;
 const HOURS = 8;
-// Each ten minutes of the day: one minute tick by tick, then a jump over the other nine, so
-// that the day costs seconds and the ticking code still runs thousands of times.
-const STEPS = HOURS * 6;
+const TICKS_PER_HOUR = 1250;
 
 /** Counts the intervals alive and the timeouts still to fire, as the page's code sees them. */
 export const TIMER_COUNT = `(() => {
@@ -29,6 +31,21 @@ export const TIMER_COUNT = `(() => {
   };
   window.clearTimeout = function (id) { timeouts.delete(id); return ct.call(this, id); };
   window.__tempiroTimers = () => ({ intervals: intervals.size, timeouts: timeouts.size });
+})();`;
+
+/** Animation frames asked for and still pending, on the page's (faked) clock. */
+export const FRAME_COUNT = `(() => {
+  const pending = new Set();
+  let asked = 0;
+  const { requestAnimationFrame: raf, cancelAnimationFrame: caf } = window;
+  window.requestAnimationFrame = function (fn) {
+    asked++;
+    const id = raf.call(this, (t) => { pending.delete(id); fn(t); });
+    pending.add(id);
+    return id;
+  };
+  window.cancelAnimationFrame = function (id) { pending.delete(id); return caf.call(this, id); };
+  window.__tempiroFrames = () => ({ asked, pending: pending.size });
 })();`;
 
 type Timers = { intervals: number; timeouts: number };
@@ -48,17 +65,47 @@ async function becomeActiveAgain(page: Page) {
   })()`);
 }
 
+interface Sample {
+  hour: number;
+  heap: number;
+  listeners: number;
+  nodes: number;
+  timers: Timers;
+  framesAsked: number;
+  framesPending: number;
+}
+
 interface Day {
-  heapBefore: number;
-  heapAfter: number;
-  before: Timers;
-  after: Timers;
+  samples: Sample[];
+  ticks: number;
+}
+
+async function sample(page: Page, cdp: CDPSession, hour: number): Promise<Sample> {
+  const heap = await heapAfterGc(cdp);
+  const counters = (await cdp.send('Memory.getDOMCounters')) as {
+    nodes: number;
+    jsEventListeners: number;
+  };
+  const frames = (await page.evaluate('window.__tempiroFrames()')) as {
+    asked: number;
+    pending: number;
+  };
+  return {
+    hour,
+    heap,
+    listeners: counters.jsEventListeners,
+    nodes: counters.nodes,
+    timers: await timers(page),
+    framesAsked: frames.asked,
+    framesPending: frames.pending,
+  };
 }
 
 async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> {
   const phone = await signedInPhone(env, 'laufend@tempiro.de', 'laufend1234', async (page) => {
     await page.clock.install();
     await page.addInitScript(TIMER_COUNT);
+    await page.addInitScript(FRAME_COUNT);
     await page.addInitScript(`localStorage.setItem('@device', '{"logout":false}')`);
   });
   const { page } = phone;
@@ -74,14 +121,16 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
       await visible(page.getByRole('timer'));
     }
     const cdp = await page.context().newCDPSession(page);
-    await page.clock.runFor(60_000);
-    const heapBefore = await heapAfterGc(cdp);
-    const before = await timers(page);
-    for (let step = 0; step < STEPS; step++) {
-      await page.clock.runFor(60_000);
-      await page.clock.fastForward('09:00');
+    const samples: Sample[] = [];
+    let ticks = 0;
+    for (let hour = 1; hour <= HOURS; hour++) {
+      for (let s = 0; s < TICKS_PER_HOUR; s++) {
+        await page.clock.runFor(1000);
+        ticks++;
+      }
+      await page.clock.fastForward((3600 - TICKS_PER_HOUR) * 1000);
+      samples.push(await sample(page, cdp, hour));
     }
-    await page.clock.runFor(60_000);
     // Still signed in and on the same screen, else the day measured nothing.
     await visible(
       onTicketScreen ? page.getByRole('timer') : page.getByRole('tab', { selected: true }),
@@ -89,14 +138,30 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
       const text = await page.evaluate('document.body.textContent.slice(0, 300)');
       throw new Error(`not on the screen after the day: ${String(text).trim()}`, { cause: e });
     });
-    const heapAfter = await heapAfterGc(cdp);
-    const after = await timers(page);
     if (phone.errors.length) throw new Error(`page error: ${phone.errors[0]}`);
-    return { heapBefore, heapAfter, before, after };
+    return { samples, ticks };
   } finally {
     await phone.context.close();
   }
 }
+
+const single = (
+  figure: string,
+  unit: string,
+  value: number,
+  budget: string,
+  met: boolean | null,
+  detail?: Record<string, unknown>,
+): Row => ({
+  figure,
+  unit,
+  median: value,
+  min: value,
+  max: value,
+  budget,
+  met,
+  detail,
+});
 
 export async function longRunRows(env: BenchEnv): Promise<Row[]> {
   await control.reset();
@@ -106,31 +171,60 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
     ['home tab', false],
   ] as const) {
     const day = await workingDay(env, onTicketScreen);
-    const growth = ((day.heapAfter - day.heapBefore) / day.heapBefore) * 100;
+    const first = day.samples[0];
+    const last = day.samples[day.samples.length - 1];
+    const growth = ((last.heap - first.heap) / first.heap) * 100;
     const timerChange =
-      day.after.intervals + day.after.timeouts - (day.before.intervals + day.before.timeouts);
+      last.timers.intervals +
+      last.timers.timeouts -
+      (first.timers.intervals + first.timers.timeouts);
+    const hourly = day.samples.map((s) => ({ ...s, heapKB: Math.round(s.heap / 1024) }));
+    // Frames asked for in the day's last hour, beside its second (the first after the warm-up).
+    const framesFirstHour = day.samples[1].framesAsked - first.framesAsked;
+    const framesLastHour = last.framesAsked - day.samples[day.samples.length - 2].framesAsked;
+    const label = `${HOURS} h of ${day.ticks} one-second ticks, ${where}`;
     rows.push(
-      {
-        figure: `${HOURS} h running, heap growth, ${where}`,
-        unit: '%',
-        median: growth,
-        min: growth,
-        max: growth,
-        budget: `< ${HEAP_GROWTH_PERCENT}`,
-        met: growth < HEAP_GROWTH_PERCENT,
-        detail: { heapBeforeKB: day.heapBefore / 1024, heapAfterKB: day.heapAfter / 1024 },
-      },
-      {
-        figure: `${HOURS} h running, timers added, ${where}`,
-        unit: 'count',
-        median: timerChange,
-        min: timerChange,
-        max: timerChange,
-        // A one-off timeout pending at the start may have fired since; none may be added.
-        budget: '≤ 0',
-        met: timerChange <= 0 && day.after.intervals === day.before.intervals,
-        detail: { before: day.before, after: day.after },
-      },
+      single(
+        `${label}: heap growth, hour 1 to ${HOURS}`,
+        '%',
+        growth,
+        `< ${HEAP_GROWTH_PERCENT}`,
+        growth < HEAP_GROWTH_PERCENT,
+        { hourly },
+      ),
+      single(
+        `${label}: event listeners added, hour 1 to ${HOURS}`,
+        'count',
+        last.listeners - first.listeners,
+        'reported',
+        null,
+        { first: first.listeners, last: last.listeners },
+      ),
+      single(
+        `${label}: DOM nodes added, hour 1 to ${HOURS}`,
+        'count',
+        last.nodes - first.nodes,
+        'reported',
+        null,
+        { first: first.nodes, last: last.nodes },
+      ),
+      single(
+        `${label}: animation frames asked in hour ${HOURS}`,
+        'count',
+        framesLastHour,
+        'reported',
+        null,
+        { framesHour2: framesFirstHour, pendingAtEnd: last.framesPending },
+      ),
+      // A one-off timeout pending at the start may have fired since; none may be added.
+      single(
+        `${label}: timers added (setTimeout, setInterval), hour 1 to ${HOURS}`,
+        'count',
+        timerChange,
+        '≤ 0',
+        timerChange <= 0 && last.timers.intervals <= first.timers.intervals,
+        { first: first.timers, last: last.timers },
+      ),
     );
   }
   return rows;

@@ -1,6 +1,7 @@
-// Photo upload: a large camera picture (a phone's 12 megapixels, upright and across) through the
-// web build's file chooser into a ticket start; the Base64 body as sent, and its JPEG size and
-// quality read from the JPEG's own header.
+// Photo upload: a photo-like camera picture (a phone's 12 megapixels, upright and across, see
+// photoImage.ts) and a tall 9:20 one that only the height limit holds, through the web build's
+// file chooser into a ticket start; the Base64 body as sent, and its JPEG size and quality read
+// from the JPEG's own header.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import type { Browser, Page } from 'playwright-core';
 import { accounts, control, visible } from '../e2e/harness';
 import type { BenchEnv } from './env';
 import { signedInPhone } from './phone';
+import { PHOTO_SCRIPT } from './photoImage';
 import { kb, type Row, summary } from './stats';
 
 const MAX_WIDTH = 720;
@@ -54,29 +56,27 @@ export function jpegFacts(bytes: Buffer): JpegFacts {
   throw new Error('no frame header');
 }
 
-/** A noisy picture, so that it compresses like a photo and not like a flat colour. */
+/**
+ * The camera's picture as a JPEG file, and the size the same picture has as a 720 px wide JPEG
+ * at quality 80 from the browser's own encoder: that it lands at 100–200 KB is what makes the
+ * picture photo-like (a flat or synthetic one would be a fraction of that).
+ */
 async function cameraPicture(browser: Browser, width: number, height: number, file: string) {
   const page = await browser.newPage();
-  const dataUrl = await page.evaluate(`(() => {
-    const canvas = document.createElement('canvas');
-    canvas.width = ${width};
-    canvas.height = ${height};
-    const g = canvas.getContext('2d');
-    const image = g.createImageData(${width}, ${height});
-    let x = 12345;
-    for (let i = 0; i < image.data.length; i += 4) {
-      x = (x * 1103515245 + 12345) & 0x7fffffff;
-      const p = i / 4, col = p % ${width}, row = (p / ${width}) | 0;
-      image.data[i] = (col / ${width}) * 200 + (x & 31);
-      image.data[i + 1] = (row / ${height}) * 200 + ((x >> 5) & 31);
-      image.data[i + 2] = 128 + ((x >> 10) & 63);
-      image.data[i + 3] = 255;
-    }
-    g.putImageData(image, 0, 0);
-    return canvas.toDataURL('image/jpeg', 0.95);
-  })()`);
+  const out = (await page.evaluate(`(() => {
+    const canvas = (${PHOTO_SCRIPT})(${width}, ${height}, 7);
+    const small = document.createElement('canvas');
+    small.width = 720;
+    small.height = Math.round((${height} * 720) / ${width});
+    small.getContext('2d').drawImage(canvas, 0, 0, small.width, small.height);
+    return {
+      file: canvas.toDataURL('image/jpeg', 0.92),
+      at720: small.toDataURL('image/jpeg', 0.8).split(',')[1].length * 0.75,
+    };
+  })()`)) as { file: string; at720: number };
   await page.close();
-  fs.writeFileSync(file, Buffer.from(String(dataUrl).split(',')[1], 'base64'));
+  fs.writeFileSync(file, Buffer.from(out.file.split(',')[1], 'base64'));
+  return { at720: out.at720 };
 }
 
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name });
@@ -114,13 +114,16 @@ async function uploaded(env: BenchEnv, file: string): Promise<string> {
 export async function photoRows(env: BenchEnv): Promise<Row[]> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tempiro-photo-'));
   const sent: { source: string; base64: number; facts: JpegFacts }[] = [];
+  const at720: number[] = [];
   try {
     for (const [width, height] of [
       [3024, 4032],
       [4032, 3024],
+      [1440, 3200],
     ]) {
       const file = path.join(dir, `camera-${width}x${height}.jpg`);
-      await cameraPicture(env.browser, width, height, file);
+      const picture = await cameraPicture(env.browser, width, height, file);
+      if (width * 3 === height * 4 || width * 4 === height * 3) at720.push(kb(picture.at720));
       const base64 = await uploaded(env, file);
       sent.push({
         source: `${width}×${height}, ${kb(fs.statSync(file).size)} KB`,
@@ -137,7 +140,15 @@ export async function photoRows(env: BenchEnv): Promise<Row[]> {
   const qualities = sent.map((s) => s.facts.quality);
   return [
     {
-      figure: 'Photo upload, Base64 body',
+      figure: 'Photo test picture 4032 × 3024, as a 720 px JPEG at quality 80',
+      unit: 'KB',
+      ...summary(at720),
+      budget: '100–200',
+      // Not the app's figure: a check that the test picture compresses like a photo.
+      met: at720.every((k) => k >= 100 && k <= 200),
+    },
+    {
+      figure: 'Photo upload, Base64 body (4032 × 3024 upright and across, 1440 × 3200)',
       unit: 'KB',
       ...summary(sent.map((s) => kb(s.base64))),
       budget: 'reported',
@@ -152,7 +163,7 @@ export async function photoRows(env: BenchEnv): Promise<Row[]> {
       met: Math.max(...widths) <= MAX_WIDTH,
     },
     {
-      figure: 'Photo upload, height',
+      figure: 'Photo upload, height (a 9:20 picture included)',
       unit: 'px',
       ...summary(heights),
       budget: `≤ ${MAX_HEIGHT}`,

@@ -1,18 +1,22 @@
-// The customer picker: from the portal's answer to the first rows painted, for 10, 100 and 1000
-// customers (the page size the picker asks for), served by rewriting the devportal's answer;
-// and the letter sections alone for 10 000 names, in node.
+// The customer picker: from the portal's answer to its rows entering the page (a
+// MutationObserver, not rounded to frames), for 10, 100 and 1000 customers (the page size the
+// picker asks for), served by rewriting the devportal's answer; the components React renders
+// per keystroke in its search field (bench/reactCommits.ts); and the letter sections alone for
+// 10 000 names, timed in Node.
 import type { Page } from 'playwright-core';
 
 import { accounts, homeTab, visible } from '../e2e/harness';
 import { letterSections } from '../src/forms/pickers/letterSections';
 import type { BenchEnv } from './env';
 import { signedInPhone } from './phone';
+import { COMMIT_HOOK, commits, commitsBetween, topNames } from './reactCommits';
 import { median, type Row, summary } from './stats';
 
 const SIZES = [10, 100, 1000];
-// A paint lands on a frame, so one sample is only good to 16 ms: many rounds steady the median.
 const ROUNDS = 15;
 export const PICKER_RATIO = 1.5;
+export const COMPONENTS_PER_KEYSTROKE = 10;
+const KEYSTROKES = 6;
 export const FRAME_MS = 16;
 const MARK = '-Kunde-';
 
@@ -39,8 +43,8 @@ function sectionsMs(): number[] {
   return times;
 }
 
-/** Opens the picker with `count` customers in the answer; ms from its arrival to the paint. */
-export async function pickerPaint(page: Page, origin: string, count: number): Promise<number> {
+/** Opens the picker with `count` customers in the answer; ms from its arrival to its rows. */
+export async function pickerRowsIn(page: Page, origin: string, count: number): Promise<number> {
   await page.unroute('**/api/customer/getAll**');
   await page.route('**/api/customer/getAll**', async (route) => {
     const response = await route.fetch();
@@ -57,16 +61,18 @@ export async function pickerPaint(page: Page, origin: string, count: number): Pr
   await page.goto(`${origin}/`);
   await visible(homeTab(page));
   await page.getByRole('button', { name: 'Ticket starten' }).click();
-  // Checked at the start of every frame: the first frame that finds a row is the one that
-  // paints it.
-  // A string, so that the bundler's helpers stay out of the page.
+  // The first DOM change that brings a customer's name into the page. A string, so that the
+  // bundler's helpers stay out of the page.
   await page.evaluate(`(() => {
     delete window.__rowsPaintedAt;
-    const check = (at) => {
-      if (document.body.textContent.includes(${JSON.stringify(MARK)})) window.__rowsPaintedAt = at;
-      else requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
+    const seen = () => document.body.textContent.includes(${JSON.stringify(MARK)});
+    const observer = new MutationObserver(() => {
+      if (window.__rowsPaintedAt === undefined && seen()) {
+        window.__rowsPaintedAt = performance.now();
+        observer.disconnect();
+      }
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
   })()`);
   await page.getByRole('button', { name: 'Kunde wählen...' }).click();
   await page.waitForFunction(
@@ -83,24 +89,57 @@ export async function pickerPaint(page: Page, origin: string, count: number): Pr
   });
 }
 
+/** Components React renders for one keystroke in the search field, the list open. */
+async function keystrokeComponents(page: Page, origin: string, count: number) {
+  await pickerRowsIn(page, origin, count);
+  const search = page.getByRole('textbox', { name: 'Suche' });
+  await search.click();
+  await page.waitForTimeout(300);
+  const perKey: number[] = [];
+  let last = null as Awaited<ReturnType<typeof commits>> | null;
+  for (let i = 0; i < KEYSTROKES; i++) {
+    const before = await commits(page);
+    await page.keyboard.type('x');
+    await page.waitForTimeout(250);
+    const between = commitsBetween(before, await commits(page));
+    perKey.push(between.components);
+    last = between;
+  }
+  return { perKey, names: last ? topNames(last) : {} };
+}
+
 export async function pickerRows(env: BenchEnv): Promise<Row[]> {
-  const phone = await signedInPhone(env, accounts.test.email, accounts.test.password);
+  const phone = await signedInPhone(env, accounts.test.email, accounts.test.password, (page) =>
+    page.addInitScript(COMMIT_HOOK),
+  );
   const ms: Record<number, number[]> = { 10: [], 100: [], 1000: [] };
+  const keys: Record<number, Awaited<ReturnType<typeof keystrokeComponents>>> = {};
   try {
-    await pickerPaint(phone.page, env.origin, 10);
+    await pickerRowsIn(phone.page, env.origin, 10);
     for (let round = 0; round < ROUNDS; round++) {
-      for (const count of SIZES) ms[count].push(await pickerPaint(phone.page, env.origin, count));
+      for (const count of SIZES) ms[count].push(await pickerRowsIn(phone.page, env.origin, count));
     }
+    for (const count of [10, 1000])
+      keys[count] = await keystrokeComponents(phone.page, env.origin, count);
   } finally {
     await phone.context.close();
   }
-  const base = median(ms[10]);
-  const ratio = (count: number) => ms[count].map((t) => t / base);
+  // Sizes alternate within a round, so a busy moment of the machine falls on both sides of the
+  // round's ratio; the spread of those ratios is the min and max.
+  const ratio = (count: number) => ms[count].map((t, i) => t / ms[10][i]);
   const sections = sectionsMs();
   const msOf = (count: number) => summary(ms[count].map((t) => Math.round(t * 10) / 10));
+  const keyRow = (count: number): Row => ({
+    figure: `Customer picker, components rendered per keystroke, ${count} customers`,
+    unit: 'components',
+    ...summary(keys[count].perKey),
+    budget: `≤ ${COMPONENTS_PER_KEYSTROKE}`,
+    met: median(keys[count].perKey) <= COMPONENTS_PER_KEYSTROKE,
+    detail: { perKeystroke: keys[count].perKey, lastKeystroke: keys[count].names },
+  });
   return [
     {
-      figure: 'Customer picker, 100 ÷ 10 customers',
+      figure: 'Customer picker, answer to rows in the page, 100 ÷ 10 customers',
       unit: 'ratio',
       ...summary(ratio(100)),
       budget: 'reported',
@@ -108,15 +147,17 @@ export async function pickerRows(env: BenchEnv): Promise<Row[]> {
       detail: { ms100: msOf(100), ms10: msOf(10) },
     },
     {
-      figure: 'Customer picker, 1000 ÷ 10 customers',
+      figure: 'Customer picker, answer to rows in the page, 1000 ÷ 10 customers',
       unit: 'ratio',
       ...summary(ratio(1000)),
       budget: `≤ ${PICKER_RATIO}`,
       met: median(ratio(1000)) <= PICKER_RATIO,
       detail: { ms1000: msOf(1000), ms10: msOf(10) },
     },
+    keyRow(10),
+    keyRow(1000),
     {
-      figure: 'Letter sections of 10 000 names',
+      figure: 'Letter sections of 10 000 names, in Node',
       unit: 'ms',
       ...summary(sections),
       budget: `≤ ${FRAME_MS}`,

@@ -4,115 +4,254 @@ import path from 'node:path';
 
 import { type Row, table, verdict } from './stats';
 
-/** One sentence per figure, keyed by the start of its name. */
-const MEANING: [string, string][] = [
+/** Per figure, keyed by the start of its name: what it means for a person, and how it is measured. */
+const MEANING: [string, string, string][] = [
   [
-    'JS shipped, raw',
-    'How much script the browser has to parse and compile before anything shows; less is a faster first start on a slow phone.',
+    'Web JS, all scripts, raw',
+    'How much script the browser parses and compiles over a session; less is a faster start on a slow phone.',
+    'Bytes of every `.js` file of the web export (the start bundle and the chunks loaded later), with the owners per package from the source maps in `bench/results.json`.',
   ],
-  ['JS shipped, gzip', 'What the script costs over a mobile connection on the first visit.'],
   [
-    'Dependencies shipped whole',
-    'Libraries the app ships in full although it uses a part (every icon set, the whole UI kit): each one is download and start-up time for nothing.',
+    'Web JS, all scripts, gzip ÷',
+    'The app’s whole script beside the bare UI kit and navigator: what the app itself adds over a mobile connection.',
+    'gzip (level 9) of every script of the app’s export ÷ the same of the bare skeleton (`bench/baseline/`: the UI kit imported part by part as the app does, the navigator and a sign-in-shaped form), exported in the same run.',
   ],
+  [
+    'Web JS, all scripts, gzip',
+    'What the script costs over a mobile connection.',
+    'gzip (level 9) of every script of the web export, summed.',
+  ],
+  [
+    'Web libraries shipped whole',
+    'Libraries shipped in full where a part is used (an icon set, the whole UI kit, every date locale), a second copy of a colour library, or the user-agent parser the web does not need: download and start-up time for nothing.',
+    'The module paths of the web export’s source maps, judged by the rules of `scripts/bundleContents.ts` (shared with the phone export check in `npm test`).',
+  ],
+  [
+    'Android Hermes bytecode',
+    'What an Android phone loads and keeps in memory beside the bare UI kit and navigator.',
+    'Bytes of the `.hbc` bundle of `expo export --platform android` ÷ the same of the bare skeleton, both exported in the same run (`scripts/phoneExport.ts`).',
+  ],
+  ['iOS Hermes bytecode', 'The same for an iPhone.', 'As for Android, with `--platform ios`.'],
+  [
+    'Android export, assets',
+    'What the store download carries besides the script: fonts and pictures.',
+    'Bytes of the assets the export’s `metadata.json` lists; their source files are in `bench/results.json`.',
+  ],
+  ['iOS export, assets', 'The same for an iPhone.', 'As for Android.'],
+  [
+    'Android libraries shipped',
+    'Icon sets, fonts or whole libraries a phone carries for nothing, and colour libraries shipped twice.',
+    'The export’s source map and asset map, by the rules of `scripts/bundleContents.ts`.',
+  ],
+  ['iOS libraries shipped', 'The same for an iPhone.', 'As for Android.'],
   [
     'Bytes to usable sign-in, first visit',
     'What a person on a metered connection pays before typing their e-mail address for the first time.',
+    'CDP `Network.loadingFinished` encoded lengths (bodies and headers as sent) from navigation until the form is usable, empty cache, three runs.',
   ],
   [
     'Bytes to usable sign-in, repeat visit',
     'What every later start costs: the hashed files come from the cache, only the page is asked again.',
+    'As above, a second visit in the same browser profile.',
   ],
   [
     'Time to usable sign-in',
-    'How much longer than a bare web page the person waits, on a cold start, until the sign-in form accepts input.',
+    'How much longer than the bare UI kit and navigator the person waits, on a cold start, until the sign-in form accepts input.',
+    'Navigation start to the first frame where both fields and an enabled “Einloggen” are in the page, a fresh profile per load, ten loads alternating with the skeleton’s; each ratio is one app load ÷ the skeleton load beside it; min and max are the spread.',
   ],
   [
     'Start-up work',
-    'How much of that wait is the app itself, beside the UI kit and navigator alone; above 1.5 the app does noticeable work before its first screen.',
+    'How much of that wait is the app’s own work before its first screen; above 1.5 the app does noticeable work the UI kit alone does not.',
+    'From the end of the last script’s download to the usable form, paired with the skeleton’s loads as above.',
   ],
   [
-    'Stored session to home tab',
-    'How long someone who is still signed in waits for the home tab when opening the app again.',
+    'Web JS fetched before the sign-in form',
+    'The script a person waits for before the form shows, beside the bare UI kit and navigator: the signed-in screens load behind the form.',
+    'Resource timing of the cold loads: every script whose request started before the form was usable, gzip of its file ÷ the same for the skeleton.',
+  ],
+  [
+    'Stored session to home tab ÷',
+    'How long someone who is still signed in waits for the home tab, beside the bare skeleton’s start.',
+    'Reloads of a signed-in phone, navigation start to the tab bar in the page, alternating with reloads of the skeleton to its usable form in the same profile; ten pairs, ratio per pair.',
+  ],
+  [
+    'Stored session to home tab, reload',
+    'The same wait in milliseconds, for comparison between runs on the same machine.',
+    'As above.',
   ],
   [
     'Calls before home tab',
     'Portal calls beyond the token refresh and the status that a returning person waits for; each one is another round trip on a poor connection.',
+    'The devportal’s request log of each reload above.',
   ],
   [
-    'Home tab, renders per tick',
-    'How much is drawn again every second while tickets and a trip run: only the four figures, not the cards or the list around them, so the phone stays cool and the battery lasts.',
+    'Home tab, components rendered per tick',
+    'How much React draws again every second while tickets and a trip run: the running figures and little around them, so the phone stays cool and the battery lasts.',
+    'A stand-in for React’s DevTools global hook, installed before the page’s script, counts on every commit the composite components (function, class, forwardRef, memo) that rendered in the whole tree, host elements not counted; over 10 s of real ticking, three rounds.',
+  ],
+  [
+    'Home tab, React commits per tick',
+    'How often React commits to the page each second.',
+    'The same hook’s commit count.',
   ],
   [
     'Home tab, main-thread time per tick',
     'The share of each second the browser spends on the running figures and their turning rings; under 2 % leaves the phone free for everything else the person does.',
+    'CDP `Performance.getMetrics` TaskDuration over 10 s of real ticking, three rounds.',
   ],
   [
-    'Customer picker, 100',
-    'How the wait between the portal’s answer and the first customers on the screen grows with a firm of 100 customers beside one of 10.',
+    'Customer picker, answer to rows in the page, 100',
+    'How the wait between the portal’s answer and the customers in the page grows with a firm of 100 customers beside one of 10.',
+    'A MutationObserver notes the first DOM change that brings a customer into the page; from the answer’s `responseEnd` (resource timing). Fifteen rounds, sizes alternating; the ratio is per round.',
   ],
   [
-    'Customer picker, 1000',
+    'Customer picker, answer to rows in the page, 1000',
     'The same for 1000 customers, the most the picker asks for: within 1.5 times the wait for 10, a large firm’s list opens as quickly as a small one’s.',
+    'As above; min and max are the spread of the per-round ratios.',
+  ],
+  [
+    'Customer picker, components rendered per keystroke',
+    'What one letter typed into the search costs: only the search field should draw again until the search is sent, however long the list.',
+    'The commit hook above, over 250 ms after each of six keystrokes in the open picker.',
   ],
   [
     'Letter sections',
     'Sorting 10 000 names into their letters fits in one frame, so a very long list never stutters while it is grouped.',
+    'The app’s `letterSections` timed in Node (not in the browser), thirty runs after five warm-ups.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: tickets not reached',
+    'Someone looking for last month’s ticket can reach it however fast they scroll.',
+    'The demo account’s history with CDP `Emulation.setCPUThrottlingRate` 4; every animation frame scrolls the list to its bottom until the portal has sent every ticket or nothing new came for 4 s with no request pending; tickets are the distinct ones in the portal’s answers; three runs.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: requests',
+    'The round trips of the fling.',
+    'Requests to `/ticket/getAll` during the fling.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: pages asked twice',
+    'A page asked twice is a wait for nothing on a poor connection.',
+    'Requests for a page number already asked.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: p95 frame',
+    'Whether the list keeps moving smoothly on a mid-range phone while pages arrive.',
+    'The 95th percentile of the gaps between animation frames during the fling.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: long tasks',
+    'Moments the page cannot answer a touch.',
+    'A `longtask` PerformanceObserver during the fling.',
+  ],
+  [
+    'History, components rendered per appended page',
+    'An appended page draws its new rows and little else, so a long history stays as quick as a short one.',
+    'The commit hook, at full CPU speed, from a scroll to the bottom until 700 ms after the next page’s answer, pages 2 onwards.',
+  ],
+  [
+    'Photo test picture',
+    'That the test picture is photo-like: a real 12-megapixel camera photo lands at 100–200 KB as a 720 px JPEG.',
+    'The picture of `bench/photoImage.ts` (soft light, objects of many sizes, fine strokes, sensor noise) scaled to 720 px in the browser and encoded at quality 80.',
   ],
   [
     'Photo upload, Base64 body',
     'What one camera photo costs over a mobile connection when a ticket is started with it.',
+    'The Base64 text of the ticket start’s request, from the camera picture upright (3024 × 4032), across (4032 × 3024) and a tall 1440 × 3200 one, through the web build’s file chooser.',
   ],
   [
     'Photo upload, width',
     'A 12-megapixel photo arrives at the portal no wider than 720 pixels, so it uploads in seconds and not minutes.',
+    'Read from the sent JPEG’s frame header.',
   ],
-  ['Photo upload, height', 'And no taller than 1080 pixels, upright or across.'],
+  [
+    'Photo upload, height',
+    'And no taller than 1080 pixels: the tall picture is the one that tests it.',
+    'Read from the sent JPEG’s frame header.',
+  ],
   [
     'Photo upload, JPEG quality',
     'Stored at quality 80 at most: the photo stays readable while its size stays small.',
+    'The libjpeg quality whose luminance table is nearest to the sent JPEG’s.',
   ],
   [
-    '8 h running, heap growth',
-    'A ticket left open for a working day does not make the app use ever more memory; under 10 % growth it is as quick in the evening as in the morning.',
-  ],
-  [
-    '8 h running, timers added',
-    'No clock piles up beside the one the screen needs during the day, so the app does not get busier the longer a ticket runs.',
+    '8 h of',
+    'A ticket left open for a working day: the app uses no more memory, listeners, nodes, timers or frames in the evening than in the morning.',
+    'The page’s clock (Playwright’s `page.clock`) runs the first 1250 seconds of each hour one-second step by step, then jumps to the hour’s end; at each hour’s end the JS heap after two full collections, CDP `Memory.getDOMCounters` (listeners, nodes), the live timers (setTimeout, setInterval) and the animation frames asked are read; growth is from hour 1 (after the warm-up) to hour 8.',
   ],
   [
     'Requests, ticket start',
     'The round trips a person waits for while starting a ticket through the pickers, step by step in `bench/results.json`.',
+    'The devportal’s request log after each step, once it has stood still.',
   ],
   [
     'Requests, trip start',
     'The round trips a person waits for while starting a trip from where they stand to a customer.',
+    'As above.',
   ],
   [
     'Requests sent twice',
     'Calls asked twice for one tap (a picker returning, a start and a destination set together): each is a wait on a poor connection with nothing new on the screen.',
+    'Reads with the same address within one step of the request log.',
   ],
 ];
+
+/**
+ * Why a budget is out of reach with the measures taken so far, keyed as MEANING; printed only
+ * while the figure misses it, beside its figure, so that a missed budget is never loosened.
+ */
+const OUT_OF_REACH: [string, string][] = [
+  [
+    'Web JS, all scripts, gzip ÷',
+    'Beyond the skeleton the app ships its own screens and portal code (about 210 KB raw), axios (80 KB raw, the portal transport), dayjs (22 KB), expo-location, expo-image-manipulator and expo-image-picker (33 KB together). Every library is imported part by part already; 1.3 needs the transport on `fetch` instead of axios and fewer of the app’s own bytes.',
+  ],
+  [
+    'Web JS fetched before the sign-in form',
+    'The signed-in stack loads behind the form now (1.56 before the split, 1.27 after). What the start bundle still holds beyond the skeleton is axios (80 KB raw), dayjs (22 KB), expo-location through the position provider at the root (13 KB) and the session, portal and sign-in code (about 60 KB raw); 1.1 needs the transport without axios at least.',
+  ],
+  [
+    'Android Hermes bytecode',
+    'The icon index is gone (the bytecode fell from 3.1 MB to 2.4 MB); what stays over the skeleton is the app’s own screens, axios, dayjs and the Expo modules for position, photos and the protected store. 1.15 needs dependencies dropped, not imported differently.',
+  ],
+  [
+    '8 h of',
+    'Most of the growth falls between hours 1 and 2 (about 140 KB of 9 MB), then 5–40 KB an hour; listeners, DOM nodes, timers and animation frames stay flat, so no screen piles up work. The slow rise is not traced to its cause yet.',
+  ],
+];
+
+function outOfReach(rows: Row[]): string[] {
+  const lines = rows.flatMap((r) => {
+    if (r.met !== false) return [];
+    const why = OUT_OF_REACH.find(([start]) => r.figure.startsWith(start));
+    return why
+      ? [`- **${r.figure}** (${r.median.toPrecision(3)}, budget ${r.budget}): ${why[1]}`]
+      : [];
+  });
+  return lines.length ? ['## Budgets out of reach so far', '', ...lines, ''] : [];
+}
 
 export function writePerformanceDoc(file: string, rows: Row[], at: string, failures: string[]) {
   const meanings = rows.map((r) => {
     const m = MEANING.find(([start]) => r.figure.startsWith(start));
-    return `- **${r.figure}** (${verdict(r)}): ${m ? m[1] : 'No explanation written yet.'}`;
+    if (!m) return `- **${r.figure}** (${verdict(r)}): No explanation written yet.`;
+    return `- **${r.figure}** (${verdict(r)}): ${m[1]} *Measured:* ${m[2]}`;
   });
   const text = [
     '# Performance',
     '',
     `Written by \`npm run bench\` (last run ${at}); the figures are medians over repeated runs on the`,
-    'web build against a local devportal in headless Chromium. Times are given as ratios to a',
-    'baseline measured in the same run, because absolute times on shared machines are noisy; the',
-    'milliseconds of each run are in `bench/results.json`.',
+    'web build against a local devportal in headless Chromium, and the phone exports. Times are',
+    'given as ratios to the bare skeleton (`bench/baseline/`) measured in the same run, because',
+    'absolute times on shared machines are noisy; min and max are the spread of those ratios, and',
+    'the milliseconds and samples of each run are in `bench/results.json`.',
     '',
     table(rows),
     '',
     ...(failures.length
       ? ['Figures that failed to run:', '', ...failures.map((f) => `- ${f}`), '']
       : []),
-    '## What the figures mean',
+    ...outOfReach(rows),
+    '## What the figures mean and how they are measured',
     '',
     ...meanings,
     '',

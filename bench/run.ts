@@ -1,15 +1,18 @@
-// `npm run bench`: every figure on the web build against a devportal, the table on the
-// terminal and in bench/results.json. Times are ratios to a baseline measured in the same run.
+// `npm run bench`: every figure on the web build against a devportal, and the phone exports, the
+// table on the terminal and in bench/results.json. Times are ratios to a baseline measured in
+// the same run.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import { bundleRows } from './bundle';
 import { type BenchEnv, startEnv } from './env';
+import { historyFlingRows } from './historyFling';
 import { homeWorkRows } from './homeWork';
 import { journeyRows } from './journeys';
 import { loadBytesRows } from './loadBytes';
 import { longRunRows } from './longRun';
+import { phoneExportRows } from './phoneExports';
 import { photoRows } from './photo';
 import { pickerRows } from './picker';
 import { writePerformanceDoc } from './report';
@@ -18,12 +21,14 @@ import { startupRows } from './startup';
 import { type Row, table } from './stats';
 
 const FIGURES: { name: string; run: (env: BenchEnv) => Promise<Row[]> }[] = [
-  { name: 'bundle', run: async (env) => bundleRows(env.webDir).rows },
+  { name: 'bundle', run: async (env) => bundleRows(env) },
+  { name: 'phone exports', run: phoneExportRows },
   { name: 'load bytes', run: loadBytesRows },
   { name: 'start-up', run: startupRows },
   { name: 'stored session', run: sessionRows },
   { name: 'home tab work', run: homeWorkRows },
   { name: 'customer picker', run: pickerRows },
+  { name: 'history fling', run: historyFlingRows },
   { name: 'photo upload', run: photoRows },
   { name: 'long-running ticket', run: longRunRows },
   { name: 'requests per journey', run: journeyRows },

@@ -1,8 +1,9 @@
-// From a stored session to the home tab: reloads of a signed-in phone, with the portal's
-// request log of each, beside reloads of the plain page in the same run.
+// From a stored session to the home tab: reloads of a signed-in phone (navigation start to the
+// tab bar in the page), with the portal's request log of each, beside reloads of the bare
+// skeleton to its usable form in the same browser profile, alternating.
 import { control, homeTab, signIn, visible } from '../e2e/harness';
-import type { BenchEnv } from './env';
-import { median, type Row, summary } from './stats';
+import { type BenchEnv, FORM_WATCH, waitForForm } from './env';
+import { type Row, summary } from './stats';
 
 const RELOADS = 10;
 const EXPECTED = ['/refreshPhone', '/ticket/status'];
@@ -15,13 +16,14 @@ export async function sessionRows(env: BenchEnv): Promise<Row[]> {
   await signIn(page, 'test@tempiro.de', 'test1234');
   await visible(homeTab(page));
 
-  const plainPage = await context.newPage();
+  const barePage = await context.newPage();
+  await barePage.addInitScript(FORM_WATCH);
   const times: number[] = [];
-  const plain: number[] = [];
+  const bare: number[] = [];
   const extra: string[][] = [];
   for (let i = 0; i < RELOADS; i++) {
-    await plainPage.goto(`${env.origin}/plain.html`);
-    plain.push(await plainPage.evaluate(() => performance.now()));
+    await barePage.goto(`${env.origin}/baseline/`);
+    bare.push(await waitForForm(barePage));
     await control.clearRequests();
     await page.reload();
     await visible(homeTab(page));
@@ -36,16 +38,22 @@ export async function sessionRows(env: BenchEnv): Promise<Row[]> {
     extra.push(unexpected);
   }
   await context.close();
-  const plainMedian = median(plain);
   const worst = extra.reduce((a, b) => (b.length > a.length ? b : a), []);
   return [
     {
-      figure: 'Stored session to home tab ÷ plain page',
+      figure: 'Stored session to home tab ÷ bare skeleton to its form, reload',
       unit: 'ratio',
-      ...summary(times.map((t) => t / plainMedian)),
+      ...summary(times.map((t, i) => t / bare[i])),
       budget: 'reported',
       met: null,
-      detail: { ms: summary(times.map(Math.round)), plainMs: summary(plain.map(Math.round)) },
+      detail: { ms: summary(times.map(Math.round)), bareMs: summary(bare.map(Math.round)) },
+    },
+    {
+      figure: 'Stored session to home tab, reload',
+      unit: 'ms',
+      ...summary(times),
+      budget: 'reported',
+      met: null,
     },
     {
       figure: 'Calls before home tab beyond refresh + status',

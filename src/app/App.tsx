@@ -11,10 +11,10 @@ import { useAuth } from '../session/AuthProvider';
 import { SignInScreen } from '../signin/SignInScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
-import { AppStackScreen } from './navigation/AppStackScreen';
 import type { AppStackParamList } from './navigation/routes';
 import { documentTitle } from './navigation/documentTitle';
 import { portalAddressCheck } from './settings';
+import { SignedInStack, loadSignedInStack } from './signedInStack';
 import { runStartCheck } from './startCheck';
 import { theme } from './theme';
 
@@ -40,8 +40,26 @@ export default function App() {
   useEffect(() => {
     if (started.current || !portalAddressCheck.ok) return;
     started.current = true;
-    runStartCheck({ attemptLogin, logout }).finally(() => setChecking(false));
+    // A stored session needs the signed-in stack: it loads while the session is resumed.
+    runStartCheck({ attemptLogin, logout, onStoredSession: prefetchSignedInStack }).finally(() =>
+      setChecking(false),
+    );
   }, [attemptLogin, logout]);
+
+  // Behind the sign-in form, once it has been drawn (two frames on), so that the form waits
+  // for none of it and signing in does not wait for it either.
+  const signInShown = portalAddressCheck.ok && !checking && !authState.authenticated;
+  useEffect(() => {
+    if (!signInShown) return;
+    let next = 0;
+    const first = requestAnimationFrame(() => {
+      next = requestAnimationFrame(prefetchSignedInStack);
+    });
+    return () => {
+      cancelAnimationFrame(first);
+      cancelAnimationFrame(next);
+    };
+  }, [signInShown]);
 
   return (
     <PaperProvider theme={theme}>
@@ -61,7 +79,7 @@ export default function App() {
               onReady={() => setReadyTree(tree)}
               documentTitle={documentTitle}
             >
-              {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
+              {authState.authenticated ? <SignedInStack /> : <SignInScreen />}
             </NavigationContainer>
           </ErrorBoundary>
         )}
@@ -69,6 +87,11 @@ export default function App() {
       </SafeAreaProvider>
     </PaperProvider>
   );
+}
+
+/** A failed load shows when the stack is needed (SignedInStack tries again then). */
+function prefetchSignedInStack() {
+  loadSignedInStack().catch(() => undefined);
 }
 
 const styles = StyleSheet.create({

@@ -9,7 +9,11 @@ import { StorageKeys } from '../session/storageKeys';
 export async function runStartCheck({
   attemptLogin,
   logout,
-}: Pick<AuthOperations, 'attemptLogin' | 'logout'>): Promise<void> {
+  onStoredSession,
+}: Pick<AuthOperations, 'attemptLogin' | 'logout'> & {
+  /** Told as soon as a readable stored account is found, before it is resumed. */
+  onStoredSession?: () => void;
+}): Promise<void> {
   try {
     const storedUser = await getItem(StorageKeys.user);
     if (!storedUser) {
@@ -17,6 +21,7 @@ export async function runStartCheck({
       return;
     }
     JSON.parse(storedUser);
+    onStoredSession?.();
     const accessToken = await attemptLogin();
     if (accessToken === '') throw new Error('empty access token');
   } catch (error) {

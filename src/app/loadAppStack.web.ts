@@ -1,0 +1,6 @@
+import type { ComponentType } from 'react';
+
+// The web build splits here: the signed-in stack is a chunk of its own, fetched when asked for.
+export function loadAppStack(): Promise<ComponentType> {
+  return import('./navigation/AppStackScreen').then((module) => module.AppStackScreen);
+}
