@@ -211,7 +211,8 @@ async function flingUntil(page: Page, how: Fling, done: () => Promise<boolean>) 
     if (Date.now() > deadline) throw new Error('The end of the list was not reached');
     for (let i = 0; i < 10; i++) {
       if (how === 'fling') await page.mouse.wheel(0, 2500);
-      else await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      // The web's scroll view replaces the element's own scrollTo; its scrollTop still works.
+      else await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await page.waitForTimeout(16);
     }
     const height = await list.evaluate((el) => el.scrollHeight);
