@@ -196,7 +196,8 @@ type Fling = 'fling' | 'jump';
 /**
  * Moves down the list the way a hurried person does until `done` holds: wheel flings of a few
  * screens at a time, or jumps straight to the bottom. When nothing has moved for a while (a page
- * failed, say) it pulls back a little and goes on, as a person would; returns how often.
+ * failed, say) it nudges the list up a finger's breadth and goes on, as a person would; returns
+ * how often. The nudge stays within half a screen of the end: the list must ask again for it.
  */
 async function flingUntil(page: Page, how: Fling, done: () => Promise<boolean>) {
   const list = await scroller(page, 'Nr. ');
@@ -221,7 +222,7 @@ async function flingUntil(page: Page, how: Fling, done: () => Promise<boolean>) 
     if (still >= 10) {
       pullBacks += 1;
       still = 0;
-      await page.mouse.wheel(0, -600);
+      await page.mouse.wheel(0, -100);
       await page.waitForTimeout(100);
     }
   }
