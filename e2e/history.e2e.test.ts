@@ -230,15 +230,15 @@ async function flingUntil(page: Page, how: Fling, done: () => Promise<boolean>) 
 }
 
 describe('the ticket history flung to its end', () => {
-  async function flingThrough(how: Fling, { failPage = false } = {}) {
+  async function flingThrough(how: Fling, { failPage = false, slowdown = 4 } = {}) {
     const { tickets } = await portalAsDemo();
     const { total } = await tickets(1);
     const lastPage = Math.ceil(total / 20);
     const last = (await tickets(lastPage)).data.map((t) => t.ticket_id);
     const page = await signedIn();
-    // A mid-range phone: the script runs four times slower than on this machine.
+    // 4: a mid-range phone, whose script runs four times slower than this machine's.
     const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
     await page.getByRole('tab', { name: 'Tickets' }).click();
     await visible(page.getByRole('button', { name: /^Nr\. \d+ - / }));
     await control.clearRequests();
@@ -271,10 +271,16 @@ describe('the ticket history flung to its end', () => {
   const pagesAfterFirst = (lastPage: number) =>
     Array.from({ length: lastPage - 1 }, (_, i) => i + 2);
 
-  it.each<Fling>(['fling', 'jump'])(
-    'by a %s reaches every ticket, asking each page once and never stalling',
-    async (how) => {
-      const { total, lastPage, pullBacks, answered, asked } = await flingThrough(how);
+  it.each<[Fling, number]>([
+    ['fling', 4],
+    ['jump', 4],
+    ['jump', 1],
+  ])(
+    'by a %s, the CPU slowed %ix, reaches every ticket, asking each page once, never stalling',
+    async (how, slowdown) => {
+      const { total, lastPage, pullBacks, answered, asked } = await flingThrough(how, {
+        slowdown,
+      });
 
       expect(total).toBeGreaterThan(100);
       expect(answered).toEqual(pagesAfterFirst(lastPage));
