@@ -104,11 +104,6 @@ describe('the ticket history paging through 190 tickets', () => {
     }
     await scrollToEnd();
     const rendered = rowsIn(whole.stop());
-    console.log(
-      JSON.stringify(
-        landings.map(({ page, components, rows }) => ({ page, components, rows: rows.length })),
-      ),
-    );
 
     expect(shown()).toBe(190);
     // Scrolled forward once, every row is drawn once and never again.

@@ -53,7 +53,6 @@ describe('a picker’s keystrokes', () => {
     await act(async () => fireEvent.changeText(field, 'B'));
     await act(async () => fireEvent.changeText(field, 'Bä'));
     const [first, second] = recording.stop();
-    console.log(count, first.length, first.map((r) => r.name).join(','));
 
     expect(screen.getByLabelText('Suche').props.value).toBe('Bä');
     for (const commit of [first, second]) expect(commit.length).toBeLessThanOrEqual(10);
