@@ -175,6 +175,10 @@ const MEANING: [string, string, string][] = [
     'The libjpeg quality whose luminance table is nearest to the sent JPEG’s.',
   ],
   [
+    'History, components rendered per appended page',
+    'No old row renders again and a page costs no more at page 9 than at page 3, but a new row alone is about 12 composite components (its memo wrapper, `Pressable`, two texts of the UI kit, the chevron, the list’s cell), and React Native’s list renders its own cell wrapper around every row still drawn at each of its commits; 40 needs rows without the UI kit’s texts and a list of our own.',
+  ],
+  [
     '8 h of',
     'A ticket left open for a working day: the app uses no more memory, listeners, nodes, timers or frames in the evening than in the morning.',
     'The page’s clock (Playwright’s `page.clock`) runs the first 1250 seconds of each hour one-second step by step, then jumps to the hour’s end; at each hour’s end the JS heap after two full collections, CDP `Memory.getDOMCounters` (listeners, nodes), the live timers (setTimeout, setInterval) and the animation frames asked are read; growth is from hour 1 (after the warm-up) to hour 8.',
@@ -214,6 +218,10 @@ const OUT_OF_REACH: [string, string][] = [
     'The icon index is gone (the bytecode fell from 3.1 MB to 2.4 MB); what stays over the skeleton is the app’s own screens, axios, dayjs and the Expo modules for position, photos and the protected store. 1.15 needs dependencies dropped, not imported differently.',
   ],
   [
+    'History, components rendered per appended page',
+    'No old row renders again and a page costs no more at page 9 than at page 3, but a new row alone is about 12 composite components (its memo wrapper, `Pressable`, two texts of the UI kit, the chevron, the list’s cell), and React Native’s list renders its own cell wrapper around every row still drawn at each of its commits; 40 needs rows without the UI kit’s texts and a list of our own.',
+  ],
+  [
     '8 h of',
     'Most of the growth falls between hours 1 and 2 (about 140 KB of 9 MB), then 5–40 KB an hour; listeners, DOM nodes, timers and animation frames stay flat, so no screen piles up work. The slow rise is not traced to its cause yet.',
   ],
@@ -228,6 +236,16 @@ function outOfReach(rows: Row[]): string[] {
       : [];
   });
   return lines.length ? ['## Budgets out of reach so far', '', ...lines, ''] : [];
+}
+
+/** Notes written by hand under this line of the file stay when the bench writes it again. */
+const HAND_WRITTEN = '<!-- Written by hand below this line; the bench keeps it. -->';
+
+function handWritten(file: string): string[] {
+  if (!fs.existsSync(file)) return [];
+  const old = fs.readFileSync(file, 'utf8');
+  const at = old.indexOf(HAND_WRITTEN);
+  return at < 0 ? [] : [old.slice(at).trimEnd(), ''];
 }
 
 export function writePerformanceDoc(file: string, rows: Row[], at: string, failures: string[]) {
@@ -255,6 +273,7 @@ export function writePerformanceDoc(file: string, rows: Row[], at: string, failu
     '',
     ...meanings,
     '',
+    ...handWritten(file),
   ].join('\n');
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, text);

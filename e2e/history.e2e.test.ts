@@ -47,8 +47,8 @@ async function scrollUntil(page: Page, rows: RegExp, done: () => Promise<boolean
   );
 }
 
-/** A finished ticket of the first page with photos and a trip, found at the portal directly. */
-async function ticketWithPhotosAndTrip(): Promise<number> {
+/** The demo account's portal, signed in directly as another phone would be. */
+async function portalAsDemo() {
   const login = await fetch(`${origin()}/api/loginPhone`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
@@ -69,17 +69,30 @@ async function ticketWithPhotosAndTrip(): Promise<number> {
   const now = await portalNow();
   const from = new Date(now);
   from.setMonth(from.getMonth() - 6);
-  const query = new URLSearchParams({
+  const query = {
     state: '["ACTIVE","PAYED"]',
     firstDate: day(from),
     secondDate: day(new Date(now)),
     export_type: 'LIST',
     account_id: String(account.account_id),
     cycle: 'BOTH',
-    current: '1',
     pageSize: '20',
-  });
-  const list = (await get(`/ticket/getAll?${query}`)) as { data: { ticket_id: number }[] };
+  };
+  /** A page of the six months of active and paid tickets the history tab lists. */
+  const tickets = async (current: number) =>
+    (await get(
+      `/ticket/getAll?${new URLSearchParams({ ...query, current: String(current) })}`,
+    )) as {
+      data: { ticket_id: number }[];
+      total: number;
+    };
+  return { get, tickets };
+}
+
+/** A finished ticket of the first page with photos and a trip, found at the portal directly. */
+async function ticketWithPhotosAndTrip(): Promise<number> {
+  const { get, tickets } = await portalAsDemo();
+  const list = await tickets(1);
   for (const { ticket_id } of list.data) {
     const entity = (await get(
       `/ticket/getEntity?ticket_id=${ticket_id}&showImg=true&showSubLogs=false&showTrips=true`,
@@ -161,6 +174,130 @@ describe('history', () => {
     await visible(page.getByText('Entfernung', { exact: true }));
     await visible(page.getByText(/ km$/));
     await screenshot(page, 'trip-details');
+  });
+});
+
+/** The element that scrolls the list holding the rows named by `rowName`. */
+function scroller(page: Page, rowName: string) {
+  return page.evaluateHandle((prefix) => {
+    const row = [...document.querySelectorAll('[aria-label]')].find((el) =>
+      el.getAttribute('aria-label')?.startsWith(prefix),
+    );
+    for (let el = row?.parentElement; el; el = el.parentElement) {
+      if (/(auto|scroll)/.test(getComputedStyle(el).overflowY) && el.scrollHeight > el.clientHeight)
+        return el;
+    }
+    throw new Error(`No scrolling list around "${prefix}"`);
+  }, rowName);
+}
+
+type Fling = 'fling' | 'jump';
+
+/**
+ * Moves down the list the way a hurried person does until `done` holds: wheel flings of a few
+ * screens at a time, or jumps straight to the bottom. When nothing has moved for a while (a page
+ * failed, say) it nudges the list up a finger's breadth and goes on, as a person would; returns
+ * how often. The nudge stays within half a screen of the end: the list must ask again for it.
+ */
+async function flingUntil(page: Page, how: Fling, done: () => Promise<boolean>) {
+  const list = await scroller(page, 'Nr. ');
+  const box = await list.asElement()?.boundingBox();
+  if (!box) throw new Error('The list is not on the screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  const deadline = Date.now() + 45000;
+  let pullBacks = 0;
+  let lastHeight = 0;
+  let still = 0;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error('The end of the list was not reached');
+    for (let i = 0; i < 10; i++) {
+      if (how === 'fling') await page.mouse.wheel(0, 2500);
+      // The web's scroll view replaces the element's own scrollTo; its scrollTop still works.
+      else await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await page.waitForTimeout(16);
+    }
+    const height = await list.evaluate((el) => el.scrollHeight);
+    still = height === lastHeight ? still + 1 : 0;
+    lastHeight = height;
+    if (still >= 10) {
+      pullBacks += 1;
+      still = 0;
+      await page.mouse.wheel(0, -100);
+      await page.waitForTimeout(100);
+    }
+  }
+  return pullBacks;
+}
+
+describe('the ticket history flung to its end', () => {
+  async function flingThrough(how: Fling, { failPage = false, slowdown = 4 } = {}) {
+    const { tickets } = await portalAsDemo();
+    const { total } = await tickets(1);
+    const lastPage = Math.ceil(total / 20);
+    const last = (await tickets(lastPage)).data.map((t) => t.ticket_id);
+    const page = await signedIn();
+    // 4: a mid-range phone, whose script runs four times slower than this machine's.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    await visible(page.getByRole('button', { name: /^Nr\. \d+ - / }));
+    await control.clearRequests();
+    if (failPage) await control.fault({ path: '/ticket/getAll', kind: 'status', status: 500 });
+
+    const lastRow = page.getByRole('button', {
+      name: `Nr. ${last[last.length - 1]} - `,
+      exact: false,
+    });
+    const pagesAnswered = async () =>
+      (await control.requests())
+        .filter((r) => r.path === '/ticket/getAll' && r.status === 200)
+        .map((r) => Number((r as unknown as { query: { current?: string } }).query.current));
+    const pullBacks = await flingUntil(page, how, async () => (await lastRow.count()) > 0).catch(
+      async (error: Error) => {
+        throw new Error(
+          `${error.message}; pages answered after the first: ${await pagesAnswered()}`,
+        );
+      },
+    );
+
+    // Every row of the last page is there, right above the end of the list.
+    for (const id of last) {
+      await visible(page.getByRole('button', { name: new RegExp(`^Nr\\. ${id} - `) }));
+    }
+    const asked = (await control.requests()).filter((r) => r.path === '/ticket/getAll').length;
+    return { total, lastPage, pullBacks, answered: await pagesAnswered(), asked };
+  }
+
+  const pagesAfterFirst = (lastPage: number) =>
+    Array.from({ length: lastPage - 1 }, (_, i) => i + 2);
+
+  it.each<[Fling, number]>([
+    ['fling', 4],
+    ['jump', 4],
+    ['jump', 1],
+  ])(
+    'by a %s, the CPU slowed %ix, reaches every ticket, asking each page once, never stalling',
+    async (how, slowdown) => {
+      const { total, lastPage, pullBacks, answered, asked } = await flingThrough(how, {
+        slowdown,
+      });
+
+      expect(total).toBeGreaterThan(100);
+      expect(answered).toEqual(pagesAfterFirst(lastPage));
+      expect(asked).toBe(lastPage - 1);
+      expect(pullBacks).toBe(0);
+    },
+  );
+
+  it('asks a failed page again on the next scroll, and then goes on to the end', async () => {
+    const { lastPage, pullBacks, answered, asked } = await flingThrough('fling', {
+      failPage: true,
+    });
+
+    expect(answered).toEqual(pagesAfterFirst(lastPage));
+    // Page 2 failed once: one more call than pages, and the list was not stuck after it.
+    expect(asked).toBe(lastPage);
+    expect(pullBacks).toBeLessThanOrEqual(1);
   });
 });
 

@@ -55,6 +55,11 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
     [AppStackNavigation],
   );
 
+  const renderRow = useCallback(
+    (ticket: Ticket) => <TicketHistoryRow ticket={ticket} onPress={openTicket} />,
+    [openTicket],
+  );
+
   return (
     <HistoryList
       items={items}
@@ -62,7 +67,7 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
       onRefresh={refresh}
       onEndReached={loadMore}
       keyOf={ticketId}
-      renderRow={(ticket) => <TicketHistoryRow ticket={ticket} onPress={openTicket} />}
+      renderRow={renderRow}
       emptyText={HistoryTexts.noTickets}
       failed={failed}
       failedText={HistoryTexts.ticketsFailed}

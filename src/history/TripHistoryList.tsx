@@ -32,6 +32,11 @@ export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: P
     [AppStackNavigation],
   );
 
+  const renderRow = useCallback(
+    (trip: Trip) => <TripHistoryRow trip={trip} onPress={openTrip} />,
+    [openTrip],
+  );
+
   return (
     <HistoryList
       items={items}
@@ -39,7 +44,7 @@ export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: P
       onRefresh={refresh}
       onEndReached={loadMore}
       keyOf={tripId}
-      renderRow={(trip) => <TripHistoryRow trip={trip} onPress={openTrip} />}
+      renderRow={renderRow}
       emptyText={HistoryTexts.noTrips}
       failed={failed}
       failedText={HistoryTexts.tripsFailed}

@@ -10,6 +10,9 @@ import { applyPage, initialPagedList, nextPageToLoad, type PagedList } from './p
  * drops a page still under way. `fetchPage` must be stable (a `useCallback` on the session's
  * client and the selection): a new one loads page 1 afresh. `failed` is on while nothing is
  * shown because page 1 failed, so the list can say so instead of calling itself empty.
+ * `loadMore` is stable and may be called as often as the list likes: while a page is under way
+ * it does nothing (the list asks again once that page has landed), and it always goes on from
+ * the last page that landed, so no page is asked twice.
  */
 export function usePagedList<T>(
   fetchPage: (page: number) => Promise<Paged<T>>,
@@ -21,18 +24,23 @@ export function usePagedList<T>(
   const [refreshing, setRefreshing] = useState(true);
   // On when the latest try at page 1 failed: an empty list then says nothing about the records.
   const [firstPageFailed, setFirstPageFailed] = useState(false);
+  // The list as folded so far, ahead of the render that shows it: a `loadMore` that comes
+  // between an answer and that render goes on from the page just landed, not from the one before.
+  const folded = useRef(list);
   const latest = useRef(0);
-  const busy = useRef(false);
+  // The page under way, or null when none is.
+  const underWay = useRef<number | null>(null);
 
   // Sends the request for `page`; the caller has already switched the indicator on.
   const request = useCallback(
     async (page: number) => {
       const seq = ++latest.current;
-      busy.current = true;
+      underWay.current = page;
       try {
         const answer = await fetchPage(page);
         if (seq !== latest.current) return;
-        setList((current) => applyPage(current, page, answer, idOf));
+        folded.current = applyPage(folded.current, page, answer, idOf);
+        setList(folded.current);
         if (page === 1) setFirstPageFailed(false);
       } catch (error) {
         if (seq !== latest.current) return;
@@ -42,7 +50,7 @@ export function usePagedList<T>(
         console.warn(`Loading ${what} page ${page} failed: ${kind}`);
       } finally {
         if (seq === latest.current) {
-          busy.current = false;
+          underWay.current = null;
           setRefreshing(false);
         }
       }
@@ -60,7 +68,6 @@ export function usePagedList<T>(
 
   useEffect(() => {
     // Its state changes wait for the portal's answer.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
     void request(1);
     return () => {
       // Answers arriving after the list is gone are dropped.
@@ -71,10 +78,10 @@ export function usePagedList<T>(
   const refresh = useCallback(() => load(1), [load]);
 
   const loadMore = useCallback(() => {
-    if (busy.current) return;
-    const next = nextPageToLoad(list);
+    if (underWay.current !== null) return;
+    const next = nextPageToLoad(folded.current);
     if (next !== null) load(next);
-  }, [list, load]);
+  }, [load]);
 
   return {
     items: list.items,

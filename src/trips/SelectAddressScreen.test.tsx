@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, RefreshControl, ToastAndroid } from 'react-native';
+import { FlatList, Platform, RefreshControl, ToastAndroid } from 'react-native';
 
 import type { SavedAddress } from '../portal/records';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
@@ -59,12 +59,16 @@ describe('SelectAddressScreen', () => {
     expect(fake.requestsTo('GET', '/account/getAllAddresses').map((r) => r.query)).toEqual([
       'current=1&pageSize=50',
     ]);
-    expect(screen.getAllByRole('button', { name: /^Weg \d+ \d+, 34117 Kassel, / })).toHaveLength(
-      50,
+    // The list holds the 50 and draws those near the screen; each row as street and place.
+    const list = screen.UNSAFE_getByType(FlatList);
+    expect((list.props.data as SavedAddress[]).map((a) => a.location_id)).toEqual(
+      Array.from({ length: 50 }, (_, i) => i + 1),
     );
-    expect(screen.getByText('Weg 50 50')).toBeOnTheScreen();
-    expect(screen.queryByText('Weg 51 51')).toBeNull();
-    expect(screen.getAllByText('34117 Kassel, Deutschland').length).toBe(50);
+    const drawn = screen.getAllByRole('button', { name: /^Weg \d+ \d+, 34117 Kassel, / });
+    expect(drawn.length).toBeGreaterThan(0);
+    expect(drawn.length).toBeLessThan(50);
+    expect(screen.getByText('Weg 1 1')).toHaveStyle({ fontWeight: 'bold' });
+    expect(screen.getAllByText('34117 Kassel, Deutschland')).toHaveLength(drawn.length);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { returnToCaller } from '../app/navigation/open';
@@ -24,7 +24,11 @@ export function SelectAddressScreen({
   const params = route.params;
   const [loading, setLoading] = useState(true);
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
-  const [currentAddress, setCurrentAddress] = useState<Address>();
+  // The position's address, kept for the press only: a new position renders the field alone.
+  const currentAddress = useRef<Address | undefined>(undefined);
+  const setCurrentAddress = useCallback((address: Address | undefined) => {
+    currentAddress.current = address;
+  }, []);
   const shown = useRef(true);
 
   const fetchAddresses = useCallback(
@@ -45,10 +49,10 @@ export function SelectAddressScreen({
     [authClient],
   );
 
-  const getData = () => {
+  const getData = useCallback(() => {
     setLoading(true);
     void fetchAddresses();
-  };
+  }, [fetchAddresses]);
 
   useEffect(() => {
     shown.current = true;
@@ -61,57 +65,84 @@ export function SelectAddressScreen({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const choose = (address: Address) => {
-    if (!params?.type) return;
-    const side = params.type_address;
-    const choice =
-      side === 'START'
-        ? { start_address: address }
-        : side === 'END'
-          ? { end_address: address }
-          : {};
-    returnToCaller(navigation, params, choice);
-  };
+  const choose = useCallback(
+    (address: Address) => {
+      if (!params?.type) return;
+      const side = params.type_address;
+      const choice =
+        side === 'START'
+          ? { start_address: address }
+          : side === 'END'
+            ? { end_address: address }
+            : {};
+      returnToCaller(navigation, params, choice);
+    },
+    [navigation, params],
+  );
+
+  const header = useMemo(
+    () => (
+      <>
+        <SelectLiveLocation
+          setAddress={setCurrentAddress}
+          showRequiredText={false}
+          onPress={() => {
+            // Before its address is known the current position cannot be chosen.
+            if (currentAddress.current) choose(currentAddress.current);
+          }}
+        />
+        <GroupItem title={tripTexts.savedAddresses} />
+      </>
+    ),
+    [choose, setCurrentAddress],
+  );
+  const renderItem = useCallback(
+    ({ item }: { item: SavedAddress }) => <SavedAddressRow address={item} onChoose={choose} />,
+    [choose],
+  );
 
   return (
-    <ScrollView
+    <FlatList
       style={styles.page}
       contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={loading} onRefresh={getData} />}
-    >
-      <SelectLiveLocation
-        setAddress={setCurrentAddress}
-        showRequiredText={false}
-        onPress={() => {
-          // Before its address is known the current position cannot be chosen.
-          if (currentAddress) choose(currentAddress);
-        }}
-      />
-      <GroupItem title={tripTexts.savedAddresses}>
-        {addresses.length > 0 || loading ? (
-          addresses.map((address, index) => (
-            <SavedAddressRow
-              key={address.location_id ?? index}
-              address={address}
-              onPress={() => choose(address)}
-            />
-          ))
-        ) : (
-          <Text variant="bodyMedium" style={styles.empty}>
-            {tripTexts.noSavedAddresses}
-          </Text>
-        )}
-      </GroupItem>
-    </ScrollView>
+      data={addresses}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      ItemSeparatorComponent={Gap}
+      ListHeaderComponent={header}
+      // While the first load runs the list is empty without the caption.
+      ListEmptyComponent={loading ? null : NoAddresses}
+      refreshing={loading}
+      onRefresh={getData}
+    />
   );
 }
 
-function SavedAddressRow({ address, onPress }: { address: SavedAddress; onPress: () => void }) {
+const keyOf = (address: SavedAddress, index: number) =>
+  String(address.location_id ?? `at-${index}`);
+
+function Gap() {
+  return <View style={styles.gap} />;
+}
+
+function NoAddresses() {
+  return (
+    <Text variant="bodyMedium" style={styles.empty}>
+      {tripTexts.noSavedAddresses}
+    </Text>
+  );
+}
+
+type RowProps = { address: SavedAddress; onChoose: (address: Address) => void };
+
+/** One saved address; memoised, so the list's renders leave the rows already drawn alone. */
+const SavedAddressRow = memo(function SavedAddressRow({ address, onChoose }: RowProps) {
   const street = formatStreet(address);
   const place = formatCountry(address);
+  const press = useCallback(() => onChoose(address), [onChoose, address]);
   return (
     <Pressable
-      onPress={onPress}
+      onPress={press}
       accessibilityRole="button"
       accessibilityLabel={`${street}, ${place}`}
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
@@ -121,7 +152,7 @@ function SavedAddressRow({ address, onPress }: { address: SavedAddress; onPress:
       </View>
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'whitesmoke' },
@@ -134,4 +165,5 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.lineGrey,
   },
   pressed: { opacity: 0.6 },
+  gap: { height: 8 },
 });

@@ -1,5 +1,5 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
-import { SectionList, type SectionListData } from 'react-native';
+import { SectionList, useWindowDimensions, type SectionListData } from 'react-native';
 
 import { letterSections, type LetterSection } from './letterSections';
 
@@ -41,7 +41,17 @@ export function sectionListLayout(
   return layouts;
 }
 
-/** The items in letter sections, each opened by its header; virtualised, pull to refresh. */
+/** How many entries of `layouts` it takes to fill `height`: what the list draws at first. */
+export function entriesToFill(layouts: readonly Layout[], height: number): number {
+  const beyond = layouts.findIndex((layout) => layout.offset >= height);
+  return beyond === -1 ? layouts.length : beyond;
+}
+
+/**
+ * The items in letter sections, each opened by its header; virtualised, pull to refresh. At
+ * first it draws the entries that fill the screen and no more, so a list of a thousand shows as
+ * soon as one of ten; the rest follow in batches as they come near.
+ */
 export function LetterGroupedList<T extends { value: string }>({
   items,
   renderItem,
@@ -64,6 +74,12 @@ export function LetterGroupedList<T extends { value: string }>({
     [sections, rowHeight, headerHeight],
   );
 
+  const { height } = useWindowDimensions();
+  const initialCount = useMemo(
+    () => Math.max(1, entriesToFill(layouts, height)),
+    [layouts, height],
+  );
+
   const getItemLayout = useCallback(
     (_data: unknown, index: number): Layout => layouts[index] ?? { length: 0, offset: 0, index },
     [layouts],
@@ -83,9 +99,9 @@ export function LetterGroupedList<T extends { value: string }>({
       renderItem={renderRow}
       renderSectionHeader={renderHeader}
       getItemLayout={getItemLayout}
-      initialNumToRender={20}
-      maxToRenderPerBatch={20}
-      windowSize={7}
+      initialNumToRender={initialCount}
+      maxToRenderPerBatch={10}
+      windowSize={5}
       stickySectionHeadersEnabled={false}
       keyboardShouldPersistTaps="handled"
       onRefresh={onRefresh}

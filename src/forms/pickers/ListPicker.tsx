@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
@@ -7,7 +7,7 @@ import { showToast } from '../../platform/notices';
 import { useApi } from '../../portal/ApiProvider';
 import type { PortalClient } from '../../portal/clients';
 import { LetterGroupedList } from './LetterGroupedList';
-import { SearchBar } from './SearchBar';
+import { SearchField } from './SearchBar';
 import { pickerTexts } from './texts';
 
 export type ListItem = { key: string | number; value: string };
@@ -23,12 +23,12 @@ const ROW_HEIGHT = 52;
 const HEADER_HEIGHT = 32;
 
 /**
- * Search text, loading flag and items of a list picker. The list loads once at the start and
- * then whenever asked; a failed load keeps the items shown and says so.
+ * Loading flag and items of a list picker (the search text is the search field's own). The list
+ * loads once at the start and then whenever asked; a failed load keeps the items shown and
+ * says so.
  */
 export function usePickerList<T>(load: (client: PortalClient, search: string) => Promise<T[]>) {
   const { authClient } = useApi();
-  const [search, setSearch] = useState('');
   // The first load starts at once, so the list opens with its refresh indicator.
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<T[]>([]);
@@ -70,54 +70,74 @@ export function usePickerList<T>(load: (client: PortalClient, search: string) =>
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { search, setSearch, items, loading, getData };
+  return { items, loading, getData };
 }
 
-/** A searchable letter-grouped list that hands the pressed item to `onPick`. */
+type RowProps<T extends ListItem> = { item: T; onPick: (item: T) => void };
+
+/** One item: memoised, so the list's renders leave the rows already drawn alone. */
+const PickerRow = memo(function PickerRow<T extends ListItem>({ item, onPick }: RowProps<T>) {
+  const theme = useTheme();
+  const press = useCallback(() => onPick(item), [onPick, item]);
+  return (
+    <Pressable
+      onPress={press}
+      accessibilityRole="button"
+      accessibilityLabel={item.value}
+      style={({ pressed }) => [
+        styles.row,
+        { borderBottomColor: theme.colors.outlineVariant },
+        pressed && { backgroundColor: theme.colors.secondary },
+      ]}
+    >
+      <Text variant="bodyLarge" numberOfLines={1}>
+        {item.value}
+      </Text>
+    </Pressable>
+  );
+}) as <T extends ListItem>(props: RowProps<T>) => ReactElement;
+
+const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
+  const theme = useTheme();
+  return (
+    <View style={[styles.header, { backgroundColor: theme.colors.tertiary }]}>
+      <Text
+        variant="labelLarge"
+        accessibilityRole="header"
+        style={{ color: theme.colors.onSurfaceVariant }}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+});
+
+const renderSectionHeader = (title: string): ReactElement => <SectionHeader title={title} />;
+const keyOf = (item: ListItem, index: number) => `${String(item.key)}-${index}`;
+
+/**
+ * A searchable letter-grouped list that hands the pressed item to `onPick`. The search text
+ * lives in the search field, so typing renders the field alone; this renders again only when
+ * the items or the loading flag change.
+ */
 export function ListPicker<T extends ListItem>({ load, emptyText, onPick }: Props<T>) {
   const theme = useTheme();
-  const { search, setSearch, items, loading, getData } = usePickerList(load);
+  const { items, loading, getData } = usePickerList(load);
+  // The text as typed, for the pull-to-refresh, which loads with the current text.
+  const typed = useRef('');
+  const onTyped = useCallback((text: string) => {
+    typed.current = text;
+  }, []);
+  const refresh = useCallback(() => getData(typed.current), [getData]);
 
   const renderItem = useCallback(
-    (item: T): ReactElement => (
-      <Pressable
-        onPress={() => onPick(item)}
-        accessibilityRole="button"
-        accessibilityLabel={item.value}
-        style={({ pressed }) => [
-          styles.row,
-          { borderBottomColor: theme.colors.outlineVariant },
-          pressed && { backgroundColor: theme.colors.secondary },
-        ]}
-      >
-        <Text variant="bodyLarge" numberOfLines={1}>
-          {item.value}
-        </Text>
-      </Pressable>
-    ),
-    [onPick, theme],
+    (item: T): ReactElement => <PickerRow item={item} onPick={onPick} />,
+    [onPick],
   );
-
-  const renderSectionHeader = useCallback(
-    (title: string): ReactElement => (
-      <View style={[styles.header, { backgroundColor: theme.colors.tertiary }]}>
-        <Text
-          variant="labelLarge"
-          accessibilityRole="header"
-          style={{ color: theme.colors.onSurfaceVariant }}
-        >
-          {title}
-        </Text>
-      </View>
-    ),
-    [theme],
-  );
-
-  const keyOf = useCallback((item: T, index: number) => `${String(item.key)}-${index}`, []);
 
   return (
     <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
-      <SearchBar search={search} setSearch={setSearch} getData={getData} />
+      <SearchField onTyped={onTyped} getData={getData} />
       {items.length > 0 || loading ? (
         <LetterGroupedList
           testID="picker-list"
@@ -127,7 +147,7 @@ export function ListPicker<T extends ListItem>({ load, emptyText, onPick }: Prop
           rowHeight={ROW_HEIGHT}
           headerHeight={HEADER_HEIGHT}
           keyOf={keyOf}
-          onRefresh={() => getData(search)}
+          onRefresh={refresh}
           refreshing={loading}
         />
       ) : (

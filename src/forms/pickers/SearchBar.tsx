@@ -1,5 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 import { IconButton, useTheme } from 'react-native-paper';
 
@@ -14,7 +14,8 @@ type Props = {
 
 /**
  * The pickers' search field. Typing only edits the text; the list loads when editing ends
- * (submit or leaving the field) and from the clear control.
+ * (submit or leaving the field) and from the clear control. A keystroke renders the field and
+ * nothing around it: the icon and the clear control keep their elements.
  */
 export function SearchBar({ search, setSearch, getData }: Props) {
   const theme = useTheme();
@@ -32,22 +33,43 @@ export function SearchBar({ search, setSearch, getData }: Props) {
     getData(typed.current);
   };
 
-  const cancelSearch = () => {
+  const cancelSearch = useCallback(() => {
     if (typed.current === '') return;
     editing.current = false;
     typed.current = '';
     setSearch('');
     getData('');
-  };
+  }, [setSearch, getData]);
 
-  return (
-    <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}>
+  const magnifier = useMemo(
+    () => (
       <MaterialCommunityIcons
         name="magnify"
         size={22}
         color={theme.colors.onSurfaceVariant}
         style={styles.magnifier}
       />
+    ),
+    [theme],
+  );
+  const clear = useMemo(
+    () => (
+      <IconButton
+        icon="close"
+        size={18}
+        onPress={cancelSearch}
+        accessibilityRole="button"
+        accessibilityLabel={pickerTexts.clearSearch}
+        iconColor={theme.colors.onSurfaceVariant}
+        style={styles.clear}
+      />
+    ),
+    [cancelSearch, theme],
+  );
+
+  return (
+    <View style={[styles.bar, { backgroundColor: theme.colors.elevation.level2 }]}>
+      {magnifier}
       <TextInput
         value={search}
         onChangeText={(text) => {
@@ -70,18 +92,34 @@ export function SearchBar({ search, setSearch, getData }: Props) {
         selectionColor={theme.colors.primary}
         style={[styles.input, { color: theme.colors.onSurface }]}
       />
-      <IconButton
-        icon="close"
-        size={18}
-        onPress={cancelSearch}
-        accessibilityRole="button"
-        accessibilityLabel={pickerTexts.clearSearch}
-        iconColor={theme.colors.onSurfaceVariant}
-        style={styles.clear}
-      />
+      {clear}
     </View>
   );
 }
+
+type FieldProps = {
+  /** Told every change of the text, for the picker's pull-to-refresh; must be stable. */
+  onTyped: (text: string) => void;
+  /** Must be stable, like `onTyped`: the field then renders for its own text only. */
+  getData: (search: string) => void;
+};
+
+/**
+ * The search bar holding its own text, so that a keystroke renders this field alone and not
+ * the picker's list; the picker learns the text through `onTyped` and the search through
+ * `getData`.
+ */
+export const SearchField = memo(function SearchField({ onTyped, getData }: FieldProps) {
+  const [search, setSearch] = useState('');
+  const setText = useCallback(
+    (text: string) => {
+      setSearch(text);
+      onTyped(text);
+    },
+    [onTyped],
+  );
+  return <SearchBar search={search} setSearch={setText} getData={getData} />;
+});
 
 const styles = StyleSheet.create({
   bar: {
