@@ -12,6 +12,7 @@ import {
 
 import { controlHeaders } from '../devportal/controlHeader';
 import { launchBrowser } from '../scripts/browser';
+import { auditScreen } from './a11y';
 
 export const accounts = {
   demo: { email: 'demo@tempiro.de', password: 'demo1234' },
@@ -271,8 +272,10 @@ export async function signIn(page: Page, email: string, password: string) {
   await form.submit.click();
 }
 
+/** Waits for `locator`, then audits the screen it is on (see a11y.ts). */
 export async function visible(locator: Locator, timeout = UI_TIMEOUT): Promise<void> {
   await locator.first().waitFor({ state: 'visible', timeout });
+  await auditScreen(locator.page());
 }
 
 /** Polls `read` until `accept` holds, and fails with the last value seen. */

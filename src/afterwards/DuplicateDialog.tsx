@@ -1,3 +1,4 @@
+import { dialogLook } from '../app/theme';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { afterTexts } from './texts';
@@ -15,13 +16,14 @@ type Props = {
 export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDismiss }: Props) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog style={dialogLook.dialog} visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>{afterTexts.duplicateTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            contentStyle={dialogLook.button}
             onPress={onCreateAnyway}
             accessibilityRole="button"
             accessibilityLabel={afterTexts.createAnyway}
@@ -29,6 +31,7 @@ export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDis
             {afterTexts.createAnyway}
           </Button>
           <Button
+            contentStyle={dialogLook.button}
             onPress={onCancel}
             accessibilityRole="button"
             accessibilityLabel={afterTexts.cancel}

@@ -26,32 +26,36 @@ export default function App() {
     runStartCheck({ attemptLogin, logout }).finally(() => setChecking(false));
   }, [attemptLogin, logout]);
 
+  // One main landmark around everything, the sheets and dialogs of the portal host included.
   return (
-    <PaperProvider theme={theme}>
-      <SafeAreaProvider>
-        {!portalAddressCheck.ok ? (
-          <View style={styles.refused}>
-            <Text variant="titleMedium">Tempiro kann nicht starten</Text>
-            <Text variant="bodyMedium">{portalAddressCheck.reason}</Text>
-          </View>
-        ) : checking ? (
-          <LoadingScreen />
-        ) : (
-          <ErrorBoundary>
-            <NavigationContainer
-              key={authState.authenticated ? 'signed-in' : 'signed-out'}
-              documentTitle={documentTitle}
-            >
-              {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
-            </NavigationContainer>
-          </ErrorBoundary>
-        )}
-        <NoticeHost />
-      </SafeAreaProvider>
-    </PaperProvider>
+    <View role="main" style={styles.main}>
+      <PaperProvider theme={theme}>
+        <SafeAreaProvider>
+          {!portalAddressCheck.ok ? (
+            <View style={styles.refused}>
+              <Text variant="titleMedium">Tempiro kann nicht starten</Text>
+              <Text variant="bodyMedium">{portalAddressCheck.reason}</Text>
+            </View>
+          ) : checking ? (
+            <LoadingScreen />
+          ) : (
+            <ErrorBoundary>
+              <NavigationContainer
+                key={authState.authenticated ? 'signed-in' : 'signed-out'}
+                documentTitle={documentTitle}
+              >
+                {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
+              </NavigationContainer>
+            </ErrorBoundary>
+          )}
+          <NoticeHost />
+        </SafeAreaProvider>
+      </PaperProvider>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   refused: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
 });

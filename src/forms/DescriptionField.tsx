@@ -75,7 +75,13 @@ export function DescriptionField({
 
 const styles = StyleSheet.create({
   group: { marginTop: 16 },
-  title: { color: palette.textGrey, fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  title: {
+    color: palette.textGrey,
+    fontWeight: '600',
+    marginBottom: 6,
+    marginLeft: 4,
+    lineHeight: 20,
+  },
   field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   noLine: { display: 'none' },
 });

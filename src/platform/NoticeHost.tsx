@@ -1,3 +1,4 @@
+import { dialogLook } from '../app/theme';
 import { useEffect, useState } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -31,7 +32,7 @@ export function NoticeHost() {
   return (
     <Portal>
       {alert ? (
-        <Dialog visible dismissable={false} testID="alert-dialog">
+        <Dialog style={dialogLook.dialog} visible dismissable={false} testID="alert-dialog">
           <Dialog.Title>{alert.title}</Dialog.Title>
           {alert.message ? (
             <Dialog.Content>
@@ -41,6 +42,7 @@ export function NoticeHost() {
           <Dialog.Actions>
             {alert.buttons.map((button) => (
               <Button
+                contentStyle={dialogLook.button}
                 key={button.text}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}

@@ -1,3 +1,4 @@
+import { dialogLook } from '../app/theme';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ticketTexts } from './texts';
@@ -24,6 +25,7 @@ export function ConflictDialog({
 }: Props) {
   const pause = (
     <Button
+      contentStyle={dialogLook.button}
       key="pause"
       onPress={onPauseOthers}
       accessibilityRole="button"
@@ -34,6 +36,7 @@ export function ConflictDialog({
   );
   const withoutPause = (
     <Button
+      contentStyle={dialogLook.button}
       key="without"
       onPress={onWithoutPause}
       accessibilityRole="button"
@@ -44,7 +47,7 @@ export function ConflictDialog({
   );
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <Dialog style={dialogLook.dialog} visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>{ticketTexts.conflictTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{ticketTexts.conflictText}</Text>

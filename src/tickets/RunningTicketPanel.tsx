@@ -147,6 +147,7 @@ export function RunningTicketPanel({
       accessibilityLabel={label}
       accessibilityState={{ busy: loading }}
       style={[FormStyles.startButton, styles.sideBySide]}
+      labelStyle={FormStyles.iconButtonLabel}
     >
       {label}
     </Button>
@@ -174,6 +175,7 @@ export function RunningTicketPanel({
               accessibilityRole="button"
               accessibilityLabel={ticketTexts.stop}
               style={[FormStyles.stopButton, styles.sideBySide]}
+              labelStyle={[FormStyles.iconButtonLabel, FormStyles.stopButtonLabelColor]}
             >
               {ticketTexts.stop}
             </Button>

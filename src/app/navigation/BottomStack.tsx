@@ -1,6 +1,6 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
 import type { AppStackScreenProps, BottomTabParamList } from './routes';
@@ -37,6 +37,11 @@ export function BottomStack({ navigation, route }: AppStackScreenProps<'BottomSt
   return (
     <Tab.Navigator
       initialRouteName="tickets"
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         tabBarActiveTintColor: theme.colors.primary,
         headerShadowVisible: false,

@@ -104,7 +104,8 @@ export function ListPicker<T extends ListItem>({ load, emptyText, onPick }: Prop
         <Text
           variant="labelLarge"
           accessibilityRole="header"
-          style={{ color: theme.colors.onSurfaceVariant }}
+          aria-level={2}
+          style={{ color: theme.colors.onSurfaceVariant, lineHeight: 20 }}
         >
           {title}
         </Text>
