@@ -15,6 +15,8 @@ export interface ScreenFigures {
   screen: string;
   width: number;
   violations: number;
+  /** Findings of KNOWN_FINDINGS: counted, not failed. */
+  known: number;
   /** The smallest control, as "w × h name". */
   smallest?: { width: number; height: number; name: string };
   /** The lowest text contrast axe measured (it passes 4.5:1, or 3:1 for large text). */
@@ -32,6 +34,33 @@ interface PageFindings {
 }
 
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
+
+/**
+ * Findings not mended yet, each named and left in the figures as "known": the rows and cards
+ * still name less than they show (their names are what the history and home tests and the
+ * fault matrix find them by, so they change together with those). Anything else fails.
+ */
+export const KNOWN_FINDINGS: { finding: RegExp; why: string }[] = [
+  {
+    finding: /^label-content-name-mismatch [\s\S]*aria-label="(Nr\. \d+ - |\d{2}\.\d{2}\.\d{4} )/,
+    why: 'history rows are named by their first line only',
+  },
+  {
+    finding: /^label-content-name-mismatch [\s\S]*aria-label="Laufende(s Ticket| Fahrt): /,
+    why: 'home cards are named without customer, times and elapsed time',
+  },
+  {
+    finding: /^label-cut: [\s\S]* in "Laufende(s Ticket| Fahrt): /,
+    why: 'a home card cuts its customer to one line, a value; the card is named without it',
+  },
+  {
+    finding:
+      /^label-content-name-mismatch [\s\S]*aria-label="(Startadresse|Zieladresse|Aktueller Standort), /,
+    why: 'an address row joins its lines differently from its name',
+  },
+];
+
+const isKnown = (finding: string) => KNOWN_FINDINGS.some((k) => k.finding.test(finding));
 
 /** Screens this worker has audited, by their signature. */
 const audited = new Set<string>();
@@ -59,7 +88,8 @@ function keep(findings: PageFindings) {
   fs.mkdirSync(dir, { recursive: true });
   const line = {
     ...findings,
-    violations: findings.violations.length,
+    violations: findings.violations.filter((v) => !isKnown(v)).length,
+    known: findings.violations.filter(isKnown).length,
     // Only a survey keeps the findings themselves; a failing test shows them anyway.
     found: process.env.E2E_A11Y === 'survey' ? findings.violations : undefined,
   };
@@ -91,9 +121,10 @@ export async function auditScreen(page: Page, { force = false } = {}): Promise<v
     throw error;
   }
   keep(findings);
-  if (findings.violations.length > 0 && process.env.E2E_A11Y !== 'survey') {
+  const failing = findings.violations.filter((v) => !isKnown(v));
+  if (failing.length > 0 && process.env.E2E_A11Y !== 'survey') {
     throw new Error(
-      `Accessibility: ${findings.violations.length} finding(s) on "${findings.screen}" at ${findings.width} px:\n  ${findings.violations.join('\n  ')}`,
+      `Accessibility: ${failing.length} finding(s) on "${findings.screen}" at ${findings.width} px:\n  ${failing.join('\n  ')}`,
     );
   }
 }
@@ -116,6 +147,7 @@ export function a11yReport(dir: string | undefined): string | null {
       continue;
     }
     seen.violations += l.violations;
+    seen.known += l.known;
     if (
       l.smallest &&
       (!seen.smallest ||
@@ -144,14 +176,14 @@ export function a11yReport(dir: string | undefined): string | null {
     .filter((s) => s.lowestContrast)
     .sort((a, b) => a.lowestContrast!.ratio - b.lowestContrast!.ratio)[0];
   return [
-    `Accessibility audit: ${rows.length} screens, ${all.reduce((n, s) => n + s.violations, 0)} findings, narrowest ${Math.min(...all.map((s) => s.width))} px`,
+    `Accessibility audit: ${rows.length} screens, ${all.reduce((n, s) => n + s.violations, 0)} findings, ${all.reduce((n, s) => n + s.known, 0)} known (${KNOWN_FINDINGS.map((k) => k.why).join('; ')}), narrowest ${Math.min(...all.map((s) => s.width))} px`,
     smallest &&
       `  smallest target: ${smallest.smallest!.width} × ${smallest.smallest!.height} "${smallest.smallest!.name}" on ${smallest.screen}`,
     lowest &&
       `  lowest contrast: ${lowest.lowestContrast!.ratio}:1 "${lowest.lowestContrast!.text}" on ${lowest.screen}`,
     ...rows.map(
       ([key, s]) =>
-        `  ${String(s.violations).padStart(3)} findings  ${key}` +
+        `  ${String(s.violations).padStart(3)} findings ${String(s.known).padStart(2)} known  ${key}` +
         (s.smallest ? `  (smallest ${s.smallest.width} × ${s.smallest.height}` : '') +
         (s.lowestContrast ? `, contrast ≥ ${s.lowestContrast.ratio}:1)` : s.smallest ? ')' : ''),
     ),

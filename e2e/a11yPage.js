@@ -22,7 +22,14 @@ function screenSignature() {
   const heading = names('[role=heading][aria-level="1"], h1')[0];
   const dialogs = names('[role=dialog], [aria-modal=true]');
   const notices = names('[role=alert]');
-  const screen = [document.title, heading].concat(dialogs, notices).filter(Boolean).join(' › ');
+  // A sheet is no dialog to the page: it counts by its title, or by being open.
+  const sheets = Array.from(document.querySelectorAll('[data-testid="bottom-sheet"]'))
+    .filter(isShown)
+    .map((sheet) => {
+      const title = sheet.querySelector('[role=heading], h1, h2');
+      return 'Blatt ' + ((title && title.textContent.trim()) || '');
+    });
+  const screen = [document.title, heading].concat(dialogs, sheets, notices).filter(Boolean).join(' › ');
   return { key: window.innerWidth + '|' + screen, screen: screen };
 }
 
@@ -38,6 +45,87 @@ const CONTROLS = [
   '[role=checkbox]',
   '[role=radio]',
 ].join(',');
+
+function parseColour(text) {
+  const m = /rgba?\(([^)]+)\)/.exec(text);
+  if (!m) return null;
+  const [r, g, b, a = 1] = m[1]
+    .split(/[ ,/]+/)
+    .filter(Boolean)
+    .map(Number);
+  return { r, g, b, a };
+}
+
+/** `top` laid over `below`, both { r, g, b, a } with `below` opaque. */
+function over(top, below) {
+  return {
+    r: top.r * top.a + below.r * (1 - top.a),
+    g: top.g * top.a + below.g * (1 - top.a),
+    b: top.b * top.a + below.b * (1 - top.a),
+    a: 1,
+  };
+}
+
+/** What lies behind an element: the backgrounds of it and its ancestors, laid on white. */
+function backgroundOf(el) {
+  const layers = [];
+  for (let up = el; up; up = up.parentElement) {
+    const style = getComputedStyle(up);
+    if (style.backgroundImage && style.backgroundImage !== 'none') return null;
+    const c = parseColour(style.backgroundColor);
+    if (c && c.a > 0) {
+      layers.push(c);
+      if (c.a >= 1) break;
+    }
+  }
+  let colour = { r: 255, g: 255, b: 255, a: 1 };
+  for (let i = layers.length - 1; i >= 0; i--) colour = over(layers[i], colour);
+  return colour;
+}
+
+function luminance(c) {
+  const lin = (v) => {
+    const s = v / 255;
+    return s <= 0.03928 ? s / 12.92 : Math.pow((s + 0.055) / 1.055, 2.4);
+  };
+  return 0.2126 * lin(c.r) + 0.7152 * lin(c.g) + 0.0722 * lin(c.b);
+}
+
+/**
+ * The contrast of every shown text against what lies behind it, measured here since axe leaves
+ * many of React Native Web's texts undecided. Text of a disabled control is exempt.
+ */
+function textContrasts() {
+  const found = [];
+  const all = document.querySelectorAll('body *');
+  for (const el of all) {
+    const text = Array.from(el.childNodes)
+      .filter((c) => c.nodeType === 3)
+      .map((c) => c.textContent)
+      .join('')
+      .trim();
+    if (!text || !isShown(el)) continue;
+    if (el.closest('[aria-disabled=true], [disabled]')) continue;
+    const style = getComputedStyle(el);
+    if (Number(style.opacity) === 0) continue;
+    const bg = backgroundOf(el);
+    const fg = parseColour(style.color);
+    if (!bg || !fg) continue;
+    const ink = over(fg, bg);
+    const l1 = luminance(ink);
+    const l2 = luminance(bg);
+    const ratio = (Math.max(l1, l2) + 0.05) / (Math.min(l1, l2) + 0.05);
+    const size = parseFloat(style.fontSize);
+    const bold = Number(style.fontWeight) >= 700;
+    const large = size >= 24 || (bold && size >= 18.66);
+    found.push({
+      ratio: Math.round(ratio * 100) / 100,
+      need: large ? 3 : 4.5,
+      text: text.slice(0, 40),
+    });
+  }
+  return found;
+}
 
 /** The part of an element's box that shows: scrolling lists cut off what lies beyond them. */
 function shownRect(el) {
@@ -90,21 +178,15 @@ async function checkScreen(args) {
     }
   }
 
-  // The lowest contrast among the texts axe passed.
+  // Contrast, as measured here (axe leaves many texts undecided); the lowest goes into the
+  // figures.
   let lowestContrast;
-  for (const pass of result.passes.filter((p) => p.id === 'color-contrast')) {
-    for (const node of pass.nodes) {
-      const data = node.any[0] && node.any[0].data;
-      const ratio = data && data.contrastRatio;
-      if (
-        typeof ratio === 'number' &&
-        ratio > 0 &&
-        (!lowestContrast || ratio < lowestContrast.ratio)
-      ) {
-        const el = document.querySelector(node.target[0]);
-        const text = ((el && el.textContent) || node.html).trim().slice(0, 40);
-        lowestContrast = { ratio: Math.round(ratio * 100) / 100, text: text };
-      }
+  for (const c of textContrasts()) {
+    if (!lowestContrast || c.ratio < lowestContrast.ratio) lowestContrast = c;
+    if (c.ratio < c.need) {
+      violations.push(
+        'text-contrast: "' + c.text + '" at ' + c.ratio + ':1, less than ' + c.need + ':1',
+      );
     }
   }
 

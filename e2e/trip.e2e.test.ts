@@ -157,8 +157,8 @@ describe('a trip', () => {
     expect(label).toBe(`Gesamtstrecke, ${(running.meters / 1000).toFixed(1).replace('.', ',')} km`);
 
     // Back on the tabs the home tab lists the trip, and its card leads to it again.
-    // The web's header back control is a link named after the screen below.
-    await page.getByRole('link', { name: /, back$/ }).click();
+    // The header's back arrow, named "Zurück".
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
     const card = page.getByRole('button', { name: `Laufende Fahrt: ${customer.name}` });
     await visible(card);
     await card.click();

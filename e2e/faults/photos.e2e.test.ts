@@ -78,8 +78,8 @@ async function runningTicket() {
   }
 
   async function back() {
-    // The web's header back control is a link named after the screen below.
-    await page.getByRole('link', { name: /, back$/ }).click();
+    // The header's back arrow, named "Zurück".
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
     await visible(homeTab(page));
   }
 

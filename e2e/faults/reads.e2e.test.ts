@@ -153,8 +153,8 @@ describe('ticket details: GET /ticket/getEntity', () => {
     await visible(row);
     const failed = page.getByText('Ticket konnte nicht geladen werden');
     const loaded = page.getByText('Gesamtsumme');
-    // The web's header back control is a link named after the screen below.
-    const back = page.getByRole('link', { name: /, back$/ });
+    // The header's back arrow, named "Zurück".
+    const back = page.getByRole('button', { name: 'Zurück', exact: true });
 
     for (const [name, fault] of faultsOf('/ticket/getEntity', 'GET')) {
       await record(`ticket details × ${name}`, crashes, async () => {

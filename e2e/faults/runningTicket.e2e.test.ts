@@ -196,8 +196,8 @@ describe('running ticket: GET /ticket/getEntity', () => {
     const { page, crashes } = await openRunning(project);
     const failed = page.getByText('Ticket konnte nicht geladen werden');
     const timer = page.getByRole('timer');
-    // The web's header back control is a link named after the screen below.
-    const back = page.getByRole('link', { name: /, back$/ });
+    // The header's back arrow, named "Zurück".
+    const back = page.getByRole('button', { name: 'Zurück', exact: true });
     const card = button(page, `Laufendes Ticket: ${project}`);
 
     for (const [name, fault] of faultsOf('/ticket/getEntity', 'GET')) {

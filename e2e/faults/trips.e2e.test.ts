@@ -113,8 +113,8 @@ async function pickSaved(page: Page, row: Locator, timeout = UI_TIMEOUT): Promis
 }
 
 async function back(page: Page) {
-  // The web's header back control is a link named after the screen below.
-  await shown(page.getByRole('link', { name: /, back$/ })).click();
+  // The header's back arrow, named "Zurück".
+  await shown(page.getByRole('button', { name: 'Zurück', exact: true })).click();
 }
 
 /** The busy look of the screen shown (a button's or the page's progress) has ended. */

@@ -52,6 +52,8 @@ export function AppStackScreen() {
               isConfirmation(route)
                 ? {
                     title,
+                    // No title: drawn as nothing, so that no empty heading stands in the header.
+                    headerTitle: () => null,
                     // Our own control replaces the platform's, which shows its title on iOS only.
                     headerBackVisible: false,
                     headerLeft: ({ tintColor }) => (
