@@ -36,27 +36,16 @@ interface PageFindings {
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Findings not mended yet, each named and left in the figures as "known": the rows and cards
- * still name less than they show (their names are what the history and home tests and the
- * fault matrix find them by, so they change together with those). Anything else fails.
+ * Findings not mended yet, each named and left in the figures as "known"; anything else fails.
+ * An address row's title and address sit in boxes the web reads without a space between
+ * ("Startadresse" + "Industriestraße 14" as "StartadresseIndustriestraße"): the entry's texts
+ * are what its tests compare word for word.
  */
 export const KNOWN_FINDINGS: { finding: RegExp; why: string }[] = [
   {
-    finding: /^label-content-name-mismatch [\s\S]*aria-label="(Nr\. \d+ - |\d{2}\.\d{2}\.\d{4} )/,
-    why: 'history rows are named by their first line only',
-  },
-  {
-    finding: /^label-content-name-mismatch [\s\S]*aria-label="Laufende(s Ticket| Fahrt): /,
-    why: 'home cards are named without customer, times and elapsed time',
-  },
-  {
-    finding: /^label-cut: [\s\S]* in "Laufende(s Ticket| Fahrt): /,
-    why: 'a home card cuts its customer to one line, a value; the card is named without it',
-  },
-  {
     finding:
       /^label-content-name-mismatch [\s\S]*aria-label="(Startadresse|Zieladresse|Aktueller Standort), /,
-    why: 'an address row joins its lines differently from its name',
+    why: 'an address row reads its title and address as one word on the web',
   },
 ];
 

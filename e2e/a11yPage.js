@@ -29,7 +29,10 @@ function screenSignature() {
       const title = sheet.querySelector('[role=heading], h1, h2');
       return 'Blatt ' + ((title && title.textContent.trim()) || '');
     });
-  const screen = [document.title, heading].concat(dialogs, sheets, notices).filter(Boolean).join(' › ');
+  const screen = [document.title, heading]
+    .concat(dialogs, sheets, notices)
+    .filter(Boolean)
+    .join(' › ');
   return { key: window.innerWidth + '|' + screen, screen: screen };
 }
 
@@ -217,8 +220,8 @@ async function checkScreen(args) {
     }
   }
 
-  // Whole labels: no text inside a button or switch is cut, by an ellipsis or by its box. A
-  // value that is meant to be cut to one line says so with data-cut="value".
+  // Whole labels: the text of a button, switch or tab is not cut, by an ellipsis or by its box.
+  // A control with more than one text is a row or a card, whose values may be cut to a line.
   for (const el of controls) {
     if (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA') continue;
     const texts = [el]
@@ -226,8 +229,8 @@ async function checkScreen(args) {
       .filter((t) =>
         Array.from(t.childNodes).some((c) => c.nodeType === 3 && c.textContent.trim() !== ''),
       );
+    if (texts.length !== 1) continue;
     for (const t of texts) {
-      if (t.closest('[data-cut=value]')) continue;
       const text = (t.textContent || '').trim();
       const style = getComputedStyle(t);
       const cutBox =

@@ -17,6 +17,7 @@ import {
   setUpPhones,
   signIn,
   signInElsewhere,
+  ticketCard,
   visible,
 } from './harness';
 
@@ -171,7 +172,7 @@ describe('a work ticket', () => {
 
     // A fresh opening of the app: home tab, with the first ticket running.
     await page.goto(`${origin()}/`);
-    await visible(button(page, 'Laufendes Ticket: Küche'));
+    await visible(ticketCard(page, 'Küche'));
     await fillStart(page, 'Hotel Rheinblick', 'Tagungsraum');
     await button(page, 'Starten').click();
     await visible(page.getByText('Laufende Tickets vorhanden'));

@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import {
+  UI_TIMEOUT,
   button,
   control,
   eventually,
@@ -11,7 +12,7 @@ import {
   setUpPhones,
   signIn,
   signInForm,
-  UI_TIMEOUT,
+  ticketCard,
   visible,
 } from '../harness';
 import {
@@ -73,7 +74,7 @@ async function runningTicket() {
   const thumbnails = page.getByLabel(/^Foto \d+$/);
 
   async function open() {
-    await page.getByRole('button', { name: 'Laufendes Ticket: Werkstatt' }).click();
+    await ticketCard(page, 'Werkstatt').click();
     await visible(button(page, 'Pause'));
   }
 

@@ -4,13 +4,13 @@
 import type { Page } from 'playwright-core';
 
 import {
+  UI_TIMEOUT,
   accounts,
   button,
   control,
   controlHeaders,
   eventually,
   homeTab,
-  type LoggedRequest,
   origin,
   portalCall,
   portalTS,
@@ -18,7 +18,8 @@ import {
   signIn,
   signInElsewhere,
   signInForm,
-  UI_TIMEOUT,
+  ticketCard,
+  type LoggedRequest,
   visible,
 } from '../harness';
 import {
@@ -161,7 +162,7 @@ async function toRunning(page: Page, project: string) {
   // The home tab loads its cards again on focus.
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('tab', { name: 'Aufnahme' }).click();
-  await button(page, `Laufendes Ticket: ${project}`).click();
+  await ticketCard(page, project).click();
   await visible(page.getByRole('timer'));
 }
 
@@ -198,7 +199,7 @@ describe('running ticket: GET /ticket/getEntity', () => {
     const timer = page.getByRole('timer');
     // The header's back arrow, named "Zurück".
     const back = page.getByRole('button', { name: 'Zurück', exact: true });
-    const card = button(page, `Laufendes Ticket: ${project}`);
+    const card = ticketCard(page, project);
 
     for (const [name, fault] of faultsOf('/ticket/getEntity', 'GET')) {
       await record(`running ticket × ${name}`, crashes, async () => {

@@ -11,8 +11,9 @@ import {
   homeTab,
   setUpPhones,
   signIn,
-  visible,
   suspended,
+  tripCard,
+  visible,
 } from '../harness';
 import {
   callsOf,
@@ -525,7 +526,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     // The running trip, opened from its card on the home tab.
     await back(page);
     await visible(homeTab(page));
-    const card = shown(page.getByRole('button', { name: `Laufende Fahrt: ${customer}` }));
+    const card = shown(tripCard(page, customer));
     await visible(card);
     const notLoaded = shown(page.getByText('Fahrt konnte nicht geladen werden'));
     for (const [name, fault] of faultsOf('/trips/getEntity', 'GET')) {

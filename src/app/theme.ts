@@ -14,8 +14,8 @@ export const palette = {
   ink: '#1B1B1F',
   onSurface: '#1C1B1F',
   inkSoft: '#49454F',
-  /** Labels and hints. */
-  textGrey: '#6B6B73',
+  /** Labels and hints: 4.5:1 on white, the home's mist and the segment's grey. */
+  textGrey: '#5C5C64',
   captionGrey: '#5E5E62',
   chevronGrey: '#8A8A8E',
   lineGrey: '#9E9EA6',

@@ -3,6 +3,7 @@ import { useTheme } from 'react-native-paper';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 
+import { palette } from '../theme';
 import type { AppStackScreenProps, BottomTabParamList } from './routes';
 import { tabScreens } from './screens';
 import { tabTitles } from './texts';
@@ -44,6 +45,8 @@ export function BottomStack({ navigation, route }: AppStackScreenProps<'BottomSt
       )}
       screenOptions={{
         tabBarActiveTintColor: theme.colors.primary,
+        // The kit's grey reads at 3.3:1 on white.
+        tabBarInactiveTintColor: palette.textGrey,
         headerShadowVisible: false,
       }}
     >
