@@ -130,7 +130,7 @@ describe('a work ticket', () => {
 
     await button(page, 'Pause').click();
     await visible(button(page, 'Fortsetzen'));
-    await visible(page.getByText('Pausiert'));
+    await visible(page.getByText('Pausiert', { exact: true }));
     await button(page, 'Fortsetzen').click();
     await visible(button(page, 'Pause'));
 

@@ -408,7 +408,9 @@ describe('running ticket: POST /ticket/handlePause', () => {
           } else {
             await usable(pressed, `"${step.press}"`);
             expect(await button(page, step.then).count()).toBe(0);
-            expect(await page.getByText('Pausiert').count()).toBe(step.state === 'PAUSED' ? 0 : 1);
+            expect(await page.getByText('Pausiert', { exact: true }).count()).toBe(
+              step.state === 'PAUSED' ? 0 : 1,
+            );
             expect(await editor.inputValue()).toBe(typed);
             await quiet(page);
             expect(await states()).toEqual(before);

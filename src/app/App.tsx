@@ -1,9 +1,10 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followStackDepth } from '../platform/browserBack';
 import { NoticeHost } from '../platform/NoticeHost';
 import { useAuth } from '../session/AuthProvider';
 import { SignInScreen } from '../signin/SignInScreen';
@@ -19,6 +20,12 @@ export default function App() {
   const { authState, attemptLogin, logout } = useAuth();
   const [checking, setChecking] = useState(portalAddressCheck.ok);
   const started = useRef(false);
+  const navigation = useNavigationContainerRef();
+  // The browser's back button follows the stack (web only); a new container starts at its foot.
+  const followStack = () =>
+    followStackDepth(navigation.getRootState()?.routes.length ?? 1, () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
 
   useEffect(() => {
     if (started.current || !portalAddressCheck.ok) return;
@@ -42,7 +49,10 @@ export default function App() {
             <ErrorBoundary>
               <NavigationContainer
                 key={authState.authenticated ? 'signed-in' : 'signed-out'}
+                ref={navigation}
                 documentTitle={documentTitle}
+                onReady={followStack}
+                onStateChange={followStack}
               >
                 {authState.authenticated ? <AppStackScreen /> : <SignInScreen />}
               </NavigationContainer>
