@@ -49,6 +49,10 @@ describe.each([320, 390])('at %i points wide', (width) => {
     // A time sheet: "Speichern" in its header.
     await button(page, 'Ticket / Fahrt nachtragen').click();
     await button(page, 'Ticket nachtragen').click();
+    await button(page, 'Kunde wählen...').click();
+    await button(page, /^3D-Druck Schulze/)
+      .first()
+      .click();
     await page.getByRole('button', { name: /^Startzeit,/ }).click();
     await expectWhole(page, 'Speichern');
     await button(page, 'Speichern').click();
