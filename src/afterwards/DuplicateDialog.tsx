@@ -1,4 +1,5 @@
 import { dialogLook } from '../app/theme';
+import { AppDialog } from '../platform/AppDialog';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { afterTexts } from './texts';
@@ -16,7 +17,7 @@ type Props = {
 export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDismiss }: Props) {
   return (
     <Portal>
-      <Dialog style={dialogLook.dialog} visible={visible} onDismiss={onDismiss}>
+      <AppDialog visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>{afterTexts.duplicateTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
@@ -39,7 +40,7 @@ export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDis
             {afterTexts.cancel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,4 +1,5 @@
 import { dialogLook } from '../app/theme';
+import { AppDialog } from './AppDialog';
 import { useEffect, useState } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -32,7 +33,7 @@ export function NoticeHost() {
   return (
     <Portal>
       {alert ? (
-        <Dialog style={dialogLook.dialog} visible dismissable={false} testID="alert-dialog">
+        <AppDialog visible dismissable={false} testID="alert-dialog">
           <Dialog.Title>{alert.title}</Dialog.Title>
           {alert.message ? (
             <Dialog.Content>
@@ -52,7 +53,7 @@ export function NoticeHost() {
               </Button>
             ))}
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       ) : null}
       <Snackbar
         key={toast?.id}

@@ -1,4 +1,5 @@
 import { dialogLook } from '../app/theme';
+import { AppDialog } from '../platform/AppDialog';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ticketTexts } from './texts';
@@ -47,7 +48,7 @@ export function ConflictDialog({
   );
   return (
     <Portal>
-      <Dialog style={dialogLook.dialog} visible={visible} onDismiss={onDismiss}>
+      <AppDialog visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>{ticketTexts.conflictTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{ticketTexts.conflictText}</Text>
@@ -55,7 +56,7 @@ export function ConflictDialog({
         <Dialog.Actions>
           {pauseFirst ? [pause, withoutPause] : [withoutPause, pause]}
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

@@ -1,0 +1,53 @@
+import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Modal } from 'react-native-paper';
+
+import { dialogLook } from '../app/theme';
+
+type Props = {
+  visible: boolean;
+  onDismiss?: () => void;
+  /** Whether a tap beside the dialog or the back control closes it. */
+  dismissable?: boolean;
+  testID?: string;
+  children: ReactNode;
+};
+
+/** The backdrop's name: the kit's own dialog calls it "Close modal" and cannot be told. */
+const BACKDROP = 'Schließen';
+
+/**
+ * A dialog as the kit draws it (its title, content and actions inside), on white, with a
+ * backdrop named in German.
+ */
+export function AppDialog({ visible, onDismiss, dismissable = true, testID, children }: Props) {
+  return (
+    <Modal
+      visible={visible}
+      onDismiss={onDismiss}
+      dismissable={dismissable}
+      dismissableBackButton={dismissable}
+      overlayAccessibilityLabel={BACKDROP}
+      contentContainerStyle={styles.container}
+      testID={testID}
+    >
+      {Children.toArray(children)
+        .filter(isValidElement<{ style?: StyleProp<ViewStyle> }>)
+        .map((child, i) =>
+          // The first part keeps the kit's room above it.
+          i === 0 ? cloneElement(child, { style: [styles.first, child.props.style] }) : child,
+        )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: {
+    ...dialogLook.dialog,
+    borderRadius: 28,
+    marginHorizontal: 26,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+  first: { marginTop: 24 },
+});
