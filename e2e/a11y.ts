@@ -36,18 +36,10 @@ interface PageFindings {
 const axeSource = fs.readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8');
 
 /**
- * Findings not mended yet, each named and left in the figures as "known"; anything else fails.
- * An address row's title and address sit in boxes the web reads without a space between
- * ("Startadresse" + "Industriestraße 14" as "StartadresseIndustriestraße"): the entry's texts
- * are what its tests compare word for word.
+ * Findings not mended yet, each named with why; counted in the figures as "known", never
+ * failed. Anything else fails. Empty: every finding of the journeys is mended.
  */
-export const KNOWN_FINDINGS: { finding: RegExp; why: string }[] = [
-  {
-    finding:
-      /^label-content-name-mismatch [\s\S]*aria-label="(Startadresse|Zieladresse|Aktueller Standort), /,
-    why: 'an address row reads its title and address as one word on the web',
-  },
-];
+export const KNOWN_FINDINGS: { finding: RegExp; why: string }[] = [];
 
 const isKnown = (finding: string) => KNOWN_FINDINGS.some((k) => k.finding.test(finding));
 
