@@ -51,7 +51,7 @@ const audited = new Set<string>();
 const pageSource = fs.readFileSync(path.join(__dirname, 'a11yPage.js'), 'utf8');
 
 /** What tells one screen from another: the title, the open dialog, the notices shown. */
-function signatureOf(page: Page): Promise<{ key: string; screen: string }> {
+function signatureOf(page: Page): Promise<{ key: string; screen: string; busy: boolean }> {
   return page.evaluate(`(() => {\n${pageSource}\nreturn screenSignature();\n})()`);
 }
 
@@ -91,10 +91,14 @@ export async function auditScreen(page: Page, { force = false } = {}): Promise<v
   if (process.env.E2E_A11Y === '0') return;
   let findings: PageFindings;
   try {
+    // A screen seen before costs nothing, and a busy one is audited once it has settled: the
+    // journeys check what a late answer shows while it is late.
+    const first = await signatureOf(page);
+    if (first.busy || (audited.has(first.key) && !force)) return;
     // Sheets and dialogs fade in over 250 ms; half-drawn text has no contrast to speak of.
     await page.waitForTimeout(300);
-    const { key, screen } = await signatureOf(page);
-    if (audited.has(key) && !force) return;
+    const { key, screen, busy } = await signatureOf(page);
+    if (busy || (audited.has(key) && !force)) return;
     audited.add(key);
     findings = await checkPage(page, screen);
   } catch (error) {

@@ -33,7 +33,8 @@ function screenSignature() {
     .concat(dialogs, sheets, notices)
     .filter(Boolean)
     .join(' › ');
-  return { key: window.innerWidth + '|' + screen, screen: screen };
+  const busy = names('[role=progressbar]').length > 0;
+  return { key: window.innerWidth + '|' + screen, screen: screen, busy: busy };
 }
 
 const CONTROLS = [
