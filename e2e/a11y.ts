@@ -114,6 +114,15 @@ export async function auditScreen(page: Page, { force = false } = {}): Promise<v
   }
 }
 
+type Box = { width: number; height: number };
+
+/** Whether box `a` is smaller than `b`: by its shorter side, then by its area. */
+function smaller(a: Box, b: Box): boolean {
+  const sa = Math.min(a.width, a.height);
+  const sb = Math.min(b.width, b.height);
+  return sa < sb || (sa === sb && a.width * a.height < b.width * b.height);
+}
+
 /** The run's figures per screen, from every worker's file. */
 export function a11yReport(dir: string | undefined): string | null {
   if (!dir || !fs.existsSync(dir)) return null;
@@ -133,12 +142,7 @@ export function a11yReport(dir: string | undefined): string | null {
     }
     seen.violations += l.violations;
     seen.known += l.known;
-    if (
-      l.smallest &&
-      (!seen.smallest ||
-        Math.min(l.smallest.width, l.smallest.height) <
-          Math.min(seen.smallest.width, seen.smallest.height))
-    ) {
+    if (l.smallest && (!seen.smallest || smaller(l.smallest, seen.smallest))) {
       seen.smallest = l.smallest;
     }
     if (
@@ -152,16 +156,12 @@ export function a11yReport(dir: string | undefined): string | null {
   const all = [...byScreen.values()];
   const smallest = all
     .filter((s) => s.smallest)
-    .sort(
-      (a, b) =>
-        Math.min(a.smallest!.width, a.smallest!.height) -
-        Math.min(b.smallest!.width, b.smallest!.height),
-    )[0];
+    .sort((a, b) => (smaller(a.smallest!, b.smallest!) ? -1 : 1))[0];
   const lowest = all
     .filter((s) => s.lowestContrast)
     .sort((a, b) => a.lowestContrast!.ratio - b.lowestContrast!.ratio)[0];
   return [
-    `Accessibility audit: ${rows.length} screens, ${all.reduce((n, s) => n + s.violations, 0)} findings, ${all.reduce((n, s) => n + s.known, 0)} known (${KNOWN_FINDINGS.map((k) => k.why).join('; ')}), narrowest ${Math.min(...all.map((s) => s.width))} px`,
+    `Accessibility audit: ${rows.length} screens, ${all.reduce((n, s) => n + s.violations, 0)} findings, ${all.reduce((n, s) => n + s.known, 0)} known${KNOWN_FINDINGS.length > 0 ? ` (${KNOWN_FINDINGS.map((k) => k.why).join('; ')})` : ''}, narrowest ${Math.min(...all.map((s) => s.width))} px`,
     smallest &&
       `  smallest target: ${smallest.smallest!.width} × ${smallest.smallest!.height} "${smallest.smallest!.name}" on ${smallest.screen}`,
     lowest &&

@@ -6,7 +6,8 @@ function isShown(el) {
   const box = el.getBoundingClientRect();
   if (box.width === 0 || box.height === 0) return false;
   if (el.closest('[aria-hidden=true]')) return false;
-  return getComputedStyle(el).visibility !== 'hidden' && el.offsetParent !== null;
+  // Not offsetParent: a dialog on a fixed layer has none, and is shown all the same.
+  return el.checkVisibility({ visibilityProperty: true });
 }
 
 function nameOf(el) {
@@ -148,6 +149,13 @@ function shownRect(el) {
   return rect;
 }
 
+/** Whether box `a` is smaller than `b`: by its shorter side, then by its area. */
+function smaller(a, b) {
+  const sa = Math.min(a.width, a.height);
+  const sb = Math.min(b.width, b.height);
+  return sa < sb || (sa === sb && a.width * a.height < b.width * b.height);
+}
+
 /** The area that takes a press: a native input inside a drawn field takes the whole field. */
 function pressArea(el, min) {
   let box = el.getBoundingClientRect();
@@ -202,7 +210,7 @@ async function checkScreen(args) {
     const box = pressArea(el, min);
     const width = Math.round(box.width * 10) / 10;
     const height = Math.round(box.height * 10) / 10;
-    if (!smallest || Math.min(width, height) < Math.min(smallest.width, smallest.height)) {
+    if (!smallest || smaller({ width: width, height: height }, smallest)) {
       smallest = { width: width, height: height, name: nameOf(el) };
     }
     if (width < min - 0.5 || height < min - 0.5) {
