@@ -17,7 +17,7 @@ type Props = {
 export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDismiss }: Props) {
   return (
     <Portal>
-      <AppDialog visible={visible} onDismiss={onDismiss}>
+      <AppDialog label={afterTexts.duplicateTitle} visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>{afterTexts.duplicateTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>

@@ -33,7 +33,7 @@ export function NoticeHost() {
   return (
     <Portal>
       {alert ? (
-        <AppDialog visible dismissable={false} testID="alert-dialog">
+        <AppDialog label={alert.title} visible dismissable={false} testID="alert-dialog">
           <Dialog.Title>{alert.title}</Dialog.Title>
           {alert.message ? (
             <Dialog.Content>

@@ -48,7 +48,7 @@ export function ConflictDialog({
   );
   return (
     <Portal>
-      <AppDialog visible={visible} onDismiss={onDismiss}>
+      <AppDialog label={ticketTexts.conflictTitle} visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>{ticketTexts.conflictTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{ticketTexts.conflictText}</Text>
