@@ -49,5 +49,5 @@ export const theme: MD3Theme = {
 /** Dialogs: on white the violet of their text buttons reads at 4.5:1; buttons 48 high. */
 export const dialogLook = {
   dialog: { backgroundColor: palette.white },
-  button: { minHeight: 48 },
+  button: { minHeight: 48, minWidth: 48 },
 } as const;
