@@ -72,6 +72,8 @@ export default async function globalSetup(globalConfig: Config.GlobalConfig) {
   // Each file of the fault matrix leaves its figures here, whichever worker ran it; the
   // teardown prints the total.
   process.env.E2E_FIGURES_DIR = path.join(dataDir, 'fault-figures');
+  // Each worker's accessibility audits, printed per screen by the teardown.
+  process.env.E2E_A11Y_DIR ||= path.join(dataDir, 'a11y');
   process.env.E2E_ORIGINS = origins.join(',');
   if (!process.env.E2E_SCREENSHOT_DIR) {
     const dir = defaultScreenshotDir(basePort);

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { a11yReport } from './a11y';
 import { type Figures, noFigures, printFigures } from './faults/matrix';
 import { takeRunState } from './runState';
 
@@ -28,6 +29,8 @@ function matrixTotal(dir: string | undefined): Figures | null {
 export default async function globalTeardown() {
   const total = matrixTotal(process.env.E2E_FIGURES_DIR);
   if (total) process.stdout.write(`\n${printFigures('Fault matrix, all screens', total)}\n`);
+  const audit = a11yReport(process.env.E2E_A11Y_DIR);
+  if (audit) process.stdout.write(`\n${audit}\n`);
   const pictures = process.env.E2E_SCREENSHOT_DIR;
   if (pictures && fs.existsSync(pictures)) process.stdout.write(`Pictures in ${pictures}\n`);
   const state = takeRunState();

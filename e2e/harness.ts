@@ -12,6 +12,7 @@ import {
 
 import { controlHeaders } from '../devportal/controlHeader';
 import { launchBrowser } from '../scripts/browser';
+import { auditScreen } from './a11y';
 
 export const accounts = {
   demo: { email: 'demo@tempiro.de', password: 'demo1234' },
@@ -248,6 +249,21 @@ export function button(page: Page, name: string | RegExp): Locator {
   return page.getByRole('button', { name, exact: typeof name === 'string' });
 }
 
+/**
+ * A ticket card of the home tab, running or paused, that shows `text` (its project, say): a
+ * card is named by what it shows, after "Laufendes Ticket:" or "Pausiertes Ticket:".
+ */
+export function ticketCard(page: Page, text?: string): Locator {
+  const cards = page.getByRole('button', { name: /^(Laufendes|Pausiertes) Ticket: / });
+  return text === undefined ? cards : cards.filter({ hasText: text });
+}
+
+/** The running trip's card of the home tab that shows `text` (its customer). */
+export function tripCard(page: Page, text?: string): Locator {
+  const cards = page.getByRole('button', { name: /^Laufende Fahrt: / });
+  return text === undefined ? cards : cards.filter({ hasText: text });
+}
+
 /** The first tab of the signed-in navigation, selected. */
 export function homeTab(page: Page): Locator {
   return page.getByRole('tab', { name: 'Aufnahme', selected: true });
@@ -271,8 +287,10 @@ export async function signIn(page: Page, email: string, password: string) {
   await form.submit.click();
 }
 
+/** Waits for `locator`, then audits the screen it is on (see a11y.ts). */
 export async function visible(locator: Locator, timeout = UI_TIMEOUT): Promise<void> {
   await locator.first().waitFor({ state: 'visible', timeout });
+  await auditScreen(locator.page());
 }
 
 /** Polls `read` until `accept` holds, and fails with the last value seen. */

@@ -2,17 +2,18 @@
 
 import {
   accounts,
+  control,
+  controlHeaders,
   eventually,
   homeTab,
   origin,
+  portalCall,
+  screenshot,
+  setUpPhones,
   signIn,
   signInElsewhere,
-  setUpPhones,
+  ticketCard,
   visible,
-  control,
-  controlHeaders,
-  screenshot,
-  portalCall,
 } from './harness';
 
 const phones = setUpPhones();
@@ -71,7 +72,7 @@ describe('home tab', () => {
     await page.clock.install();
     await signIn(page, email, password);
 
-    const card = page.getByRole('button', { name: `Laufendes Ticket: ${project}` });
+    const card = ticketCard(page, project);
     await visible(card);
     const figure = card.getByTestId('ticket-ring');
     expect(await figure.innerText()).toBe('01:02');

@@ -17,6 +17,7 @@ import {
   setUpPhones,
   signIn,
   signInElsewhere,
+  ticketCard,
   visible,
 } from './harness';
 
@@ -129,7 +130,7 @@ describe('a work ticket', () => {
 
     await button(page, 'Pause').click();
     await visible(button(page, 'Fortsetzen'));
-    await visible(page.getByText('Pausiert'));
+    await visible(page.getByText('Pausiert', { exact: true }));
     await button(page, 'Fortsetzen').click();
     await visible(button(page, 'Pause'));
 
@@ -171,7 +172,7 @@ describe('a work ticket', () => {
 
     // A fresh opening of the app: home tab, with the first ticket running.
     await page.goto(`${origin()}/`);
-    await visible(button(page, 'Laufendes Ticket: Küche'));
+    await visible(ticketCard(page, 'Küche'));
     await fillStart(page, 'Hotel Rheinblick', 'Tagungsraum');
     await button(page, 'Starten').click();
     await visible(page.getByText('Laufende Tickets vorhanden'));

@@ -3,22 +3,23 @@
 import type { Page } from 'playwright-core';
 
 import {
+  WORKING_MORNING,
   accounts,
   controlHeaders,
   eventually,
   homeTab,
   origin,
+  pinMoment,
+  portalCall,
+  portalNow,
+  portalTS,
   screenshot,
   setUpPhones,
   signIn,
   signInElsewhere,
-  visible,
-  portalCall,
-  portalTS,
   suspended,
-  pinMoment,
-  portalNow,
-  WORKING_MORNING,
+  tripCard,
+  visible,
 } from './harness';
 
 const phones = setUpPhones();
@@ -157,9 +158,9 @@ describe('a trip', () => {
     expect(label).toBe(`Gesamtstrecke, ${(running.meters / 1000).toFixed(1).replace('.', ',')} km`);
 
     // Back on the tabs the home tab lists the trip, and its card leads to it again.
-    // The web's header back control is a link named after the screen below.
-    await page.getByRole('link', { name: /, back$/ }).click();
-    const card = page.getByRole('button', { name: `Laufende Fahrt: ${customer.name}` });
+    // The header's back arrow, named "Zurück".
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+    const card = tripCard(page, customer.name);
     await visible(card);
     await card.click();
     await page.getByRole('button', { name: 'Stopp' }).click();
@@ -238,7 +239,7 @@ describe('a trip', () => {
     await page.getByRole('button', { name: 'Starten', exact: true }).click();
     await visible(page.getByText('Fahrt bereits gestartet!'));
     await visible(homeTab(page));
-    await visible(page.getByRole('button', { name: `Laufende Fahrt: ${customer.name}` }));
+    await visible(tripCard(page, customer.name));
 
     await portalCall(token, 'POST', '/trips/stop', {
       trip_id: elsewhere.trip_id,

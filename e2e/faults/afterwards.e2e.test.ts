@@ -316,7 +316,7 @@ describe('project picker: GET /project/getAll', () => {
       expect(all).toHaveLength(3);
       const toast = page.getByText(PICK_FAILED);
       const none = page.getByText('Keine Projekte vorhanden');
-      const back = page.getByRole('link', { name: /, back$/ });
+      const back = page.getByRole('button', { name: 'Zurück', exact: true });
       const path = '/project/getAll';
 
       const searchFor = async (text: string) => {

@@ -4,6 +4,7 @@
 import path from 'node:path';
 
 import {
+  UI_TIMEOUT,
   button,
   control,
   eventually,
@@ -11,7 +12,7 @@ import {
   setUpPhones,
   signIn,
   signInForm,
-  UI_TIMEOUT,
+  ticketCard,
   visible,
 } from '../harness';
 import {
@@ -75,13 +76,13 @@ async function runningTicket() {
   const thumbnails = page.getByLabel(/^Foto \d+$/);
 
   async function open() {
-    await page.getByRole('button', { name: 'Laufendes Ticket: Werkstatt' }).click();
+    await ticketCard(page, 'Werkstatt').click();
     await visible(button(page, 'Pause'));
   }
 
   async function back() {
-    // The web's header back control is a link named after the screen below.
-    await page.getByRole('link', { name: /, back$/ }).click();
+    // The header's back arrow, named "Zurück".
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
     await visible(homeTab(page));
   }
 

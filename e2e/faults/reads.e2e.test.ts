@@ -10,6 +10,8 @@ import {
   setUpPhones,
   signIn,
   signInForm,
+  ticketCard,
+  tripCard,
   visible,
 } from '../harness';
 import {
@@ -99,11 +101,11 @@ describe('home: GET /ticket/status', () => {
     const crashes = crashCounter(page);
     await signIn(page, RUNNING.email, RUNNING.password);
     await visible(homeTab(page));
-    const ticketCard = page.getByRole('button', { name: /^Laufendes Ticket: / });
-    const tripCard = page.getByRole('button', { name: /^Laufende Fahrt: / });
-    await visible(ticketCard);
-    await visible(tripCard);
-    const cardsBefore = await ticketCard.count();
+    const ticketCards = ticketCard(page);
+    const tripCards = tripCard(page);
+    await visible(ticketCards);
+    await visible(tripCards);
+    const cardsBefore = await ticketCards.count();
 
     const refocus = async () => {
       await page.getByRole('tab', { name: 'Profil' }).click();
@@ -118,25 +120,25 @@ describe('home: GET /ticket/status', () => {
           await page.waitForTimeout(DELAY_MS);
         } else {
           await page.waitForFunction(
-            () => document.querySelectorAll('[aria-label^="Laufendes Ticket: "]').length === 0,
+            () => document.querySelectorAll('[data-testid="ticket-card"]').length === 0,
             undefined,
             { timeout: UI_TIMEOUT },
           );
           await visible(page.getByRole('button', { name: 'Ticket starten' }));
           // The trip of the last good load stays; no notice of any kind.
-          expect(await tripCard.count()).toBe(1);
+          expect(await tripCards.count()).toBe(1);
           expect(await page.getByRole('alert').count()).toBe(0);
           await control.clearFaults();
           await refocus();
         }
-        await visible(ticketCard);
+        await visible(ticketCards);
         await page.waitForFunction(
-          (n) => document.querySelectorAll('[aria-label^="Laufendes Ticket: "]').length === n,
+          (n) => document.querySelectorAll('[data-testid="ticket-card"]').length === n,
           cardsBefore,
           { timeout: UI_TIMEOUT },
         );
         // Nothing was written, so nothing may have gone missing or doubled.
-        const cards = await ticketCard.count();
+        const cards = await ticketCards.count();
         if (cards < cardsBefore) figures.lost += cardsBefore - cards;
         if (cards > cardsBefore) figures.duplicated += cards - cardsBefore;
       });
@@ -156,8 +158,8 @@ describe('ticket details: GET /ticket/getEntity', () => {
     await visible(row);
     const failed = page.getByText('Ticket konnte nicht geladen werden');
     const loaded = page.getByText('Gesamtsumme');
-    // The web's header back control is a link named after the screen below.
-    const back = page.getByRole('link', { name: /, back$/ });
+    // The header's back arrow, named "Zurück".
+    const back = page.getByRole('button', { name: 'Zurück', exact: true });
 
     for (const [name, fault] of faultsOf('/ticket/getEntity', 'GET')) {
       await record(`ticket details × ${name}`, crashes, async () => {

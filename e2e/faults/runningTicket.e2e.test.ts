@@ -4,13 +4,13 @@
 import type { Page } from 'playwright-core';
 
 import {
+  UI_TIMEOUT,
   accounts,
   button,
   control,
   controlHeaders,
   eventually,
   homeTab,
-  type LoggedRequest,
   origin,
   portalCall,
   portalTS,
@@ -18,7 +18,8 @@ import {
   signIn,
   signInElsewhere,
   signInForm,
-  UI_TIMEOUT,
+  ticketCard,
+  type LoggedRequest,
   visible,
 } from '../harness';
 import {
@@ -165,7 +166,7 @@ async function toRunning(page: Page, project: string) {
   // The home tab loads its cards again on focus.
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('tab', { name: 'Aufnahme' }).click();
-  await button(page, `Laufendes Ticket: ${project}`).click();
+  await ticketCard(page, project).click();
   await visible(page.getByRole('timer'));
 }
 
@@ -200,9 +201,9 @@ describe('running ticket: GET /ticket/getEntity', () => {
     const { page, crashes } = await openRunning(project);
     const failed = page.getByText('Ticket konnte nicht geladen werden');
     const timer = page.getByRole('timer');
-    // The web's header back control is a link named after the screen below.
-    const back = page.getByRole('link', { name: /, back$/ });
-    const card = button(page, `Laufendes Ticket: ${project}`);
+    // The header's back arrow, named "Zurück".
+    const back = page.getByRole('button', { name: 'Zurück', exact: true });
+    const card = ticketCard(page, project);
 
     for (const [name, fault] of faultsOf('/ticket/getEntity', 'GET')) {
       await record(`running ticket × ${name}`, crashes, async () => {
@@ -455,7 +456,9 @@ describe('running ticket: POST /ticket/handlePause', () => {
           } else {
             await usable(pressed, `"${step.press}"`);
             expect(await button(page, step.then).count()).toBe(0);
-            expect(await page.getByText('Pausiert').count()).toBe(step.state === 'PAUSED' ? 0 : 1);
+            expect(await page.getByText('Pausiert', { exact: true }).count()).toBe(
+              step.state === 'PAUSED' ? 0 : 1,
+            );
             expect(await editor.inputValue()).toBe(typed);
             await quiet(page);
             expect(await states()).toEqual(before);

@@ -11,8 +11,9 @@ import {
   homeTab,
   setUpPhones,
   signIn,
-  visible,
   suspended,
+  tripCard,
+  visible,
 } from '../harness';
 import {
   callsOf,
@@ -114,8 +115,8 @@ async function pickSaved(page: Page, row: Locator, timeout = UI_TIMEOUT): Promis
 }
 
 async function back(page: Page) {
-  // The web's header back control is a link named after the screen below.
-  await shown(page.getByRole('link', { name: /, back$/ })).click();
+  // The header's back arrow, named "Zurück".
+  await shown(page.getByRole('button', { name: 'Zurück', exact: true })).click();
 }
 
 /** The busy look of the screen shown (a button's or the page's progress) has ended. */
@@ -526,7 +527,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     // The running trip, opened from its card on the home tab.
     await back(page);
     await visible(homeTab(page));
-    const card = shown(page.getByRole('button', { name: `Laufende Fahrt: ${customer}` }));
+    const card = shown(tripCard(page, customer));
     await visible(card);
     const notLoaded = shown(page.getByText('Fahrt konnte nicht geladen werden'));
     for (const [name, fault] of faultsOf('/trips/getEntity', 'GET')) {

@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Button, Switch, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { workFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
 import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
@@ -112,12 +113,10 @@ export function ApproveAddTimeAfterScreen({
         <InfoRow label={afterTexts.project} value={project?.name ?? ''} />
         <View style={ConfirmationStyles.switchRow}>
           <Text style={ConfirmationStyles.value}>{afterTexts.sendMail}</Text>
-          <Switch
+          <FormSwitch
             value={sendMail}
             onValueChange={() => setSendMail((on) => !on)}
-            accessibilityRole="switch"
-            accessibilityLabel={afterTexts.sendMail}
-            accessibilityState={{ checked: sendMail }}
+            label={afterTexts.sendMail}
           />
         </View>
       </ConfirmationFrame>

@@ -1,3 +1,5 @@
+import { dialogLook } from '../app/theme';
+import { AppDialog } from '../platform/AppDialog';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { afterTexts } from './texts';
@@ -15,13 +17,14 @@ type Props = {
 export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDismiss }: Props) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <AppDialog label={afterTexts.duplicateTitle} visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>{afterTexts.duplicateTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{text}</Text>
         </Dialog.Content>
         <Dialog.Actions>
           <Button
+            contentStyle={dialogLook.button}
             onPress={onCreateAnyway}
             accessibilityRole="button"
             accessibilityLabel={afterTexts.createAnyway}
@@ -29,6 +32,7 @@ export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDis
             {afterTexts.createAnyway}
           </Button>
           <Button
+            contentStyle={dialogLook.button}
             onPress={onCancel}
             accessibilityRole="button"
             accessibilityLabel={afterTexts.cancel}
@@ -36,7 +40,7 @@ export function DuplicateDialog({ visible, text, onCreateAnyway, onCancel, onDis
             {afterTexts.cancel}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

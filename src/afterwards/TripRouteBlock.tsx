@@ -82,7 +82,13 @@ export function TripRouteBlock({
 }
 
 const styles = StyleSheet.create({
-  label: { color: palette.textGrey, fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  label: {
+    color: palette.textGrey,
+    fontWeight: '600',
+    marginBottom: 6,
+    marginLeft: 4,
+    lineHeight: 20,
+  },
   reason: { minHeight: 220 },
   noLine: { display: 'none' },
 });

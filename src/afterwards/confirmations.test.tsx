@@ -70,7 +70,7 @@ const tripBodies = () => fake.requestsTo('POST', '/trips/create').map((r) => r.b
 
 async function dismissDialog() {
   await act(async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Close modal' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Schließen' }));
   });
 }
 

@@ -4,6 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { followStackDepth } from '../platform/browserBack';
 import { NoticeHost } from '../platform/NoticeHost';
 import { prepareReminders } from '../reminders/reminders';
 import { listenForReminderTaps, useReminderTaps } from '../reminders/taps';
@@ -36,6 +37,11 @@ export default function App() {
     readyTree === tree,
     authState.authenticated ? authState.accountData.account_id : null,
   );
+  // The browser's back button follows the stack (web only); a new container starts at its foot.
+  const followStack = () =>
+    followStackDepth(navigation.getRootState()?.routes.length ?? 1, () => {
+      if (navigation.canGoBack()) navigation.goBack();
+    });
 
   useEffect(() => {
     if (started.current || !portalAddressCheck.ok) return;
@@ -61,31 +67,38 @@ export default function App() {
     };
   }, [signInShown]);
 
+  // One main landmark around everything, the sheets and dialogs of the portal host included.
   return (
-    <PaperProvider theme={theme}>
-      <SafeAreaProvider>
-        {!portalAddressCheck.ok ? (
-          <View style={styles.refused}>
-            <Text variant="titleMedium">Tempiro kann nicht starten</Text>
-            <Text variant="bodyMedium">{portalAddressCheck.reason}</Text>
-          </View>
-        ) : checking ? (
-          <LoadingScreen />
-        ) : (
-          <ErrorBoundary>
-            <NavigationContainer
-              key={tree}
-              ref={navigation}
-              onReady={() => setReadyTree(tree)}
-              documentTitle={documentTitle}
-            >
-              {authState.authenticated ? <SignedInStack /> : <SignInScreen />}
-            </NavigationContainer>
-          </ErrorBoundary>
-        )}
-        <NoticeHost />
-      </SafeAreaProvider>
-    </PaperProvider>
+    <View role="main" style={styles.main}>
+      <PaperProvider theme={theme}>
+        <SafeAreaProvider>
+          {!portalAddressCheck.ok ? (
+            <View style={styles.refused}>
+              <Text variant="titleMedium">Tempiro kann nicht starten</Text>
+              <Text variant="bodyMedium">{portalAddressCheck.reason}</Text>
+            </View>
+          ) : checking ? (
+            <LoadingScreen />
+          ) : (
+            <ErrorBoundary>
+              <NavigationContainer
+                key={tree}
+                ref={navigation}
+                documentTitle={documentTitle}
+                onReady={() => {
+                  setReadyTree(tree);
+                  followStack();
+                }}
+                onStateChange={followStack}
+              >
+                {authState.authenticated ? <SignedInStack /> : <SignInScreen />}
+              </NavigationContainer>
+            </ErrorBoundary>
+          )}
+          <NoticeHost />
+        </SafeAreaProvider>
+      </PaperProvider>
+    </View>
   );
 }
 
@@ -95,5 +108,6 @@ function prefetchSignedInStack() {
 }
 
 const styles = StyleSheet.create({
+  main: { flex: 1 },
   refused: { flex: 1, justifyContent: 'center', padding: 24, gap: 12 },
 });

@@ -70,7 +70,12 @@ export function BottomSheet({
             <View style={styles.handle} />
             <View style={styles.headerRow}>
               {title !== undefined ? (
-                <Text variant="titleLarge" accessibilityRole="header" style={styles.title}>
+                <Text
+                  variant="titleLarge"
+                  accessibilityRole="header"
+                  aria-level={2}
+                  style={styles.title}
+                >
                   {title}
                 </Text>
               ) : (

@@ -26,7 +26,10 @@ export function ConfirmationFrame({ customMsg, children, firstAction, secondActi
         <MaterialCommunityIcons name="check-bold" size={84} color={palette.white} />
       </View>
       <View style={styles.card}>
-        <Text style={styles.line}>{`${first_name} ${last_name},`}</Text>
+        {/* The screen's only title: its header has none. */}
+        <Text style={styles.line} accessibilityRole="header" aria-level={1}>
+          {`${first_name} ${last_name},`}
+        </Text>
         <Text style={styles.line}>{customMsg ? customMsg : DEFAULT_MESSAGE}</Text>
         <View style={styles.rows}>{children}</View>
       </View>

@@ -6,6 +6,7 @@ import { isIOS } from '../platform/detection';
 import type { PhotoEntry } from '../portal/records';
 import { FormStyles } from './FormStyles';
 import { FormTextField } from './FormTextField';
+import { KeyboardBlock } from './keyboardRoom';
 import { ImageListSheetView } from './photos/ImageListSheetView';
 import { withoutPhoto } from './photos/photoEntry';
 import { PhotoPicker } from './photos/PhotoPicker';
@@ -44,22 +45,24 @@ export function DescriptionField({
       <Text variant="labelLarge" style={styles.title}>
         {title}
       </Text>
-      <FormTextField
-        mode="flat"
-        multiline
-        numberOfLines={10}
-        value={value}
-        maxLength={maxLength}
-        onChangeText={(typed) => {
-          onChangeText(typed);
-        }}
-        autoCorrect={false}
-        spellCheck={false}
-        keyboardType={isIOS() ? 'ascii-capable' : 'default'}
-        accessibilityLabel={title}
-        style={[FormStyles.textArea, styles.field]}
-        underlineStyle={styles.noLine}
-      />
+      <KeyboardBlock>
+        <FormTextField
+          mode="flat"
+          multiline
+          numberOfLines={10}
+          value={value}
+          maxLength={maxLength}
+          onChangeText={(typed) => {
+            onChangeText(typed);
+          }}
+          autoCorrect={false}
+          spellCheck={false}
+          keyboardType={isIOS() ? 'ascii-capable' : 'default'}
+          accessibilityLabel={title}
+          style={[FormStyles.textArea, styles.field]}
+          underlineStyle={styles.noLine}
+        />
+      </KeyboardBlock>
       <RequiredText text={formTexts.activityRequired} visible={showRequiredText} />
       <PhotoPicker
         photos={photos}
@@ -75,7 +78,13 @@ export function DescriptionField({
 
 const styles = StyleSheet.create({
   group: { marginTop: 16 },
-  title: { color: palette.textGrey, fontWeight: '600', marginBottom: 6, marginLeft: 4 },
+  title: {
+    color: palette.textGrey,
+    fontWeight: '600',
+    marginBottom: 6,
+    marginLeft: 4,
+    lineHeight: 20,
+  },
   field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   noLine: { display: 'none' },
 });

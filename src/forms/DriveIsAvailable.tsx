@@ -1,10 +1,11 @@
 import { StyleSheet } from 'react-native';
-import { Switch, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { convertCentsToEurosLabel, formaMeterToKmLabel } from '../common/money';
 import { isMissingNumber } from '../common/numbers';
 import type { Address, Contract } from '../portal/records';
 import { tripAddressLabel } from './addressLabels';
+import { FormSwitch } from './FormSwitch';
 import { GroupItem } from './GroupItem';
 import { LocationEntry } from './LocationEntry';
 import { SelectItem } from './SelectItem';
@@ -56,16 +57,14 @@ export function DriveIsAvailable({
           </Text>
         }
         secondTitle={
-          <Switch
+          <FormSwitch
             value={billable}
             disabled={locked}
             onValueChange={() => {
               // A locked switch reports nothing, whatever the platform lets through.
               if (!locked) setBillable(!billable);
             }}
-            accessibilityLabel={billableTitle}
-            accessibilityRole="switch"
-            accessibilityState={{ checked: billable, disabled: locked }}
+            label={billableTitle}
           />
         }
       />

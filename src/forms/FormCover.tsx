@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { type ReactNode, type RefObject, useCallback, useEffect, useRef } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -8,26 +8,88 @@ import {
   View,
 } from 'react-native';
 import { isIOS } from '../platform/detection';
+import { RevealContext, scrollTarget } from './keyboardRoom';
 
 type Props = { children?: ReactNode };
 
-/** The scrolling frame of the form screens. */
+/**
+ * The scrolling frame of the form screens. A focused field of a `KeyboardBlock` is scrolled
+ * above the on-screen keyboard together with its button: on iOS the keyboard pushes the frame
+ * up (KeyboardAvoidingView), so the frame's own height is what shows; on Android the keyboard
+ * may lie over the frame (edge to edge), so its height is taken off as well.
+ */
 export function FormCover({ children }: Props) {
+  const scroll = useRef<ScrollView>(null);
+  const inner = useRef<View>(null);
+  const height = useRef(0);
+  const offset = useRef(0);
+  const keyboard = useRef(0);
+  const focused = useRef<RefObject<View | null> | null>(null);
+
+  const revealFocused = useCallback(() => {
+    const block = focused.current?.current;
+    if (!block || !inner.current || keyboard.current === 0) return;
+    block.measureLayout(inner.current, (_x, y, _w, h) => {
+      const visible = height.current - (isIOS() ? 0 : keyboard.current);
+      const to = scrollTarget({ top: y, bottom: y + h }, offset.current, visible);
+      if (to !== null) scroll.current?.scrollTo({ y: to, animated: true });
+    });
+  }, []);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => {
+      keyboard.current = e.endCoordinates.height;
+      revealFocused();
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      keyboard.current = 0;
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [revealFocused]);
+
+  const reveal = useCallback(
+    (block: RefObject<View | null>) => {
+      focused.current = block;
+      // A keyboard already up (a field focused after another) shows no new event.
+      revealFocused();
+    },
+    [revealFocused],
+  );
+
+  const body = (
+    <View ref={inner} collapsable={false} style={styles.inner}>
+      {children}
+    </View>
+  );
   const content = (
-    <ScrollView
-      style={styles.scroll}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
-      {isIOS() ? (
-        // iOS keeps the keyboard open on a tap elsewhere; a tap beside the fields closes it.
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <View style={styles.inner}>{children}</View>
-        </TouchableWithoutFeedback>
-      ) : (
-        <View style={styles.inner}>{children}</View>
-      )}
-    </ScrollView>
+    <RevealContext.Provider value={reveal}>
+      <ScrollView
+        ref={scroll}
+        style={styles.scroll}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        onLayout={(e) => {
+          height.current = e.nativeEvent.layout.height;
+          revealFocused();
+        }}
+        onScroll={(e) => {
+          offset.current = e.nativeEvent.contentOffset.y;
+        }}
+        scrollEventThrottle={100}
+      >
+        {isIOS() ? (
+          // iOS keeps the keyboard open on a tap elsewhere; a tap beside the fields closes it.
+          <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+            {body}
+          </TouchableWithoutFeedback>
+        ) : (
+          body
+        )}
+      </ScrollView>
+    </RevealContext.Provider>
   );
   if (!isIOS()) return content;
   return (

@@ -2,6 +2,7 @@ import type { ComponentProps } from 'react';
 import { TextInput } from 'react-native-paper';
 
 import { reportTyping } from '../session/activity';
+import { useRevealOnFocus } from './keyboardRoom';
 
 type Props = ComponentProps<typeof TextInput> & {
   /**
@@ -15,10 +16,15 @@ type Props = ComponentProps<typeof TextInput> & {
  * The app's one text field (Paper's). Typing on the keyboard is no touch of the app's views, so
  * the field tells the idle logout of every change before the form hears of it.
  */
-export function FormTextField({ onChangeText, reportsTyping = true, ...field }: Props) {
+export function FormTextField({ onChangeText, onFocus, reportsTyping = true, ...field }: Props) {
+  const reveal = useRevealOnFocus();
   return (
     <TextInput
       {...field}
+      onFocus={(e) => {
+        reveal();
+        onFocus?.(e);
+      }}
       onChangeText={(text) => {
         if (reportsTyping) reportTyping();
         onChangeText?.(text);

@@ -10,7 +10,7 @@ export function GroupItem({ title, children }: Props) {
   return (
     <View style={styles.group}>
       {title ? (
-        <Text variant="labelLarge" style={styles.title} accessibilityRole="header">
+        <Text variant="labelLarge" style={styles.title} accessibilityRole="header" aria-level={2}>
           {title}
         </Text>
       ) : null}
@@ -21,6 +21,7 @@ export function GroupItem({ title, children }: Props) {
 
 const styles = StyleSheet.create({
   group: { marginTop: 16 },
-  title: { color: palette.textGrey, marginBottom: 6, marginLeft: 4 },
+  // The line of a label, not of a button (the theme's is a button's 48 points).
+  title: { color: palette.textGrey, marginBottom: 6, marginLeft: 4, lineHeight: 20 },
   rows: { gap: 8 },
 });

@@ -12,7 +12,9 @@ export function LocationEntry({ title, lines }: Props) {
       <MaterialCommunityIcons name="near-me" size={22} color={palette.violet} style={styles.icon} />
       <View style={styles.text} testID="location-entry">
         <Text variant="bodyLarge" style={styles.title}>
-          {title}
+          {/* The space parts the title from the address for whoever reads the entry as one
+              (the web joins the texts of its boxes without one); nothing shows it. */}
+          {`${title} `}
         </Text>
         {lines.map((line, index) => (
           <Text key={index} variant="bodyMedium" style={styles.line}>

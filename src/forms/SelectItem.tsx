@@ -24,7 +24,9 @@ export function SelectItem({
     <>
       {selectTitle !== undefined ? (
         <Text variant="bodyLarge" style={styles.title} numberOfLines={2}>
-          {selectTitle}
+          {/* On a pressable row a trailing space parts the title from the value for whoever
+              reads the row's text as one (the web joins its boxes' texts without one). */}
+          {onPress ? `${selectTitle} ` : selectTitle}
         </Text>
       ) : null}
       {selectNode !== undefined ? <View style={styles.node}>{selectNode}</View> : null}

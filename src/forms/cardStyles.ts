@@ -26,4 +26,6 @@ export const cardStyles = StyleSheet.create({
   },
   line: { flexDirection: 'row', alignItems: 'center', marginTop: 2 },
   lineText: { fontSize: 13, color: palette.captionGrey, marginLeft: 4, marginRight: 12 },
+  /** Read, not shown: what kind of card this is opens its spoken name. */
+  spokenOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });

@@ -84,7 +84,7 @@ describe('trip history', () => {
     expect(screen.getByText('Bäckerei Ott')).toBeOnTheScreen();
 
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: '02.04.2024 08:00-' })),
+      fireEvent.press(screen.getByRole('button', { name: '02.04.2024 08:00-, Bäckerei Ott' })),
     );
 
     expect(

@@ -34,13 +34,15 @@ export const HistoryRow = memo(function HistoryRow({ title, subtitle, onPress }:
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      // Both lines: the number and times, then customer and project (or the trip's customer).
+      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
       onPress={onPress}
       style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
     >
       <View style={styles.text}>
         <Text variant="titleSmall" numberOfLines={1} style={styles.title}>
-          {title}
+          {/* The space parts the lines for whoever reads the row's text as one. */}
+          {`${title} `}
         </Text>
         <Text variant="bodyMedium" numberOfLines={1} style={styles.subtitle}>
           {subtitle}

@@ -16,6 +16,9 @@ const options: { value: SegmentKey; label: string }[] = [
   { value: 'CANCELED', label: HistoryTexts.segmentCanceled },
 ];
 
+/** The web reads no accessibilityState: a pressed toggle says there which side is chosen. */
+const pressedOnWeb = (on: boolean) => ({ 'aria-pressed': on }) as Record<string, boolean>;
+
 type Props = { activeKey: SegmentKey; handleChange: (value: string) => void };
 
 /** Two buttons side by side; the selected one raised and white with a bold label. */
@@ -30,6 +33,7 @@ export function Segment({ activeKey, handleChange }: Props) {
             accessibilityRole="button"
             accessibilityLabel={option.label}
             accessibilityState={{ selected }}
+            {...pressedOnWeb(selected)}
             onPress={() => handleChange(option.value)}
             style={[styles.button, selected && styles.selected]}
           >
@@ -56,7 +60,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingVertical: 8,
+    // 48 points high with the label's line.
+    paddingVertical: 12,
     borderRadius: 8,
     backgroundColor: 'transparent',
   },

@@ -105,7 +105,7 @@ describe('ticket history', () => {
     expect(screen.getByText('Nr. 12 - 28.03.2024 08:15-16:45')).toBeOnTheScreen();
     expect(screen.getByText('Kunde 12 / Projekt 12')).toBeOnTheScreen();
     // Still running: nothing after the dash.
-    const running = screen.getByRole('button', { name: 'Nr. 13 - 02.04.2024 08:00-' });
+    const running = screen.getByRole('button', { name: /^Nr\. 13 - 02\.04\.2024 08:00-, / });
     expect(screen.getAllByText('icon-chevron-right')).toHaveLength(2);
 
     await act(async () => fireEvent.press(running));

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import type { FakeAnswer, FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
-import { renderHome, statusAnswer, ticket } from './testing';
+import { cardShowing, renderHome, statusAnswer, ticket } from './testing';
 
 let fake: FakePortal;
 let warn: jest.SpyInstance;
@@ -46,8 +46,7 @@ function holdNextStatus() {
   return (value: FakeAnswer) => act(async () => answer(value));
 }
 
-const card = (project: string) =>
-  screen.queryByRole('button', { name: `Laufendes Ticket: ${project}` });
+const card = (project: string) => cardShowing('Laufendes Ticket', project);
 
 describe('home tab races', () => {
   it('shows the answer that arrives last when a pull overlaps the focus load', async () => {

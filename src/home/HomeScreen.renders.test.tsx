@@ -1,8 +1,8 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, within } from '@testing-library/react-native';
 
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
-import { renderHome, statusAnswer, ticket } from './testing';
+import { getCardShowing, renderHome, statusAnswer, ticket } from './testing';
 
 // The real pieces, wrapped so that each of their renders is counted.
 function mockCounted(path: string, names: string[]) {
@@ -54,7 +54,7 @@ it('redraws only the ticket figures on the ten ticks of ten seconds', async () =
   await act(async () => {
     await Promise.resolve();
   });
-  const card = screen.getByRole('button', { name: 'Laufendes Ticket: Projekt 1' });
+  const card = getCardShowing('Laufendes Ticket', 'Projekt 1');
   expect(within(card).getByText('00:50')).toBeOnTheScreen();
   const before = renders();
   expect(before.StartTicketTile).toBeGreaterThan(0);

@@ -5,7 +5,15 @@ import dayjs from 'dayjs';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
-import { navigationRef, renderHome, statusAnswer, ticket, trip } from './testing';
+import {
+  cardShowing,
+  getCardShowing,
+  navigationRef,
+  renderHome,
+  statusAnswer,
+  ticket,
+  trip,
+} from './testing';
 
 const NOW = dayjs('2024-04-02T10:00:00+02:00');
 const half = () => Dimensions.get('window').width / 2;
@@ -50,10 +58,8 @@ async function pull() {
   await settle();
 }
 
-const ticketCard = (project: string) =>
-  screen.getByRole('button', { name: `Laufendes Ticket: ${project}` });
-const tripCard = (customer: string) =>
-  screen.getByRole('button', { name: `Laufende Fahrt: ${customer}` });
+const ticketCard = (project: string) => getCardShowing('Laufendes Ticket', project);
+const tripCard = (customer: string) => getCardShowing('Laufende Fahrt', customer);
 const startTicket = () => screen.getByRole('button', { name: 'Ticket starten' });
 const figureOf = (element: ReturnType<typeof screen.getByRole>, ring: string) =>
   within(element).getByTestId(ring);
@@ -112,7 +118,7 @@ describe('home tab', () => {
     await settle();
 
     expect(tripCard('Kunde 1')).toHaveStyle({ width: '92%', height: 124 });
-    expect(screen.queryByRole('button', { name: 'Laufende Fahrt: Kunde 2' })).toBeNull();
+    expect(cardShowing('Laufende Fahrt', 'Kunde 2')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Fahrt starten' })).toBeNull();
     expect(startTicket()).toHaveStyle({ width: '92%' });
   });
@@ -164,7 +170,7 @@ describe('home tab', () => {
     await refocus();
 
     expect(startTicket()).toHaveStyle({ width: '92%', height: 124 });
-    expect(screen.queryByRole('button', { name: 'Laufendes Ticket: Projekt 1' })).toBeNull();
+    expect(cardShowing('Laufendes Ticket', 'Projekt 1')).toBeNull();
     const ring = () => figureOf(tripCard('Kunde 7'), 'trip-ring');
     expect(ring()).toHaveTextContent('00:10');
     await tick(60_000);
@@ -201,12 +207,16 @@ describe('home tab', () => {
     ['the start tile', 'Ticket starten', 'StartWorkingTime null'],
     ['the start-trip card', 'Fahrt starten', 'StartCommuteTime null'],
     ['the add-afterwards card', 'Ticket / Fahrt nachtragen', 'SelectAddTimeAfter null'],
-    ['a ticket card', 'Laufendes Ticket: Projekt 4', 'ShowWorkingTime {"ticket_id":4}'],
-  ])('opens its route from %s', async (_, name, shown) => {
+    ['a ticket card', 'Projekt 4', 'ShowWorkingTime {"ticket_id":4}'],
+  ])('opens its route from %s', async (what, name, shown) => {
     fake.on('GET', '/ticket/status', statusAnswer([ticket(4)]));
     renderHome();
     await settle();
-    fireEvent.press(screen.getByRole('button', { name }));
+    fireEvent.press(
+      what === 'a ticket card'
+        ? getCardShowing('Laufendes Ticket', name)
+        : screen.getByRole('button', { name }),
+    );
     await settle();
     expect(screen.getByText(shown)).toBeOnTheScreen();
   });
@@ -242,7 +252,9 @@ describe('ticket figures', () => {
     );
     renderHome();
     await settle();
-    const ring = () => figureOf(ticketCard('Projekt 1'), 'ticket-ring');
+    // Announced as paused, not as running.
+    expect(cardShowing('Laufendes Ticket', 'Projekt 1')).toBeNull();
+    const ring = () => figureOf(getCardShowing('Pausiertes Ticket', 'Projekt 1'), 'ticket-ring');
     expect(ring()).toHaveTextContent(/^00:00/);
     expect(ring()).toHaveStyle({ backgroundColor: 'lightgrey' });
     expect(within(ring()).getByLabelText('Pausiert')).toHaveProp(

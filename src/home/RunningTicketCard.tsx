@@ -6,7 +6,7 @@ import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
 import { cardStyles, ICON_COLOR, ICON_SIZE } from '../forms/cardStyles';
 import type { Ticket } from '../portal/records';
-import { startDate, startTime } from './figures';
+import { isPaused, startDate, startTime } from './figures';
 import { ticketCardWidth, TICKET_CARD_HEIGHT } from './sizes';
 import { HomeTexts } from './texts';
 import { TicketRing } from './TicketRing';
@@ -31,16 +31,21 @@ export const RunningTicketCard = memo(function RunningTicketCard({
     [navigation, ticket_id],
   );
   return (
+    // Named by what it shows, read in order (the live figure too, without the card following
+    // the counter), after whether the ticket runs or is paused.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${HomeTexts.runningTicket}: ${ticket.project_name ?? ''}`}
       onPress={onPress}
+      testID="ticket-card"
       style={({ pressed }) => [
         cardStyles.card,
         { width: ticketCardWidth(windowWidth, total), height: TICKET_CARD_HEIGHT },
         pressed && cardStyles.pressed,
       ]}
     >
+      <Text style={cardStyles.spokenOnly}>
+        {`${isPaused(ticket.cycle) ? HomeTexts.pausedTicket : HomeTexts.runningTicket}:`}
+      </Text>
       <MaterialCommunityIcons name="clock-outline" size={ICON_SIZE} color={ICON_COLOR} />
       <TicketRing ticket={ticket} />
       <View>

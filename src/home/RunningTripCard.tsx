@@ -21,9 +21,9 @@ export const RunningTripCard = memo(function RunningTripCard({ trip, navigation 
     [navigation, trip_id],
   );
   return (
+    // Named by what it shows, read in order, the live figure too.
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${HomeTexts.runningTrip}: ${trip.customer_name ?? ''}`}
       onPress={onPress}
       style={({ pressed }) => [
         cardStyles.card,
@@ -31,6 +31,7 @@ export const RunningTripCard = memo(function RunningTripCard({ trip, navigation 
         pressed && cardStyles.pressed,
       ]}
     >
+      <Text style={cardStyles.spokenOnly}>{`${HomeTexts.runningTrip}:`}</Text>
       <MaterialCommunityIcons name="car" size={ICON_SIZE} color={ICON_COLOR} />
       <TripRing start_ts={trip.start_ts} />
       <View>

@@ -25,7 +25,9 @@ export function TicketRing({ ticket }: Props) {
     <View style={look.frame} pointerEvents="none">
       <SpinningView spinning={!paused} periodMs={1000} style={look.arc} testID="ticket-ring-turn" />
       <View style={look.disc} testID="ticket-ring">
-        <Text style={figureStyle.figure}>{ticketFigure(ticket, totalSeconds)}</Text>
+        <Text style={paused ? figureStyle.figurePaused : figureStyle.figure}>
+          {ticketFigure(ticket, totalSeconds)}
+        </Text>
         {paused && (
           <MaterialCommunityIcons
             name="pause-circle-outline"

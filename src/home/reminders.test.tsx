@@ -1,12 +1,12 @@
 // The home tab's load of the running entries replaces every reminder on the phone.
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { reminderStore } from '../testing/reminderStore';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { settle } from '../testing/settle';
-import { navigationRef, renderHome, statusAnswer, ticket, trip } from './testing';
+import { getCardShowing, navigationRef, renderHome, statusAnswer, ticket, trip } from './testing';
 
 let fake: FakePortal;
 
@@ -38,7 +38,7 @@ describe('the home tab', () => {
       ),
     );
     renderHome();
-    await screen.findByRole('button', { name: 'Laufendes Ticket: Projekt 1' });
+    await waitFor(() => getCardShowing('Laufendes Ticket', 'Projekt 1'));
     await settle();
     expect(reminderStore.ids()).toEqual(['tempiro-ticket-1', 'tempiro-trip-5']);
     const hoursOn = (id: string) =>

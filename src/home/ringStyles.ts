@@ -48,4 +48,6 @@ export const ringLooks = {
 
 export const figureStyle = StyleSheet.create({
   figure: { color: palette.white, fontSize: 15, fontWeight: '600' },
+  /** White cannot be read on the paused grey (1.5:1). */
+  figurePaused: { color: palette.ink, fontSize: 15, fontWeight: '600' },
 });

@@ -1,5 +1,6 @@
 // What the home tests share: the home tab in the signed-in stack, and status answers of the
 // fake portal.
+import { screen, within } from '@testing-library/react-native';
 import type { Ticket, Trip } from '../portal/records';
 import { oneTab, renderInStack } from '../testing/renderInStack';
 import { HomeScreen } from './HomeScreen';
@@ -31,4 +32,20 @@ export function trip(id: number, fields: Partial<Trip> = {}): Trip {
 
 export function statusAnswer(tickets: Ticket[], trips: Trip[] = [], total = tickets.length) {
   return { body: { tickets: { total, data: tickets }, trips: { data: trips } } };
+}
+/**
+ * The home card of the kind `prefix` names ("Laufendes Ticket", "Pausiertes Ticket",
+ * "Laufende Fahrt") that shows `text`, or null. A card is named by what it shows, and the
+ * test renderer matches a name against each of its texts apart.
+ */
+export function cardShowing(prefix: string, text: string) {
+  const cards = screen.queryAllByRole('button', { name: `${prefix}:` });
+  return cards.find((card) => within(card).queryByText(text) !== null) ?? null;
+}
+
+/** As `cardShowing`, failing when there is none. */
+export function getCardShowing(prefix: string, text: string) {
+  const card = cardShowing(prefix, text);
+  if (!card) throw new Error(`No card "${prefix}" showing "${text}"`);
+  return card;
 }

@@ -6,6 +6,7 @@ export const HomeTexts = {
   addAfter: 'Ticket / Fahrt nachtragen',
   /** Labels for screen readers and browser tests. */
   runningTicket: 'Laufendes Ticket',
+  pausedTicket: 'Pausiertes Ticket',
   runningTrip: 'Laufende Fahrt',
   paused: 'Pausiert',
 } as const;

@@ -1,3 +1,5 @@
+import { dialogLook } from '../app/theme';
+import { AppDialog } from './AppDialog';
 import { useEffect, useState } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
@@ -31,7 +33,7 @@ export function NoticeHost() {
   return (
     <Portal>
       {alert ? (
-        <Dialog visible dismissable={false} testID="alert-dialog">
+        <AppDialog label={alert.title} visible dismissable={false} testID="alert-dialog">
           <Dialog.Title>{alert.title}</Dialog.Title>
           {alert.message ? (
             <Dialog.Content>
@@ -41,6 +43,7 @@ export function NoticeHost() {
           <Dialog.Actions>
             {alert.buttons.map((button) => (
               <Button
+                contentStyle={dialogLook.button}
                 key={button.text}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
@@ -50,7 +53,7 @@ export function NoticeHost() {
               </Button>
             ))}
           </Dialog.Actions>
-        </Dialog>
+        </AppDialog>
       ) : null}
       <Snackbar
         key={toast?.id}

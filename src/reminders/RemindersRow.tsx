@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, IconButton, Switch, Text } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
+import { FormSwitch } from '../forms/FormSwitch';
 import { SelectItem } from '../forms/SelectItem';
 import { isWeb } from '../platform/detection';
 import { openAppSettings } from '../platform/links';
@@ -48,11 +49,10 @@ export function RemindersRow() {
       <SelectItem
         selectTitle={T.rowTitle}
         secondTitle={
-          <Switch
+          <FormSwitch
             value={settings.enabled}
             onValueChange={() => change({ ...settings, enabled: !settings.enabled })}
-            // The switch itself is the one element with role, name and state.
-            accessibilityLabel={T.rowTitle}
+            label={T.rowTitle}
           />
         }
       />

@@ -15,20 +15,20 @@ const links = [
 export function Footer() {
   return (
     <View style={styles.footer}>
-      <Text variant="bodySmall" style={styles.line}>
+      <View style={styles.links}>
         {links.map((link) => (
           <Text
             key={link.path}
             variant="bodySmall"
-            style={styles.line}
+            style={[styles.line, styles.link]}
             accessibilityRole="link"
             accessibilityLabel={link.text}
             onPress={() => openAddress(settings.operatorWebsite + link.path)}
           >
-            {`${link.text} `}
+            {link.text}
           </Text>
         ))}
-      </Text>
+      </View>
       <Text variant="bodySmall" style={styles.line}>
         {''}
       </Text>
@@ -41,5 +41,8 @@ export function Footer() {
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: 16 },
-  line: { color: palette.chevronGrey, textAlign: 'center', minHeight: 16 },
+  line: { color: palette.textGrey, textAlign: 'center', minHeight: 16 },
+  links: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+  // Each link its own block, padded to a thumb's size around the small text.
+  link: { minWidth: 48, paddingVertical: 16, paddingHorizontal: 4, lineHeight: 16 },
 });

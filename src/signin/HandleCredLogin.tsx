@@ -120,6 +120,7 @@ export function HandleCredLogin() {
             accessibilityRole="button"
             accessibilityLabel={passwordShown ? SignInTexts.hidePassword : SignInTexts.showPassword}
             onPress={() => setPasswordShown((shown) => !shown)}
+            style={styles.eye}
           />
         }
       />
@@ -155,5 +156,7 @@ const styles = StyleSheet.create({
   form: { width: '100%', gap: 4 },
   button: { marginTop: 16 },
   buttonContent: { height: 48 },
+  // 48 points to press, with the margin trimmed so that the field keeps its size.
+  eye: { width: 48, height: 48, margin: 2 },
   error: { marginTop: 12, textAlign: 'center' },
 });

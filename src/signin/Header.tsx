@@ -2,7 +2,8 @@ import { Image, StyleSheet, View } from 'react-native';
 
 export function Header() {
   return (
-    <View style={styles.header}>
+    // The logo is the screen's title: its name is the page's first heading.
+    <View style={styles.header} role="heading" aria-level={1}>
       <Image
         source={require('../../assets/logo.png')}
         style={styles.logo}

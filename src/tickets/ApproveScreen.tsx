@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, Switch, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { backToRoot, open, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { spanFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
 import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
@@ -82,11 +83,10 @@ export function ApproveScreen({ route }: Props) {
       <InfoRow label={ticketTexts.project} value={project?.name ?? ''} />
       <View style={ConfirmationStyles.switchRow}>
         <Text style={ConfirmationStyles.value}>{ticketTexts.sendMail}</Text>
-        <Switch
+        <FormSwitch
           value={send_mail}
           onValueChange={() => setSendMail((on) => !on)}
-          accessibilityRole="switch"
-          accessibilityLabel={ticketTexts.sendMail}
+          label={ticketTexts.sendMail}
         />
       </View>
     </ConfirmationFrame>

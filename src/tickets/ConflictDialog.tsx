@@ -1,3 +1,5 @@
+import { dialogLook } from '../app/theme';
+import { AppDialog } from '../platform/AppDialog';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { ticketTexts } from './texts';
@@ -24,6 +26,7 @@ export function ConflictDialog({
 }: Props) {
   const pause = (
     <Button
+      contentStyle={dialogLook.button}
       key="pause"
       onPress={onPauseOthers}
       accessibilityRole="button"
@@ -34,6 +37,7 @@ export function ConflictDialog({
   );
   const withoutPause = (
     <Button
+      contentStyle={dialogLook.button}
       key="without"
       onPress={onWithoutPause}
       accessibilityRole="button"
@@ -44,7 +48,7 @@ export function ConflictDialog({
   );
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onDismiss}>
+      <AppDialog label={ticketTexts.conflictTitle} visible={visible} onDismiss={onDismiss}>
         <Dialog.Title>{ticketTexts.conflictTitle}</Dialog.Title>
         <Dialog.Content>
           <Text variant="bodyMedium">{ticketTexts.conflictText}</Text>
@@ -52,7 +56,7 @@ export function ConflictDialog({
         <Dialog.Actions>
           {pauseFirst ? [pause, withoutPause] : [withoutPause, pause]}
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

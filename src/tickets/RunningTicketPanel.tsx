@@ -153,6 +153,7 @@ export function RunningTicketPanel({
       accessibilityLabel={label}
       accessibilityState={{ busy: loading }}
       style={[FormStyles.startButton, styles.sideBySide]}
+      labelStyle={FormStyles.iconButtonLabel}
     >
       {label}
     </Button>
@@ -180,6 +181,7 @@ export function RunningTicketPanel({
               accessibilityRole="button"
               accessibilityLabel={ticketTexts.stop}
               style={[FormStyles.stopButton, styles.sideBySide]}
+              labelStyle={[FormStyles.iconButtonLabel, FormStyles.stopButtonLabelColor]}
             >
               {ticketTexts.stop}
             </Button>

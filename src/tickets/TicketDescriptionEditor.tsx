@@ -26,6 +26,7 @@ import {
 } from '../portal/endpoints';
 import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
 import { ticketTexts } from './texts';
+import { KeyboardBlock } from '../forms/keyboardRoom';
 
 /** A text block picked for the description. */
 export type TextBlockPick = { textblock: PickItem };
@@ -127,35 +128,37 @@ export function TicketDescriptionEditor({
 
   return (
     <GroupItem title={ticketTexts.activity}>
-      <FormTextField
-        mode="flat"
-        multiline
-        numberOfLines={10}
-        maxLength={DESCRIPTION_LIMIT}
-        value={description}
-        onChangeText={(typed) => {
-          setDescription(typed);
-        }}
-        autoCorrect={false}
-        spellCheck={false}
-        keyboardType={isIOS() ? 'ascii-capable' : 'default'}
-        accessibilityLabel={ticketTexts.activity}
-        style={[FormStyles.textArea, styles.field]}
-        underlineStyle={styles.noLine}
-      />
-      {dirty ? (
-        <Button
-          mode="contained"
-          loading={loading}
-          onPress={() => void saveText()}
-          accessibilityRole="button"
-          accessibilityLabel={ticketTexts.save}
-          accessibilityState={{ busy: loading }}
-          style={FormStyles.startButton}
-        >
-          {ticketTexts.save}
-        </Button>
-      ) : null}
+      <KeyboardBlock>
+        <FormTextField
+          mode="flat"
+          multiline
+          numberOfLines={10}
+          maxLength={DESCRIPTION_LIMIT}
+          value={description}
+          onChangeText={(typed) => {
+            setDescription(typed);
+          }}
+          autoCorrect={false}
+          spellCheck={false}
+          keyboardType={isIOS() ? 'ascii-capable' : 'default'}
+          accessibilityLabel={ticketTexts.activity}
+          style={[FormStyles.textArea, styles.field]}
+          underlineStyle={styles.noLine}
+        />
+        {dirty ? (
+          <Button
+            mode="contained"
+            loading={loading}
+            onPress={() => void saveText()}
+            accessibilityRole="button"
+            accessibilityLabel={ticketTexts.save}
+            accessibilityState={{ busy: loading }}
+            style={FormStyles.startButton}
+          >
+            {ticketTexts.save}
+          </Button>
+        ) : null}
+      </KeyboardBlock>
       <RequiredText text={ticketTexts.activityRequired} visible={showRequiredText} />
       <PhotoPicker photos={imageList} onPhoto={(photo) => void addImage(photo)} busy={loadingImg} />
       <ImageListSheetView

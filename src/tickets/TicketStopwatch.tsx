@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { palette } from '../app/theme';
 import { Text } from 'react-native-paper';
 
 import { clockParts } from '../common/durations';
@@ -62,6 +63,7 @@ const styles = StyleSheet.create({
   box: { alignItems: 'center', marginTop: 24 },
   figure: { flexDirection: 'row', alignItems: 'baseline' },
   large: { fontSize: 80, lineHeight: 96, fontWeight: '600' },
-  small: { fontSize: 41, lineHeight: 56, color: 'grey' },
-  paused: { textAlign: 'center', fontSize: 18, color: 'grey' },
+  // Muted, yet readable: the kit's grey falls short of the contrast a text needs.
+  small: { fontSize: 41, lineHeight: 56, color: palette.textGrey },
+  paused: { textAlign: 'center', fontSize: 18, color: palette.textGrey },
 });

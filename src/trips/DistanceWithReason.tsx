@@ -64,5 +64,5 @@ export function DistanceWithReason({
 }
 
 const styles = StyleSheet.create({
-  label: { color: palette.textGrey, marginTop: 8, marginLeft: 4 },
+  label: { color: palette.textGrey, marginTop: 8, marginLeft: 4, lineHeight: 20 },
 });

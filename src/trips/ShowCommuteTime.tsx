@@ -83,6 +83,7 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
         icon="stop"
         onPress={stop}
         style={FormStyles.stopButton}
+        labelStyle={[FormStyles.iconButtonLabel, FormStyles.stopButtonLabelColor]}
         accessibilityRole="button"
         accessibilityLabel={tripTexts.stop}
       >

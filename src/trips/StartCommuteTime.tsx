@@ -235,7 +235,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     return (
       <FormCover>
         <Text>{'\n\n'}</Text>
-        <Text variant="titleLarge" accessibilityRole="header">
+        <Text variant="titleLarge" accessibilityRole="header" aria-level={2}>
           {tripTexts.notAvailable}
         </Text>
         <Text variant="bodyLarge">{tripTexts.permissionNeeded}</Text>

@@ -44,5 +44,5 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   large: { fontSize: 64, fontWeight: '600', fontVariant: ['tabular-nums'] },
-  small: { fontSize: 28, color: palette.lineGrey, fontVariant: ['tabular-nums'] },
+  small: { fontSize: 28, color: palette.textGrey, fontVariant: ['tabular-nums'] },
 });

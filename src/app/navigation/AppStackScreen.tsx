@@ -5,6 +5,7 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { isWeb } from '../../platform/detection';
 import { BottomStack } from './BottomStack';
 import { HeaderBackControl } from './HeaderBackControl';
 import { ConfirmationRoutes, StackRoutes, type AppStackParamList, type StackRoute } from './routes';
@@ -47,10 +48,12 @@ export function AppStackScreen() {
             key={route}
             name={route}
             component={stackScreens[route] as ComponentType<object>}
-            options={
+            options={({ navigation }): NativeStackNavigationOptions =>
               isConfirmation(route)
-                ? ({ navigation }): NativeStackNavigationOptions => ({
+                ? {
                     title,
+                    // No title: drawn as nothing, so that no empty heading stands in the header.
+                    headerTitle: () => null,
                     // Our own control replaces the platform's, which shows its title on iOS only.
                     headerBackVisible: false,
                     headerLeft: ({ tintColor }) => (
@@ -59,8 +62,22 @@ export function AppStackScreen() {
                         onPress={() => navigation.goBack()}
                       />
                     ),
-                  })
-                : { title }
+                  }
+                : {
+                    title,
+                    // The web stack names its arrow after the route before ("BottomStack, back").
+                    ...(isWeb()
+                      ? {
+                          headerLeft: ({ tintColor }: { tintColor?: string }) => (
+                            <HeaderBackControl
+                              arrowOnly
+                              tintColor={tintColor}
+                              onPress={() => navigation.goBack()}
+                            />
+                          ),
+                        }
+                      : {}),
+                  }
             }
           />
         );

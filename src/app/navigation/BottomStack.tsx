@@ -1,8 +1,9 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useTheme } from 'react-native-paper';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
+import { palette } from '../theme';
 import type { AppStackScreenProps, BottomTabParamList } from './routes';
 import { tabScreens } from './screens';
 import { tabTitles } from './texts';
@@ -37,8 +38,15 @@ export function BottomStack({ navigation, route }: AppStackScreenProps<'BottomSt
   return (
     <Tab.Navigator
       initialRouteName="tickets"
+      tabBar={(props) => (
+        <View role="navigation">
+          <BottomTabBar {...props} />
+        </View>
+      )}
       screenOptions={{
         tabBarActiveTintColor: theme.colors.primary,
+        // The kit's grey reads at 3.3:1 on white.
+        tabBarInactiveTintColor: palette.textGrey,
         headerShadowVisible: false,
       }}
     >

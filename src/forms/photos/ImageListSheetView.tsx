@@ -4,6 +4,7 @@ import { Button, IconButton } from 'react-native-paper';
 
 import { BottomSheet } from '../BottomSheet';
 import { photoTexts } from './texts';
+import { isWeb } from '../../platform/detection';
 
 type Props<T extends { file: string }> = {
   photos: readonly T[];
@@ -46,6 +47,8 @@ export function ImageListSheetView<T extends { file: string }>({
             onPress={open}
             onLongPress={open}
             accessibilityRole="imagebutton"
+            // The web knows no image button: there it is a button, named by its label.
+            {...(isWeb() ? { role: 'button' as const } : {})}
             accessibilityLabel={photoTexts.photo(index + 1)}
           >
             <Image source={{ uri: photo.file }} style={styles.thumb} />
@@ -62,6 +65,7 @@ export function ImageListSheetView<T extends { file: string }>({
             onPress={() => setSheetOpen(false)}
             accessibilityRole="button"
             accessibilityLabel={photoTexts.close}
+            style={styles.close}
           />
         }
       >
@@ -94,6 +98,8 @@ export function ImageListSheetView<T extends { file: string }>({
 }
 
 const styles = StyleSheet.create({
+  // 48 points to press; the margin trimmed so the header keeps its height.
+  close: { width: 48, height: 48, margin: 2 },
   strip: { gap: 8, paddingVertical: 8 },
   thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 4 },
   sheetList: { paddingHorizontal: SHEET_PADDING, paddingBottom: 24, gap: 24 },

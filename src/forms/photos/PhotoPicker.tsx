@@ -95,7 +95,7 @@ export function PhotoPicker({ photos, onPhoto, busy = false }: Props) {
 
 const styles = StyleSheet.create({
   button: { alignSelf: 'flex-end' },
-  buttonContent: { height: 40 },
+  buttonContent: { height: 48 },
   limit: { textAlign: 'right' },
   source: {
     flexDirection: 'row',

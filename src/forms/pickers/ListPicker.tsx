@@ -104,7 +104,8 @@ const SectionHeader = memo(function SectionHeader({ title }: { title: string }) 
       <Text
         variant="labelLarge"
         accessibilityRole="header"
-        style={{ color: theme.colors.onSurfaceVariant }}
+        aria-level={2}
+        style={{ color: theme.colors.onSurfaceVariant, lineHeight: 20 }}
       >
         {title}
       </Text>

@@ -132,5 +132,6 @@ const styles = StyleSheet.create({
   },
   magnifier: { marginRight: 8 },
   input: { flex: 1, fontSize: 16, height: 48, paddingVertical: 0 },
-  clear: { margin: 0, marginRight: 4 },
+  // 48 points to press, as tall as the bar; the cross stays 18 points.
+  clear: { margin: 0, width: 48, height: 48, borderRadius: 24 },
 });

@@ -1,0 +1,5 @@
+/**
+ * The browser's back button as the stack's back: only the web has one (see browserBack.web.ts);
+ * the phones' back buttons and gestures are the stack's own.
+ */
+export function followStackDepth(_depth: number, _goBack: () => void): void {}
