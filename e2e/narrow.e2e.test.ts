@@ -50,6 +50,10 @@ describe.each([320, 390])('at %i points wide', (width) => {
     await button(page, 'Ticket / Fahrt nachtragen').click();
     await button(page, 'Ticket nachtragen').click();
     await button(page, 'Kunde wählen...').click();
+    // The picker draws the rows in view only, and "#" comes last: search for it.
+    const search = page.getByRole('textbox', { name: 'Suche' });
+    await search.fill('3D-Druck Schulze');
+    await search.press('Enter');
     await button(page, /^3D-Druck Schulze/)
       .first()
       .click();
