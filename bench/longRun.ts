@@ -1,10 +1,13 @@
 // A ticket left running for a working day: eight hours of the page's own clock on the
 // running-ticket screen and on the home tab, with the idle logout switched off as a person's
-// device settings can. Each hour of the day runs its first TICKS_PER_HOUR seconds tick by tick
-// (a clock step of one second, React rendering between steps), then jumps to the hour's end;
-// at every hour's end the JS heap after a full collection, the event listeners and DOM nodes
-// (CDP Memory.getDOMCounters), the live timers and the animation frames are read. The first
-// hour is the warm-up: growth is from its end to the day's.
+// device settings can. A first hour ticked second by second warms the page up; then each hour
+// of the day runs its first TICKS_PER_HOUR seconds tick by tick (a clock step of one second,
+// React rendering between steps) and jumps to the hour's end. At every hour's end the JS heap
+// after a full collection, the event listeners and DOM nodes (CDP Memory.getDOMCounters), the
+// live timers and the animation frames are read; growth is from the first hour of the day to
+// the last. A heap snapshot at both ends splits the heap into the page's objects and the
+// machine code V8 compiles for functions as they grow hot, which rises slowly over the day
+// while the objects stay level (see docs/performance.md).
 import type { CDPSession, Page } from 'playwright-core';
 
 import { control, visible } from '../e2e/harness';
@@ -15,6 +18,8 @@ import type { Row } from './stats';
 export const HEAP_GROWTH_PERCENT = 2;
 const HOURS = 8;
 const TICKS_PER_HOUR = 1250;
+/** V8 compiles the hot paths of a tick over its first thousands of calls. */
+const WARM_UP_TICKS = 3600;
 
 /** Counts the intervals alive and the timeouts still to fire, as the page's code sees them. */
 export const TIMER_COUNT = `(() => {
@@ -78,6 +83,8 @@ interface Sample {
 interface Day {
   samples: Sample[];
   ticks: number;
+  /** At the first hour's end and the last's. */
+  split: [HeapSplit, HeapSplit];
 }
 
 async function sample(page: Page, cdp: CDPSession, hour: number): Promise<Sample> {
@@ -101,6 +108,41 @@ async function sample(page: Page, cdp: CDPSession, hour: number): Promise<Sample
   };
 }
 
+/** Self sizes of a heap snapshot: V8's code (bytecode, machine code, their tables), the
+ * browser's own objects (DOM, layout), and the page's JS objects, which are the rest. */
+interface HeapSplit {
+  code: number;
+  native: number;
+  objects: number;
+}
+
+async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const { node_fields: fields, node_types: types } = snapshot.snapshot.meta;
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const split: HeapSplit = { code: 0, native: 0, objects: 0 };
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[0][snapshot.nodes[i + typeAt]];
+    const size = snapshot.nodes[i + sizeAt];
+    if (type === 'code') split.code += size;
+    else if (type === 'native') split.native += size;
+    else split.objects += size;
+  }
+  return split;
+}
+
 async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> {
   const phone = await signedInPhone(env, 'laufend@tempiro.de', 'laufend1234', async (page) => {
     await page.clock.install();
@@ -121,7 +163,10 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
       await visible(page.getByRole('timer'));
     }
     const cdp = await page.context().newCDPSession(page);
+    for (let s = 0; s < WARM_UP_TICKS; s++) await page.clock.runFor(1000);
+    await page.clock.fastForward((3600 - WARM_UP_TICKS) * 1000);
     const samples: Sample[] = [];
+    const split: HeapSplit[] = [];
     let ticks = 0;
     for (let hour = 1; hour <= HOURS; hour++) {
       for (let s = 0; s < TICKS_PER_HOUR; s++) {
@@ -130,6 +175,8 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
       }
       await page.clock.fastForward((3600 - TICKS_PER_HOUR) * 1000);
       samples.push(await sample(page, cdp, hour));
+      // After the hour's heap reading, which the snapshot must not disturb.
+      if (hour === 1 || hour === HOURS) split.push(await heapSplit(cdp));
     }
     // Still signed in and on the same screen, else the day measured nothing.
     await visible(
@@ -139,7 +186,7 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
       throw new Error(`not on the screen after the day: ${String(text).trim()}`, { cause: e });
     });
     if (phone.errors.length) throw new Error(`page error: ${phone.errors[0]}`);
-    return { samples, ticks };
+    return { samples, ticks, split: [split[0], split[1]] };
   } finally {
     await phone.context.close();
   }
@@ -183,6 +230,9 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
     const framesFirstHour = day.samples[1].framesAsked - first.framesAsked;
     const framesLastHour = last.framesAsked - day.samples[day.samples.length - 2].framesAsked;
     const label = `${HOURS} h of ${day.ticks} one-second ticks, ${where}`;
+    const [early, late] = day.split;
+    const objectGrowth = ((late.objects - early.objects) / early.objects) * 100;
+    const kb = (n: number) => Math.round(n / 1024);
     rows.push(
       single(
         `${label}: heap growth, hour 1 to ${HOURS}`,
@@ -190,7 +240,27 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         growth,
         `< ${HEAP_GROWTH_PERCENT}`,
         growth < HEAP_GROWTH_PERCENT,
-        { hourly },
+        { hourly, warmUpTicks: WARM_UP_TICKS },
+      ),
+      single(
+        `${label}: JS objects, without V8's code, growth hour 1 to ${HOURS}`,
+        '%',
+        objectGrowth,
+        `< ${HEAP_GROWTH_PERCENT}`,
+        objectGrowth < HEAP_GROWTH_PERCENT,
+        { firstKB: kb(early.objects), lastKB: kb(late.objects) },
+      ),
+      single(
+        `${label}: V8's code (bytecode, compiled functions) added, hour 1 to ${HOURS}`,
+        'KB',
+        kb(late.code - early.code),
+        'reported',
+        null,
+        {
+          firstKB: kb(early.code),
+          lastKB: kb(late.code),
+          browserObjectsAddedKB: kb(late.native - early.native),
+        },
       ),
       single(
         `${label}: event listeners added, hour 1 to ${HOURS}`,

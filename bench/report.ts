@@ -181,7 +181,7 @@ const MEANING: [string, string, string][] = [
   [
     '8 h of',
     'A ticket left open for a working day: the app uses no more memory, listeners, nodes, timers or frames in the evening than in the morning.',
-    'The page’s clock (Playwright’s `page.clock`) runs the first 1250 seconds of each hour one-second step by step, then jumps to the hour’s end; at each hour’s end the JS heap after two full collections, CDP `Memory.getDOMCounters` (listeners, nodes), the live timers (setTimeout, setInterval) and the animation frames asked are read; growth is from hour 1 (after the warm-up) to hour 8.',
+    'The page’s clock (Playwright’s `page.clock`) first runs a warm-up hour second by second, then the first 1250 seconds of each of the day’s hours one-second step by step and jumps to the hour’s end; at each hour’s end the JS heap after two full collections, CDP `Memory.getDOMCounters` (listeners, nodes), the live timers (setTimeout, setInterval) and the animation frames asked are read; growth is from hour 1 to hour 8. A heap snapshot (CDP `HeapProfiler.takeHeapSnapshot`) after the readings of hours 1 and 8 splits the heap by its nodes’ self sizes into V8’s code (type `code`: bytecode, compiled machine code and their tables), the browser’s own objects (type `native`) and the page’s JS objects (the rest): a leak of the app shows in the objects, while the code grows as V8 compiles the functions of a tick that have grown hot.',
   ],
   [
     'Requests, ticket start',
@@ -223,7 +223,7 @@ const OUT_OF_REACH: [string, string][] = [
   ],
   [
     '8 h of',
-    'Most of the growth falls between hours 1 and 2 (about 140 KB of 9 MB), then 5–40 KB an hour; listeners, DOM nodes, timers and animation frames stay flat, so no screen piles up work. The slow rise is not traced to its cause yet.',
+    'The rise is V8’s compiled code, not the app’s objects: heap snapshots at hours 1 and 8 show the page’s JS objects level (the row “JS objects, without V8’s code”), and the code grows by about what the whole heap grows (the row “V8’s code … added”), as new machine code of functions that already existed (the React DOM internals a tick runs and the test clock’s own timer loop), not new functions, closures or DOM nodes. The code keeps rising slowly over 16 simulated hours (4 248 to 4 536 KB on the ticket screen) while the objects stay at 4 035–4 037 KB, so a longer warm-up does not settle it; a warm-up hour ticked second by second took the ticket screen only from 2.8 % to 2.5 %. The home tab rose by 2.7 % before a tick rendered only the four figures, and by 1.0–1.3 % after: fewer components per tick, less code to compile. The ticket screen’s stopwatch still draws its whole figure block each second.',
   ],
 ];
 

@@ -1,8 +1,12 @@
+// Before anything loads a React renderer: the renderer looks for the commit hook when it loads.
+import { commitsBetween, reactCommits, topNames } from '../testing/commitHook';
+
 import { act, within } from '@testing-library/react-native';
+import { Profiler, type ReactNode } from 'react';
 
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
-import { getCardShowing, renderHome, statusAnswer, ticket } from './testing';
+import { getCardShowing, renderHome, statusAnswer, ticket, trip } from './testing';
 
 // The real pieces, wrapped so that each of their renders is counted.
 function mockCounted(path: string, names: string[]) {
@@ -27,6 +31,9 @@ import { TicketRing } from './TicketRing';
 import { WelcomeTitle } from './WelcomeTitle';
 /* eslint-enable import/first */
 
+/** The home tab's budget: the four running figures and the little around them. */
+const COMPONENTS_PER_TICK = 12;
+
 const renders = () => ({
   WelcomeTitle: jest.mocked(WelcomeTitle).mock.calls.length,
   AddAfter: jest.mocked(AddAfter).mock.calls.length,
@@ -35,6 +42,14 @@ const renders = () => ({
   TicketList: jest.mocked(TicketList).mock.calls.length,
   TicketRing: jest.mocked(TicketRing).mock.calls.length,
 });
+
+const ticks = async (n: number) => {
+  for (let i = 0; i < n; i += 1) {
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+  }
+};
 
 beforeEach(() => {
   jest.useFakeTimers();
@@ -47,24 +62,80 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
-it('redraws only the ticket figures on the ten ticks of ten seconds', async () => {
-  const fake = installFakePortal();
-  fake.on('GET', '/ticket/status', statusAnswer([ticket(1, { work_sec: 50 * 60 + 55 })]));
-  renderHome();
-  await act(async () => {
-    await Promise.resolve();
-  });
-  const card = getCardShowing('Laufendes Ticket', 'Projekt 1');
-  expect(within(card).getByText('00:50')).toBeOnTheScreen();
-  const before = renders();
-  expect(before.StartTicketTile).toBeGreaterThan(0);
-
-  for (let i = 0; i < 10; i += 1) {
+describe('a tick on the home tab', () => {
+  it('changes the ticket figure and draws nothing of the cards around it again', async () => {
+    const fake = installFakePortal();
+    fake.on('GET', '/ticket/status', statusAnswer([ticket(1, { work_sec: 50 * 60 + 55 })]));
+    renderHome();
     await act(async () => {
-      jest.advanceTimersByTime(1000);
+      await Promise.resolve();
     });
-  }
+    const card = getCardShowing('Laufendes Ticket', 'Projekt 1');
+    expect(within(card).getByText('00:50')).toBeOnTheScreen();
+    const before = renders();
+    expect(before.StartTicketTile).toBeGreaterThan(0);
+    expect(before.TicketRing).toBeGreaterThan(0);
 
-  expect(within(card).getByText('00:51')).toBeOnTheScreen();
-  expect(renders()).toEqual({ ...before, TicketRing: before.TicketRing + 10 });
+    await ticks(10);
+
+    expect(within(card).getByText('00:51')).toBeOnTheScreen();
+    expect(renders()).toEqual(before);
+  });
+
+  it('renders at most 12 components of the whole tree, in one commit, with three tickets and a trip', async () => {
+    const fake = installFakePortal();
+    fake.on(
+      'GET',
+      '/ticket/status',
+      statusAnswer(
+        [
+          ticket(1, { work_sec: 59 }),
+          ticket(2, { work_sec: 3600 + 59 }),
+          ticket(3, { cycle: 'RESUMED', work_sec: 600 + 59 }),
+        ],
+        [trip(1, { start_ts: new Date(Date.now() - 59_000).toISOString() })],
+      ),
+    );
+    let profiled = 0;
+    renderHome({
+      wrapper: ({ children }: { children: ReactNode }) => (
+        <Profiler id="home" onRender={() => (profiled += 1)}>
+          {children}
+        </Profiler>
+      ),
+    });
+    await act(async () => {
+      await Promise.resolve();
+    });
+    const figure = (kind: string, shown: string, ring: string) =>
+      within(getCardShowing(kind, shown)).getByTestId(ring);
+    const figures = () => [
+      figure('Laufendes Ticket', 'Projekt 1', 'ticket-ring'),
+      figure('Laufendes Ticket', 'Projekt 2', 'ticket-ring'),
+      figure('Laufendes Ticket', 'Projekt 3', 'ticket-ring'),
+      figure('Laufende Fahrt', 'Kunde 1', 'trip-ring'),
+    ];
+    figures().forEach((f, i) =>
+      expect(f).toHaveTextContent(['00:00', '01:00', '00:10', '00:00'][i]),
+    );
+    // Let the first loads settle before counting.
+    await ticks(1);
+    const before = reactCommits();
+    const profiledBefore = profiled;
+
+    await ticks(10);
+
+    const work = commitsBetween(before, reactCommits());
+    figures().forEach((f, i) =>
+      expect(f).toHaveTextContent(['00:01', '01:01', '00:11', '00:01'][i]),
+    );
+    expect(profiled - profiledBefore).toBe(10);
+    expect(work.commits).toBe(10);
+    // Above the budget the whole reading fails, so the message names what rendered.
+    const perTick = { components: work.components / 10, names: topNames(work) };
+    expect(perTick.components).toBeGreaterThan(0);
+    expect(
+      perTick.components <= COMPONENTS_PER_TICK ? perTick.components : perTick,
+    ).toBeLessThanOrEqual(COMPONENTS_PER_TICK);
+  });
 });

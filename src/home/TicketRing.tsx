@@ -14,10 +14,9 @@ type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
 
 /**
  * The ticket's live figure in its ring: work time while running, pause time while paused.
- * The only part of the card that follows the home counter.
+ * The ring itself stays as drawn on a tick; only the figure inside it follows the home counter.
  */
 export function TicketRing({ ticket }: Props) {
-  const totalSeconds = useTotalSeconds();
   countRender('TicketRing');
   const paused = isPaused(ticket.cycle);
   const look = paused ? ringLooks.ticketPaused : ringLooks.ticketRunning;
@@ -26,7 +25,7 @@ export function TicketRing({ ticket }: Props) {
       <SpinningView spinning={!paused} periodMs={1000} style={look.arc} testID="ticket-ring-turn" />
       <View style={look.disc} testID="ticket-ring">
         <Text style={paused ? figureStyle.figurePaused : figureStyle.figure}>
-          {ticketFigure(ticket, totalSeconds)}
+          <TicketFigure ticket={ticket} />
         </Text>
         {paused && (
           <MaterialCommunityIcons
@@ -39,4 +38,12 @@ export function TicketRing({ ticket }: Props) {
       </View>
     </View>
   );
+}
+
+/**
+ * The figure's text alone, inside the ring's Text: a tick renders this one component and React
+ * changes the text in place, leaving the Text, the disc and the arc alone.
+ */
+function TicketFigure({ ticket }: Props) {
+  return ticketFigure(ticket, useTotalSeconds());
 }

@@ -6,20 +6,29 @@ import { tripFigure } from './figures';
 import { useTotalSeconds } from './homeCounter';
 import { figureStyle, ringLooks } from './ringStyles';
 
-/**
- * The trip's own running time from its start to the phone's clock. It reads the home counter
- * only to be drawn again on each tick; the figure itself comes from the clock.
- */
-export function TripRing({ start_ts }: { start_ts: string | undefined }) {
-  useTotalSeconds();
+type Props = { start_ts: string | undefined };
+
+/** The trip's own running time from its start to the phone's clock, in its ring. */
+export function TripRing({ start_ts }: Props) {
   countRender('TripRing');
   const look = ringLooks.trip;
   return (
     <View style={look.frame} pointerEvents="none">
       <SpinningView spinning periodMs={1000} style={look.arc} />
       <View style={look.disc} testID="trip-ring">
-        <Text style={figureStyle.figure}>{tripFigure(start_ts)}</Text>
+        <Text style={figureStyle.figure}>
+          <TripFigure start_ts={start_ts} />
+        </Text>
       </View>
     </View>
   );
+}
+
+/**
+ * The figure's text alone, as in the ticket's ring. It reads the home counter only to be drawn
+ * again on each tick; the figure itself comes from the clock.
+ */
+function TripFigure({ start_ts }: Props) {
+  useTotalSeconds();
+  return tripFigure(start_ts);
 }

@@ -2,15 +2,15 @@
 // fake portal.
 import { screen, within } from '@testing-library/react-native';
 import type { Ticket, Trip } from '../portal/records';
-import { oneTab, renderInStack } from '../testing/renderInStack';
+import { oneTab, renderInStack, type RenderInStackOptions } from '../testing/renderInStack';
 import { HomeScreen } from './HomeScreen';
 
 export { navigationRef } from '../testing/renderInStack';
 
 const HomeTab = oneTab('tickets', HomeScreen);
 
-export function renderHome() {
-  return renderInStack({ BottomStack: HomeTab });
+export function renderHome(options?: RenderInStackOptions) {
+  return renderInStack({ BottomStack: HomeTab }, options);
 }
 
 export function ticket(id: number, fields: Partial<Ticket> = {}): Ticket {
