@@ -145,6 +145,10 @@ const MEANING: [string, string, string][] = [
     'A `longtask` PerformanceObserver during the fling.',
   ],
   [
+    'History fling to the end, CPU 4× slower: p95 frame',
+    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
+  ],
+  [
     'History, components rendered per appended page',
     'An appended page draws its new rows and little else, so a long history stays as quick as a short one.',
     'The commit hook, at full CPU speed, from a scroll to the bottom until 700 ms after the next page’s answer, pages 2 onwards.',
@@ -173,6 +177,10 @@ const MEANING: [string, string, string][] = [
     'Photo upload, JPEG quality',
     'Stored at quality 80 at most: the photo stays readable while its size stays small.',
     'The libjpeg quality whose luminance table is nearest to the sent JPEG’s.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: p95 frame',
+    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
   ],
   [
     'History, components rendered per appended page',
@@ -216,6 +224,10 @@ const OUT_OF_REACH: [string, string][] = [
   [
     'Android Hermes bytecode',
     'The icon index is gone (the bytecode fell from 3.1 MB to 2.4 MB); what stays over the skeleton is the app’s own screens, axios, dayjs and the Expo modules for position, photos and the protected store. 1.15 needs dependencies dropped, not imported differently.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: p95 frame',
+    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
   ],
   [
     'History, components rendered per appended page',
