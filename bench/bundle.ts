@@ -11,7 +11,7 @@ import { SourceMapConsumer } from 'source-map-js';
 
 import { duplicatePackages, ownerOf, wholeLibraries } from '../scripts/bundleContents';
 import type { BenchEnv } from './env';
-import { kb, type Row } from './stats';
+import { kb, type Row, singleRow } from './stats';
 
 export const GZIP_BUDGET_KB = 420;
 export const ALL_JS_RATIO = 1.3;
@@ -122,29 +122,18 @@ export function bundleRows(env: Pick<BenchEnv, 'webDir' | 'baselineDir'>): Row[]
   const needless = needlessLibraries(f);
   const gzipKb = kb(f.gzipBytes);
   const ratio = f.gzipBytes / bare.gzipBytes;
-  const one = (
-    figure: string,
-    unit: string,
-    value: number,
-    budget: string,
-    met: boolean | null,
-    detail?: Record<string, unknown>,
-  ): Row => ({
-    figure,
-    unit,
-    median: value,
-    min: value,
-    max: value,
-    budget,
-    met,
-    detail,
-  });
   return [
-    one('Web JS, all scripts, raw', 'KB', kb(f.rawBytes), 'reported', null, {
+    singleRow('Web JS, all scripts, raw', 'KB', kb(f.rawBytes), 'reported', null, {
       owners: f.owners.slice(0, 25).map((o) => ({ ...o, kb: kb(o.bytes) })),
     }),
-    one('Web JS, all scripts, gzip', 'KB', gzipKb, `≤ ${GZIP_BUDGET_KB}`, gzipKb <= GZIP_BUDGET_KB),
-    one(
+    singleRow(
+      'Web JS, all scripts, gzip',
+      'KB',
+      gzipKb,
+      `≤ ${GZIP_BUDGET_KB}`,
+      gzipKb <= GZIP_BUDGET_KB,
+    ),
+    singleRow(
       'Web JS, all scripts, gzip ÷ bare skeleton',
       'ratio',
       ratio,
@@ -155,7 +144,7 @@ export function bundleRows(env: Pick<BenchEnv, 'webDir' | 'baselineDir'>): Row[]
         bareKb: kb(bare.gzipBytes),
       },
     ),
-    one(
+    singleRow(
       'Web libraries shipped whole, twice, or needlessly',
       'count',
       needless.length,

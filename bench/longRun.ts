@@ -13,7 +13,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { control, visible } from '../e2e/harness';
 import type { BenchEnv } from './env';
 import { heapAfterGc, signedInPhone } from './phone';
-import type { Row } from './stats';
+import { type Row, singleRow } from './stats';
 
 export const HEAP_GROWTH_PERCENT = 2;
 const HOURS = 8;
@@ -192,24 +192,6 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
   }
 }
 
-const single = (
-  figure: string,
-  unit: string,
-  value: number,
-  budget: string,
-  met: boolean | null,
-  detail?: Record<string, unknown>,
-): Row => ({
-  figure,
-  unit,
-  median: value,
-  min: value,
-  max: value,
-  budget,
-  met,
-  detail,
-});
-
 export async function longRunRows(env: BenchEnv): Promise<Row[]> {
   await control.reset();
   const rows: Row[] = [];
@@ -234,7 +216,7 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
     const objectGrowth = ((late.objects - early.objects) / early.objects) * 100;
     const kb = (n: number) => Math.round(n / 1024);
     rows.push(
-      single(
+      singleRow(
         `${label}: heap growth, hour 1 to ${HOURS}`,
         '%',
         growth,
@@ -242,7 +224,7 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         growth < HEAP_GROWTH_PERCENT,
         { hourly, warmUpTicks: WARM_UP_TICKS },
       ),
-      single(
+      singleRow(
         `${label}: JS objects, without V8's code, growth hour 1 to ${HOURS}`,
         '%',
         objectGrowth,
@@ -250,7 +232,7 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         objectGrowth < HEAP_GROWTH_PERCENT,
         { firstKB: kb(early.objects), lastKB: kb(late.objects) },
       ),
-      single(
+      singleRow(
         `${label}: V8's code (bytecode, compiled functions) added, hour 1 to ${HOURS}`,
         'KB',
         kb(late.code - early.code),
@@ -262,7 +244,7 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
           browserObjectsAddedKB: kb(late.native - early.native),
         },
       ),
-      single(
+      singleRow(
         `${label}: event listeners added, hour 1 to ${HOURS}`,
         'count',
         last.listeners - first.listeners,
@@ -270,7 +252,7 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         null,
         { first: first.listeners, last: last.listeners },
       ),
-      single(
+      singleRow(
         `${label}: DOM nodes added, hour 1 to ${HOURS}`,
         'count',
         last.nodes - first.nodes,
@@ -278,7 +260,7 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         null,
         { first: first.nodes, last: last.nodes },
       ),
-      single(
+      singleRow(
         `${label}: animation frames asked in hour ${HOURS}`,
         'count',
         framesLastHour,
@@ -287,7 +269,7 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         { framesHour2: framesFirstHour, pendingAtEnd: last.framesPending },
       ),
       // A one-off timeout pending at the start may have fired since; none may be added.
-      single(
+      singleRow(
         `${label}: timers added (setTimeout, setInterval), hour 1 to ${HOURS}`,
         'count',
         timerChange,

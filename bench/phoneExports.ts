@@ -7,19 +7,10 @@ import { duplicatePackages, wholeLibraries } from '../scripts/bundleContents';
 import { exportPhone, type PhoneExport, type PhonePlatform } from '../scripts/phoneExport';
 import { repoRoot } from '../scripts/webExport';
 import type { BenchEnv } from './env';
-import { kb, type Row } from './stats';
+import { kb, type Row, singleRow } from './stats';
 
 export const ANDROID_BYTECODE_RATIO = 1.15;
 export const ASSETS_MB = 1.5;
-
-const one = (
-  figure: string,
-  unit: string,
-  value: number,
-  budget: string,
-  met: boolean | null,
-  detail?: Record<string, unknown>,
-): Row => ({ figure, unit, median: value, min: value, max: value, budget, met, detail });
 
 export async function phoneExportRows(_env: BenchEnv): Promise<Row[]> {
   const rows: Row[] = [];
@@ -39,7 +30,7 @@ export async function phoneExportRows(_env: BenchEnv): Promise<Row[]> {
     ];
     const name = platform === 'ios' ? 'iOS' : 'Android';
     rows.push(
-      one(
+      singleRow(
         `${name} Hermes bytecode ÷ bare skeleton`,
         'ratio',
         ratio,
@@ -47,14 +38,14 @@ export async function phoneExportRows(_env: BenchEnv): Promise<Row[]> {
         platform === 'android' ? ratio <= ANDROID_BYTECODE_RATIO : null,
         { appKb: kb(app.bundleBytes), bareKb: kb(bare.bundleBytes) },
       ),
-      one(`${name} export, assets`, 'MB', assetsMb, `≤ ${ASSETS_MB}`, assetsMb <= ASSETS_MB, {
+      singleRow(`${name} export, assets`, 'MB', assetsMb, `≤ ${ASSETS_MB}`, assetsMb <= ASSETS_MB, {
         bareMb: bare.assetBytes / 1024 / 1024,
         largest: [...app.assets]
           .sort((a, b) => b.bytes - a.bytes)
           .slice(0, 5)
           .map((a) => ({ source: a.source, kb: kb(a.bytes) })),
       }),
-      one(
+      singleRow(
         `${name} libraries shipped whole or twice`,
         'count',
         needless.length,

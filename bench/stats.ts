@@ -45,6 +45,16 @@ export function boundedRow(
   };
 }
 
+/** One row from a single measurement (a size, a count): its median, min and max are the value. */
+export const singleRow = (
+  figure: string,
+  unit: string,
+  value: number,
+  budget: string,
+  met: boolean | null,
+  detail?: Record<string, unknown>,
+): Row => ({ figure, unit, median: value, min: value, max: value, budget, met, detail });
+
 export const kb = (bytes: number) => Math.round((bytes / 1024) * 10) / 10;
 
 function cell(n: number): string {
