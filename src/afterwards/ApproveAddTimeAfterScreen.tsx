@@ -9,15 +9,12 @@ import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
-import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
-import { settleWrite } from '../forms/writeOutcome';
-import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { createTicket, wireAddress } from '../portal/endpoints';
 import { useAuth } from '../session/AuthProvider';
 import { tripTimestamps } from './addedTrip';
-import { findAddedTicket } from './createdEntry';
+import { findAddedTicket, settleCreate } from './createdEntry';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
 
@@ -41,7 +38,7 @@ export function ApproveAddTimeAfterScreen({
       setDuplicate(false);
       // Without an answer the newest history page decides; after a press whose outcome stayed
       // unknown, "double" may be that press's own ticket.
-      const outcome = await settleWrite(
+      const status = await settleCreate(
         () =>
           createTicket(authClient, {
             ...ticket_props,
@@ -57,27 +54,16 @@ export function ApproveAddTimeAfterScreen({
                 }
               : null,
           }),
-        {
-          read: () =>
-            findAddedTicket(authClient, accountId, {
-              start_ts: ticket_props.start_ts,
-              end_ts: ticket_props.end_ts,
-              customerName: customer?.name,
-              projectName: project?.name,
-            }),
-          tookEffect: (found) => found !== undefined,
-        },
-        undefined,
-        (answer) => answer.status === 'double' && unsettled.current,
+        () =>
+          findAddedTicket(authClient, accountId, {
+            start_ts: ticket_props.start_ts,
+            end_ts: ticket_props.end_ts,
+            customerName: customer?.name,
+            projectName: project?.name,
+          }),
+        unsettled,
       );
-      if (outcome.kind === 'unknown') {
-        unsettled.current = true;
-        showToast(formTexts.outcomeUnknown, true);
-      }
-      // A failure is logged by the client; the screen stays, ready for another try.
-      if (outcome.kind !== 'done') return;
-      unsettled.current = false;
-      const status = outcome.answer?.status ?? 'ok';
+      if (status === null) return;
       if (status === 'double') setDuplicate(true);
       else if (status === 'ok') open(navigation, 'BottomStack');
     });

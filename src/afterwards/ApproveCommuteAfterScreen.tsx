@@ -7,15 +7,13 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
-import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
-import { settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import { createTrip as postTrip, wireAddress } from '../portal/endpoints';
 import { useAuth } from '../session/AuthProvider';
 import { customerPick, tripTimestamps } from './addedTrip';
-import { findAddedTrip } from './createdEntry';
+import { findAddedTrip, settleCreate } from './createdEntry';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
 
@@ -39,7 +37,7 @@ export function ApproveCommuteAfterScreen({
       const customer_id = trip.customer.customer_id;
       // Without an answer the newest history page decides; after a press whose outcome stayed
       // unknown, "double" may be that press's own trip.
-      const outcome = await settleWrite(
+      const status = await settleCreate(
         () =>
           postTrip(authClient, {
             start: wireAddress(trip.start_address),
@@ -50,21 +48,10 @@ export function ApproveCommuteAfterScreen({
             reason: trip.reason,
             customer_id,
           }),
-        {
-          read: () => findAddedTrip(authClient, accountId, { ...times, customer_id }),
-          tookEffect: (found) => found !== undefined,
-        },
-        undefined,
-        (answer) => answer.status === 'double' && unsettled.current,
+        () => findAddedTrip(authClient, accountId, { ...times, customer_id }),
+        unsettled,
       );
-      if (outcome.kind === 'unknown') {
-        unsettled.current = true;
-        showToast(formTexts.outcomeUnknown, true);
-      }
-      // A failure is logged by the client; the screen stays as it was.
-      if (outcome.kind !== 'done') return;
-      unsettled.current = false;
-      const status = outcome.answer?.status ?? 'ok';
+      if (status === null) return;
       if (status === 'double') setDuplicate(true);
       else if (status === 'ok') open(navigation, 'BottomStack', { ts: new Date().toISOString() });
     });

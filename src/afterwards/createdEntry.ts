@@ -3,6 +3,9 @@
 import dayjs from 'dayjs';
 
 import { DateFormat, sameMoment } from '../common/dates';
+import { formTexts } from '../forms/texts';
+import { settleWrite } from '../forms/writeOutcome';
+import { showToast } from '../platform/notices';
 import type { PortalClient } from '../portal/clients';
 import { getAllTickets, getAllTrips } from '../portal/endpoints';
 import type { Ticket, Trip } from '../portal/records';
@@ -50,4 +53,31 @@ export async function findAddedTrip(
     current: 1,
   });
   return data.find((entry) => sameTimes(entry, sent) && entry.customer_id === sent.customer_id);
+}
+
+/**
+ * Sends a create of an entry added afterwards. A lost answer is settled by looking for the entry
+ * sent (`find`); "double" on the press after an unknown outcome (`unsettled`, kept by the
+ * screen across presses) is looked up the same way, since it may be that press's own entry.
+ * Gives the status to go on with ("ok", "double", …), or null when the screen stays as it is.
+ */
+export async function settleCreate(
+  write: () => Promise<{ status: string }>,
+  find: () => Promise<unknown>,
+  unsettled: { current: boolean },
+): Promise<string | null> {
+  const outcome = await settleWrite(
+    write,
+    { read: find, tookEffect: (found) => found !== undefined },
+    undefined,
+    (answer) => answer.status === 'double' && unsettled.current,
+  );
+  if (outcome.kind === 'unknown') {
+    unsettled.current = true;
+    showToast(formTexts.outcomeUnknown, true);
+  }
+  // A failure is logged by the client; the screen stays, ready for another try.
+  if (outcome.kind !== 'done') return null;
+  unsettled.current = false;
+  return outcome.answer?.status ?? 'ok';
 }
