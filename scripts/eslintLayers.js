@@ -159,14 +159,18 @@ const platformModules = {
           return;
         }
         if (source !== 'react-native') return;
-        for (const spec of node.specifiers) {
+        for (const specifier of node.specifiers) {
           const name =
-            spec.type === 'ImportSpecifier'
-              ? spec.imported.name
+            specifier.type === 'ImportSpecifier'
+              ? specifier.imported.name
               : // A namespace or default import reaches every name, Platform included.
                 'Platform';
           if (REACT_NATIVE_PLATFORM.includes(name))
-            context.report({ node: spec, messageId: 'name', data: { name, hint: hint(name) } });
+            context.report({
+              node: specifier,
+              messageId: 'name',
+              data: { name, hint: hint(name) },
+            });
         }
       },
     };
@@ -211,10 +215,10 @@ const textFields = {
     return {
       ImportDeclaration(node) {
         if (node.source.value !== 'react-native-paper') return;
-        for (const spec of node.specifiers) {
+        for (const specifier of node.specifiers) {
           // A namespace or default import would reach TextInput as well.
-          if (spec.type !== 'ImportSpecifier' || spec.imported.name === 'TextInput')
-            context.report({ node: spec, messageId: 'field' });
+          if (specifier.type !== 'ImportSpecifier' || specifier.imported.name === 'TextInput')
+            context.report({ node: specifier, messageId: 'field' });
         }
       },
     };
