@@ -56,24 +56,6 @@ describe('NumberModal', () => {
     expect(field().props.value).toBe(text);
   });
 
-  it.each([['abc'], [''], [',']])(
-    'refuses to save %p and leaves the distance as it is',
-    async (typed) => {
-      const { onChange } = await show(1250);
-      openRow('1,3 km');
-      fireEvent.changeText(field(), typed);
-      save();
-      expect(onChange).not.toHaveBeenCalled();
-      expect(screen.getByText('Bitte eine Zahl eingeben.')).toBeTruthy();
-      expect(field().props.value).toBe(typed);
-
-      fireEvent.changeText(field(), '1,5');
-      expect(screen.queryByText('Bitte eine Zahl eingeben.')).toBeNull();
-      save();
-      expect(onChange).toHaveBeenCalledWith(1500);
-    },
-  );
-
   it('keeps typed text for the next opening when closed without saving', async () => {
     const { onChange } = await show(1250);
     openRow('1,3 km');
@@ -96,22 +78,31 @@ describe('NumberModal', () => {
     expect(typed).toHaveBeenCalledTimes(2);
   });
 
-  it.each([['-5'], ['-0,001'], [' -1e3']])(
-    'refuses the negative %p with its hint and leaves the distance as it is',
-    async (typed) => {
+  const NOT_A_NUMBER = 'Bitte eine Zahl eingeben.';
+  const NEGATIVE = 'Die Strecke kann nicht negativ sein.';
+  it.each([
+    ['abc', NOT_A_NUMBER, '1,5', 1500],
+    ['', NOT_A_NUMBER, '1,5', 1500],
+    [',', NOT_A_NUMBER, '1,5', 1500],
+    ['-5', NEGATIVE, '5', 5000],
+    ['-0,001', NEGATIVE, '5', 5000],
+    [' -1e3', NEGATIVE, '5', 5000],
+  ])(
+    'refuses to save %p with its hint and leaves the distance as it is',
+    async (typed, hint, corrected, meters) => {
       const { onChange } = await show(1250);
       openRow('1,3 km');
       fireEvent.changeText(field(), typed);
       save();
       expect(onChange).not.toHaveBeenCalled();
-      expect(screen.getByText('Die Strecke kann nicht negativ sein.')).toBeTruthy();
+      expect(screen.getByText(hint)).toBeTruthy();
       expect(screen.getByText('1,3 km')).toBeTruthy();
       expect(field().props.value).toBe(typed);
 
-      fireEvent.changeText(field(), '5');
-      expect(screen.queryByText('Die Strecke kann nicht negativ sein.')).toBeNull();
+      fireEvent.changeText(field(), corrected);
+      expect(screen.queryByText(hint)).toBeNull();
       save();
-      expect(onChange).toHaveBeenCalledWith(5000);
+      expect(onChange).toHaveBeenCalledWith(meters);
     },
   );
 
