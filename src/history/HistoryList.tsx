@@ -6,24 +6,25 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
 } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import {
   BAND_HEIGHT,
+  END_THRESHOLD,
+  EmptyHistory,
   LIST_TOP,
   ROW_GAP,
   historyListStyles as styles,
-  useHistoryRowHeight,
-} from './HistoryRow';
-import { HistoryTexts } from './texts';
+  isNearEnd,
+} from './historyLayout';
+import { useHistoryRowHeight } from './HistoryRow';
 
-type Props<T> = {
-  items: T[];
+export type HistoryListProps<T> = {
+  data: T[];
   refreshing: boolean;
   onRefresh: () => void;
   /** Asks for the next page; called again and again near the end, so it must ignore repeats. */
   onEndReached: () => void;
-  keyOf: (item: T) => number;
+  keyExtractor: (item: T) => string;
   /** One row, a memoised component; stable, so rows already shown do not render again. */
   renderRow: (item: T) => ReactElement;
   emptyText: string;
@@ -32,13 +33,11 @@ type Props<T> = {
   failedText: string;
 };
 
-// Within half a screen of its end the list asks for the next page.
-const END_THRESHOLD = 0.5;
 const band = <View style={styles.band} />;
 
 /**
- * The pull-to-refresh list both history tabs page through. When page 1 failed, the empty
- * list shows the failure and a retry instead of the empty text, which would read as "no records".
+ * The pull-to-refresh list both history tabs page through, on phones: the platform's virtual
+ * list, every row of one height.
  *
  * The list's own end event comes once per content height, and not at all when a fling lands at
  * the end before the last rows are drawn; so the list also checks on every scroll, on layout and
@@ -46,20 +45,19 @@ const band = <View style={styles.band} />;
  * content's height follows from the number of rows, measured or not.
  */
 export function HistoryList<T>({
-  items,
+  data,
   refreshing,
   onRefresh,
   onEndReached,
-  keyOf,
+  keyExtractor,
   renderRow,
   emptyText,
   failed,
   failedText,
-}: Props<T>) {
+}: HistoryListProps<T>) {
   const pitch = useHistoryRowHeight() + ROW_GAP;
 
   const renderItem = useCallback(({ item }: { item: T }) => renderRow(item), [renderRow]);
-  const keyExtractor = useCallback((item: T) => String(keyOf(item)), [keyOf]);
   const getItemLayout = useCallback(
     (_data: ArrayLike<T> | null | undefined, index: number) => ({
       length: pitch,
@@ -73,16 +71,16 @@ export function HistoryList<T>({
   const view = useRef({ offset: 0, visible: 0, count: 0 });
   const askIfNearEnd = useCallback(() => {
     const { offset, visible, count } = view.current;
-    if (visible === 0 || count === 0) return;
+    if (count === 0) return;
     const content = LIST_TOP + count * pitch + BAND_HEIGHT;
-    if (content - visible - offset <= END_THRESHOLD * visible) onEndReached();
+    if (isNearEnd(offset, visible, content)) onEndReached();
   }, [pitch, onEndReached]);
 
   useEffect(() => {
     // A page that landed while the list stood at its end: the end may still be in view.
-    view.current.count = items.length;
+    view.current.count = data.length;
     askIfNearEnd();
-  }, [items, askIfNearEnd]);
+  }, [data, askIfNearEnd]);
 
   const onScroll = useCallback(
     (event: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -100,39 +98,25 @@ export function HistoryList<T>({
     [askIfNearEnd],
   );
 
-  const empty = items.length === 0;
+  const empty = data.length === 0;
   const contentStyle = useMemo(() => [styles.content, empty && styles.emptyContent], [empty]);
   const emptyList = useMemo(
-    () =>
-      failed ? (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge" style={styles.emptyText} role="alert">
-            {failedText}
-          </Text>
-          <Button
-            mode="outlined"
-            style={styles.retry}
-            disabled={refreshing}
-            onPress={onRefresh}
-            accessibilityLabel={HistoryTexts.retry}
-          >
-            {HistoryTexts.retry}
-          </Button>
-        </View>
-      ) : (
-        <View style={styles.empty}>
-          <Text variant="bodyLarge" style={styles.emptyText}>
-            {emptyText}
-          </Text>
-        </View>
-      ),
+    () => (
+      <EmptyHistory
+        failed={failed}
+        failedText={failedText}
+        emptyText={emptyText}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+      />
+    ),
     [failed, failedText, refreshing, onRefresh, emptyText],
   );
 
   return (
     <FlatList
       style={styles.list}
-      data={items}
+      data={data}
       keyExtractor={keyExtractor}
       renderItem={renderItem}
       getItemLayout={getItemLayout}

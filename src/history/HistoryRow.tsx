@@ -1,20 +1,15 @@
-import { memo } from 'react';
+import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { palette } from '../app/theme';
 
-type Props = { title: string; subtitle: string; onPress: () => void };
+import { palette } from '../app/theme';
+import { ROW_GAP, historyRowLabel, type HistoryRowProps } from './historyLayout';
 
 // Every row is exactly this high, so the list places rows without measuring them.
 const PADDING = 12;
 const LINE = 20;
 const LINE_GAP = 2;
-/** The space between two rows, below each. */
-export const ROW_GAP = 8;
-/** The space above the first row and the empty band below the last. */
-export const LIST_TOP = 12;
-export const BAND_HEIGHT = 48;
 
 /** The height of a row: two lines of text, which grow with the phone's font size. */
 export function historyRowHeight(fontScale: number): number {
@@ -29,14 +24,18 @@ export function useHistoryRowHeight(): number {
  * One entry of a history list: a bold title, a line below it and a chevron. Memoised: a page
  * appended to the list leaves the rows already shown alone.
  */
-export const HistoryRow = memo(function HistoryRow({ title, subtitle, onPress }: Props) {
+export const HistoryRow = memo(function HistoryRow<T>({
+  item,
+  title,
+  subtitle,
+  onPress,
+}: HistoryRowProps<T>) {
   const height = useHistoryRowHeight();
   return (
     <Pressable
       accessibilityRole="button"
-      // Both lines: the number and times, then customer and project (or the trip's customer).
-      accessibilityLabel={subtitle ? `${title}, ${subtitle}` : title}
-      onPress={onPress}
+      accessibilityLabel={historyRowLabel(title, subtitle)}
+      onPress={() => onPress(item)}
       style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
     >
       <View style={styles.text}>
@@ -51,17 +50,7 @@ export const HistoryRow = memo(function HistoryRow({ title, subtitle, onPress }:
       <MaterialCommunityIcons name="chevron-right" size={24} color={palette.chevronGrey} />
     </Pressable>
   );
-});
-
-export const historyListStyles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingTop: LIST_TOP },
-  emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: palette.textGrey, textAlign: 'center' },
-  retry: { marginTop: 16 },
-  band: { height: BAND_HEIGHT },
-});
+}) as <T>(props: HistoryRowProps<T>) => ReactElement;
 
 const styles = StyleSheet.create({
   row: {

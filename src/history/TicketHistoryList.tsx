@@ -7,8 +7,9 @@ import { getAllTickets } from '../portal/endpoints';
 import type { Ticket, TicketState } from '../portal/records';
 import { useAuth } from '../session/AuthProvider';
 import { HistoryList } from './HistoryList';
+import { HistoryRow } from './HistoryRow';
 import type { SegmentKey } from './Segment';
-import { TicketHistoryRow } from './TicketHistoryRow';
+import { ticketRowSubtitle, ticketRowTitle } from './rows';
 import { HistoryTexts } from './texts';
 import { usePagedList } from './usePagedList';
 
@@ -19,6 +20,7 @@ export const statesOf: Record<SegmentKey, readonly TicketState[]> = {
 };
 
 const ticketId = (ticket: Ticket) => ticket.ticket_id;
+const ticketIdKey = (ticket: Ticket) => String(ticket.ticket_id);
 
 type Props = {
   firstDate: string;
@@ -56,17 +58,24 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
   );
 
   const renderRow = useCallback(
-    (ticket: Ticket) => <TicketHistoryRow ticket={ticket} onPress={openTicket} />,
+    (ticket: Ticket) => (
+      <HistoryRow
+        item={ticket}
+        title={ticketRowTitle(ticket)}
+        subtitle={ticketRowSubtitle(ticket)}
+        onPress={openTicket}
+      />
+    ),
     [openTicket],
   );
 
   return (
     <HistoryList
-      items={items}
+      data={items}
       refreshing={refreshing}
       onRefresh={refresh}
       onEndReached={loadMore}
-      keyOf={ticketId}
+      keyExtractor={ticketIdKey}
       renderRow={renderRow}
       emptyText={HistoryTexts.noTickets}
       failed={failed}

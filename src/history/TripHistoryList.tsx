@@ -7,11 +7,13 @@ import { getAllTrips } from '../portal/endpoints';
 import type { Trip } from '../portal/records';
 import { useAuth } from '../session/AuthProvider';
 import { HistoryList } from './HistoryList';
-import { TripHistoryRow } from './TripHistoryRow';
+import { HistoryRow } from './HistoryRow';
+import { tripRowTitle } from './rows';
 import { HistoryTexts } from './texts';
 import { usePagedList } from './usePagedList';
 
 const tripId = (trip: Trip) => trip.trip_id;
+const tripIdKey = (trip: Trip) => String(trip.trip_id);
 
 type Props = { firstDate: string; secondDate: string; AppStackNavigation: AppStackNavigation };
 
@@ -33,17 +35,24 @@ export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: P
   );
 
   const renderRow = useCallback(
-    (trip: Trip) => <TripHistoryRow trip={trip} onPress={openTrip} />,
+    (trip: Trip) => (
+      <HistoryRow
+        item={trip}
+        title={tripRowTitle(trip)}
+        subtitle={trip.customer_name ?? ''}
+        onPress={openTrip}
+      />
+    ),
     [openTrip],
   );
 
   return (
     <HistoryList
-      items={items}
+      data={items}
       refreshing={refreshing}
       onRefresh={refresh}
       onEndReached={loadMore}
-      keyOf={tripId}
+      keyExtractor={tripIdKey}
       renderRow={renderRow}
       emptyText={HistoryTexts.noTrips}
       failed={failed}

@@ -1,0 +1,79 @@
+import { memo, type ReactElement } from 'react';
+
+import { palette, theme } from '../app/theme';
+import { ROW_GAP, historyRowLabel, type HistoryRowProps } from './historyLayout';
+
+// The browser's rows are plain elements styled by one sheet: a row is one component, however
+// long the list grows, and a press shows at once through :active, without a render.
+const ROW = 'history-row';
+const PADDING = 12;
+const LINE_GAP = 2;
+// Material's chevron-right, as the phones draw it from the icon font.
+const CHEVRON = 'M8.59,16.58L13.17,12L8.59,7.41L10,6L16,12L10,18L8.59,16.58Z';
+
+type Font = {
+  fontFamily?: string;
+  fontSize?: number;
+  lineHeight?: number;
+  letterSpacing?: number;
+  fontWeight?: string;
+};
+
+function fontCss(font: Font, weight?: string): string {
+  return [
+    font.fontFamily && `font-family:${font.fontFamily}`,
+    font.fontSize !== undefined && `font-size:${font.fontSize}px`,
+    font.lineHeight !== undefined && `line-height:${font.lineHeight}px`,
+    font.letterSpacing !== undefined && `letter-spacing:${font.letterSpacing}px`,
+    `font-weight:${weight ?? font.fontWeight ?? 'normal'}`,
+  ]
+    .filter(Boolean)
+    .join(';');
+}
+
+const line = 'display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis';
+
+const SHEET = `
+.${ROW}{display:flex;flex-direction:row;align-items:center;gap:8px;box-sizing:border-box;width:100%;margin:0 0 ${ROW_GAP}px;padding:${PADDING}px 14px;border:0;border-radius:10px;background-color:${palette.white};text-align:left;cursor:pointer;content-visibility:auto;contain-intrinsic-size:auto ${2 * PADDING + LINE_GAP + 40}px;-webkit-tap-highlight-color:transparent}
+.${ROW}:active{background-color:${palette.pressed}}
+.${ROW}-text{display:flex;flex-direction:column;gap:${LINE_GAP}px;flex:1 1 0%;min-width:0}
+.${ROW}-title{${line};${fontCss(theme.fonts.titleSmall as Font, 'bold')};color:${theme.colors.onSurface}}
+.${ROW}-subtitle{${line};${fontCss(theme.fonts.bodyMedium as Font)};color:${palette.textGrey}}
+.${ROW}-chevron{flex:none;width:24px;height:24px;fill:${palette.chevronGrey}}
+`;
+
+if (typeof document !== 'undefined' && !document.getElementById(ROW)) {
+  const sheet = document.createElement('style');
+  sheet.id = ROW;
+  sheet.textContent = SHEET;
+  document.head.appendChild(sheet);
+}
+
+/**
+ * One entry of a history list: a bold title, a line below it and a chevron. Memoised: a page
+ * appended to the list leaves the rows already shown alone.
+ */
+export const HistoryRow = memo(function HistoryRow<T>({
+  item,
+  title,
+  subtitle,
+  onPress,
+}: HistoryRowProps<T>) {
+  return (
+    <button
+      type="button"
+      className={ROW}
+      aria-label={historyRowLabel(title, subtitle)}
+      onClick={() => onPress(item)}
+    >
+      <span className={`${ROW}-text`}>
+        {/* The space parts the lines for whoever reads the row's text as one. */}
+        <span className={`${ROW}-title`}>{`${title} `}</span>
+        <span className={`${ROW}-subtitle`}>{subtitle}</span>
+      </span>
+      <svg className={`${ROW}-chevron`} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d={CHEVRON} />
+      </svg>
+    </button>
+  );
+}) as <T>(props: HistoryRowProps<T>) => ReactElement;
