@@ -135,58 +135,6 @@ const MEANING: [string, string, string][] = [
     'Requests for a page number already asked.',
   ],
   [
-    'History fling to the end, CPU 4× slower: p95 frame',
-    'Whether the list keeps moving smoothly on a mid-range phone while pages arrive.',
-    'The 95th percentile of the gaps between animation frames during the fling.',
-  ],
-  [
-    'History fling to the end, CPU 4× slower: long tasks',
-    'Moments the page cannot answer a touch.',
-    'A `longtask` PerformanceObserver during the fling.',
-  ],
-  [
-    'History fling to the end, CPU 4× slower: p95 frame',
-    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
-  ],
-  [
-    'History, components rendered per appended page',
-    'An appended page draws its new rows and little else, so a long history stays as quick as a short one.',
-    'The commit hook, at full CPU speed, from a scroll to the bottom until 700 ms after the next page’s answer, pages 2 onwards.',
-  ],
-  [
-    'Photo test picture',
-    'That the test picture is photo-like: a real 12-megapixel camera photo lands at 100–200 KB as a 720 px JPEG.',
-    'The picture of `bench/photoImage.ts` (soft light, objects of many sizes, fine strokes, sensor noise) scaled to 720 px in the browser and encoded at quality 80.',
-  ],
-  [
-    'Photo upload, Base64 body',
-    'What one camera photo costs over a mobile connection when a ticket is started with it.',
-    'The Base64 text of the ticket start’s request, from the camera picture upright (3024 × 4032), across (4032 × 3024) and a tall 1440 × 3200 one, through the web build’s file chooser.',
-  ],
-  [
-    'Photo upload, width',
-    'A 12-megapixel photo arrives at the portal no wider than 720 pixels, so it uploads in seconds and not minutes.',
-    'Read from the sent JPEG’s frame header.',
-  ],
-  [
-    'Photo upload, height',
-    'And no taller than 1080 pixels: the tall picture is the one that tests it.',
-    'Read from the sent JPEG’s frame header.',
-  ],
-  [
-    'Photo upload, JPEG quality',
-    'Stored at quality 80 at most: the photo stays readable while its size stays small.',
-    'The libjpeg quality whose luminance table is nearest to the sent JPEG’s.',
-  ],
-  [
-    'History fling to the end, CPU 4× slower: p95 frame',
-    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
-  ],
-  [
-    'History, components rendered per appended page',
-    'No old row renders again and a page costs no more at page 9 than at page 3, but a new row alone is about 12 composite components (its memo wrapper, `Pressable`, two texts of the UI kit, the chevron, the list’s cell), and React Native’s list renders its own cell wrapper around every row still drawn at each of its commits; 40 needs rows without the UI kit’s texts and a list of our own.',
-  ],
-  [
     '8 h of',
     'A ticket left open for a working day: the app uses no more memory, listeners, nodes, timers or frames in the evening than in the morning.',
     'The page’s clock (Playwright’s `page.clock`) first runs a warm-up hour second by second, then the first 1250 seconds of each of the day’s hours one-second step by step and jumps to the hour’s end; at each hour’s end the JS heap after two full collections, CDP `Memory.getDOMCounters` (listeners, nodes), the live timers (setTimeout, setInterval) and the animation frames asked are read; growth is from hour 1 to hour 8. A heap snapshot (CDP `HeapProfiler.takeHeapSnapshot`) after the readings of hours 1 and 8 splits the heap by its nodes’ self sizes into V8’s code (type `code`: bytecode, compiled machine code and their tables), the browser’s own objects (type `native`) and the page’s JS objects (the rest): a leak of the app shows in the objects, while the code grows as V8 compiles the functions of a tick that have grown hot.',

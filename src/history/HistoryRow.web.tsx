@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 
 import { palette, theme } from '../app/theme';
+import { GLYPH_BOX, glyphs } from '../platform/icons/glyphs';
 import { ROW_GAP, historyRowLabel, type HistoryRowProps } from './historyLayout';
 
 // The browser's rows are plain elements styled by one sheet: a row is one component, however
@@ -8,8 +9,6 @@ import { ROW_GAP, historyRowLabel, type HistoryRowProps } from './historyLayout'
 const ROW = 'history-row';
 const PADDING = 12;
 const LINE_GAP = 2;
-// Material's chevron-right, as the phones draw it from the icon font.
-const CHEVRON = 'M8.59,16.58L13.17,12L8.59,7.41L10,6L16,12L10,18L8.59,16.58Z';
 
 type Font = {
   fontFamily?: string;
@@ -71,8 +70,13 @@ export const HistoryRow = memo(function HistoryRow<T>({
         <span className={`${ROW}-title`}>{`${title} `}</span>
         <span className={`${ROW}-subtitle`}>{subtitle}</span>
       </span>
-      <svg className={`${ROW}-chevron`} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
-        <path d={CHEVRON} />
+      <svg
+        className={`${ROW}-chevron`}
+        viewBox={`0 0 ${GLYPH_BOX.width} ${GLYPH_BOX.height}`}
+        aria-hidden="true"
+        focusable="false"
+      >
+        <path d={glyphs['chevron-right']} />
       </svg>
     </button>
   );
