@@ -29,3 +29,13 @@ export function subscribeNotices(listener: Listener): () => void {
     listeners.delete(listener);
   };
 }
+
+/** A dialog drawn by the notice host, with one "OK" when no buttons are given. */
+export function publishAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+  publishNotice({
+    kind: 'alert',
+    title,
+    message,
+    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+  });
+}

@@ -1,7 +1,11 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
 import { type Notice, subscribeNotices } from './noticeBus';
-import { showAlert, showToast } from './notices';
+// The linter resolves both names to the web file; Jest, as the phones, takes notices.ts.
+// eslint-disable-next-line import/no-duplicates
+import * as phones from './notices';
+// eslint-disable-next-line import/no-duplicates
+import * as browser from './notices.web';
 
 const originalOS = Platform.OS;
 
@@ -33,22 +37,39 @@ describe('showToast', () => {
     ['web', false, 'snackbar'],
   ] as const)('on %s with alsoOnIos=%s shows a %s', (os, alsoOnIos, shown) => {
     onPlatform(os);
-    showToast('Ticket gestartet!', alsoOnIos);
+    phones.showToast('Ticket gestartet!', alsoOnIos);
     expect(ToastAndroid.show).toHaveBeenCalledTimes(shown === 'toast' ? 1 : 0);
     expect(Alert.alert).toHaveBeenCalledTimes(shown === 'alert' ? 1 : 0);
     if (shown === 'alert') expect(Alert.alert).toHaveBeenCalledWith('Ticket gestartet!');
     expect(received.map((n) => n.kind)).toEqual(shown === 'snackbar' ? ['toast'] : []);
   });
 
-  it('gives the web alert an OK button when none is given, and keeps given buttons', () => {
-    onPlatform('web');
-    const onPress = jest.fn();
-    showAlert('Laufende Tickets vorhanden');
-    showAlert('Duplikat entdeckt', 'Text', [{ text: 'Trotzdem erstellen', onPress }]);
-    expect(received).toMatchObject([
-      { kind: 'alert', title: 'Laufende Tickets vorhanden', buttons: [{ text: 'OK' }] },
-      { kind: 'alert', title: 'Duplikat entdeckt', message: 'Text', buttons: [{ onPress }] },
+  it.each([
+    ['the shared module on the web', phones],
+    ['the web build', browser],
+  ])(
+    '%s: the alert gets an OK button when none is given, and keeps given buttons',
+    (_, notices) => {
+      onPlatform('web');
+      const onPress = jest.fn();
+      notices.showAlert('Laufende Tickets vorhanden');
+      notices.showAlert('Duplikat entdeckt', 'Text', [{ text: 'Trotzdem erstellen', onPress }]);
+      expect(received).toMatchObject([
+        { kind: 'alert', title: 'Laufende Tickets vorhanden', buttons: [{ text: 'OK' }] },
+        { kind: 'alert', title: 'Duplikat entdeckt', message: 'Text', buttons: [{ onPress }] },
+      ]);
+      expect(Alert.alert).not.toHaveBeenCalled();
+    },
+  );
+
+  it('the web build shows every short notice as a snackbar, iOS flag or not', () => {
+    browser.showToast('Ticket gestartet!');
+    browser.showToast('Fahrt gestartet!', true);
+    expect(received.map((n) => n.kind === 'toast' && n.message)).toEqual([
+      'Ticket gestartet!',
+      'Fahrt gestartet!',
     ]);
+    expect(ToastAndroid.show).not.toHaveBeenCalled();
     expect(Alert.alert).not.toHaveBeenCalled();
   });
 });

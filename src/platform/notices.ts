@@ -1,6 +1,6 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
-import { type AlertButton, publishNotice } from './noticeBus';
+import { type AlertButton, publishAlert, publishNotice } from './noticeBus';
 
 export type { AlertButton };
 
@@ -23,11 +23,6 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
   if (Platform.OS === 'android' || Platform.OS === 'ios') {
     Alert.alert(title, message, buttons);
   } else {
-    publishNotice({
-      kind: 'alert',
-      title,
-      message,
-      buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
-    });
+    publishAlert(title, message, buttons);
   }
 }

@@ -5,12 +5,17 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
+import { configureDates } from '../../common/dates';
 import { isWeb } from '../../platform/detection';
 import { BottomStack } from './BottomStack';
 import { HeaderBackControl } from './HeaderBackControl';
 import { ConfirmationRoutes, StackRoutes, type AppStackParamList, type StackRoute } from './routes';
 import { stackScreens } from './screens';
 import { stackTitles } from './texts';
+
+// Dates are a matter of the signed-in screens only: set up here, the web build's start bundle
+// goes without the date library.
+configureDates();
 
 const Stack = createNativeStackNavigator<AppStackParamList>();
 
