@@ -110,7 +110,7 @@ describe('headers', () => {
     const client = createPublicClient({ adapter: portal.adapter });
 
     await client.post('/loginPhone', {}, { headers: { Authorization: 'Bearer leaked' } });
-    await client.post('/loginPhone', {}, { auth: { username: 'u', password: 'p' } });
+    await client.post('/loginPhone', {}, { headers: { authorization: 'Bearer leaked' } });
 
     for (const request of portal.requests) {
       expect(request.headers).not.toHaveProperty('authorization');
