@@ -106,7 +106,11 @@ function createClient(
     try {
       answer = await withDeadline(adapter, timeouts)(request);
     } catch (e) {
-      throw new PortalError(e instanceof RequestNotSent ? 'prepare' : 'network', method, config.url);
+      throw new PortalError(
+        e instanceof RequestNotSent ? 'prepare' : 'network',
+        method,
+        config.url,
+      );
     }
     if (answer.status < 200 || answer.status > 299) {
       throw new PortalError('status', method, config.url, answer.status);
