@@ -8,9 +8,19 @@ module.exports = {
       preset: 'jest-expo',
       roots: ['<rootDir>/src'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // Run by the project below: the preset replaces fetch with the phone's, a stand-in here.
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|react-native-safe-area-context))',
       ],
+    },
+    {
+      // The portal transport against a real HTTP server, on Node's own fetch.
+      displayName: 'transport',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src/portal'],
+      testMatch: ['**/*.node.test.ts'],
+      transform: { '\\.[jt]s$': 'babel-jest' },
     },
     {
       displayName: 'devportal',

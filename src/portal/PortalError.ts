@@ -1,5 +1,3 @@
-import { isAxiosError } from 'axios';
-
 /**
  * - network: no answer at all (no connection, aborted)
  * - status: the portal answered with a failure status
@@ -60,22 +58,14 @@ export function isPortalError(e: unknown): e is PortalError {
   return e instanceof PortalError;
 }
 
-/** Turns whatever a request threw into a `PortalError`, keeping only the status. */
+/**
+ * Turns whatever a request threw into a `PortalError`. The clients build their own failures;
+ * anything else was thrown before a request could leave.
+ */
 export function toPortalError(e: unknown, method: string, path: string): PortalError {
   if (isPortalError(e)) return e;
-  if (isAxiosError(e)) {
-    const status = e.response?.status;
-    if (typeof status === 'number' && status > 0) {
-      return new PortalError('status', method, path, status);
-    }
-    if (e.request !== undefined || NO_ANSWER_CODES.has(e.code ?? '')) {
-      return new PortalError('network', method, path);
-    }
-  }
   return new PortalError('prepare', method, path);
 }
-
-const NO_ANSWER_CODES = new Set(['ERR_NETWORK', 'ECONNABORTED', 'ETIMEDOUT', 'ERR_CANCELED']);
 
 /** One console line per failure: method, path, status and kind. */
 export function logPortalFailure(error: PortalError): void {

@@ -7,7 +7,7 @@ import {
 } from './clients';
 import { PortalError } from './PortalError';
 import { createFakePortal } from './testing/fakeAdapter';
-import { setPortalAdapterForTesting } from './transport';
+import { RequestNotSent, setPortalAdapterForTesting, type PortalAdapter } from './transport';
 
 beforeAll(async () => {
   // Let the start-up device-name lookup settle so it cannot overwrite what a test sets.
@@ -110,7 +110,7 @@ describe('headers', () => {
     const client = createPublicClient({ adapter: portal.adapter });
 
     await client.post('/loginPhone', {}, { headers: { Authorization: 'Bearer leaked' } });
-    await client.post('/loginPhone', {}, { auth: { username: 'u', password: 'p' } });
+    await client.post('/loginPhone', {}, { headers: { authorization: 'Bearer leaked' } });
 
     for (const request of portal.requests) {
       expect(request.headers).not.toHaveProperty('authorization');
@@ -130,6 +130,80 @@ describe('headers', () => {
     await client.get('/ticket/status');
 
     expect(portal.lastRequest()?.url).toBe('https://portal.example/api/ticket/status');
+  });
+});
+
+describe('bodies', () => {
+  it.each([
+    ['JSON, parsed', { body: { ticket_id: 7, names: ['a'] } }, { ticket_id: 7, names: ['a'] }],
+    ['a JSON list, parsed', { body: '[1,2]' }, [1, 2]],
+    ['text that is no JSON, as it came', { body: 'ok' }, 'ok'],
+    ['JSON cut short, as the text it is', { body: '{"ticket_id":' }, '{"ticket_id":'],
+    ['no body, as ""', {}, ''],
+  ])('an answer with %s', async (_, answer, data) => {
+    const portal = createFakePortal();
+    portal.reply(answer);
+    const client = createAuthClient(() => 't', { adapter: portal.adapter });
+
+    await expect(client.get('/x')).resolves.toEqual({ status: 200, data });
+  });
+
+  it('a request body goes as JSON with its content type; a GET has neither', async () => {
+    const portal = createFakePortal({ baseURL: 'https://portal.example/api' });
+    portal.on('POST', '/ticket/end', { body: 'ok' });
+    portal.on('GET', '/ticket/status', { body: {} });
+    const client = createAuthClient(() => 't', {
+      adapter: portal.adapter,
+      baseURL: 'https://portal.example/api/',
+    });
+
+    await client.post('ticket/end?ticket_id=7', { ticket_id: 7, note: 'Grüße' });
+    await client.get('/ticket/status');
+
+    const [post, get] = portal.requests;
+    expect(post).toMatchObject({
+      url: 'https://portal.example/api/ticket/end?ticket_id=7',
+      body: { ticket_id: 7, note: 'Grüße' },
+    });
+    expect(post.headers['content-type']).toBe('application/json');
+    expect(get.body).toBeUndefined();
+    expect(get.headers).not.toHaveProperty('content-type');
+  });
+});
+
+describe('what the transport throws', () => {
+  const throwing =
+    (error: () => unknown): PortalAdapter =>
+    async () => {
+      throw error();
+    };
+
+  it.each([
+    // What fetch rejects with when there is no connection or it drops.
+    ['a rejected fetch', 'network', throwing(() => new TypeError('Failed to fetch'))],
+    ['an abort', 'network', throwing(() => new DOMException('Aborted', 'AbortError'))],
+    ['a request the platform would not build', 'prepare', throwing(() => new RequestNotSent())],
+  ])('%s fails as kind %s, logged once', async (_, kind, adapter) => {
+    const client = createAuthClient(() => 't', { adapter });
+
+    const error = await client.get('/ticket/status?token=secret').catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(PortalError);
+    expect(error).toMatchObject({ kind, status: undefined, path: '/ticket/status' });
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it('a getToken that throws fails as kind "prepare" and sends nothing', async () => {
+    const portal = createFakePortal();
+    const client = createAuthClient(
+      () => {
+        throw new Error('store locked');
+      },
+      { adapter: portal.adapter },
+    );
+
+    await expect(client.get('/ticket/status')).rejects.toMatchObject({ kind: 'prepare' });
+    expect(portal.requests).toHaveLength(0);
   });
 });
 

@@ -1,27 +1,52 @@
-import {
-  AxiosError,
-  create,
-  getAdapter,
-  type AxiosAdapter,
-  type AxiosInstance,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { settings } from '../platform/appConfig';
 import { getDeviceName } from '../platform/deviceName';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
-import { portalAdapter } from './transport';
+import {
+  RequestNotSent,
+  portalAdapter,
+  type PortalAdapter,
+  type PortalAnswer,
+  type PortalRequest,
+} from './transport';
 
-export type PortalClient = AxiosInstance;
+/** Header names in any case; an undefined value is left out. */
+export type RequestHeaders = Record<string, string | undefined>;
+
+export type RequestConfig = {
+  /** Any case; "GET" when left out. */
+  method?: string;
+  /** Relative to the portal base, query included: "/ticket/status?ticket_id=7". */
+  url: string;
+  /** Sent as JSON; a string goes out as it is. */
+  data?: unknown;
+  headers?: RequestHeaders;
+  /** Sends the platform's cookies to another origin too. */
+  withCredentials?: boolean;
+};
+
+export type CallOptions = Pick<RequestConfig, 'headers' | 'withCredentials'>;
+
+/** A success answer: its status and its body, parsed when it is JSON, as text otherwise. */
+export type PortalResponse = { status: number; data: unknown };
+
+export type PortalClient = {
+  request: (config: RequestConfig) => Promise<PortalResponse>;
+  get: (url: string, options?: CallOptions) => Promise<PortalResponse>;
+  delete: (url: string, options?: CallOptions) => Promise<PortalResponse>;
+  post: (url: string, data?: unknown, options?: CallOptions) => Promise<PortalResponse>;
+};
 
 export type ClientOptions = {
   /** Replaces the HTTP transport, for tests. */
-  adapter?: AxiosAdapter;
+  adapter?: PortalAdapter;
   /** Defaults to the portal address the app is built for. */
   baseURL?: string;
   /** Defaults to the time-outs the app is built with. */
   timeouts?: { answerMs: number; perHundredKbMs: number };
 };
+
+/** Names in lower case, as HTTP compares them. */
+type HeaderMap = Record<string, string>;
 
 /**
  * The client of every signed-in screen. It asks `getToken` for the bearer token at the moment
@@ -31,22 +56,18 @@ export function createAuthClient(
   getToken: () => string,
   options: ClientOptions = {},
 ): PortalClient {
-  return createClient(options, (config) => {
+  return createClient(options, (headers) => {
     // A caller that brings its own credentials keeps them.
-    if (!config.headers.has('Authorization')) {
-      config.headers.set('Authorization', `Bearer ${getToken()}`);
-    }
-    stamp(config);
+    if (headers.authorization === undefined) headers.authorization = `Bearer ${getToken()}`;
+    stamp(headers);
   });
 }
 
 /** The client of the credential sign-in: never sends a token. */
 export function createPublicClient(options: ClientOptions = {}): PortalClient {
-  return createClient(options, (config) => {
-    config.headers.delete('Authorization');
-    // Basic credentials would be turned into an Authorization header by the transport.
-    config.auth = undefined;
-    stamp(config);
+  return createClient(options, (headers) => {
+    delete headers.authorization;
+    stamp(headers);
   });
 }
 
@@ -59,34 +80,107 @@ export function createBareClient(options: ClientOptions = {}): PortalClient {
   return createClient(options, () => undefined);
 }
 
-function stamp(config: InternalAxiosRequestConfig): void {
-  config.headers.set('app-version', settings.appVersion);
+function stamp(headers: HeaderMap): void {
+  headers['app-version'] = settings.appVersion;
   // Read per request: the platform answers some time after start.
-  config.headers.set('device-name', getDeviceName());
+  headers['device-name'] = getDeviceName();
 }
 
 function createClient(
   options: ClientOptions,
-  prepare: (config: InternalAxiosRequestConfig) => void,
+  addHeaders: (headers: HeaderMap) => void,
 ): PortalClient {
-  // The deadline is our own (below): Android's HTTP layer has none, and a test transport
-  // honours no axios timeout.
-  const client = create({ baseURL: options.baseURL ?? settings.portalBaseAddress, timeout: 0 });
+  const base = options.baseURL ?? settings.portalBaseAddress;
+  const timeouts = options.timeouts ?? settings.portalTimeouts;
 
-  client.interceptors.request.use((config) => {
+  async function send(method: string, config: RequestConfig): Promise<PortalResponse> {
+    let request: Omit<PortalRequest, 'signal'>;
     try {
-      prepare(config);
-      // Chosen per request: a client lives as long as its session, a test transport may not.
-      const adapter = portalAdapter(options.adapter) ?? getAdapter(config.adapter);
-      config.adapter = withDeadline(adapter, options.timeouts ?? settings.portalTimeouts);
-      return config;
+      request = prepare(base, method, config, addHeaders);
     } catch {
-      throw new PortalError('prepare', config.method ?? 'GET', config.url ?? '');
+      throw new PortalError('prepare', method, config.url);
     }
-  });
+    // Chosen per request: a client lives as long as its session, a test transport may not.
+    const adapter = portalAdapter(options.adapter);
+    let answer: PortalAnswer;
+    try {
+      answer = await withDeadline(adapter, timeouts)(request);
+    } catch (e) {
+      throw new PortalError(
+        e instanceof RequestNotSent ? 'prepare' : 'network',
+        method,
+        config.url,
+      );
+    }
+    if (answer.status < 200 || answer.status > 299) {
+      throw new PortalError('status', method, config.url, answer.status);
+    }
+    return { status: answer.status, data: readBody(answer.data) };
+  }
 
-  reportFailures(client);
-  return client;
+  // Every failure leaves the client as a PortalError, logged here once.
+  async function request(config: RequestConfig): Promise<PortalResponse> {
+    const method = (config.method ?? 'GET').toUpperCase();
+    try {
+      return await send(method, config);
+    } catch (e) {
+      const failure = toPortalError(e, method, config.url);
+      logPortalFailure(failure);
+      throw failure;
+    }
+  }
+
+  return {
+    request,
+    get: (url, callOptions) => request({ ...callOptions, method: 'GET', url }),
+    delete: (url, callOptions) => request({ ...callOptions, method: 'DELETE', url }),
+    post: (url, data, callOptions) => request({ ...callOptions, method: 'POST', url, data }),
+  };
+}
+
+function prepare(
+  base: string,
+  method: string,
+  config: RequestConfig,
+  addHeaders: (headers: HeaderMap) => void,
+): Omit<PortalRequest, 'signal'> {
+  // What the app has always asked for; a portal may choose its error pages by it.
+  const headers: HeaderMap = { accept: 'application/json, text/plain, */*' };
+  for (const [name, value] of Object.entries(config.headers ?? {})) {
+    if (value !== undefined) headers[name.toLowerCase()] = value;
+  }
+  let data: string | undefined;
+  if (typeof config.data === 'string') {
+    data = config.data;
+  } else if (config.data !== undefined && config.data !== null) {
+    data = JSON.stringify(config.data);
+    // A function or a symbol serialises to nothing: no body is not what the caller meant.
+    if (typeof data !== 'string') throw new TypeError('Body cannot be sent as JSON');
+    headers['content-type'] ??= 'application/json';
+  }
+  addHeaders(headers);
+  return {
+    method,
+    url: joinAddress(base, config.url),
+    headers,
+    data,
+    withCredentials: config.withCredentials === true,
+  };
+}
+
+/** The base ("…/api") and a path under it, with one slash between them. */
+function joinAddress(base: string, path: string): string {
+  return path ? `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : base;
+}
+
+/** JSON when the text parses, the text itself otherwise ("ok", "" for no body). */
+function readBody(text: string): unknown {
+  if (text.trim() === '') return text;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
 }
 
 /** How long a call that sends `bytes` may wait for its answer. */
@@ -100,58 +194,24 @@ export function answerDeadlineMs(
 /**
  * A call without an answer by its deadline ends as a lost connection would: the request is
  * aborted and the caller sees a network failure, so no busy look or start-up screen hangs on.
+ * The deadline is our own: Android's HTTP layer has none, and a test transport honours none.
  */
 function withDeadline(
-  adapter: AxiosAdapter,
+  adapter: PortalAdapter,
   timeouts: { answerMs: number; perHundredKbMs: number },
-): AxiosAdapter {
-  return (config) => {
-    // The body is serialised by now; photos travel as Base64 text.
-    const bytes = typeof config.data === 'string' ? config.data.length : 0;
-    const deadline = answerDeadlineMs(bytes, timeouts);
+): (request: Omit<PortalRequest, 'signal'>) => Promise<PortalAnswer> {
+  return (request) => {
+    // Photos travel as Base64 text inside the JSON body.
+    const deadline = answerDeadlineMs(request.data?.length ?? 0, timeouts);
     const controller = new AbortController();
-    config.signal = controller.signal;
     return new Promise((resolve, reject) => {
       const timer = setTimeout(() => {
         controller.abort();
-        reject(new AxiosError('No answer in time', AxiosError.ETIMEDOUT, config));
+        reject(new Error('No answer in time'));
       }, deadline);
-      adapter(config)
+      new Promise<PortalAnswer>((sent) => sent(adapter({ ...request, signal: controller.signal })))
         .then(resolve, reject)
         .finally(() => clearTimeout(timer));
     });
   };
-}
-
-// Every failure leaves the client as a PortalError, logged here once. This wraps the methods
-// rather than using a response interceptor because axios can throw before its interceptors run
-// (a body it cannot copy, for one).
-function reportFailures(client: PortalClient): void {
-  const request = client.request.bind(client);
-  client.request = ((config) =>
-    guard(() => request(config), config.method, config.url)) as PortalClient['request'];
-  for (const method of ['get', 'delete', 'head', 'options'] as const) {
-    const send = client[method].bind(client);
-    client[method] = ((url, config) =>
-      guard(() => send(url, config), method, url)) as PortalClient[typeof method];
-  }
-  for (const method of ['post', 'put', 'patch'] as const) {
-    const send = client[method].bind(client);
-    client[method] = ((url, data, config) =>
-      guard(() => send(url, data, config), method, url)) as PortalClient[typeof method];
-  }
-}
-
-async function guard<T>(
-  send: () => Promise<T>,
-  method: string | undefined,
-  url: string | undefined,
-): Promise<T> {
-  try {
-    return await send();
-  } catch (e) {
-    const failure = toPortalError(e, method ?? 'UNKNOWN', url ?? '');
-    logPortalFailure(failure);
-    throw failure;
-  }
 }

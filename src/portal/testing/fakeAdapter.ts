@@ -2,15 +2,8 @@
 // portal would (JSON text, success and failure statuses, no connection). Plug its adapter into
 // createAuthClient / createPublicClient / the session calls.
 
-import axios, {
-  AxiosError,
-  AxiosHeaders,
-  type AxiosAdapter,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from 'axios';
-
 import { settings } from '../../platform/appConfig';
+import type { PortalAdapter, PortalAnswer, PortalRequest } from '../transport';
 
 export type FakeRequest = {
   /** Upper case: "GET", "POST", "DELETE". */
@@ -37,7 +30,7 @@ export type FakeAnswer = { status?: number; body?: unknown } | { networkError: t
 export type FakeHandler = FakeAnswer | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
 
 export type FakePortal = {
-  adapter: AxiosAdapter;
+  adapter: PortalAdapter;
   /** Every request in the order it arrived. */
   requests: FakeRequest[];
   /** One-shot answers for the next requests, whatever their path; used before any route. */
@@ -59,8 +52,8 @@ export function createFakePortal(options: { baseURL?: string } = {}): FakePortal
   const routes = new Map<string, FakeHandler>();
   const routeKey = (method: string, path: string) => `${method.toUpperCase()} ${path}`;
 
-  const adapter: AxiosAdapter = async (config) => {
-    const request = recordRequest(config, base);
+  const adapter: PortalAdapter = async (sent) => {
+    const request = recordRequest(sent, base);
     requests.push(request);
     const key = routeKey(request.method, request.path);
     const handler = queue.shift() ?? onceRoutes.get(key)?.shift() ?? routes.get(key);
@@ -70,7 +63,7 @@ export function createFakePortal(options: { baseURL?: string } = {}): FakePortal
         : typeof handler === 'function'
           ? await handler(request)
           : handler;
-    return respond(config, answer);
+    return respond(answer);
   };
 
   return {
@@ -92,13 +85,8 @@ export function createFakePortal(options: { baseURL?: string } = {}): FakePortal
   };
 }
 
-function recordRequest(config: InternalAxiosRequestConfig, base: string): FakeRequest {
-  const url = axios.getUri({
-    baseURL: config.baseURL,
-    url: config.url,
-    params: config.params,
-    paramsSerializer: config.paramsSerializer,
-  });
+function recordRequest(sent: PortalRequest, base: string): FakeRequest {
+  const url = sent.url;
   const cut = url.indexOf('?');
   const address = cut === -1 ? url : url.slice(0, cut);
   const query = cut === -1 ? '' : url.slice(cut + 1);
@@ -107,21 +95,16 @@ function recordRequest(config: InternalAxiosRequestConfig, base: string): FakeRe
     : address.replace(/^[a-z][a-z0-9+.-]*:\/\/[^/]*/i, '');
 
   const headers: Record<string, string> = {};
-  const plain = AxiosHeaders.from(config.headers).toJSON();
-  for (const [name, value] of Object.entries(plain)) {
-    if (value !== undefined && value !== null) {
-      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
-    }
-  }
+  for (const [name, value] of Object.entries(sent.headers)) headers[name.toLowerCase()] = value;
 
   return {
-    method: (config.method ?? 'get').toUpperCase(),
+    method: sent.method.toUpperCase(),
     path,
     query,
     url,
-    body: parseBody(config.data),
+    body: parseBody(sent.data),
     headers,
-    withCredentials: config.withCredentials === true,
+    withCredentials: sent.withCredentials,
   };
 }
 
@@ -134,34 +117,14 @@ function parseBody(data: unknown): unknown {
   }
 }
 
-function respond(config: InternalAxiosRequestConfig, answer: FakeAnswer): AxiosResponse {
-  if ('networkError' in answer) {
-    throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config, {});
-  }
-  const status = answer.status ?? 200;
+function respond(answer: FakeAnswer): PortalAnswer {
+  // What fetch does without a connection.
+  if ('networkError' in answer) throw new TypeError('Network request failed');
   const data =
     answer.body === undefined
       ? ''
       : typeof answer.body === 'string'
         ? answer.body
         : JSON.stringify(answer.body);
-  const response: AxiosResponse = {
-    data,
-    status,
-    statusText: String(status),
-    headers: new AxiosHeaders({ 'content-type': 'application/json' }),
-    config,
-    request: {},
-  };
-  // Same rule as the real transports: a status that fails validation rejects.
-  if (config.validateStatus && !config.validateStatus(status)) {
-    throw new AxiosError(
-      `Request failed with status code ${status}`,
-      status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE,
-      config,
-      {},
-      response,
-    );
-  }
-  return response;
+  return { status: answer.status ?? 200, data };
 }
