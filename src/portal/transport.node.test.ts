@@ -183,9 +183,11 @@ describe('cookies', () => {
   });
   afterEach(() => fetchSpy.mockRestore());
 
+  // The phones' rule (the browser's file says 'same-origin'): the Expo fetch of a phone sends
+  // the cookie jar for anything but 'omit'.
   it.each([
     [true, 'include'],
-    [false, 'same-origin'],
+    [false, 'omit'],
   ])('withCredentials %s goes as credentials %s', async (withCredentials, credentials) => {
     const signal = new AbortController().signal;
 

@@ -1,6 +1,8 @@
 // The HTTP transport under every portal call, the edge of the app: the platform's fetch, or a
 // stand-in that component tests swap in.
 
+import { WITHOUT_COOKIES } from '../platform/cookies';
+
 /** One request as it goes on the wire. */
 export type PortalRequest = {
   /** Upper case: "GET", "POST", "DELETE". */
@@ -51,7 +53,7 @@ export const fetchAdapter: PortalAdapter = async (request) => {
     headers,
     // XHR drops the body of a GET; fetch would refuse the whole request.
     body: bodyless ? undefined : request.data,
-    credentials: request.withCredentials ? 'include' : 'same-origin',
+    credentials: request.withCredentials ? 'include' : WITHOUT_COOKIES,
     signal: request.signal,
   });
   // Read here: a connection dropped halfway through the body is no answer either.
