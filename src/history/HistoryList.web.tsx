@@ -12,9 +12,10 @@ import { View } from 'react-native';
 import { BAND_HEIGHT, EmptyHistory, LIST_TOP, historyListStyles, isNearEnd } from './historyLayout';
 import type { HistoryListProps } from './HistoryList';
 
-// The browser draws the rows as plain elements in one scrolling box and leaves the rows out of
-// view unpainted (content-visibility on each row): an appended page renders its own rows and
-// the list, and scrolling renders nothing at all.
+// The browser draws the rows as plain elements in one scrolling box, all of them: a few hundred
+// rows of six elements are cheap for it, while skipping rows out of view (content-visibility)
+// made a fling lay out the rows it uncovered frame by frame and drop frames. An appended page
+// renders its own rows and the list, and scrolling renders nothing at all.
 const scroller: CSSProperties = {
   flex: '1 1 0%',
   minHeight: 0,

@@ -33,7 +33,7 @@ function fontCss(font: Font, weight?: string): string {
 const line = 'display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis';
 
 const SHEET = `
-.${ROW}{display:flex;flex-direction:row;align-items:center;gap:8px;box-sizing:border-box;width:100%;margin:0 0 ${ROW_GAP}px;padding:${PADDING}px 14px;border:0;border-radius:10px;background-color:${palette.white};text-align:left;cursor:pointer;content-visibility:auto;contain-intrinsic-size:auto ${2 * PADDING + LINE_GAP + 40}px;-webkit-tap-highlight-color:transparent}
+.${ROW}{display:flex;flex-direction:row;align-items:center;gap:8px;box-sizing:border-box;width:100%;margin:0 0 ${ROW_GAP}px;padding:${PADDING}px 14px;border:0;border-radius:10px;background-color:${palette.white};text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .${ROW}:active{background-color:${palette.pressed}}
 .${ROW}-text{display:flex;flex-direction:column;gap:${LINE_GAP}px;flex:1 1 0%;min-width:0}
 .${ROW}-title{${line};${fontCss(theme.fonts.titleSmall as Font, 'bold')};color:${theme.colors.onSurface}}
