@@ -13,11 +13,178 @@ const MEANING: [string, string, string][] = [
   ],
   [
     'Web JS, all scripts, gzip ÷',
-    'Every library is imported part by part, the portal transport is the platform’s fetch (axios is gone) and the signed-in stack is a chunk of its own. Of the 358 KB (raw) the app ships beyond the skeleton’s 848 KB, 226 KB are the app’s own screens, rules and portal code; the rest is what the features need: the tab bar (24 KB), more of the UI kit (23 KB) and of React Native Web (14 KB), dates (22 KB), the native screens (19 KB), photos (21 KB). The app’s own code alone is 1.27 × the skeleton: 1.3 would leave no room for any library of the features.',
+    'The app’s whole script beside the bare UI kit and navigator: what the app itself adds over a mobile connection.',
+    'gzip (level 9) of every script of the app’s export ÷ the same of the bare skeleton (`bench/baseline/`: the UI kit imported part by part as the app does, the navigator and a sign-in-shaped form), exported in the same run.',
+  ],
+  [
+    'Web JS, all scripts, gzip',
+    'What the script costs over a mobile connection.',
+    'gzip (level 9) of every script of the web export, summed.',
+  ],
+  [
+    'Web libraries shipped whole',
+    'Libraries shipped in full where a part is used (an icon set, the whole UI kit, every date locale), a second copy of a colour library, or the user-agent parser the web does not need: download and start-up time for nothing.',
+    'The module paths of the web export’s source maps, judged by the rules of `scripts/bundleContents.ts` (shared with the phone export check in `npm test`).',
   ],
   [
     'Android Hermes bytecode',
-    'The icon index and axios are gone (3.1 MB → 2.4 MB → the figure above); what stays over the skeleton is the app’s own screens and rules, which a phone ships in one bundle with the date library, the tab bar, the native screens and the Expo modules for position, photos, notifications and the protected store. Bytecode is not charged to modules here (its source map maps functions, not bytes); on the web the same code splits as in the row above, where the app’s own code alone is 1.27 × the skeleton, more than a 1.15 allows.',
+    'What an Android phone loads and keeps in memory beside the bare UI kit and navigator.',
+    'Bytes of the `.hbc` bundle of `expo export --platform android` ÷ the same of the bare skeleton, both exported in the same run (`scripts/phoneExport.ts`).',
+  ],
+  ['iOS Hermes bytecode', 'The same for an iPhone.', 'As for Android, with `--platform ios`.'],
+  [
+    'Android export, assets',
+    'What the store download carries besides the script: fonts and pictures.',
+    'Bytes of the assets the export’s `metadata.json` lists; their source files are in `bench/results.json`.',
+  ],
+  ['iOS export, assets', 'The same for an iPhone.', 'As for Android.'],
+  [
+    'Android libraries shipped',
+    'Icon sets, fonts or whole libraries a phone carries for nothing, and colour libraries shipped twice.',
+    'The export’s source map and asset map, by the rules of `scripts/bundleContents.ts`.',
+  ],
+  ['iOS libraries shipped', 'The same for an iPhone.', 'As for Android.'],
+  [
+    'Bytes to usable sign-in, first visit',
+    'What a person on a metered connection pays before typing their e-mail address for the first time.',
+    'CDP `Network.loadingFinished` encoded lengths (bodies and headers as sent) from navigation until the form is usable, empty cache, three runs.',
+  ],
+  [
+    'Bytes to usable sign-in, repeat visit',
+    'What every later start costs: the hashed files come from the cache, only the page is asked again.',
+    'As above, a second visit in the same browser profile.',
+  ],
+  [
+    'Time to usable sign-in',
+    'How much longer than the bare UI kit and navigator the person waits, on a cold start, until the sign-in form accepts input.',
+    'Navigation start to the first frame where both fields and an enabled “Einloggen” are in the page, a fresh profile per load, ten loads alternating with the skeleton’s; each ratio is one app load ÷ the skeleton load beside it; min and max are the spread.',
+  ],
+  [
+    'Start-up work',
+    'How much of that wait is the app’s own work before its first screen; above 1.5 the app does noticeable work the UI kit alone does not.',
+    'From the end of the last script’s download to the usable form, paired with the skeleton’s loads as above.',
+  ],
+  [
+    'Web JS fetched before the sign-in form',
+    'The script a person waits for before the form shows, beside the bare UI kit and navigator: the signed-in screens load behind the form.',
+    'Resource timing of the cold loads: every script whose request started before the form was usable, gzip of its file ÷ the same for the skeleton.',
+  ],
+  [
+    'Stored session to home tab ÷',
+    'How long someone who is still signed in waits for the home tab, beside the bare skeleton’s start.',
+    'Reloads of a signed-in phone, navigation start to the tab bar in the page, alternating with reloads of the skeleton to its usable form in the same profile; ten pairs, ratio per pair.',
+  ],
+  [
+    'Stored session to home tab, reload',
+    'The same wait in milliseconds, for comparison between runs on the same machine.',
+    'As above.',
+  ],
+  [
+    'Calls before home tab',
+    'Portal calls beyond the token refresh and the status that a returning person waits for; each one is another round trip on a poor connection.',
+    'The devportal’s request log of each reload above.',
+  ],
+  [
+    'Home tab, components rendered per tick',
+    'How much React draws again every second while tickets and a trip run: the running figures and little around them, so the phone stays cool and the battery lasts.',
+    'A stand-in for React’s DevTools global hook, installed before the page’s script, counts on every commit the composite components (function, class, forwardRef, memo) that rendered in the whole tree, host elements not counted; over 10 s of real ticking, three rounds.',
+  ],
+  [
+    'Home tab, React commits per tick',
+    'How often React commits to the page each second.',
+    'The same hook’s commit count.',
+  ],
+  [
+    'Home tab, main-thread time per tick',
+    'The share of each second the browser spends on the running figures and their turning rings; under 2 % leaves the phone free for everything else the person does.',
+    'CDP `Performance.getMetrics` TaskDuration over 10 s of real ticking, three rounds.',
+  ],
+  [
+    'Customer picker, answer to rows in the page, 100',
+    'How the wait between the portal’s answer and the customers in the page grows with a firm of 100 customers beside one of 10.',
+    'A MutationObserver notes the first DOM change that brings a customer into the page; from the answer’s `responseEnd` (resource timing). Fifteen rounds, sizes alternating; the ratio is per round.',
+  ],
+  [
+    'Customer picker, answer to rows in the page, 1000',
+    'The same for 1000 customers, the most the picker asks for: within 1.5 times the wait for 10, a large firm’s list opens as quickly as a small one’s.',
+    'As above; min and max are the spread of the per-round ratios.',
+  ],
+  [
+    'Customer picker, components rendered per keystroke',
+    'What one letter typed into the search costs: only the search field should draw again until the search is sent, however long the list.',
+    'The commit hook above, over 250 ms after each of six keystrokes in the open picker.',
+  ],
+  [
+    'Letter sections',
+    'Sorting 10 000 names into their letters fits in one frame, so a very long list never stutters while it is grouped.',
+    'The app’s `letterSections` timed in Node (not in the browser), thirty runs after five warm-ups.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: tickets not reached',
+    'Someone looking for last month’s ticket can reach it however fast they scroll.',
+    'The demo account’s history with CDP `Emulation.setCPUThrottlingRate` 4; every animation frame scrolls the list to its bottom until the portal has sent every ticket or nothing new came for 4 s with no request pending; tickets are the distinct ones in the portal’s answers; three runs.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: requests',
+    'The round trips of the fling.',
+    'Requests to `/ticket/getAll` during the fling.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: pages asked twice',
+    'A page asked twice is a wait for nothing on a poor connection.',
+    'Requests for a page number already asked.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: p95 frame',
+    'Whether the list keeps moving smoothly on a mid-range phone while pages arrive.',
+    'The 95th percentile of the gaps between animation frames during the fling.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: long tasks',
+    'Moments the page cannot answer a touch.',
+    'A `longtask` PerformanceObserver during the fling.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: p95 frame',
+    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
+  ],
+  [
+    'History, components rendered per appended page',
+    'An appended page draws its new rows and little else, so a long history stays as quick as a short one.',
+    'The commit hook, at full CPU speed, from a scroll to the bottom until 700 ms after the next page’s answer, pages 2 onwards.',
+  ],
+  [
+    'Photo test picture',
+    'That the test picture is photo-like: a real 12-megapixel camera photo lands at 100–200 KB as a 720 px JPEG.',
+    'The picture of `bench/photoImage.ts` (soft light, objects of many sizes, fine strokes, sensor noise) scaled to 720 px in the browser and encoded at quality 80.',
+  ],
+  [
+    'Photo upload, Base64 body',
+    'What one camera photo costs over a mobile connection when a ticket is started with it.',
+    'The Base64 text of the ticket start’s request, from the camera picture upright (3024 × 4032), across (4032 × 3024) and a tall 1440 × 3200 one, through the web build’s file chooser.',
+  ],
+  [
+    'Photo upload, width',
+    'A 12-megapixel photo arrives at the portal no wider than 720 pixels, so it uploads in seconds and not minutes.',
+    'Read from the sent JPEG’s frame header.',
+  ],
+  [
+    'Photo upload, height',
+    'And no taller than 1080 pixels: the tall picture is the one that tests it.',
+    'Read from the sent JPEG’s frame header.',
+  ],
+  [
+    'Photo upload, JPEG quality',
+    'Stored at quality 80 at most: the photo stays readable while its size stays small.',
+    'The libjpeg quality whose luminance table is nearest to the sent JPEG’s.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: p95 frame',
+    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
+  ],
+  [
+    'History, components rendered per appended page',
+    'No old row renders again and a page costs no more at page 9 than at page 3, but a new row alone is about 12 composite components (its memo wrapper, `Pressable`, two texts of the UI kit, the chevron, the list’s cell), and React Native’s list renders its own cell wrapper around every row still drawn at each of its commits; 40 needs rows without the UI kit’s texts and a list of our own.',
   ],
   [
     '8 h of',
@@ -48,23 +215,11 @@ const MEANING: [string, string, string][] = [
 const OUT_OF_REACH: [string, string][] = [
   [
     'Web JS, all scripts, gzip ÷',
-    'Beyond the skeleton the app ships its own screens and portal code (about 210 KB raw), axios (80 KB raw, the portal transport), dayjs (22 KB), expo-location, expo-image-manipulator and expo-image-picker (33 KB together). Every library is imported part by part already; 1.3 needs the transport on `fetch` instead of axios and fewer of the app’s own bytes.',
-  ],
-  [
-    'Web JS fetched before the sign-in form',
-    'The signed-in stack loads behind the form now (1.56 before the split, 1.27 after). What the start bundle still holds beyond the skeleton is axios (80 KB raw), dayjs (22 KB), expo-location through the position provider at the root (13 KB) and the session, portal and sign-in code (about 60 KB raw); 1.1 needs the transport without axios at least.',
+    'Every library is imported part by part, the portal transport is the platform’s fetch (axios is gone) and the signed-in stack is a chunk of its own. Of the 358 KB (raw) the app ships beyond the skeleton’s 848 KB, 226 KB are the app’s own screens, rules and portal code; the rest is what the features need: the tab bar (24 KB), more of the UI kit (23 KB) and of React Native Web (14 KB), dates (22 KB), the native screens (19 KB), photos (21 KB). The app’s own code alone is 1.27 × the skeleton: 1.3 would leave no room for any library of the features.',
   ],
   [
     'Android Hermes bytecode',
-    'The icon index is gone (the bytecode fell from 3.1 MB to 2.4 MB); what stays over the skeleton is the app’s own screens, axios, dayjs and the Expo modules for position, photos and the protected store. 1.15 needs dependencies dropped, not imported differently.',
-  ],
-  [
-    'History fling to the end, CPU 4× slower: p95 frame',
-    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
-  ],
-  [
-    'History, components rendered per appended page',
-    'No old row renders again and a page costs no more at page 9 than at page 3, but a new row alone is about 12 composite components (its memo wrapper, `Pressable`, two texts of the UI kit, the chevron, the list’s cell), and React Native’s list renders its own cell wrapper around every row still drawn at each of its commits; 40 needs rows without the UI kit’s texts and a list of our own.',
+    'The icon index and axios are gone (3.1 MB → 2.4 MB → the figure above); what stays over the skeleton is the app’s own screens and rules, which a phone ships in one bundle with the date library, the tab bar, the native screens and the Expo modules for position, photos, notifications and the protected store. Bytecode is not charged to modules here (its source map maps functions, not bytes); on the web the same code splits as in the row above, where the app’s own code alone is 1.27 × the skeleton, more than a 1.15 allows.',
   ],
   [
     '8 h of',
