@@ -16,7 +16,7 @@ export async function signedInPhone(
   env: BenchEnv,
   email: string,
   password: string,
-  before?: (page: Page) => Promise<void>,
+  before?: (page: Page) => Promise<unknown>,
   given?: BrowserContext,
 ): Promise<Phone> {
   const context = given ?? (await env.phone());

@@ -145,10 +145,6 @@ const MEANING: [string, string, string][] = [
     'A `longtask` PerformanceObserver during the fling.',
   ],
   [
-    'History fling to the end, CPU 4× slower: p95 frame',
-    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
-  ],
-  [
     'History, components rendered per appended page',
     'An appended page draws its new rows and little else, so a long history stays as quick as a short one.',
     'The commit hook, at full CPU speed, from a scroll to the bottom until 700 ms after the next page’s answer, pages 2 onwards.',
@@ -177,14 +173,6 @@ const MEANING: [string, string, string][] = [
     'Photo upload, JPEG quality',
     'Stored at quality 80 at most: the photo stays readable while its size stays small.',
     'The libjpeg quality whose luminance table is nearest to the sent JPEG’s.',
-  ],
-  [
-    'History fling to the end, CPU 4× slower: p95 frame',
-    'Every page now lands and none is asked twice, but with the CPU slowed four times the commit of a landing page (its rows at about 12 composite components each and the list’s cells around the rows drawn) is a long task of its own, and the frames of those commits make the p95; before the paging was mended the fling stopped short of the last pages and so drew fewer. 33 ms needs the lighter rows of the next figure.',
-  ],
-  [
-    'History, components rendered per appended page',
-    'No old row renders again and a page costs no more at page 9 than at page 3, but a new row alone is about 12 composite components (its memo wrapper, `Pressable`, two texts of the UI kit, the chevron, the list’s cell), and React Native’s list renders its own cell wrapper around every row still drawn at each of its commits; 40 needs rows without the UI kit’s texts and a list of our own.',
   ],
   [
     '8 h of',
