@@ -1,30 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { FakePortal } from '../portal/testing/fakeAdapter';
-import { setPortalAdapterForTesting } from '../portal/transport';
-import { installFakePortal } from '../testing/renderWithProviders';
 import { DriveHistoryScreen } from './DriveHistoryScreen';
-import { pagedAnswers, queryOf, range, renderTab, trip } from './testing';
+import { pagedAnswers, queryOf, range, renderTab, trip, withHistoryPortal } from './testing';
 import { settle } from '../testing/settle';
 
-let fake: FakePortal;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-04-02T10:00:00+02:00'), doNotFake: ['queueMicrotask'] });
-  fake = installFakePortal();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  setPortalAdapterForTesting(undefined);
-  jest.restoreAllMocks();
-});
+const portal = withHistoryPortal();
 
 const list = () => screen.UNSAFE_getByType(FlatList);
 const shownIds = () => (list().props.data as { trip_id: number }[]).map((t) => t.trip_id);
-const requests = () => fake.requestsTo('GET', '/trips/getAll').map(queryOf);
+const requests = () => portal.fake.requestsTo('GET', '/trips/getAll').map(queryOf);
 
 async function scrollToEnd() {
   await act(async () => {
@@ -40,16 +25,16 @@ async function showTab() {
 
 describe('trip history', () => {
   it('asks for the account’s trips of the last 14 days, page 1 of 20', async () => {
-    fake.on('GET', '/trips/getAll', pagedAnswers([trip(1)]));
+    portal.fake.on('GET', '/trips/getAll', pagedAnswers([trip(1)]));
     await showTab();
 
-    expect(fake.requestsTo('GET', '/trips/getAll').map((r) => r.query)).toEqual([
+    expect(portal.fake.requestsTo('GET', '/trips/getAll').map((r) => r.query)).toEqual([
       'firstDate=19.03.2024&secondDate=02.04.2024&export_type=LIST&pageSize=20&current=1&account_id=7',
     ]);
   });
 
   it('with 21 trips loads a second page of one, then nothing more', async () => {
-    fake.on('GET', '/trips/getAll', pagedAnswers(range(21).map((id) => trip(id))));
+    portal.fake.on('GET', '/trips/getAll', pagedAnswers(range(21).map((id) => trip(id))));
     await showTab();
 
     await scrollToEnd();
@@ -68,7 +53,7 @@ describe('trip history', () => {
       meters: 812.5,
       reason: 'Umleitung',
     });
-    fake.on('GET', '/trips/getAll', {
+    portal.fake.on('GET', '/trips/getAll', {
       body: {
         data: [
           trip(7, { start_ts: '2024-03-28T06:30:00Z', end_ts: '2024-03-28T07:05:00Z' }),
@@ -94,16 +79,16 @@ describe('trip history', () => {
   });
 
   it('shows "Keine Fahrten vorhanden" without trips', async () => {
-    fake.on('GET', '/trips/getAll', { body: { data: [], total: 0 } });
+    portal.fake.on('GET', '/trips/getAll', { body: { data: [], total: 0 } });
     await showTab();
 
     expect(screen.getByText('Keine Fahrten vorhanden')).toBeOnTheScreen();
   });
 
   it('keeps its trips when a refresh fails', async () => {
-    fake.on('GET', '/trips/getAll', pagedAnswers([trip(1), trip(2)]));
+    portal.fake.on('GET', '/trips/getAll', pagedAnswers([trip(1), trip(2)]));
     await showTab();
-    fake.once('GET', '/trips/getAll', { networkError: true });
+    portal.fake.once('GET', '/trips/getAll', { networkError: true });
 
     await act(async () => list().props.onRefresh());
     await settle();
@@ -113,8 +98,8 @@ describe('trip history', () => {
   });
 
   it('says a failed first load failed, and a pull loads the trips', async () => {
-    fake.on('GET', '/trips/getAll', pagedAnswers([trip(1), trip(2)]));
-    fake.once('GET', '/trips/getAll', { status: 500 });
+    portal.fake.on('GET', '/trips/getAll', pagedAnswers([trip(1), trip(2)]));
+    portal.fake.once('GET', '/trips/getAll', { status: 500 });
     await showTab();
 
     expect(screen.getByText('Die Fahrten konnten nicht geladen werden.')).toBeOnTheScreen();

@@ -3,31 +3,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 
-import type { FakePortal } from '../portal/testing/fakeAdapter';
-import { setPortalAdapterForTesting } from '../portal/transport';
-import { installFakePortal } from '../testing/renderWithProviders';
 import { settle } from '../testing/settle';
 import { TicketHistoryScreen } from './TicketHistoryScreen';
-import { pagedAnswers, queryOf, range, renderTab, ticket } from './testing';
+import { pagedAnswers, queryOf, range, renderTab, ticket, withHistoryPortal } from './testing';
 
-let fake: FakePortal;
+const portal = withHistoryPortal();
 
 beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-04-02T10:00:00+02:00'), doNotFake: ['queueMicrotask'] });
-  fake = installFakePortal();
-  fake.on('GET', '/ticket/getAll', pagedAnswers(range(190).map((id) => ticket(id))));
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  setPortalAdapterForTesting(undefined);
-  jest.restoreAllMocks();
+  portal.fake.on('GET', '/ticket/getAll', pagedAnswers(range(190).map((id) => ticket(id))));
 });
 
 const list = () => screen.UNSAFE_getByType(FlatList);
 const scroller = () => list().findByType(ScrollView);
-const pages = () => fake.requestsTo('GET', '/ticket/getAll').map((r) => Number(queryOf(r).current));
+const pages = () =>
+  portal.fake.requestsTo('GET', '/ticket/getAll').map((r) => Number(queryOf(r).current));
 const shown = () => (list().props.data as unknown[]).length;
 
 /** Where the rows shown end, from the list's own row layout. */
@@ -80,7 +69,7 @@ describe('the history list near its end', () => {
 
   it('asks a failed page again at the next scroll, though the content kept its height', async () => {
     await showTab(640);
-    fake.once('GET', '/ticket/getAll', { status: 500 });
+    portal.fake.once('GET', '/ticket/getAll', { status: 500 });
     const end = contentHeight() - 640;
     await scrollTo(end);
     expect(pages()).toEqual([1, 2]);

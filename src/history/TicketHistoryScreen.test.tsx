@@ -1,26 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList } from 'react-native';
 
-import type { FakeAnswer, FakePortal } from '../portal/testing/fakeAdapter';
-import { setPortalAdapterForTesting } from '../portal/transport';
-import { installFakePortal } from '../testing/renderWithProviders';
+import type { FakeAnswer } from '../portal/testing/fakeAdapter';
 import { TicketHistoryScreen } from './TicketHistoryScreen';
-import { navigationRef, pagedAnswers, queryOf, range, renderTab, ticket } from './testing';
+import {
+  navigationRef,
+  pagedAnswers,
+  queryOf,
+  range,
+  renderTab,
+  ticket,
+  withHistoryPortal,
+} from './testing';
 import { settle } from '../testing/settle';
 
-let fake: FakePortal;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-04-02T10:00:00+02:00'), doNotFake: ['queueMicrotask'] });
-  fake = installFakePortal();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  setPortalAdapterForTesting(undefined);
-  jest.restoreAllMocks();
-});
+const portal = withHistoryPortal();
 
 const list = () => screen.UNSAFE_getByType(FlatList);
 const shownIds = () => (list().props.data as { ticket_id: number }[]).map((t) => t.ticket_id);
@@ -39,7 +33,7 @@ async function pull() {
   await settle();
 }
 
-const requests = () => fake.requestsTo('GET', '/ticket/getAll').map(queryOf);
+const requests = () => portal.fake.requestsTo('GET', '/ticket/getAll').map(queryOf);
 const pages = () => requests().map((q) => [JSON.parse(q.state), Number(q.current)]);
 const ACTIVE = ['ACTIVE', 'PAYED'];
 const CANCELED = ['CANCELED'];
@@ -48,7 +42,7 @@ const CANCELED = ['CANCELED'];
 function portalWith(active: number, canceled: number) {
   const activeAnswers = pagedAnswers(range(active).map((id) => ticket(id)));
   const canceledAnswers = pagedAnswers(range(canceled, 1000).map((id) => ticket(id)));
-  fake.on('GET', '/ticket/getAll', (request) =>
+  portal.fake.on('GET', '/ticket/getAll', (request) =>
     JSON.parse(queryOf(request).state).includes('CANCELED')
       ? canceledAnswers(request)
       : activeAnswers(request),
@@ -91,7 +85,7 @@ describe('ticket history', () => {
   });
 
   it('shows each ticket with number, times, customer and project, and opens its details', async () => {
-    fake.on('GET', '/ticket/getAll', {
+    portal.fake.on('GET', '/ticket/getAll', {
       body: {
         data: [
           ticket(12, { start_ts: '2024-03-28T07:15:00Z', end_ts: '2024-03-28T15:45:00Z' }),
@@ -132,7 +126,7 @@ describe('ticket history', () => {
   );
 
   it('lists paid tickets under "Aktiv", as the portal answers for both states', async () => {
-    fake.on('GET', '/ticket/getAll', (request) => ({
+    portal.fake.on('GET', '/ticket/getAll', (request) => ({
       body: JSON.parse(queryOf(request).state).includes('PAYED')
         ? { data: [ticket(1), ticket(2)], total: 2 }
         : { data: [], total: 0 },
@@ -185,7 +179,7 @@ describe('ticket history', () => {
     portalWith(45, 2);
     await showTab();
     let release: (answer: FakeAnswer) => void = () => undefined;
-    fake.once('GET', '/ticket/getAll', () => new Promise<FakeAnswer>((r) => (release = r)));
+    portal.fake.once('GET', '/ticket/getAll', () => new Promise<FakeAnswer>((r) => (release = r)));
     await scrollToEnd();
 
     await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Storniert' })));
@@ -212,7 +206,7 @@ describe('ticket history', () => {
     portalWith(45, 0);
     await showTab();
     await scrollToEnd();
-    fake.on('GET', '/ticket/getAll', { body: { data: [ticket(50)], total: 1 } });
+    portal.fake.on('GET', '/ticket/getAll', { body: { data: [ticket(50)], total: 1 } });
 
     await pull();
 
@@ -228,7 +222,7 @@ describe('ticket history', () => {
   it('keeps its entries when a request fails, and the next scroll asks for that page again', async () => {
     portalWith(45, 0);
     await showTab();
-    fake.once('GET', '/ticket/getAll', { status: 500 });
+    portal.fake.once('GET', '/ticket/getAll', { status: 500 });
 
     await scrollToEnd();
 
@@ -248,7 +242,7 @@ describe('ticket history', () => {
   it('keeps the entries shown when a later page comes back empty, and stops paging', async () => {
     portalWith(45, 0);
     await showTab();
-    fake.once('GET', '/ticket/getAll', { body: { data: [], total: 45 } });
+    portal.fake.once('GET', '/ticket/getAll', { body: { data: [], total: 45 } });
 
     await scrollToEnd();
     await scrollToEnd();
@@ -271,7 +265,7 @@ describe('ticket history', () => {
       'after %s says so instead of "Keine Tickets vorhanden", and the button loads again',
       async (_, fault) => {
         portalWith(3, 0);
-        fake.once('GET', '/ticket/getAll', fault);
+        portal.fake.once('GET', '/ticket/getAll', fault);
         await showTab();
 
         expect(screen.getByText(failedText)).toBeOnTheScreen();
@@ -291,7 +285,7 @@ describe('ticket history', () => {
     );
 
     it('keeps the error through a failed pull, and an empty answer then reads as empty', async () => {
-      fake.on('GET', '/ticket/getAll', { status: 500 });
+      portal.fake.on('GET', '/ticket/getAll', { status: 500 });
       await showTab();
       await pull();
 
@@ -312,10 +306,14 @@ describe('ticket history', () => {
 
     it('disables the button while the retry is under way', async () => {
       portalWith(3, 0);
-      fake.once('GET', '/ticket/getAll', { status: 500 });
+      portal.fake.once('GET', '/ticket/getAll', { status: 500 });
       await showTab();
       let release: (answer: FakeAnswer) => void = () => undefined;
-      fake.once('GET', '/ticket/getAll', () => new Promise<FakeAnswer>((r) => (release = r)));
+      portal.fake.once(
+        'GET',
+        '/ticket/getAll',
+        () => new Promise<FakeAnswer>((r) => (release = r)),
+      );
 
       await act(async () => fireEvent.press(retry()));
 
@@ -331,7 +329,7 @@ describe('ticket history', () => {
     it('keeps the entries of before, without the error, when a pull fails', async () => {
       portalWith(3, 0);
       await showTab();
-      fake.once('GET', '/ticket/getAll', { status: 500 });
+      portal.fake.once('GET', '/ticket/getAll', { status: 500 });
 
       await pull();
 

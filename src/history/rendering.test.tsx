@@ -5,26 +5,12 @@ import { countingRenders, recordRenders, type Rendered } from '../testing/render
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, ScrollView } from 'react-native';
 
-import type { FakeAnswer, FakePortal } from '../portal/testing/fakeAdapter';
-import { setPortalAdapterForTesting } from '../portal/transport';
-import { installFakePortal } from '../testing/renderWithProviders';
+import type { FakeAnswer } from '../portal/testing/fakeAdapter';
 import { settle } from '../testing/settle';
 import { TicketHistoryScreen } from './TicketHistoryScreen';
-import { pagedAnswers, range, renderTab, ticket } from './testing';
+import { pagedAnswers, range, renderTab, ticket, withHistoryPortal } from './testing';
 
-let fake: FakePortal;
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: new Date('2024-04-02T10:00:00+02:00'), doNotFake: ['queueMicrotask'] });
-  fake = installFakePortal();
-  jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-  setPortalAdapterForTesting(undefined);
-  jest.restoreAllMocks();
-});
+const portal = withHistoryPortal();
 
 const PAGE = 20;
 const VIEW = { width: 390, height: 640 };
@@ -78,7 +64,7 @@ describe('the ticket history paging through 190 tickets', () => {
 
   it('renders each row once, and a landing page the same at page 9 as at page 3', async () => {
     expect(countingRenders()).toBe(true);
-    fake.on('GET', '/ticket/getAll', answerFor);
+    portal.fake.on('GET', '/ticket/getAll', answerFor);
     const whole = recordRenders();
     renderTab('History', TicketHistoryScreen);
     await settle();
@@ -91,7 +77,7 @@ describe('the ticket history paging through 190 tickets', () => {
     for (let page = 2; page <= 10; page++) {
       // The page is held back until the list stands at its end, then lands.
       let release: () => void = () => undefined;
-      fake.once('GET', '/ticket/getAll', (request) => {
+      portal.fake.once('GET', '/ticket/getAll', (request) => {
         const answer = answerFor(request);
         return new Promise<FakeAnswer>((resolve) => (release = () => resolve(answer)));
       });

@@ -3,11 +3,35 @@
 import type { ComponentType } from 'react';
 
 import type { AppStackParamList } from '../app/navigation/routes';
-import type { FakeAnswer, FakeRequest } from '../portal/testing/fakeAdapter';
+import type { FakeAnswer, FakePortal, FakeRequest } from '../portal/testing/fakeAdapter';
+import { setPortalAdapterForTesting } from '../portal/transport';
 import type { AccountData, Ticket, Trip } from '../portal/records';
 import { oneTab, renderInStack, type RenderInStackOptions } from '../testing/renderInStack';
+import { installFakePortal } from '../testing/renderWithProviders';
 
 export { navigationRef } from '../testing/renderInStack';
+
+/**
+ * Each test of the file on a fixed morning (fake timers) with a fresh fake portal, taken down
+ * after it; read the portal as `portal.fake` inside a test.
+ */
+export function withHistoryPortal(): { readonly fake: FakePortal } {
+  const portal = {} as { fake: FakePortal };
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: new Date('2024-04-02T10:00:00+02:00'),
+      doNotFake: ['queueMicrotask'],
+    });
+    portal.fake = installFakePortal();
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    setPortalAdapterForTesting(undefined);
+    jest.restoreAllMocks();
+  });
+  return portal;
+}
 
 /** One tab inside the signed-in stack, the detail routes standing by. */
 export function renderTab(
