@@ -146,6 +146,13 @@ export function buildServer(options: PortalOptions = {}): FastifyInstance {
     return reply.code(500).send({ error: 'internal error' });
   });
 
+  // Every answer dates itself by the portal's clock, which test mode moves; Node would send the
+  // system's. The app learns the portal's time from it.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('Date', clock.now().toUTCString());
+    return payload;
+  });
+
   // Session answers carry tokens: no cache along the way may keep them.
   app.addHook('onRequest', async (req, reply) => {
     const path = req.url.split('?')[0];
