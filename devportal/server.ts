@@ -115,6 +115,8 @@ export function buildServer(options: PortalOptions = {}): FastifyInstance {
     reply.header('Access-Control-Allow-Origin', origin);
     reply.header('Access-Control-Allow-Credentials', 'true');
     reply.header('Vary', 'Origin');
+    // The app on the Expo dev server reads the portal's clock from these.
+    reply.header('Access-Control-Expose-Headers', 'Date, Age');
     if (req.method === 'OPTIONS') {
       reply
         .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE, OPTIONS')

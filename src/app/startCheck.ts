@@ -1,4 +1,5 @@
 import { getItem } from '../platform/storage';
+import { loadPortalClock } from '../portal/portalClock';
 import type { AuthOperations } from '../session/AuthProvider';
 import { StorageKeys } from '../session/storageKeys';
 
@@ -15,6 +16,8 @@ export async function runStartCheck({
   onStoredSession?: () => void;
 }): Promise<void> {
   try {
+    // Before the refresh, so that a press before any answer already follows the portal's clock.
+    await loadPortalClock();
     const storedUser = await getItem(StorageKeys.user);
     if (!storedUser) {
       await logout();

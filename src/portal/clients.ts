@@ -1,6 +1,7 @@
 import { settings } from '../platform/appConfig';
 import { getDeviceName } from '../platform/deviceName';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
+import { type AnswerTiming, readClocks } from './portalClock';
 import {
   RequestNotSent,
   portalAdapter,
@@ -26,8 +27,11 @@ export type RequestConfig = {
 
 export type CallOptions = Pick<RequestConfig, 'headers' | 'withCredentials'>;
 
-/** A success answer: its status and its body, parsed when it is JSON, as text otherwise. */
-export type PortalResponse = { status: number; data: unknown };
+/**
+ * A success answer: its status and its body, parsed when it is JSON, as text otherwise; `timing`
+ * for the portal's clock, learned once the answer passed its check.
+ */
+export type PortalResponse = { status: number; data: unknown; timing?: AnswerTiming };
 
 export type PortalClient = {
   request: (config: RequestConfig) => Promise<PortalResponse>;
@@ -103,6 +107,7 @@ function createClient(
     // Chosen per request: a client lives as long as its session, a test transport may not.
     const adapter = portalAdapter(options.adapter);
     let answer: PortalAnswer;
+    const sentAt = readClocks();
     try {
       answer = await withDeadline(adapter, timeouts)(request);
     } catch (e) {
@@ -115,7 +120,14 @@ function createClient(
     if (answer.status < 200 || answer.status > 299) {
       throw new PortalError('status', method, config.url, answer.status);
     }
-    return { status: answer.status, data: readBody(answer.data) };
+    const timing: AnswerTiming = {
+      status: answer.status,
+      dateHeader: answer.date,
+      ageHeader: answer.age,
+      sentAt,
+      receivedAt: readClocks(),
+    };
+    return { status: answer.status, data: readBody(answer.data), timing };
   }
 
   // Every failure leaves the client as a PortalError, logged here once.

@@ -2,7 +2,8 @@
 // failure a logged PortalError, the answer checked before it is handed on. The endpoint
 // functions and the session's own calls all go through `call`.
 
-import type { PortalClient } from './clients';
+import type { PortalClient, PortalResponse } from './clients';
+import { learnFromAnswer } from './portalClock';
 import {
   PortalError,
   isPortalError,
@@ -39,7 +40,7 @@ async function send(
   method: Method,
   path: string,
   request: Request,
-): Promise<{ status: number; data: unknown }> {
+): Promise<PortalResponse> {
   const query = request.query ? buildQuery(request.query) : '';
   try {
     const response = await client.request({
@@ -49,7 +50,7 @@ async function send(
       headers: request.headers,
       withCredentials: request.withCredentials ?? false,
     });
-    return { status: response.status, data: response.data };
+    return response;
   } catch (e) {
     // Our clients already convert and log; anything else is converted here. Either way only
     // the path is logged: the query may hold a token.
@@ -86,9 +87,12 @@ export async function call<T>(
   request: Request,
   rule: Rule,
 ): Promise<T> {
-  const { status, data } = await send(client, method, path, request);
+  const { status, data, timing } = await send(client, method, path, request);
   if (isEmptyBody(data)) fail('empty', method, path, status);
   const read = readWith(rule, data, (position) => logLeftOut(method, path, position));
   if (read === REFUSED) fail('malformed', method, path, status);
+  // Only an answer of the expected shape is taken for the portal's: a captive portal's page
+  // or a proxy's error carries a clock of its own.
+  if (timing) learnFromAnswer(timing);
   return read as T;
 }

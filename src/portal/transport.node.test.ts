@@ -44,6 +44,9 @@ beforeAll(async () => {
           res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
           res.write('{"ticket_id":');
           return setTimeout(() => req.socket.destroy(), 20);
+        case '/api/cached':
+          res.writeHead(200, { date: 'Wed, 18 Mar 2026 09:00:00 GMT', age: '42' });
+          return res.end('{}');
         case '/api/hang':
           return undefined;
         default:
@@ -126,7 +129,7 @@ describe('answers', () => {
     ['a refused token', '/refused', 401, '{"message":"token expired"}'],
     ['a failure with an HTML page', '/broken', 500, '<html>Fehler</html>'],
   ])('%s comes back as status and text', async (_, path, status, data) => {
-    await expect(fetchAdapter(request({ url: `${base}${path}` }))).resolves.toEqual({
+    await expect(fetchAdapter(request({ url: `${base}${path}` }))).resolves.toMatchObject({
       status,
       data,
     });
@@ -196,5 +199,18 @@ describe('cookies', () => {
     const [, init] = fetchSpy.mock.calls[0] as [string, RequestInit];
     expect(init.credentials).toBe(credentials);
     expect(init.signal).toBe(signal);
+  });
+});
+
+describe('the headers that date an answer', () => {
+  it.each([
+    ['a fresh answer', '/json', null],
+    ['an answer from a cache', '/cached', '42'],
+  ])('%s hands up its Date and Age', async (_, path, age) => {
+    const answer = await fetchAdapter(request({ url: `${base}${path}` }));
+
+    expect(Date.parse(answer.date ?? '')).not.toBeNaN();
+    expect(answer.age).toBe(age);
+    if (age) expect(answer.date).toBe('Wed, 18 Mar 2026 09:00:00 GMT');
   });
 });

@@ -19,8 +19,16 @@ export type PortalRequest = {
   signal: AbortSignal;
 };
 
-/** An answer as it came: any status, the body as text ("" when there is none). */
-export type PortalAnswer = { status: number; data: string };
+/**
+ * An answer as it came: any status, the body as text ("" when there is none), and the headers
+ * that date it (the portal's clock is learned from them; absent from a test transport).
+ */
+export type PortalAnswer = {
+  status: number;
+  data: string;
+  date?: string | null;
+  age?: string | null;
+};
 
 /**
  * Sends one request and resolves with whatever answer came, whatever its status. It rejects
@@ -57,7 +65,13 @@ export const fetchAdapter: PortalAdapter = async (request) => {
     signal: request.signal,
   });
   // Read here: a connection dropped halfway through the body is no answer either.
-  return { status: response.status, data: await response.text() };
+  const data = await response.text();
+  return {
+    status: response.status,
+    data,
+    date: response.headers.get('date'),
+    age: response.headers.get('age'),
+  };
 };
 
 // Component tests swap the HTTP transport under every portal call.

@@ -25,7 +25,8 @@ export type FakeRequest = {
  * How the fake portal answers. `body` that is a string goes out as raw text ("ok"), anything
  * else as JSON; no `body` means an answer without one. `status` defaults to 200.
  */
-export type FakeAnswer = { status?: number; body?: unknown } | { networkError: true };
+export type FakeAnswer =
+  { status?: number; body?: unknown; date?: string; age?: string } | { networkError: true };
 
 export type FakeHandler = FakeAnswer | ((request: FakeRequest) => FakeAnswer | Promise<FakeAnswer>);
 
@@ -44,7 +45,13 @@ export type FakePortal = {
   lastRequest: () => FakeRequest | undefined;
 };
 
-export function createFakePortal(options: { baseURL?: string } = {}): FakePortal {
+export function createFakePortal(
+  options: {
+    baseURL?: string;
+    /** Dates every answer that names no date of its own by this clock, as a portal does. */
+    portalNow?: () => number;
+  } = {},
+): FakePortal {
   const base = (options.baseURL ?? settings.portalBaseAddress).replace(/\/+$/, '');
   const requests: FakeRequest[] = [];
   const queue: FakeHandler[] = [];
@@ -63,7 +70,11 @@ export function createFakePortal(options: { baseURL?: string } = {}): FakePortal
         : typeof handler === 'function'
           ? await handler(request)
           : handler;
-    return respond(answer);
+    const dated =
+      options.portalNow && !('networkError' in answer) && answer.date === undefined
+        ? { ...answer, date: new Date(options.portalNow()).toUTCString() }
+        : answer;
+    return respond(dated);
   };
 
   return {
@@ -126,5 +137,5 @@ function respond(answer: FakeAnswer): PortalAnswer {
       : typeof answer.body === 'string'
         ? answer.body
         : JSON.stringify(answer.body);
-  return { status: answer.status ?? 200, data };
+  return { status: answer.status ?? 200, data, date: answer.date, age: answer.age };
 }
