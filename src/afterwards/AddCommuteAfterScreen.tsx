@@ -23,6 +23,7 @@ import { addressKey, isObjectEmpty, withoutIds } from './addedTrip';
 import { TripRouteBlock } from './TripRouteBlock';
 import { TripStartBlock } from './TripStartBlock';
 import { afterTexts } from './texts';
+import { portalNowMs } from '../portal/portalClock';
 
 const noHints = { customer: false, start: false, destination: false, reason: false };
 
@@ -43,8 +44,8 @@ export function AddCommuteAfterScreen({
   const defaultStart = useAuth().authState.accountData?.default_start_location;
 
   // Taken when the form opens.
-  const [date, setDate] = useState(() => dayjs().format(DateFormat));
-  const [time, setTime] = useState(() => dayjs().format(TimeFormat));
+  const [date, setDate] = useState(() => dayjs(portalNowMs()).format(DateFormat));
+  const [time, setTime] = useState(() => dayjs(portalNowMs()).format(TimeFormat));
   const [customer, setCustomer] = useState<CustomerEntity | null>(null);
   const [start, setStart] = useState<Address | null>(() => heldAddress(defaultStart));
   const [destination, setDestination] = useState<Address | null>(null);

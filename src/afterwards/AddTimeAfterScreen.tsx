@@ -26,6 +26,7 @@ import { customerPick } from './addedTrip';
 import { TicketTimesBlock } from './TicketTimesBlock';
 import { type TimeDetails, initialTimes } from './ticketTimes';
 import { afterTexts } from './texts';
+import { portalNowMs } from '../portal/portalClock';
 
 const noHints = { customer: false, project: false, description: false };
 
@@ -42,7 +43,9 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
   const [billable, setBillable] = useState(false);
   const [hints, setHints] = useState(noHints);
   // Taken when the form opens: start and end are that minute until the block changes them.
-  const [initalDate, setInitalDate] = useState<TimeDetails>(() => initialTimes(new Date()));
+  const [initalDate, setInitalDate] = useState<TimeDetails>(() =>
+    initialTimes(new Date(portalNowMs())),
+  );
   const contract = customer?.contract ?? null;
 
   const loadCustomer = useCallback(

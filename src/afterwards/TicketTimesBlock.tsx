@@ -18,6 +18,7 @@ import {
   toTimeDetails,
 } from './ticketTimes';
 import { afterTexts } from './texts';
+import { portalNowMs } from '../portal/portalClock';
 
 type Props = {
   initalDate: TimeDetails;
@@ -43,7 +44,7 @@ export function TicketTimesBlock({ initalDate, contract, setDateDetails }: Props
         title={afterTexts.startDate}
         date={times.startDate}
         onChange={change(onChangeStartDate)}
-        getEnabledStartDate={() => earliestStartDay(new Date(), contract.start_ts)}
+        getEnabledStartDate={() => earliestStartDay(new Date(portalNowMs()), contract.start_ts)}
       />
       <TimeModal
         title={afterTexts.startTime}

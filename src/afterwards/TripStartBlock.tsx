@@ -4,6 +4,7 @@ import { DateModal } from '../forms/DateModal';
 import { GroupItem } from '../forms/GroupItem';
 import { TimeModal } from '../forms/TimeModal';
 import { afterTexts } from './texts';
+import { portalNowMs } from '../portal/portalClock';
 
 type Props = {
   date: string;
@@ -14,7 +15,7 @@ type Props = {
 
 /** From the last day of the previous month: that day is the first one offered. */
 function earliestTripDay(): Date {
-  return dayjs().startOf('month').subtract(1, 'day').endOf('day').toDate();
+  return dayjs(portalNowMs()).startOf('month').subtract(1, 'day').endOf('day').toDate();
 }
 
 /** Date and start time of a trip added afterwards. */

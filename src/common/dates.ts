@@ -5,6 +5,7 @@ import duration, { type Duration } from 'dayjs/plugin/duration';
 import isoWeek from 'dayjs/plugin/isoWeek';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
+import { portalNowMs } from '../portal/portalClock';
 
 export const DateFormat = 'DD.MM.YYYY';
 export const TimeFormat = 'HH:mm';
@@ -54,7 +55,7 @@ export function dateTimeToTS(date: string, time: string): string {
 
 /** The current moment as the portal's timestamp text with the phone's offset. */
 export function nowTS(): string {
-  return dayjs().format('YYYY-MM-DDTHH:mm:ssZ');
+  return dayjs(portalNowMs()).format('YYYY-MM-DDTHH:mm:ssZ');
 }
 
 /** Whether two timestamp texts name the same moment, whatever offset each is written in. */

@@ -5,6 +5,7 @@ import { isAndroid } from '../platform/detection';
 import { openWallClockDialog, WallClockPicker } from '../platform/WallClockPicker';
 import { dateLimits, type DateLimits, instantToDateText, pickerStartDay } from './wallClock';
 import { WallClockRow } from './WallClockRow';
+import { portalNowMs } from '../portal/portalClock';
 
 type Props = {
   /** "DD.MM.YYYY" */
@@ -24,7 +25,7 @@ export function DateModal({ date, onChange, title, getEnabledStartDate }: Props)
 
   const closeSheet = () => setOpen(false);
   const openSheet = () => {
-    const now = dateLimits(getEnabledStartDate(), new Date());
+    const now = dateLimits(getEnabledStartDate(), new Date(portalNowMs()));
     setPending(date);
     setLimits(now);
     setOpen(true);

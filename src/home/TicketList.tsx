@@ -6,6 +6,8 @@ import type { AppStackNavigation } from '../app/navigation/routes';
 import { useApi } from '../portal/ApiProvider';
 import { getTicketStatus } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
+import { takeClockNotice } from '../portal/portalClock';
+import { showToast } from '../platform/notices';
 import type { Ticket, Trip } from '../portal/records';
 import { countRender } from '../platform/renderCount';
 import { useReminders } from '../reminders/useReminders';
@@ -15,6 +17,7 @@ import { RunningTicketCard } from './RunningTicketCard';
 import { RunningTripCard } from './RunningTripCard';
 import { GAP, ticketCardWidth } from './sizes';
 import { StartTicketCard, StartTicketTile, StartTripCard } from './StartCards';
+import { HomeTexts } from './texts';
 
 // The start cards never change with a load of the list; they draw once per navigation.
 const MemoStartTicketTile = memo(StartTicketTile);
@@ -55,6 +58,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         return [];
       } finally {
         setRefreshing(false);
+        tellClockOffset();
       }
     },
     [authClient, counter, reminders],
@@ -116,6 +120,16 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
       </View>
     </HomeCounterContext.Provider>
   );
+}
+
+/**
+ * Once per start, and again when the offset moved: the phone's clock is wrong and the app counts
+ * by the portal's. A short notice rather than a standing line, since nothing is to be done here;
+ * on iOS too, where a notice is otherwise left out.
+ */
+function tellClockOffset(): void {
+  const offset = takeClockNotice();
+  if (offset !== null) showToast(HomeTexts.clockNotice(offset), true);
 }
 
 function Separator() {

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { DateFormat, TimeFormat } from '../common/dates';
 import { formatTime } from '../common/durations';
 import type { Ticket } from '../portal/records';
+import { portalNowMs } from '../portal/portalClock';
 
 /** Stands first in the ticket row and is drawn as the start tile. */
 export const placeholderTicket: Ticket = {
@@ -34,7 +35,10 @@ export function ticketFigure(
  * A trip's own running time up to `now`. A start after `now` (a phone clock behind the
  * portal's) counts as just started rather than as negative time.
  */
-export function tripFigure(startTs: string | undefined, now: dayjs.Dayjs = dayjs()): string {
+export function tripFigure(
+  startTs: string | undefined,
+  now: dayjs.Dayjs = dayjs(portalNowMs()),
+): string {
   const start = startTs ? dayjs(startTs) : null;
   if (!start || !start.isValid()) return formatTime(0);
   return formatTime(now.diff(start, 'second'));

@@ -9,4 +9,10 @@ export const HomeTexts = {
   pausedTicket: 'Pausiertes Ticket',
   runningTrip: 'Laufende Fahrt',
   paused: 'Pausiert',
+  /** `offsetMs` is the portal's clock minus the phone's: below zero the phone is fast. */
+  clockNotice: (offsetMs: number) => {
+    const minutes = Math.round(Math.abs(offsetMs) / 60_000);
+    const way = offsetMs < 0 ? 'vor' : 'nach';
+    return `Die Uhr des Telefons geht ${Math.floor(minutes / 60)} Std ${minutes % 60} min ${way}. Tempiro rechnet mit der Uhrzeit des Portals.`;
+  },
 } as const;

@@ -92,7 +92,8 @@ export function learnFromAnswer(timing: AnswerTiming): void {
     ...state.samples,
     { offsetMs: dated + HALF_SECOND_MS - midpointMs, roundTripMs },
   ].slice(-SAMPLES_KEPT);
-  const best = state.samples.reduce((a, b) => (b.roundTripMs < a.roundTripMs ? b : a));
+  // Of equally fast answers the newest, so that a moved portal clock is followed.
+  const best = state.samples.reduce((a, b) => (b.roundTripMs <= a.roundTripMs ? b : a));
   state.learnedHere = true;
   choose(best.offsetMs, readClocks());
 }
@@ -102,6 +103,12 @@ export function portalNowMs(): number {
   const now = readClocks();
   noticeJump(now);
   return state.correcting && state.offsetMs !== null ? now.wallMs + state.offsetMs : now.wallMs;
+}
+
+/** A moment on the portal's clock as the phone's own clock will show it (for the system's timers). */
+export function phoneMomentOf(portalMs: number): number {
+  const now = readClocks();
+  return portalMs - (portalNowMs() - now.wallMs);
 }
 
 /** Whether the app follows the portal's clock. */

@@ -12,6 +12,7 @@ import { getItem, setItem } from '../platform/storage';
 import { asReminderData, type Learned, planReminders, type ScheduledReminder } from './rule';
 import { loadReminderSettings, ReminderKeys } from './settings';
 import { reminderTexts as T } from './texts';
+import { phoneMomentOf, portalNowMs } from '../portal/portalClock';
 
 // One change at a time: each reads the phone's store afresh, so a home load and a start that
 // land together cannot undo each other.
@@ -35,10 +36,11 @@ async function apply(learned: Learned, account_id: number): Promise<void> {
   ]);
   // Without the permission nothing would show; what is left over goes.
   const settings = permission === 'granted' ? stored : { ...stored, enabled: false };
-  const plan = planReminders({ learned, scheduled, account_id, settings, now: Date.now() });
+  const plan = planReminders({ learned, scheduled, account_id, settings, now: portalNowMs() });
   for (const identifier of plan.cancel) await cancelNote(identifier);
   for (const { identifier, title, body, data, at } of plan.schedule) {
-    await scheduleNote({ identifier, title, body, data, at });
+    // The system shows it by the phone's own clock.
+    await scheduleNote({ identifier, title, body, data, at: phoneMomentOf(at) });
   }
 }
 

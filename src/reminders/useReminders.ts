@@ -4,6 +4,7 @@ import type { Customer, Project, StatusSnapshot, Ticket } from '../portal/record
 import { useAuthOperations } from '../session/AuthProvider';
 import { askForRemindersOnce, learnReminders } from './reminders';
 import type { Learned } from './rule';
+import { portalNowMs } from '../portal/portalClock';
 
 type Named = { name?: string };
 /** A ticket as the ticket screen holds it, with the names its entity brings. */
@@ -51,7 +52,7 @@ export function useReminders() {
             customer_name: customer?.name,
             project_name: project?.name,
             cycle: 'STARTED',
-            work_sec: secondsSince(start_ts, Date.now()),
+            work_sec: secondsSince(start_ts, portalNowMs()),
           },
           othersPaused: pausedOthers === true,
         }),

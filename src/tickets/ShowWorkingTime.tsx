@@ -13,6 +13,7 @@ import { useReminders } from '../reminders/useReminders';
 import { RunningTicketPanel } from './RunningTicketPanel';
 import type { TextBlockPick } from './TicketDescriptionEditor';
 import { ticketTexts } from './texts';
+import { portalNowMs } from '../portal/portalClock';
 
 type Props = AppStackScreenProps<'ShowWorkingTime'>;
 
@@ -66,7 +67,7 @@ export function ShowWorkingTime({ route }: Props) {
           project: entity.project,
           customer: entity.customer,
           contract: entity.contract,
-          loadedAt: Date.now(),
+          loadedAt: portalNowMs(),
         });
         setBillable((entity.ticket.travel_price_cent ?? 0) > 0);
         if (entity.trips.length > 0) setTrip(entity.trips[0]);

@@ -36,6 +36,7 @@ import { useInActivity } from '../session/InActivityProvider';
 import { ConflictDialog } from './ConflictDialog';
 import { buildStartBody, isInFuture, startTimestamp } from './startRules';
 import { ticketTexts } from './texts';
+import { portalNowMs } from '../portal/portalClock';
 
 type Props = AppStackScreenProps<'StartWorkingTime'>;
 
@@ -50,7 +51,7 @@ export function StartWorkingTime({ route }: Props) {
 
   const [customer, setCustomer] = useState<Customer>();
   const [project, setProject] = useState<Project>();
-  const [time, setTime] = useState(() => dayjs().format('HH:mm:ss'));
+  const [time, setTime] = useState(() => dayjs(portalNowMs()).format('HH:mm:ss'));
   const [description, setDescription] = useState('');
   const [images, setImages] = useState<PhotoEntry[]>([]);
   const [billable, setBillable] = useState(false);

@@ -5,6 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { clockParts } from '../common/durations';
 import { ticketTexts } from './texts';
+import { portalNowMs } from '../portal/portalClock';
 
 type Props = {
   worktime: number;
@@ -29,15 +30,15 @@ export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt 
   const paused = state === 'PAUSED';
   const counting = running || paused;
   const base = paused ? pausetime : worktime;
-  const [now, setNow] = useState(() => Date.now());
+  const [now, setNow] = useState(() => portalNowMs());
 
   // While a request is under way the clock is not read, so the figure stands where it was.
   useEffect(() => {
     if (!counting || loading) return;
     // The clock is the outside world here: read it as soon as counting resumes.
     // eslint-disable-next-line react-hooks/set-state-in-effect
-    setNow(Date.now());
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    setNow(portalNowMs());
+    const timer = setInterval(() => setNow(portalNowMs()), 1000);
     return () => clearInterval(timer);
   }, [counting, loading, base, loadedAt]);
 

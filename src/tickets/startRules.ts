@@ -5,14 +5,15 @@ import dayjs from 'dayjs';
 import { DateFormat, dateTimeToTS } from '../common/dates';
 import type { StartTicketArgs } from '../portal/endpoints';
 import type { Contract, PhotoEntry, Project } from '../portal/records';
+import { portalNowMs } from '../portal/portalClock';
 
 /** The start moment of today's date at `time` ("HH:mm", seconds ignored), with the offset. */
-export function startTimestamp(time: string, now: Date = new Date()): string {
+export function startTimestamp(time: string, now: Date = new Date(portalNowMs())): string {
   return dateTimeToTS(dayjs(now).format(DateFormat), time);
 }
 
 /** A start later than the present is refused. */
-export function isInFuture(timestamp: string, now: Date = new Date()): boolean {
+export function isInFuture(timestamp: string, now: Date = new Date(portalNowMs())): boolean {
   return dayjs(timestamp).isAfter(dayjs(now));
 }
 

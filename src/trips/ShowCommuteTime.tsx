@@ -18,6 +18,7 @@ import { useInActivity } from '../session/InActivityProvider';
 import { tripTexts } from './texts';
 import { elapsedSeconds } from './timerFigures';
 import { TripTimer } from './TripTimer';
+import { portalNowMs } from '../portal/portalClock';
 
 /** The running trip: its clock, customer and start time, and "Stopp". */
 export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'ShowCommuteScreen'>) {
@@ -106,7 +107,7 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
 
 /** The clock, started from the time elapsed when it first shows. */
 function RunningClock({ start_ts }: { start_ts?: string }) {
-  const [seconds] = useState(() => elapsedSeconds(start_ts, new Date()));
+  const [seconds] = useState(() => elapsedSeconds(start_ts, new Date(portalNowMs())));
   return <TripTimer seconds={seconds} />;
 }
 

@@ -36,6 +36,7 @@ import { useGeoLocation } from '../platform/GeoLocationProvider';
 import { routeAnswerApplies, type RouteEnds } from '../common/routeRequest';
 import { checkStart } from './startChecks';
 import { tripTexts } from './texts';
+import { portalNowMs } from '../portal/portalClock';
 
 /** Steps after an accepted start or stop must not turn it into a failure. */
 async function afterAccepted(step: string, run: () => Promise<void>): Promise<void> {
@@ -57,7 +58,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
 
   const [customer, setCustomer] = useState<CustomerEntity>();
   // Fixed when the form opens; it does not advance while the form stays open.
-  const [startTime, setStartTime] = useState(() => dayjs().format('HH:mm:ss'));
+  const [startTime, setStartTime] = useState(() => dayjs(portalNowMs()).format('HH:mm:ss'));
   // Start and destination are replaced together as one value, so that every setting of either
   // (also the same address again) asks for the route once.
   const [ends, setEnds] = useState<RouteEnds>({});
@@ -176,7 +177,7 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
           reasonRequired,
           reason,
         },
-        new Date(),
+        new Date(portalNowMs()),
       );
       if (check.kind === 'reasonMissing') setReasonError(true);
       if (check.kind === 'noStartAddress') setStartAddressError(true);

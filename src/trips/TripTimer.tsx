@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
 import { clockParts } from '../common/durations';
+import { portalNowMs } from '../portal/portalClock';
 
 type Props = {
   /** Whole seconds elapsed when the clock first shows; it advances by itself from there. */
@@ -13,10 +14,10 @@ type Props = {
 /** The running trip's clock: hours and minutes large, the seconds small and muted. */
 export function TripTimer({ seconds }: Props) {
   // Counted from the wall clock, not by adding up ticks, so that a late tick does not drift.
-  const [origin] = useState(() => ({ seconds, at: Date.now() }));
+  const [origin] = useState(() => ({ seconds, at: portalNowMs() }));
   const [now, setNow] = useState(origin.at);
   useEffect(() => {
-    const timer = setInterval(() => setNow(Date.now()), 1000);
+    const timer = setInterval(() => setNow(portalNowMs()), 1000);
     return () => clearInterval(timer);
   }, []);
 
