@@ -1,4 +1,4 @@
-import { act, screen, within } from '@testing-library/react-native';
+import { act, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 import dayjs from 'dayjs';
 

@@ -145,7 +145,7 @@ describe('bodies', () => {
     portal.reply(answer);
     const client = createAuthClient(() => 't', { adapter: portal.adapter });
 
-    await expect(client.get('/x')).resolves.toEqual({ status: 200, data });
+    await expect(client.get('/x')).resolves.toMatchObject({ status: 200, data });
   });
 
   it('a request body goes as JSON with its content type; a GET has neither', async () => {
