@@ -196,6 +196,24 @@ export const control = {
     controlCall('POST', 'expire-access-tokens', email === undefined ? {} : { email }),
 };
 
+/**
+ * Time passing for a phone and the portal alike: the page's clock and the portal's move
+ * together. A page clock moved alone is a phone whose clock is wrong, which the app corrects by
+ * the portal's. Each test's steps are taken back after it, so the portal keeps its time.
+ */
+export function passingTime() {
+  let moved = 0;
+  afterEach(async () => {
+    if (moved !== 0) await control.clock({ advanceMs: -moved });
+    moved = 0;
+  });
+  return async (page: Page, ms: number) => {
+    await control.clock({ advanceMs: ms });
+    moved += ms;
+    await page.clock.fastForward(ms);
+  };
+}
+
 /** Signs in at the portal directly, as another phone would, and returns the new pair. */
 export async function signInElsewhere(email: string, password: string) {
   const res = await fetch(`${origin()}/api/loginPhone`, {

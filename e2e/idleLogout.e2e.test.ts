@@ -1,7 +1,19 @@
-// The automatic logout after 20 idle minutes, on the page's own clock.
-import { accounts, homeTab, origin, setUpPhones, signIn, signInForm, visible } from './harness';
+// The automatic logout after 20 idle minutes, on the page's own clock (the portal's moves along).
+import {
+  accounts,
+  homeTab,
+  origin,
+  passingTime,
+  setUpPhones,
+  signIn,
+  signInForm,
+  visible,
+} from './harness';
 
 const phones = setUpPhones();
+// The portal's clock moves with the page's, as on a phone that keeps its time.
+const pass = passingTime();
+const MIN = 60_000;
 // A spare account of its own, so no other journey's session is touched.
 const account = accounts.spare[1];
 
@@ -13,10 +25,10 @@ describe('automatic logout', () => {
     await signIn(page, account.email, account.password);
     await visible(homeTab(page));
 
-    await page.clock.fastForward('19:50');
+    await pass(page, 19 * MIN + 50_000);
     await visible(homeTab(page));
 
-    await page.clock.fastForward('00:20');
+    await pass(page, 20_000);
     const form = signInForm(page);
     await visible(form.submit);
     expect(await form.email.inputValue()).toBe(account.email);
@@ -29,9 +41,9 @@ describe('automatic logout', () => {
     await signIn(page, account.email, account.password);
     await visible(homeTab(page));
 
-    await page.clock.fastForward('15:00');
+    await pass(page, 15 * MIN);
     await page.getByRole('tab', { name: 'Profil' }).click();
-    await page.clock.fastForward('15:00');
+    await pass(page, 15 * MIN);
     await page.getByRole('tab', { name: 'Aufnahme' }).click();
     await visible(homeTab(page));
     expect(await signInForm(page).submit.count()).toBe(0);

@@ -9,6 +9,7 @@ import {
   control,
   homeTab,
   origin,
+  passingTime,
   screenshot,
   setUpPhones,
   signIn,
@@ -17,6 +18,10 @@ import {
 } from './harness';
 
 const phones = setUpPhones();
+// The portal's clock moves with the page's, as on a phone that keeps its time.
+const pass = passingTime();
+const MIN = 60_000;
+const HOUR = 60 * MIN;
 const { email, password } = accounts.spare[0];
 
 type Shown = { title: string; body: string };
@@ -63,9 +68,9 @@ async function startTicket(page: Page) {
 
 /** Nine hours on, past the idle logout after 20 minutes. */
 async function nineHoursOn(page: Page) {
-  await page.clock.fastForward('00:21:00');
+  await pass(page, 21 * MIN);
   await visible(signInForm(page).submit);
-  await page.clock.fastForward('08:40:00');
+  await pass(page, 8 * HOUR + 40 * MIN);
   // Let the page run what fell due.
   await page.clock.runFor(1000);
 }
@@ -78,12 +83,12 @@ describe('the reminder of a running ticket', () => {
   it('shows one notification 9 hours after the start, though the idle logout came first', async () => {
     const page = await openPhone();
     await startTicket(page);
-    await page.clock.fastForward('08:30:00');
+    await pass(page, 8 * HOUR + 30 * MIN);
     expect(await shownOn(page)).toEqual([]);
 
     await page.clock.runFor(1000);
     await visible(signInForm(page).submit);
-    await page.clock.fastForward('00:31:00');
+    await pass(page, 31 * MIN);
     await page.clock.runFor(1000);
     expect(await shownOn(page)).toEqual([
       {
