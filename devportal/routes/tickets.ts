@@ -1,7 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
 import type { PortalContext } from '../context';
-import { decodePhoto, storePhoto, ticketImages, verifyFileSignature } from '../photos';
+import {
+  decodePhoto,
+  MAX_TICKET_PHOTOS,
+  roomForPhotos,
+  storePhoto,
+  ticketImages,
+  verifyFileSignature,
+} from '../photos';
 import {
   contractRecord,
   getContractRow,
@@ -103,8 +110,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
     for (const t of list) addEvent(t.ticket_id, notBeforeLast(t.ticket_id, atMs), 'PAUSED');
   };
 
-  const decodeImages = (images: { file: string; type?: string | null }[]) =>
-    images.map((img, i) => decodePhoto(img.file, `images[${i}].file`, img.type ?? undefined));
+  const decodeImages = (images: { file: string }[]) =>
+    images.map((img, i) => decodePhoto(img.file, `images[${i}].file`));
 
   const createTrip = (
     accountId: number,
@@ -176,7 +183,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       project_id: id,
       start_ts: timestamp,
       travel_price_cent: cents,
-      images: array(photoEntry, { max: 20 }),
+      images: array(photoEntry, { max: MAX_TICKET_PHOTOS }),
       create_trip: optional(nullable(tripSpec)),
       description,
       price_workunit_cent: cents,
@@ -299,7 +306,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       price_workunit_cent: cents,
       work_sec: int({ min: 0, max: 31 * 86400 }),
       description,
-      images: array(photoEntry, { max: 20 }),
+      images: array(photoEntry, { max: MAX_TICKET_PHOTOS }),
       contract_id: id,
       work_unit: optional(nullable(int({ min: 0, max: 100000 }))),
       total_price_cent: optional(nullable(cents)),
@@ -508,7 +515,12 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
     const accountId = ctx.requireAccount(req);
     const b = parseBody(req.body, { ticket_id: id, file: str({ nonEmpty: true }) });
     const t = ownTicket(db, b.ticket_id, accountId);
-    const name = storePhoto(ctx, t.ticket_id, decodePhoto(b.file, 'file'));
+    const photo = decodePhoto(b.file, 'file');
+    // Counted and stored in one step, so uploads side by side cannot pass the limit together.
+    const name = db.transaction(() => {
+      roomForPhotos(ctx, t.ticket_id, 1);
+      return storePhoto(ctx, t.ticket_id, photo);
+    })();
     return { status: 'done', name };
   });
 
