@@ -577,6 +577,156 @@ describe('what a ticket takes as a photo', () => {
   });
 });
 
+describe('moments ahead of the portal clock', () => {
+  const address = {
+    street: 'Industriestraße',
+    house_number: '14',
+    city: 'Köln',
+    postal_code: '50667',
+    country: 'DE',
+  };
+  const tooLate = iso(NOW + minutes(5) + 1000);
+  const justInTime = iso(NOW + minutes(5));
+  const tripStart = (customerId: number, startTs: string) =>
+    c.post('/trips/start', {
+      start_ts: startTs,
+      customer_id: customerId,
+      start: address,
+      end: address,
+      reason: '',
+      meters: 1000,
+    });
+  type Send = (ts: string) => Promise<{ status: number; body: any }>;
+  const ticketStart = async (extra: Record<string, unknown> = {}) =>
+    (await c.post('/ticket/start', startBody(await customer('Ärztehaus am Markt'), 0, extra))).body
+      .ticket_id as number;
+  const tripCustomer = async () => (await customer('Ärztehaus am Markt')).customer_id as number;
+  // Each case prepares what it needs and answers how to send its moment.
+  const cases: [string, string, () => Promise<Send>][] = [
+    [
+      'a ticket start',
+      'start_ts',
+      async () => {
+        const cust = await customer('Ärztehaus am Markt');
+        return (ts) => c.post('/ticket/start', startBody(cust, 0, { start_ts: ts }));
+      },
+    ],
+    [
+      'the trip a ticket start records',
+      'create_trip.end_ts',
+      async () => {
+        const cust = await customer('Ärztehaus am Markt');
+        return (ts) =>
+          c.post(
+            '/ticket/start',
+            startBody(cust, 0, {
+              create_trip: {
+                start: address,
+                end: address,
+                meters: 1000,
+                reason: '',
+                start_ts: iso(NOW - minutes(30)),
+                end_ts: ts,
+              },
+            }),
+          );
+      },
+    ],
+    [
+      'a pause',
+      'timestamp',
+      async () => {
+        const id = await ticketStart();
+        return (ts) => pause(id, 'PAUSED', { timestamp: ts });
+      },
+    ],
+    [
+      'a resume',
+      'timestamp',
+      async () => {
+        const id = await ticketStart();
+        await pause(id, 'PAUSED');
+        return (ts) => pause(id, 'RESUMED', { timestamp: ts });
+      },
+    ],
+    [
+      'a ticket end',
+      'end_ts',
+      async () => {
+        const id = await ticketStart();
+        return (ts) => c.post('/ticket/end', { ticket_id: id, end_ts: ts, send_mail: false });
+      },
+    ],
+    [
+      'a trip start',
+      'start_ts',
+      async () => {
+        const customerId = await tripCustomer();
+        return (ts) => tripStart(customerId, ts);
+      },
+    ],
+    [
+      'a trip stop',
+      'end_ts',
+      async () => {
+        const trip = await tripStart(await tripCustomer(), iso(NOW));
+        return (ts) => c.post('/trips/stop', { trip_id: trip.body.trip_id, end_ts: ts });
+      },
+    ],
+  ];
+
+  it.each(cases)(
+    '%s more than five minutes ahead is a 400 naming %s and changes nothing; five minutes is taken',
+    async (_n, field, prepare) => {
+      const send = await prepare();
+      const before = await status();
+      const r = await send(tooLate);
+      expect([r.status, r.body.field]).toEqual([400, field]);
+      expect(r.body.error).toEqual(expect.any(String));
+      expect(await status()).toEqual(before);
+      expect((await send(justInTime)).status).toBe(200);
+    },
+  );
+
+  it('entries added afterwards may lie in the future, unlike a start at the same moment', async () => {
+    const cust = await customer('Ärztehaus am Markt');
+    const live = await c.post(
+      '/ticket/start',
+      startBody(cust, 0, { start_ts: iso(NOW + minutes(60)) }),
+    );
+    expect([live.status, live.body.field]).toEqual([400, 'start_ts']);
+    const ticket = await c.post('/ticket/create', {
+      ignoreDuplicate: false,
+      customer_id: cust.customer_id,
+      project_id: cust.projects[0].project_id,
+      start_ts: iso(NOW + minutes(60)),
+      end_ts: iso(NOW + minutes(120)),
+      total_sec: 3600,
+      price_workunit_cent: 0,
+      work_sec: 3600,
+      description: 'Wartung',
+      images: [],
+      contract_id: cust.contract.contract_id,
+      work_unit: null,
+      total_price_cent: null,
+      travel_price_cent: 0,
+      create_trip: null,
+      send_mail: false,
+    });
+    expect([ticket.status, ticket.body.status]).toEqual([200, 'ok']);
+    const trip = await c.post('/trips/create', {
+      start: address,
+      end: address,
+      start_ts: iso(NOW + minutes(60)),
+      end_ts: iso(NOW + minutes(90)),
+      meters: 1000,
+      reason: '',
+      customer_id: cust.customer_id,
+    });
+    expect([trip.status, trip.body.status]).toEqual([200, 'ok']);
+  });
+});
+
 describe('editing a running ticket', () => {
   it('changes travel price and description', async () => {
     const cust = await customer('Ärztehaus am Markt');

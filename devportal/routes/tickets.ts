@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CLOCK_LEEWAY_MS } from '../clock';
 import type { PortalContext } from '../context';
 import {
   decodePhoto,
@@ -34,6 +35,7 @@ import {
   bool,
   id,
   int,
+  notAheadOf,
   nullable,
   num,
   object,
@@ -169,6 +171,10 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
     }
   };
 
+  /** A moment the phone records as now must not lie ahead of the portal clock. */
+  const notAhead = (ms: number, field: string) =>
+    notAheadOf(ctx.clock.nowMs(), CLOCK_LEEWAY_MS, ms, field);
+
   /** Tickets are for this year and the next at the latest. */
   const notTooLate = (ms: number, field: string) => {
     const lastYear = berlinWallClock(ctx.clock.nowMs()).year + 1;
@@ -191,6 +197,11 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       pauseOthers: optional(bool),
       connect_trip: optional(nullable(id)),
     });
+    notAhead(b.start_ts, 'start_ts');
+    if (b.create_trip) {
+      notAhead(b.create_trip.start_ts, 'create_trip.start_ts');
+      notAhead(b.create_trip.end_ts, 'create_trip.end_ts');
+    }
     const { project, contract } = checkRefs(b.project_id, b.contract_id);
     contractPrice(b.price_workunit_cent, contract);
     if (project.state !== 'ACTIVE') throw new HttpError(409, 'project is paused');
@@ -245,6 +256,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       state: oneOf('PAUSED', 'RESUMED'),
       pauseOthers: optional(bool),
     });
+    notAhead(b.timestamp, 'timestamp');
     return db.transaction(() => {
       const t = ownTicket(db, b.ticket_id, accountId);
       if (t.cycle === 'STOPPED')
@@ -268,6 +280,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
   app.post('/api/ticket/end', async (req) => {
     const accountId = ctx.requireAccount(req);
     const b = parseBody(req.body, { end_ts: timestamp, ticket_id: id, send_mail: bool });
+    notAhead(b.end_ts, 'end_ts');
     return db.transaction(() => {
       const t = ownTicket(db, b.ticket_id, accountId);
       if (t.cycle === 'STOPPED')
