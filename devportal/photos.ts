@@ -11,7 +11,7 @@ import { ValidationError } from './validate';
 
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
-/** What the app lets a ticket hold; the seed keeps one ticket above it for the app's own case. */
+/** What the app lets a ticket hold; the seed writes its photos itself and is not held to it. */
 export const MAX_TICKET_PHOTOS = 5;
 
 const MIME_EXT: Record<ImageKind, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
