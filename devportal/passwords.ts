@@ -28,11 +28,8 @@ export const PASSWORD_SLOTS = Math.max(
   1,
   Math.min(os.availableParallelism(), Number(process.env.UV_THREADPOOL_SIZE) || 4),
 );
-/** Checks that may wait in each lane; the next one is refused (503). */
+/** Checks that one source address may have waiting; its next one is refused (503). */
 export const PASSWORD_QUEUE_LIMIT = 200;
-
-/** Sign-ins of an existing account go before those of unknown e-mails. */
-export type PasswordLane = 'account' | 'unknown';
 
 export class PasswordQueueFull extends Error {
   constructor() {
@@ -41,33 +38,48 @@ export class PasswordQueueFull extends Error {
 }
 
 /**
- * Bounds the password work. A storm of sign-ins with made-up e-mails waits in its own lane and
- * cannot hold back a person signing in to a real account; each lane holds a bounded number.
+ * Bounds the password work. Each source address waits in a lane of its own and the lanes take
+ * turns, so a storm from one address cannot hold back a person signing in from another. The
+ * turn never depends on the account: a known e-mail waits as long as an unknown one, so the
+ * answer's time still says nothing about which e-mails exist.
  */
 export class PasswordQueue {
   private running = 0;
-  private readonly waiting: Record<PasswordLane, (() => void)[]> = { account: [], unknown: [] };
+  // In turn order: a Map keeps the order its lanes were added in.
+  private readonly lanes = new Map<string, (() => void)[]>();
 
   constructor(
     private readonly slots = PASSWORD_SLOTS,
     private readonly limit = PASSWORD_QUEUE_LIMIT,
   ) {}
 
-  async run<T>(lane: PasswordLane, job: () => Promise<T>): Promise<T> {
+  async run<T>(source: string, job: () => Promise<T>): Promise<T> {
     if (this.running < this.slots) {
       this.running += 1;
     } else {
-      const queue = this.waiting[lane];
-      if (queue.length >= this.limit) throw new PasswordQueueFull();
+      const lane = this.lanes.get(source) ?? [];
+      if (lane.length >= this.limit) throw new PasswordQueueFull();
+      if (lane.length === 0) this.lanes.set(source, lane);
       // The slot of a finished check passes straight to the waiter, so `running` stays.
-      await new Promise<void>((resolve) => queue.push(resolve));
+      await new Promise<void>((resolve) => lane.push(resolve));
     }
     try {
       return await job();
     } finally {
-      const next = this.waiting.account.shift() ?? this.waiting.unknown.shift();
+      const next = this.takeTurn();
       if (next) next();
       else this.running -= 1;
     }
+  }
+
+  /** The first waiter of the lane whose turn it is; that lane goes to the back of the line. */
+  private takeTurn(): (() => void) | undefined {
+    const first = this.lanes.entries().next();
+    if (first.done) return undefined;
+    const [source, lane] = first.value;
+    const next = lane.shift();
+    this.lanes.delete(source);
+    if (lane.length > 0) this.lanes.set(source, lane);
+    return next;
   }
 }

@@ -315,6 +315,7 @@ describe('a storm of sign-ins with unknown e-mails', () => {
     const storm = Array.from({ length: 300 }, (_, i) =>
       call(portal, 'POST', '/loginPhone', {
         body: { email: `niemand${i}@tempiro.de`, password: 'falsch' },
+        remoteAddress: '127.0.0.66',
       }).then((r) => {
         if (r.status === 503) refused += 1;
         return r.status;

@@ -162,7 +162,7 @@ export function registerSessionRoutes(
       | undefined;
     let matches: boolean;
     try {
-      matches = await passwords.run(account ? 'account' : 'unknown', () =>
+      matches = await passwords.run(req.ip, () =>
         verifyPassword(
           b.password,
           account?.password_salt ?? STAND_IN.salt,
