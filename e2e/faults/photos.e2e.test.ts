@@ -3,6 +3,8 @@
 // description stays, and the next try adds or removes the photo exactly once.
 import path from 'node:path';
 
+import type { FileChooser } from 'playwright-core';
+
 import {
   UI_TIMEOUT,
   button,
@@ -27,6 +29,7 @@ import {
   recordLostAnswer,
   matrixFile,
 } from './matrix';
+import { pdfFile, pngFile, textFile } from '../../src/testing/imageFiles';
 
 const phones = setUpPhones();
 matrixFile('photos');
@@ -94,12 +97,12 @@ async function runningTicket() {
     ...(await page.getByRole('alert').allInnerTexts()),
   ];
 
-  /** Picks the photo file through the gallery, as a person would. */
-  async function pickPhoto() {
+  /** Picks a file through the gallery, as a person would: the photo file unless told. */
+  async function pickPhoto(file: Parameters<FileChooser['setFiles']>[0] = PHOTO) {
     const chooser = page.waitForEvent('filechooser');
     await addPhoto.click();
     await button(page, 'Galerie').click();
-    await (await chooser).setFiles(PHOTO);
+    await (await chooser).setFiles(file);
   }
 
   const sheetOpen = async () => (await remove.count()) > 0;
@@ -154,6 +157,7 @@ async function runningTicket() {
     back,
     notices,
     pickPhoto,
+    toast,
     openSheet,
     closeSheet,
     settledPhotos,
@@ -435,5 +439,49 @@ describe('photos: the answer lost after the portal did the write', () => {
         expect(await activity.inputValue()).toBe(TYPED);
       });
     }
+  });
+});
+
+// A chosen file that is no usable picture never reaches the portal: the short notice says so,
+// the form stays as it was, and the next good photo uploads once.
+describe('a chosen file that is no usable image', () => {
+  const UNREADABLE = 'Das Bild konnte nicht gelesen werden.';
+  const files = [
+    { name: 'Materialliste.txt', mimeType: 'text/plain', buffer: textFile() },
+    // The browser takes the type from the name.
+    { name: 'Rechnung.jpg', mimeType: 'image/jpeg', buffer: pdfFile() },
+    { name: 'Riesig.png', mimeType: 'image/png', buffer: pngFile(100_000, 100_000) },
+  ];
+
+  it('says it could not be read, uploads nothing and keeps the form; a good photo then uploads once', async () => {
+    const screen = await runningTicket();
+    const { page, activity } = screen;
+    await screen.open();
+    const before = await portalPhotos();
+    await screen.showsPhotos(before);
+    await activity.fill(TYPED);
+    const uploadsBefore = await callsOf(UPLOAD);
+
+    for (const file of files) {
+      await screen.pickPhoto(file);
+      await visible(screen.toast.filter({ hasText: UNREADABLE }));
+      expect(await screen.notices()).toEqual([UNREADABLE]);
+      await screen.toast.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+      expect(await screen.settledPhotos()).toBe(before);
+      expect(await activity.inputValue()).toBe(TYPED);
+      expect(await button(page, 'Pause').count()).toBe(1);
+    }
+    expect(await callsOf(UPLOAD)).toBe(uploadsBefore);
+    expect(screen.crashes()).toBe(0);
+
+    await screen.pickPhoto();
+    await screen.showsPhotos(before + 1);
+    expect(await callsOf(UPLOAD)).toBe(uploadsBefore + 1);
+    expect(await screen.notices()).toEqual([]);
+
+    // Back to where the file began, for the five-photo limit.
+    await screen.openSheet();
+    await screen.remove.last().click();
+    await screen.showsPhotos(before);
   });
 });

@@ -19,6 +19,7 @@ export const formTexts = {
   noDistance: '-',
   notANumber: 'Bitte eine Zahl eingeben.',
   negativeDistance: 'Die Strecke kann nicht negativ sein.',
+  distanceTooLong: 'Die Strecke kann höchstens 10 000 km lang sein.',
   activityRequired: 'Tätigkeit darf nicht leer sein.',
   outcomeUnknown: 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
 } as const;

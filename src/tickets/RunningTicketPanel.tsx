@@ -4,6 +4,7 @@ import { Button, Divider } from 'react-native-paper';
 
 import { open, useAppNavigation } from '../app/navigation/open';
 import { palette } from '../app/theme';
+import { isBlank } from '../common/blankText';
 import { nowTS } from '../common/dates';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormStyles } from '../forms/FormStyles';
@@ -126,7 +127,8 @@ export function RunningTicketPanel({
 
   const stopTimer = () => {
     setHint(false);
-    if (text) {
+    // A saved description of blanks only is as empty as none; it is sent on as it stands.
+    if (!isBlank(text)) {
       open(navigation, 'ApproveScreen', {
         project,
         customer,

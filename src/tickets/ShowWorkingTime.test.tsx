@@ -354,6 +354,50 @@ describe('"Stopp"', () => {
   });
 });
 
+describe('"Stopp" with a description of blanks', () => {
+  const BLANKS = [
+    ['blanks', '   '],
+    ['tabs', '\t\t'],
+    ['line breaks', '\n\r\n'],
+    ['no-break and wide spaces', '\u00a0\u2003'],
+    ['zero-width spaces', '\u200b\u200b'],
+  ];
+
+  it.each(BLANKS)('is refused for %s saved as typed', async (_case, blanks) => {
+    serveTicket(fake, runningTicket());
+    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), blanks);
+    await press('Speichern');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    expect(fake.requestsTo('POST', '/ticket/editDescription')[0].body).toEqual({
+      ticket_id: 40,
+      description: blanks,
+    });
+    await press('Stopp');
+    expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
+    expect(screen.getByText('Tätigkeit darf nicht leer sein.')).toBeOnTheScreen();
+    expect(stackAbove().at(-1)?.[0]).toBe('ShowWorkingTime');
+  });
+
+  it('is refused for blanks the portal holds, and takes text among blanks as it stands', async () => {
+    serveTicket(fake, runningTicket({ description: ' \t\n ' }));
+    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    await press('Stopp');
+    expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
+
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), ' \t\n Filter getauscht\n');
+    await press('Speichern');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    await press('Stopp');
+    await waitFor(() => expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen'));
+    expect(stackAbove().at(-1)?.[1]).toMatchObject({ text: ' \t\n Filter getauscht\n' });
+  });
+});
+
 describe('the description editor', () => {
   it('shows "Speichern" only while the text differs from the saved one', async () => {
     serveTicket(fake, runningTicket({ description: 'Alt' }));
