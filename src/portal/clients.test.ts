@@ -94,6 +94,28 @@ describe('headers', () => {
     ]);
   });
 
+  it.each([
+    ['umlauts', 'Galaxy A54 von Jürgen', 'Galaxy A54 von J%C3%BCrgen'],
+    ['Polish', 'Łukasz', '%C5%81ukasz'],
+    ['a typographic apostrophe', 'Annas’ iPhone', 'Annas%E2%80%99 iPhone'],
+    ['an emoji', 'Telefon 📱', 'Telefon %F0%9F%93%B1'],
+    ['a percent sign', '100%', '100%25'],
+    ['CR/LF', 'Annas\r\nTelefon', 'AnnasTelefon'],
+    ['300 characters', 'x'.repeat(300), 'x'.repeat(100)],
+  ])('sends a device name with %s in printable ASCII only', async (_, name, sent) => {
+    const portal = createFakePortal();
+    portal.on('GET', '/x', { body: {} });
+    setDeviceNameForTesting(name);
+
+    await createAuthClient(() => 't', { adapter: portal.adapter }).get('/x');
+    await createPublicClient({ adapter: portal.adapter }).get('/x');
+
+    for (const request of portal.requests) {
+      expect(request.headers['device-name']).toBe(sent);
+      for (const value of Object.values(request.headers)) expect(value).toMatch(/^[\x20-\x7e]*$/);
+    }
+  });
+
   it("authClient keeps a caller's own Authorization", async () => {
     const portal = createFakePortal();
     portal.on('GET', '/x', { body: {} });

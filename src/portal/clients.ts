@@ -1,5 +1,6 @@
 import { settings } from '../platform/appConfig';
 import { getDeviceName } from '../platform/deviceName';
+import { headerValue } from './headerValue';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
 import {
   RequestNotSent,
@@ -81,9 +82,10 @@ export function createBareClient(options: ClientOptions = {}): PortalClient {
 }
 
 function stamp(headers: HeaderMap): void {
-  headers['app-version'] = settings.appVersion;
-  // Read per request: the platform answers some time after start.
-  headers['device-name'] = getDeviceName();
+  headers['app-version'] = headerValue(settings.appVersion);
+  // Read per request: the platform answers some time after start. The user names the phone,
+  // so any character may come: sent in the one form every platform lets out.
+  headers['device-name'] = headerValue(getDeviceName());
 }
 
 function createClient(
