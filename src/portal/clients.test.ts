@@ -244,7 +244,7 @@ describe('failures', () => {
 
     expect(error).toBeInstanceOf(PortalError);
     expect(error).toMatchObject({ kind, status, method: 'GET', path: '/ticket/status' });
-    // No retry and no refresh behind the caller's back.
+    // Without a renewal to join (the bare and public clients), no second send.
     expect(portal.requests).toHaveLength(1);
   });
 
