@@ -28,6 +28,9 @@ import {
   record,
   recordLostAnswer,
   matrixFile,
+  expectRenewedOnce,
+  goesThrough,
+  renewed,
 } from './matrix';
 import { pdfFile, pngFile, textFile } from '../../src/testing/imageFiles';
 
@@ -166,10 +169,11 @@ async function runningTicket() {
 }
 
 describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
-  // Only "done" is a stored photo; a late "done" is applied when it comes.
+  // Only "done" is a stored photo; a late "done" is applied when it comes, and a 401 renews the
+  // session and uploads once more.
   const stored: Record<FaultName, boolean> = {
     'HTTP 500': false,
-    'HTTP 401': false,
+    'HTTP 401': true,
     'HTTP 404': false,
     empty: false,
     'wrong shape': false,
@@ -202,6 +206,7 @@ describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
         expect(await activity.inputValue()).toBe(TYPED);
         // A rejected token does not sign out here.
         expect(await signInForm(page).submit.count()).toBe(0);
+        if (renewed(name, UPLOAD)) await expectRenewedOnce(UPLOAD, calls);
 
         if (!stored[name]) {
           await control.clearFaults();
@@ -226,10 +231,11 @@ describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
 
 describe('removing a photo: DELETE /ticket/image', () => {
   // Any body counts as removed, so the screen asks the portal for its photos again; the fault
-  // came before the portal's handler, so the photo is still there.
+  // came before the portal's handler, so the photo is still there. A 401 renews the session and
+  // removes it with the second send.
   const takenAsDone: Record<FaultName, boolean> = {
     'HTTP 500': false,
-    'HTTP 401': false,
+    'HTTP 401': true,
     'HTTP 404': false,
     empty: false,
     'wrong shape': true,
@@ -263,8 +269,9 @@ describe('removing a photo: DELETE /ticket/image', () => {
         await screen.remove.last().click();
         await nextCall(IMAGE, calls);
         if (takenAsDone[name]) await nextCall(IMAGES, lists);
-        if (name === 'late') {
+        if (goesThrough(name, IMAGE)) {
           await screen.showsPhotos(before - 1);
+          if (renewed(name, IMAGE)) await expectRenewedOnce(IMAGE, calls);
         } else {
           // The sheet stays open over the photo, which the portal still holds.
           await eventually(
@@ -283,7 +290,7 @@ describe('removing a photo: DELETE /ticket/image', () => {
         expect(await activity.inputValue()).toBe(TYPED);
         expect(await signInForm(page).submit.count()).toBe(0);
 
-        if (name !== 'late') {
+        if (!goesThrough(name, IMAGE)) {
           await control.clearFaults();
           await screen.remove.last().click();
           await screen.showsPhotos(before - 1);
@@ -313,7 +320,7 @@ describe('listing the photos: GET /ticket/images', () => {
         await control.fault(fault);
         await screen.open();
         await nextCall(IMAGES, calls);
-        if (name !== 'late') {
+        if (!goesThrough(name, IMAGES)) {
           // The ticket itself is there and usable; only its photos are missing.
           expect(await screen.settledPhotos()).toBe(0);
           expect(await page.getByText('Ticket konnte nicht geladen werden').count()).toBe(0);
@@ -325,6 +332,7 @@ describe('listing the photos: GET /ticket/images', () => {
         }
         await screen.showsPhotos(held);
         expect(await screen.notices()).toEqual([]);
+        if (renewed(name, IMAGES)) await expectRenewedOnce(IMAGES, calls);
         await screen.back();
       });
     }
@@ -353,8 +361,9 @@ describe('listing the photos again after a removal: GET /ticket/images', () => {
         await control.fault(fault);
         await screen.remove.last().click();
         await nextCall(IMAGES, lists);
-        if (name === 'late') {
+        if (goesThrough(name, IMAGES)) {
           await screen.showsPhotos(before - 1);
+          if (renewed(name, IMAGES)) await expectRenewedOnce(IMAGES, lists);
         } else {
           // The removed photo goes at once; the others stay, although the list failed.
           await screen.showsPhotos(before - 1);

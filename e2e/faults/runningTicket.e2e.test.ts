@@ -28,11 +28,14 @@ import {
   callsOf,
   countWrites,
   crashCounter,
+  expectRenewedOnce,
   faultsOf,
+  goesThrough,
   matrixFile,
   nextCall,
   record,
   recordLostAnswer,
+  renewed,
   HUNG_MS,
   timed,
 } from './matrix';
@@ -184,7 +187,7 @@ async function usable(target: ReturnType<Page['getByRole']>, what: string) {
   );
 }
 
-/** No notice of any kind, and still signed in: a 401 is a failure like any other. */
+/** No notice of any kind, and still signed in: a 401 renews the session and goes on. */
 async function quiet(page: Page) {
   expect(await page.getByText(PICKER_FAILED).count()).toBe(0);
   expect(await page.getByText('Tätigkeit darf nicht leer sein.').count()).toBe(0);
@@ -213,7 +216,7 @@ describe('running ticket: GET /ticket/getEntity', () => {
         const before = await callsOf('/ticket/getEntity');
         await card.click();
         await nextCall('/ticket/getEntity', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/ticket/getEntity')) {
           await visible(failed);
           expect(await timer.count()).toBe(0);
           expect(await button(page, 'Stopp').count()).toBe(0);
@@ -227,6 +230,9 @@ describe('running ticket: GET /ticket/getEntity', () => {
         await visible(button(page, 'Stopp'));
         expect(await failed.count()).toBe(0);
         await quiet(page);
+        if (renewed(name, '/ticket/getEntity')) {
+          await expectRenewedOnce('/ticket/getEntity', before);
+        }
       });
     }
   });
@@ -251,11 +257,15 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
         await button(page, 'Textbaustein wählen...').click();
         await nextCall('/textBlock/getAll', before);
         const search = page.getByRole('textbox', { name: 'Suche' });
-        if (name !== 'late') {
+        if (!goesThrough(name, '/textBlock/getAll')) {
           await visible(toast);
           await visible(page.getByText('Keine Textbausteine vorhanden'));
           expect(await signInForm(page).submit.count()).toBe(0);
           await control.clearFaults();
+        }
+        if (renewed(name, '/textBlock/getAll')) {
+          // Before the search asks again.
+          await expectRenewedOnce('/textBlock/getAll', before);
         }
         await search.fill('Montage');
         await search.press('Enter');
@@ -264,7 +274,7 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
         // The block joins the unsaved text; nothing is stored until "Speichern".
         expect(await editor.inputValue()).toBe(`${typed} ${MONTAGE}`);
         await visible(save);
-        if (name === 'late') expect(await toast.count()).toBe(0);
+        if (goesThrough(name, '/textBlock/getAll')) expect(await toast.count()).toBe(0);
         expect(await goodBodies('/ticket/editDescription')).toEqual([]);
         await editor.fill(typed);
       });
@@ -289,7 +299,7 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
           await quiet(page);
           return;
         }
-        if (name !== 'late') {
+        if (!goesThrough(name, '/ticket/editDescription')) {
           await usable(save, '"Speichern"');
           expect(await editor.inputValue()).toBe(text);
           await quiet(page);
@@ -302,6 +312,9 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
         countWrites(bodies.length, stored + 1);
         expect(bodies.slice(stored)).toEqual([{ ticket_id, description: text }]);
         stored = bodies.length;
+        if (renewed(name, '/ticket/editDescription')) {
+          await expectRenewedOnce('/ticket/editDescription', sent);
+        }
         expect(await editor.inputValue()).toBe(text);
         await quiet(page);
       });
@@ -348,8 +361,9 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
           ]);
           return;
         }
-        if (name === 'late') {
+        if (goesThrough(name, path)) {
           await flip(true);
+          if (renewed(name, path)) await expectRenewedOnce(path, sent);
         } else {
           await travel.click();
           await nextCall(path, sent);
@@ -453,7 +467,7 @@ describe('running ticket: POST /ticket/handlePause', () => {
           if (name === 'late') {
             // A second press while the answer is out sends nothing.
             await pressed.click({ timeout: DELAY_MS }).catch(() => undefined);
-          } else {
+          } else if (!renewed(name, path)) {
             await usable(pressed, `"${step.press}"`);
             expect(await button(page, step.then).count()).toBe(0);
             expect(await page.getByText('Pausiert', { exact: true }).count()).toBe(
@@ -472,6 +486,7 @@ describe('running ticket: POST /ticket/handlePause', () => {
           countWrites(now.length, 1);
           expect(now).toEqual([step.state]);
           expect((await portalTicket(ticket_id)).cycle).toBe(step.cycle);
+          if (renewed(name, path)) await expectRenewedOnce(path, sent);
         });
       }
     }
@@ -678,7 +693,7 @@ describe('end ticket: POST /ticket/end', () => {
         }
         if (name === 'late') {
           await confirm.click({ timeout: DELAY_MS }).catch(() => undefined);
-        } else {
+        } else if (!renewed(name, path)) {
           await usable(confirm, '"Bestätigen"');
           expect(await mail.isChecked()).toBe(false);
           expect(await homeTab(page).count()).toBe(0);
@@ -694,6 +709,7 @@ describe('end ticket: POST /ticket/end', () => {
         countWrites(ends.length, 1);
         expect(ends).toMatchObject([{ ticket_id, send_mail: false }]);
         expect((await portalTicket(ticket_id)).cycle).toBe('STOPPED');
+        if (renewed(name, path)) await expectRenewedOnce(path, sent);
       });
     }
   });

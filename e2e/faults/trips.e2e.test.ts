@@ -27,6 +27,9 @@ import {
   recordLostAnswer,
   failuresOf,
   lateOf,
+  expectRenewedOnce,
+  goesThrough,
+  renewed,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -201,7 +204,7 @@ describe('start form: GET /trips/gpsToAddress', () => {
         const call = await nextCall('/trips/gpsToAddress', before);
         await chooseCustomer(page, 'Kunde wählen...', customer);
         await visible(form.destination);
-        if (name === 'late') {
+        if (goesThrough(name, '/trips/gpsToAddress')) {
           // Applied when it comes, though a customer was chosen meanwhile.
           await eventually(
             () => form.label(form.startAddress),
@@ -209,6 +212,9 @@ describe('start form: GET /trips/gpsToAddress', () => {
             'the late position',
           );
           await visible(form.distance);
+          if (renewed(name, '/trips/gpsToAddress')) {
+            await expectRenewedOnce('/trips/gpsToAddress', before);
+          }
         } else {
           await answered(call.seq);
           await busyEnds(page);
@@ -258,7 +264,7 @@ describe('start form: GET /customer/getEntity', () => {
         const before = await callsOf('/customer/getEntity');
         await chooseCustomer(page, current, other);
         const call = await nextCall('/customer/getEntity', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/customer/getEntity')) {
           await answered(call.seq);
           await busyEnds(page);
           // The customer of the last good load stays, with its destination.
@@ -278,6 +284,9 @@ describe('start form: GET /customer/getEntity', () => {
         // Another customer leaves the start address as it was.
         expect(await form.label(form.startAddress)).toBe(startAddress);
         await busyEnds(page);
+        if (renewed(name, '/customer/getEntity')) {
+          await expectRenewedOnce('/customer/getEntity', before);
+        }
         current = other;
       });
     }
@@ -318,7 +327,8 @@ describe('start form: GET /trips/calculateRoute', () => {
       await record(`start form route × ${name}`, crashes, async () => {
         await typeDistance(page, typed);
         await form.reason.fill(reason);
-        // The return from the picker may ask twice; every ask of the cell meets the fault.
+        // The return from the picker may ask twice; every ask of the cell meets the fault, so a
+        // 401 meets the call sent again after the renewal too: a plain failure.
         await control.fault({ ...fault, times: 50 });
         const before = await callsOf('/trips/calculateRoute');
         await pickStart();
@@ -363,7 +373,7 @@ describe('saved address picker: GET /account/getAllAddresses', () => {
         const before = await callsOf('/account/getAllAddresses');
         await form.startAddress.click();
         await nextCall('/account/getAllAddresses', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/account/getAllAddresses')) {
           await visible(toast);
           // The caption shows only once the load is over.
           await visible(none);
@@ -375,7 +385,12 @@ describe('saved address picker: GET /account/getAllAddresses', () => {
         }
         await visible(yard);
         expect(await none.count()).toBe(0);
-        if (name === 'late') expect(await shown(toast).count()).toBe(0);
+        if (goesThrough(name, '/account/getAllAddresses')) {
+          expect(await shown(toast).count()).toBe(0);
+        }
+        if (renewed(name, '/account/getAllAddresses')) {
+          await expectRenewedOnce('/account/getAllAddresses', before);
+        }
         await yard.first().click();
         await eventually(
           () => form.label(form.startAddress),
@@ -433,7 +448,7 @@ describe('saved address picker: GET /trips/gpsToAddress', () => {
         await form.startAddress.click();
         const call = await nextCall('/trips/gpsToAddress', before);
         await visible(here);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/trips/gpsToAddress')) {
           await answered(call.seq);
           expect(await hereLabel()).toBe(`Aktueller Standort, ${COORDINATES}`);
           // Before an address is known the position cannot be chosen: the picker stays.
@@ -453,6 +468,9 @@ describe('saved address picker: GET /trips/gpsToAddress', () => {
           'the address of the current position',
         );
         const street = label.replace(/^Aktueller Standort, /, '').split(', ')[0];
+        if (renewed(name, '/trips/gpsToAddress')) {
+          await expectRenewedOnce('/trips/gpsToAddress', before);
+        }
         await here.first().click();
         await visible(form.start);
         await eventually(
@@ -492,7 +510,10 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const stopButton = shown(page.getByRole('button', { name: 'Stopp' }));
 
     // Start: every failure says so and keeps the form; no trip is started until the late answer.
-    for (const [name, fault] of failuresOf('/trips/start', 'POST')) {
+    // A 401 starts the trip (renewed once): the test below.
+    for (const [name, fault] of failuresOf('/trips/start', 'POST').filter(
+      ([n]) => !renewed(n, '/trips/start'),
+    )) {
       await record(`trip start × ${name}`, crashes, async () => {
         await noNoticeShown(page);
         await control.fault(fault);
@@ -503,7 +524,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
         await busyEnds(page);
         expect(await filled()).toEqual(onForm);
         expect(await form.start.isEnabled()).toBe(true);
-        // A rejected token is a failure like any other: still signed in, still on the form.
+        // Still signed in, still on the form.
         expect(await stopButton.count()).toBe(0);
         expect(await goodCallsOf('/trips/start', 'POST')).toBe(0);
       });
@@ -534,8 +555,9 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
       await record(`running trip × ${name}`, crashes, async () => {
         await control.fault(fault);
         await page.evaluate(() => window.localStorage.removeItem('@disabled'));
+        const loads = await callsOf('/trips/getEntity');
         await card.click();
-        if (name !== 'late') {
+        if (!goesThrough(name, '/trips/getEntity')) {
           await visible(notLoaded);
           expect(await stopButton.count()).toBe(0);
           // The logout stays suspended whatever the load brought.
@@ -554,6 +576,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
         await visible(shown(page.getByText(customer, { exact: true })));
         expect(await notLoaded.count()).toBe(0);
         expect(await suspended(page)).toBe('true');
+        if (renewed(name, '/trips/getEntity')) await expectRenewedOnce('/trips/getEntity', loads);
         await back(page);
         await visible(card);
       });
@@ -566,7 +589,9 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const withTicket = shown(page.getByRole('button', { name: 'Ticket hinzufügen' }));
     const withoutTicket = shown(page.getByRole('button', { name: 'Ohne Ticket beenden' }));
     let press = withoutTicket;
-    for (const [name, fault] of failuresOf('/trips/stop', 'POST')) {
+    for (const [name, fault] of failuresOf('/trips/stop', 'POST').filter(
+      ([n]) => !renewed(n, '/trips/stop'),
+    )) {
       await record(`trip stop × ${name}`, crashes, async () => {
         await control.fault(fault);
         const before = await callsOf('/trips/stop');
@@ -598,6 +623,50 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const stops = await goodCallsOf('/trips/stop', 'POST');
     countWrites(stops, 1);
     expect(stops).toBe(1);
+  });
+});
+
+describe("a trip's life: a 401 on each write (renewed once, sent once, one result)", () => {
+  it('starts and stops the trip once each, with no notice, as a success does', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    const [customer] = CUSTOMERS;
+    const stopButton = shown(page.getByRole('button', { name: 'Stopp' }));
+    const refused = (path: string) =>
+      faultsOf(path, 'POST').find(([name]) => name === 'HTTP 401')![1];
+
+    await record('trip start × HTTP 401 (renewed once)', crashes, async () => {
+      await openForm(page);
+      await chooseCustomer(page, 'Kunde wählen...', customer);
+      await routeDistanceReplaces(page, '');
+      const starts = await goodCallsOf('/trips/start', 'POST');
+      const sent = await callsOf('/trips/start');
+      await control.fault(refused('/trips/start'));
+      await form.start.click();
+      await visible(stopButton);
+      await visible(shown(page.getByText('Fahrt gestartet!')));
+      await expectNoNotice(page);
+      await expectRenewedOnce('/trips/start', sent);
+      const started = (await goodCallsOf('/trips/start', 'POST')) - starts;
+      countWrites(started, 1);
+      expect(started).toBe(1);
+    });
+
+    await record('trip stop × HTTP 401 (renewed once)', crashes, async () => {
+      await stopButton.click();
+      await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
+      const stops = await goodCallsOf('/trips/stop', 'POST');
+      const sent = await callsOf('/trips/stop');
+      await control.fault(refused('/trips/stop'));
+      await shown(page.getByRole('button', { name: 'Ohne Ticket beenden' })).click();
+      await visible(homeTab(page));
+      await visible(shown(page.getByRole('button', { name: 'Fahrt starten' })));
+      expect(await suspended(page)).toBeNull();
+      await expectRenewedOnce('/trips/stop', sent);
+      const stopped = (await goodCallsOf('/trips/stop', 'POST')) - stops;
+      countWrites(stopped, 1);
+      expect(stopped).toBe(1);
+    });
   });
 });
 

@@ -1,5 +1,6 @@
 import { settings } from '../platform/appConfig';
 import { getDeviceName } from '../platform/deviceName';
+import { headerValue } from './headerValue';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
 import {
   RequestNotSent,
@@ -48,19 +49,62 @@ export type ClientOptions = {
 /** Names in lower case, as HTTP compares them. */
 type HeaderMap = Record<string, string>;
 
+/** What the session's one token renewal came to, for a call whose token was refused. */
+export type TokenRenewal = 'renewed' | 'offline' | 'refused';
+
+export type AuthClientOptions = ClientOptions & {
+  /**
+   * Joins the session's one token renewal (the portal rotates refresh tokens, so two at once
+   * would sign the user out). Without it a 401 goes to the caller as it came.
+   */
+  renewToken?: () => Promise<TokenRenewal>;
+};
+
+/** What a client does with a call whose token was refused: send it again, or fail as given. */
+type OnRefusedToken = (
+  config: RequestConfig,
+  sentAuthorization: string | undefined,
+) => Promise<'again' | 'refused' | 'offline'>;
+
 /**
  * The client of every signed-in screen. It asks `getToken` for the bearer token at the moment
- * each request is sent, so one client serves a whole session across token refreshes.
+ * each request is sent, so one client serves a whole session across token refreshes. A call
+ * whose token the portal refuses (401) goes once more: with the session's token when it changed
+ * while the call was out, otherwise with the one the session's renewal brings.
  */
 export function createAuthClient(
   getToken: () => string,
-  options: ClientOptions = {},
+  options: AuthClientOptions = {},
 ): PortalClient {
-  return createClient(options, (headers) => {
-    // A caller that brings its own credentials keeps them.
-    if (headers.authorization === undefined) headers.authorization = `Bearer ${getToken()}`;
-    stamp(headers);
-  });
+  const { renewToken, ...clientOptions } = options;
+  const bearer = () => `Bearer ${getToken()}`;
+  const onRefusedToken: OnRefusedToken | undefined =
+    renewToken &&
+    (async (config, sentAuthorization) => {
+      // A caller's own credentials are not the session's to renew.
+      if (hasAuthorization(config.headers)) return 'refused';
+      if (getToken() === '') return 'refused';
+      if (sentAuthorization !== bearer()) return 'again';
+      const renewal = await renewToken();
+      if (renewal === 'renewed' && getToken() !== '') return 'again';
+      // Without reception the session stands, and the call fails as one without reception.
+      return renewal === 'offline' ? 'offline' : 'refused';
+    });
+  return createClient(
+    clientOptions,
+    (headers) => {
+      // A caller that brings its own credentials keeps them.
+      if (headers.authorization === undefined) headers.authorization = bearer();
+      stamp(headers);
+    },
+    onRefusedToken,
+  );
+}
+
+function hasAuthorization(headers: RequestHeaders | undefined): boolean {
+  return Object.entries(headers ?? {}).some(
+    ([name, value]) => value !== undefined && name.toLowerCase() === 'authorization',
+  );
 }
 
 /** The client of the credential sign-in: never sends a token. */
@@ -81,19 +125,25 @@ export function createBareClient(options: ClientOptions = {}): PortalClient {
 }
 
 function stamp(headers: HeaderMap): void {
-  headers['app-version'] = settings.appVersion;
-  // Read per request: the platform answers some time after start.
-  headers['device-name'] = getDeviceName();
+  headers['app-version'] = headerValue(settings.appVersion);
+  // Read per request: the platform answers some time after start. The user names the phone,
+  // so any character may come: sent in the one form every platform lets out.
+  headers['device-name'] = headerValue(getDeviceName());
 }
 
 function createClient(
   options: ClientOptions,
   addHeaders: (headers: HeaderMap) => void,
+  onRefusedToken?: OnRefusedToken,
 ): PortalClient {
   const base = options.baseURL ?? settings.portalBaseAddress;
   const timeouts = options.timeouts ?? settings.portalTimeouts;
 
-  async function send(method: string, config: RequestConfig): Promise<PortalResponse> {
+  /** One request on the wire: the answer, whatever its status, and the token it carried. */
+  async function exchange(
+    method: string,
+    config: RequestConfig,
+  ): Promise<{ answer: PortalAnswer; authorization?: string }> {
     let request: Omit<PortalRequest, 'signal'>;
     try {
       request = prepare(base, method, config, addHeaders);
@@ -102,15 +152,27 @@ function createClient(
     }
     // Chosen per request: a client lives as long as its session, a test transport may not.
     const adapter = portalAdapter(options.adapter);
-    let answer: PortalAnswer;
     try {
-      answer = await withDeadline(adapter, timeouts)(request);
+      const answer = await withDeadline(adapter, timeouts)(request);
+      return { answer, authorization: request.headers.authorization };
     } catch (e) {
       throw new PortalError(
         e instanceof RequestNotSent ? 'prepare' : 'network',
         method,
         config.url,
       );
+    }
+  }
+
+  async function send(method: string, config: RequestConfig): Promise<PortalResponse> {
+    const sent = await exchange(method, config);
+    let answer = sent.answer;
+    // A refused token holds the call back before the portal does anything: sending it once
+    // more writes nothing twice. A 401 on that second send is the caller's.
+    if (answer.status === 401 && onRefusedToken) {
+      const next = await onRefusedToken(config, sent.authorization);
+      if (next === 'offline') throw new PortalError('network', method, config.url);
+      if (next === 'again') answer = (await exchange(method, config)).answer;
     }
     if (answer.status < 200 || answer.status > 299) {
       throw new PortalError('status', method, config.url, answer.status);
