@@ -20,5 +20,7 @@ export const formTexts = {
   notANumber: 'Bitte eine Zahl eingeben.',
   negativeDistance: 'Die Strecke kann nicht negativ sein.',
   activityRequired: 'Tätigkeit darf nicht leer sein.',
+  refused: 'Das Portal hat die Eingabe abgelehnt.',
+  failedTryAgain: 'Fehler! Bitte versuchen Sie es erneut.',
   outcomeUnknown: 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
 } as const;
