@@ -33,6 +33,7 @@ import {
   nextCall,
   record,
   recordLostAnswer,
+  refusalNotices,
   HUNG_MS,
   timed,
 } from './matrix';
@@ -643,7 +644,7 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
 });
 
 describe('end ticket: POST /ticket/end', () => {
-  it('a failed "Bestätigen" keeps the screen and its switch, the ticket runs on; the next press ends it once', async () => {
+  it('a failed "Bestätigen" says what was refused, keeps the screen and its switch, the ticket runs on; the next press ends it once', async () => {
     const project = 'Zimmer 21-40';
     const path = '/ticket/end';
     let ticket_id = await startAtPortal(project);
@@ -653,6 +654,10 @@ describe('end ticket: POST /ticket/end', () => {
 
     for (const [name, fault] of faultsOf(path, 'POST')) {
       await record(`end ticket × ${name}`, crashes, async () => {
+        // One notice at a time: the one of the cell before must be gone.
+        for (const text of [...refusalNotices('HTTP 500'), ...refusalNotices('HTTP 404')]) {
+          await page.getByText(text).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        }
         if ((await portalTicket(ticket_id)).cycle === 'STOPPED') {
           ticket_id = await startAtPortal(project);
           await toRunning(page, project);
@@ -685,6 +690,10 @@ describe('end ticket: POST /ticket/end', () => {
           await confirm.click({ timeout: DELAY_MS }).catch(() => undefined);
         } else {
           await usable(confirm, '"Bestätigen"');
+          // A refusal with an answer says so; anything else says nothing.
+          for (const text of refusalNotices(name)) {
+            await visible(page.getByText(text, { exact: true }));
+          }
           expect(await mail.isChecked()).toBe(false);
           expect(await homeTab(page).count()).toBe(0);
           await quiet(page);

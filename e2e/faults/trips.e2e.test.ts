@@ -31,6 +31,7 @@ import {
   recordLostAnswer,
   failuresOf,
   lateOf,
+  refusalNotices,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -52,7 +53,8 @@ const START_FAILED = 'Fehler! Bitte versuchen Sie es erneut.';
 const ROUTE_FAILED =
   'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.';
 const LIST_FAILED = 'Es ist ein unbekannter Fehler passiert.';
-const NOTICES = [START_FAILED, ROUTE_FAILED, LIST_FAILED, 'Fahrt bereits gestartet!'];
+const STOP_REFUSED = 'Das Portal hat die Eingabe abgelehnt.';
+const NOTICES = [START_FAILED, ROUTE_FAILED, LIST_FAILED, 'Fahrt bereits gestartet!', STOP_REFUSED];
 
 async function phone() {
   const page = await phones.open(undefined, {
@@ -572,6 +574,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     let press = withoutTicket;
     for (const [name, fault] of failuresOf('/trips/stop', 'POST')) {
       await record(`trip stop × ${name}`, crashes, async () => {
+        await noNoticeShown(page);
         await control.fault(fault);
         const before = await callsOf('/trips/stop');
         await press.click();
@@ -581,6 +584,12 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
         await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
         expect(await withTicket.isEnabled()).toBe(true);
         expect(await withoutTicket.isEnabled()).toBe(true);
+        // A refusal with an answer says so; anything else says nothing.
+        const [said] = refusalNotices(name);
+        if (said) {
+          await visible(shown(page.getByText(said, { exact: true })));
+          await noNoticeShown(page);
+        }
         await expectNoNotice(page);
         expect(await goodCallsOf('/trips/stop', 'POST')).toBe(0);
         expect(await suspended(page)).toBe('true');
