@@ -39,7 +39,10 @@ export class PortalError extends Error {
     this.status = status;
     this.method = upper;
     this.path = safePath;
-    if (answerMessage !== undefined) this.answerMessage = answerMessage;
+    // Not enumerable: a screen that logs the error whole does not log the portal's words.
+    if (answerMessage !== undefined) {
+      Object.defineProperty(this, 'answerMessage', { value: answerMessage, enumerable: false });
+    }
   }
 }
 
