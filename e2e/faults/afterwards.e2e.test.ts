@@ -34,6 +34,7 @@ import {
   expectRenewedOnce,
   goesThrough,
   renewed,
+  refusalNotices,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -175,7 +176,7 @@ const confirmations = [
 
 describe.each(confirmations)('confirm added $what: POST $path', (row) => {
   it(
-    `says nothing on a failure and stays ready, and one press after the faults creates one ${row.what}`,
+    `says what was refused, or nothing, and stays ready; one press after the faults creates one ${row.what}`,
     async () => {
       const page = await phones.open();
       const crashes = crashCounter(page);
@@ -189,15 +190,27 @@ describe.each(confirmations)('confirm added $what: POST $path', (row) => {
       // A 401 creates the entry after one renewal: the last cell.
       for (const [name, fault] of failuresOf(path, 'POST').filter(([n]) => !renewed(n, path))) {
         await record(`added ${row.what} × ${name}`, crashes, async () => {
+          // One notice at a time: the one of the cell before must be gone.
+          await eventually(
+            () => notices(page),
+            (shown) => shown.length === 0,
+            'the notice before to go',
+          );
           await control.fault(fault);
           const before = await callsOf(path);
           await press.click();
           expect((await nextCall(path, before)).fault).toBeTruthy();
           await notBusy(press);
-          // The screen stays as it was, signed in, and says nothing.
+          // The screen stays as it was, signed in, and says only what the portal refused.
           await screenAsItWas();
           expect(await signInForm(page).submit.count()).toBe(0);
-          expect(await notices(page)).toEqual([]);
+          const said = refusalNotices(name);
+          await eventually(
+            () => notices(page),
+            (shown) => shown.length === said.length,
+            `the notices ${JSON.stringify(said)}`,
+          );
+          expect(await notices(page)).toEqual(said);
           expect(await goodCallsOf(path, 'POST')).toBe(0);
         });
       }

@@ -95,6 +95,17 @@ export async function expectRenewedOnce(path: string, before: number, method?: s
   expect(renewal.map((r) => r.status)).toEqual([200]);
 }
 
+/**
+ * What a confirmation (an end, a stop, an entry added afterwards) says to a fault that refuses
+ * its write with an answer: the injected refusal carries no `message` of its own, so the 404
+ * shows the bare refusal. The others say nothing (401 is the session's, the rest no refusal).
+ */
+export function refusalNotices(name: FaultName): string[] {
+  if (name === 'HTTP 500') return ['Fehler! Bitte versuchen Sie es erneut.'];
+  if (name === 'HTTP 404') return ['Das Portal hat die Eingabe abgelehnt.'];
+  return [];
+}
+
 /** Every fault but the late answer, which is no failure. */
 export const failuresOf = (path: string, method: string) =>
   faultsOf(path, method).filter(([name]) => name !== 'late');

@@ -36,6 +36,7 @@ import {
   record,
   recordLostAnswer,
   renewed,
+  refusalNotices,
   HUNG_MS,
   timed,
 } from './matrix';
@@ -139,7 +140,12 @@ async function startAtPortal(project: string, customerName = CUSTOMER): Promise<
   return started.ticket_id;
 }
 
-type PortalTicket = { cycle: string; travel_price_cent: number; description: string };
+type PortalTicket = {
+  cycle: string;
+  travel_price_cent: number;
+  description: string;
+  end_ts?: string | null;
+};
 const portalTicket = async (ticket_id: number) =>
   (
     await api<{ ticket: PortalTicket }>(
@@ -653,7 +659,7 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
 });
 
 describe('end ticket: POST /ticket/end', () => {
-  it('a failed "Bestätigen" keeps the screen and its switch, the ticket runs on; the next press ends it once', async () => {
+  it('a failed "Bestätigen" says what was refused, keeps the screen and its switch, the ticket runs on; the next press ends it once', async () => {
     const project = 'Zimmer 21-40';
     const path = '/ticket/end';
     let ticket_id = await startAtPortal(project);
@@ -663,6 +669,10 @@ describe('end ticket: POST /ticket/end', () => {
 
     for (const [name, fault] of faultsOf(path, 'POST')) {
       await record(`end ticket × ${name}`, crashes, async () => {
+        // One notice at a time: the one of the cell before must be gone.
+        for (const text of [...refusalNotices('HTTP 500'), ...refusalNotices('HTTP 404')]) {
+          await page.getByText(text).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        }
         if ((await portalTicket(ticket_id)).cycle === 'STOPPED') {
           ticket_id = await startAtPortal(project);
           await toRunning(page, project);
@@ -695,6 +705,10 @@ describe('end ticket: POST /ticket/end', () => {
           await confirm.click({ timeout: DELAY_MS }).catch(() => undefined);
         } else if (!renewed(name, path)) {
           await usable(confirm, '"Bestätigen"');
+          // A refusal with an answer says so; anything else says nothing.
+          for (const text of refusalNotices(name)) {
+            await visible(page.getByText(text, { exact: true }));
+          }
           expect(await mail.isChecked()).toBe(false);
           expect(await homeTab(page).count()).toBe(0);
           await quiet(page);
@@ -712,5 +726,67 @@ describe('end ticket: POST /ticket/end', () => {
         if (renewed(name, path)) await expectRenewedOnce(path, sent);
       });
     }
+  });
+});
+
+describe('running ticket: ended on a second phone', () => {
+  const ENDED = 'Dieses Ticket wurde bereits beendet.';
+  const GARDEN = 'Gärtnerei Lindenhof';
+
+  /** Phone B, the same account: ends the ticket a minute ago and returns that moment. */
+  const endElsewhere = async (ticket_id: number) => {
+    const end_ts = portalTS((await portalNow()) - 60000);
+    await api('POST', '/ticket/end', { ticket_id, end_ts, send_mail: false });
+    return end_ts;
+  };
+
+  /** Said, the running screen gone with its stopwatch, the home tab loaded again. */
+  const leftForHome = async (page: Page, project: string) => {
+    await visible(page.getByText(ENDED));
+    await visible(homeTab(page));
+    expect(await page.getByRole('timer').count()).toBe(0);
+    expect(await button(page, 'Pause').count()).toBe(0);
+    await eventually(
+      () => ticketCard(page, project).count(),
+      (n) => n === 0,
+      'the ended ticket to leave the home tab',
+    );
+    expect(await signInForm(page).submit.count()).toBe(0);
+  };
+
+  it('"Pause" meets a 409, says so and returns to the home tab; the end of phone B stands', async () => {
+    const project = 'Gewächshaus';
+    const ticket_id = await startAtPortal(project, GARDEN);
+    const { page, crashes } = await openRunning(project);
+    await record('Pause × ticket ended on a second phone', crashes, async () => {
+      const endedAt = await endElsewhere(ticket_id);
+      const sent = await callsOf('/ticket/handlePause');
+      await button(page, 'Pause').click();
+      await leftForHome(page, project);
+      expect(await callsOf('/ticket/handlePause')).toBe(sent + 1);
+      const ticket = await portalTicket(ticket_id);
+      expect(ticket.cycle).toBe('STOPPED');
+      expect(Date.parse(ticket.end_ts ?? '')).toBe(Date.parse(endedAt));
+    });
+  });
+
+  it('"Bestätigen" of an end taken on this phone before phone B ended it says so, not as its own', async () => {
+    const project = 'Bewässerung';
+    const ticket_id = await startAtPortal(project, GARDEN);
+    const { page, crashes } = await openRunning(project);
+    await record('end ticket × ticket ended on a second phone', crashes, async () => {
+      await button(page, 'Stopp').click();
+      const confirm = button(page, 'Bestätigen');
+      await visible(confirm);
+      const endedAt = await endElsewhere(ticket_id);
+      const sent = await callsOf('/ticket/end');
+      await confirm.click();
+      await leftForHome(page, project);
+      expect(await callsOf('/ticket/end')).toBe(sent + 1);
+      // Only phone B's end reached the portal.
+      const ends = (await goodBodies('/ticket/end')).filter((b) => b.ticket_id === ticket_id);
+      expect(ends).toHaveLength(1);
+      expect(Date.parse((await portalTicket(ticket_id)).end_ts ?? '')).toBe(Date.parse(endedAt));
+    });
   });
 });

@@ -9,7 +9,11 @@ import {
   control,
   eventually,
   homeTab,
+  portalCall,
+  portalNow,
+  portalTS,
   setUpPhones,
+  signInElsewhere,
   signIn,
   suspended,
   tripCard,
@@ -30,6 +34,7 @@ import {
   expectRenewedOnce,
   goesThrough,
   renewed,
+  refusalNotices,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -51,7 +56,8 @@ const START_FAILED = 'Fehler! Bitte versuchen Sie es erneut.';
 const ROUTE_FAILED =
   'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.';
 const LIST_FAILED = 'Es ist ein unbekannter Fehler passiert.';
-const NOTICES = [START_FAILED, ROUTE_FAILED, LIST_FAILED, 'Fahrt bereits gestartet!'];
+const STOP_REFUSED = 'Das Portal hat die Eingabe abgelehnt.';
+const NOTICES = [START_FAILED, ROUTE_FAILED, LIST_FAILED, 'Fahrt bereits gestartet!', STOP_REFUSED];
 
 async function phone() {
   const page = await phones.open(undefined, {
@@ -593,6 +599,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
       ([n]) => !renewed(n, '/trips/stop'),
     )) {
       await record(`trip stop × ${name}`, crashes, async () => {
+        await noNoticeShown(page);
         await control.fault(fault);
         const before = await callsOf('/trips/stop');
         await press.click();
@@ -602,6 +609,12 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
         await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
         expect(await withTicket.isEnabled()).toBe(true);
         expect(await withoutTicket.isEnabled()).toBe(true);
+        // A refusal with an answer says so; anything else says nothing.
+        const [said] = refusalNotices(name);
+        if (said) {
+          await visible(shown(page.getByText(said, { exact: true })));
+          await noNoticeShown(page);
+        }
         await expectNoNotice(page);
         expect(await goodCallsOf('/trips/stop', 'POST')).toBe(0);
         expect(await suspended(page)).toBe('true');
@@ -753,5 +766,58 @@ describe("a trip's life with the answers lost after the portal did the write", (
         await notKnown.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
       });
     }
+  });
+});
+
+describe('a trip stopped on a second phone', () => {
+  it('"Ohne Ticket beenden" meets a 409, says so and returns to the home tab, the logout no longer suspended', async () => {
+    // Phone B, the same account, signed in first: the later sign-in of this phone only retires
+    // its refresh token, so its access token keeps working.
+    const { tokens } = await signInElsewhere(account.email, account.password);
+    const api = <T>(method: string, path: string, body?: unknown) =>
+      portalCall<T>(tokens.accessToken, method, path, body);
+    const [customerName] = CUSTOMERS;
+    const customers = await api<{ data: { customer_id: number; name: string }[] }>(
+      'GET',
+      `/customer/getAll?current=1&pageSize=1000&search=${encodeURIComponent(customerName)}&state=ACTIVE`,
+    );
+    const { customer_id } = customers.data.find((c) => c.name === customerName)!;
+    const { address } = await api<{ address: object }>(
+      'GET',
+      `/customer/getEntity?customer_id=${customer_id}`,
+    );
+    const { trip_id } = await api<{ trip_id: number }>('POST', '/trips/start', {
+      start_ts: portalTS((await portalNow()) - 20 * 60000),
+      customer_id,
+      start: address,
+      end: address,
+      reason: '',
+      meters: 5000,
+    });
+
+    const { page, crashes } = await phone();
+    await record('trip stop × trip stopped on a second phone', crashes, async () => {
+      await shown(tripCard(page, customerName)).click();
+      await shown(page.getByRole('button', { name: 'Stopp' })).click();
+      const plain = shown(page.getByRole('button', { name: 'Ohne Ticket beenden' }));
+      await visible(plain);
+      expect(await suspended(page)).toBe('true');
+      const endedAt = portalTS((await portalNow()) - 60000);
+      await api('POST', '/trips/stop', { trip_id, end_ts: endedAt });
+      const sent = await callsOf('/trips/stop');
+      await plain.click();
+      await visible(shown(page.getByText('Diese Fahrt wurde bereits beendet.')));
+      await visible(homeTab(page));
+      await eventually(
+        () => shown(tripCard(page)).count(),
+        (n) => n === 0,
+        'the stopped trip to leave the home tab',
+      );
+      expect(await page.getByRole('timer').count()).toBe(0);
+      expect(await suspended(page)).toBeNull();
+      expect(await callsOf('/trips/stop')).toBe(sent + 1);
+      const trip = await api<{ end_ts: string }>('GET', `/trips/getEntity?trip_id=${trip_id}`);
+      expect(Date.parse(trip.end_ts)).toBe(Date.parse(endedAt));
+    });
   });
 });

@@ -297,6 +297,29 @@ describe('failures', () => {
     error.mockRestore();
   });
 
+  it.each([
+    [
+      'a text',
+      { message: 'end_ts must not be before the start' },
+      'end_ts must not be before the start',
+    ],
+    ['no text', { message: { code: 7 } }, undefined],
+    ['no JSON', 'Bad Request', undefined],
+  ])(
+    'a refusal whose message is %s keeps it for the screen, out of the log',
+    async (_case, body, kept) => {
+      const portal = createFakePortal();
+      portal.reply({ status: 400, body });
+      const client = createAuthClient(() => 't', { adapter: portal.adapter });
+
+      const failure = await client.post('/ticket/end', {}).catch((e: unknown) => e);
+
+      expect((failure as PortalError).answerMessage).toBe(kept);
+      expect(warn.mock.calls).toEqual([['Portal POST /ticket/end failed: status 400']]);
+      expect(`${String(failure)} ${JSON.stringify(failure)}`).not.toContain('before the start');
+    },
+  );
+
   it('logs a network failure as "no connection"', async () => {
     const portal = createFakePortal();
     portal.reply({ networkError: true });

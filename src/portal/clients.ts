@@ -175,7 +175,13 @@ function createClient(
       if (next === 'again') answer = (await exchange(method, config)).answer;
     }
     if (answer.status < 200 || answer.status > 299) {
-      throw new PortalError('status', method, config.url, answer.status);
+      throw new PortalError(
+        'status',
+        method,
+        config.url,
+        answer.status,
+        messageOf(readBody(answer.data)),
+      );
     }
     return { status: answer.status, data: readBody(answer.data) };
   }
@@ -233,6 +239,13 @@ function prepare(
 /** The base ("…/api") and a path under it, with one slash between them. */
 function joinAddress(base: string, path: string): string {
   return path ? `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : base;
+}
+
+/** The `message` of a refusal's JSON body, when it is a text. */
+function messageOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' ? message : undefined;
 }
 
 /** JSON when the text parses, the text itself otherwise ("ok", "" for no body). */
