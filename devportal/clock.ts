@@ -30,3 +30,6 @@ export class Clock {
     this.offsetMs = ms - this.source();
   }
 }
+
+/** How far ahead of the portal clock a phone may place a moment it records as now. */
+export const CLOCK_LEEWAY_MS = 5 * 60000;

@@ -5,62 +5,58 @@ import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 
 import type { PortalContext } from './context';
+import { HttpError } from './records';
+import { MAX_IMAGE_SIDE, readImageHeader, type ImageKind } from './rules/imageHeader';
 import { ValidationError } from './validate';
 
 const MAX_PHOTO_BYTES = 15 * 1024 * 1024;
 
-const MIME_EXT: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'image/heic': 'heic',
-};
+/** What the app lets a ticket hold; the seed writes its photos itself and is not held to it. */
+export const MAX_TICKET_PHOTOS = 5;
 
-export function sniffImageType(data: Buffer): string | null {
-  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff)
-    return 'image/jpeg';
-  if (
-    data.length >= 8 &&
-    data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
-  )
-    return 'image/png';
-  if (data.length >= 6 && /^GIF8[79]a$/.test(data.subarray(0, 6).toString('latin1')))
-    return 'image/gif';
-  if (
-    data.length >= 12 &&
-    data.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    data.subarray(8, 12).toString('latin1') === 'WEBP'
-  )
-    return 'image/webp';
-  if (data.length >= 12 && data.subarray(4, 8).toString('latin1') === 'ftyp') {
-    const brand = data.subarray(8, 12).toString('latin1');
-    if (/^(heic|heix|mif1|msf1)$/.test(brand)) return 'image/heic';
-  }
-  return null;
-}
+const MIME_EXT: Record<ImageKind, string> = { 'image/jpeg': 'jpg', 'image/png': 'png' };
 
-/** Decodes a photo; the bytes must be an image of a known kind (the declared type is a fallback). */
-export function decodePhoto(base64: string, field: string, declaredType?: string) {
+/**
+ * Decodes a photo. Its bytes must be a JPEG or PNG whose header parses with a sane size: the
+ * type the client declares is not taken, nor a file that merely starts like an image.
+ */
+export function decodePhoto(base64: string, field: string) {
   const text = base64.replace(/\s+/g, '');
   if (text === '' || !/^[A-Za-z0-9+/]+={0,2}$/.test(text) || text.length % 4 === 1) {
     throw new ValidationError(field, 'must be Base64 without a data: prefix');
   }
   const data = Buffer.from(text, 'base64');
   if (data.length > MAX_PHOTO_BYTES) throw new ValidationError(field, 'photo is too large');
-  const mime =
-    sniffImageType(data) ??
-    (declaredType && MIME_EXT[declaredType.toLowerCase()] ? declaredType.toLowerCase() : null);
-  if (!mime) throw new ValidationError(field, 'is not a JPEG, PNG, GIF, WebP or HEIC image');
-  return { data, mime };
+  const header = readImageHeader(data);
+  if (!header) {
+    throw new ValidationError(
+      field,
+      `is not a JPEG or PNG image of at most ${MAX_IMAGE_SIDE} pixels a side`,
+    );
+  }
+  return { data, mime: header.mime };
+}
+
+/** Refuses a photo that would take the ticket past the limit (409, nothing stored). */
+export function roomForPhotos(ctx: PortalContext, ticketId: number, adding: number) {
+  const held = (
+    ctx.db.prepare('SELECT COUNT(*) AS n FROM ticket_images WHERE ticket_id = ?').get(ticketId) as {
+      n: number;
+    }
+  ).n;
+  if (held + adding > MAX_TICKET_PHOTOS) {
+    throw new HttpError(409, `a ticket holds at most ${MAX_TICKET_PHOTOS} photos`, {
+      status: 'photo-limit',
+    });
+  }
 }
 
 export function storePhoto(
   ctx: PortalContext,
   ticketId: number,
-  photo: { data: Buffer; mime: string },
+  photo: { data: Buffer; mime: ImageKind },
 ) {
-  const name = `t${ticketId}-${crypto.randomBytes(8).toString('hex')}.${MIME_EXT[photo.mime] ?? 'img'}`;
+  const name = `t${ticketId}-${crypto.randomBytes(8).toString('hex')}.${MIME_EXT[photo.mime]}`;
   ctx.db
     .prepare('INSERT INTO ticket_images (ticket_id, name, mime, data) VALUES (?, ?, ?, ?)')
     .run(ticketId, name, photo.mime, photo.data);

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { Clock, type TimeSource } from './clock';
 import type { PortalContext, PortalSettings } from './context';
 import { openDatabase } from './db';
+import { PasswordQueue } from './passwords';
 import { CONTROL_HEADER, CONTROL_HEADER_VALUE, isLoopbackAddress } from './controlHeader';
 import { HttpError } from './records';
 import { jsonDepth, MAX_JSON_DEPTH, redactUrl } from './redact';
@@ -182,7 +183,7 @@ export function buildServer(options: PortalOptions = {}): FastifyInstance {
     registerControlRoutes(app, ctx, faults, requests, signInFailures);
   }
 
-  registerSessionRoutes(app, ctx, signInFailures);
+  registerSessionRoutes(app, ctx, signInFailures, new PasswordQueue());
   registerTicketRoutes(app, ctx);
   registerTripRoutes(app, ctx);
   registerMasterDataRoutes(app, ctx);

@@ -53,6 +53,8 @@ export async function call(
     body?: unknown;
     /** Replaces the default headers: the bearer token, and the control header for /__control. */
     headers?: Record<string, string>;
+    /** Where the request comes from; inject's default is 127.0.0.1. */
+    remoteAddress?: string;
   } = {},
 ): Promise<Answer> {
   const headers = opts.headers ?? {
@@ -67,6 +69,7 @@ export async function call(
         : path,
     query: asQuery(opts.query),
     headers,
+    ...(opts.remoteAddress ? { remoteAddress: opts.remoteAddress } : {}),
     ...(opts.body !== undefined ? { payload: opts.body as object } : {}),
   });
   return { status: res.statusCode, body: parse(res.payload) };

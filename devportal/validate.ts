@@ -60,6 +60,16 @@ export const oneOf =
 
 const ISO_TS = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
 
+/**
+ * Refuses a moment of a start, pause, resume or end that lies too far past the portal clock: a
+ * phone whose clock runs fast would otherwise book time that has not been worked.
+ */
+export function notAheadOf(nowMs: number, leewayMs: number, ms: number, field: string): void {
+  if (ms > nowMs + leewayMs) {
+    fail(field, `must not be more than ${leewayMs / 60000} minutes after the portal clock`);
+  }
+}
+
 /** An ISO 8601 timestamp with an offset; returns epoch milliseconds. */
 export const timestamp: Check<number> = (v, f) => {
   if (typeof v !== 'string' || !ISO_TS.test(v))

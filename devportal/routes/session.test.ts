@@ -255,10 +255,85 @@ describe('failed sign-ins of one e-mail within a minute', () => {
     expect((await control('POST', 'sign-in-limit', { on: 'yes' })).status).toBe(400);
   });
 
+  it('hold back sign-ins sent side by side: of a hundred wrong ones ten are checked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 100 }, () => attempt(limited, 'demo@tempiro.de', 'falsch')),
+    );
+    const count = (status: number) => answers.filter((r) => r.status === status).length;
+    expect([count(401), count(429)]).toEqual([10, 90]);
+    expect((await attempt(limited, 'demo@tempiro.de', 'demo1234')).status).toBe(429);
+  });
+
+  it('a right password sent beside wrong ones passes and takes back only its own count', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, i) =>
+        attempt(limited, 'test@tempiro.de', i === 5 ? 'test1234' : 'falsch'),
+      ),
+    );
+    const statuses = answers.map((r) => r.status);
+    expect(statuses).toEqual([
+      ...Array(5).fill(401),
+      200,
+      ...Array(4).fill(401),
+      ...Array(10).fill(429),
+    ]);
+    // Nine failures so far: one more is answered as usual, the next is held back.
+    await failTimes(limited, 'test@tempiro.de', 1);
+    expect((await attempt(limited, 'test@tempiro.de', 'test1234')).status).toBe(429);
+  });
+
   it('is on outside test mode', async () => {
     const plain = testPortal({ testMode: false });
     await failTimes(plain, 'test4@tempiro.de', 10);
     expect((await attempt(plain, 'test4@tempiro.de', 'test1234')).status).toBe(429);
     await plain.close();
   });
+});
+
+describe('a storm of sign-ins with unknown e-mails', () => {
+  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+  it('leaves a correct sign-in within five times its quiet time and refuses past 200 waiting', async () => {
+    const portal = testPortal();
+    const signInTime = async () => {
+      const start = performance.now();
+      const r = await call(portal, 'POST', '/loginPhone', {
+        body: { email: 'demo@tempiro.de', password: 'demo1234' },
+      });
+      expect(r.status).toBe(200);
+      return performance.now() - start;
+    };
+    const quiet = median([
+      await signInTime(),
+      await signInTime(),
+      await signInTime(),
+      await signInTime(),
+      await signInTime(),
+    ]);
+
+    let refused = 0;
+    const storm = Array.from({ length: 300 }, (_, i) =>
+      call(portal, 'POST', '/loginPhone', {
+        body: { email: `niemand${i}@tempiro.de`, password: 'falsch' },
+        remoteAddress: '127.0.0.66',
+      }).then((r) => {
+        if (r.status === 503) refused += 1;
+        return r.status;
+      }),
+    );
+    // Once the first refusal is back, the queue is full; a portal without one is given a moment.
+    const since = performance.now();
+    while (refused === 0 && performance.now() - since < 100) {
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    const during = await signInTime();
+    const statuses = await Promise.all(storm);
+    await portal.close();
+
+    expect(during).toBeLessThan(5 * quiet);
+    const count = (status: number) => statuses.filter((s) => s === status).length;
+    expect(count(401) + count(503)).toBe(300);
+    expect(count(401)).toBeGreaterThanOrEqual(200);
+    expect(count(503)).toBeGreaterThan(0);
+  }, 30000);
 });

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { PortalContext } from '../context';
 import type { DB } from '../db';
-import { hashPassword, verifyPassword } from '../passwords';
+import { hashPassword, PasswordQueue, PasswordQueueFull, verifyPassword } from '../passwords';
 import { accountRecord, HttpError } from '../records';
 import { parseBody, parseQuery, qStr, str } from '../validate';
 
@@ -77,7 +77,17 @@ export function authenticate(ctx: PortalContext, request: FastifyRequest): numbe
 export const SIGN_IN_FAILURES = 10;
 export const SIGN_IN_WINDOW_MS = 60000;
 
-/** Failed sign-ins by e-mail (lower case), each counted in a window from its first failure. */
+/** A sign-in counted as failed until its password proves right. */
+export interface CountedAttempt {
+  email: string;
+  window: { startMs: number; failures: number };
+}
+
+/**
+ * Failed sign-ins by e-mail (lower case), each counted in a window from its first failure. A
+ * sign-in is counted before its password is checked, in the same step as the limit is read, so
+ * that sign-ins sent side by side cannot all pass a count that none of them has raised yet.
+ */
 export class SignInFailures {
   private windows = new Map<string, { startMs: number; failures: number }>();
 
@@ -88,19 +98,33 @@ export class SignInFailures {
     return undefined;
   }
 
-  blocked(email: string, nowMs: number): boolean {
-    return (this.current(email, nowMs)?.failures ?? 0) >= SIGN_IN_FAILURES;
+  /** Counts a sign-in as failed; undefined when the e-mail has reached the limit. */
+  begin(email: string, nowMs: number): CountedAttempt | undefined {
+    let w = this.current(email, nowMs);
+    if (w && w.failures >= SIGN_IN_FAILURES) return undefined;
+    if (w) w.failures += 1;
+    else {
+      w = { startMs: nowMs, failures: 1 };
+      this.windows.set(email, w);
+      this.forgetOld(nowMs);
+    }
+    return { email, window: w };
   }
 
-  fail(email: string, nowMs: number): void {
-    const w = this.current(email, nowMs);
-    if (w) w.failures += 1;
-    else this.windows.set(email, { startMs: nowMs, failures: 1 });
-    // Windows of e-mails nobody tries again would otherwise stay for good.
-    if (this.windows.size > 10000) {
-      for (const [key, x] of this.windows) {
-        if (nowMs - x.startMs >= SIGN_IN_WINDOW_MS) this.windows.delete(key);
-      }
+  /** Takes back a counted sign-in whose password was right or never checked. */
+  forgive(attempt: CountedAttempt): void {
+    const w = attempt.window;
+    // A window that ran out meanwhile, or was cleared, is no longer counted.
+    if (this.windows.get(attempt.email) !== w) return;
+    w.failures -= 1;
+    if (w.failures <= 0) this.windows.delete(attempt.email);
+  }
+
+  // Windows of e-mails nobody tries again would otherwise stay for good.
+  private forgetOld(nowMs: number) {
+    if (this.windows.size <= 10000) return;
+    for (const [key, x] of this.windows) {
+      if (nowMs - x.startMs >= SIGN_IN_WINDOW_MS) this.windows.delete(key);
     }
   }
 
@@ -116,6 +140,7 @@ export function registerSessionRoutes(
   app: FastifyInstance,
   ctx: PortalContext,
   failures: SignInFailures,
+  passwords: PasswordQueue,
 ) {
   app.post('/api/loginPhone', async (req) => {
     const b = parseBody(req.body, {
@@ -123,9 +148,10 @@ export function registerSessionRoutes(
       password: str({ nonEmpty: true, max: 1000 }),
     });
     const email = b.email.toLowerCase();
-    const now = ctx.clock.nowMs();
-    if (ctx.settings.signInLimit && failures.blocked(email, now)) {
-      throw new HttpError(429, 'too many failed sign-ins, try again later');
+    let counted: CountedAttempt | undefined;
+    if (ctx.settings.signInLimit) {
+      counted = failures.begin(email, ctx.clock.nowMs());
+      if (!counted) throw new HttpError(429, 'too many failed sign-ins, try again later');
     }
     const account = ctx.db
       .prepare(
@@ -134,15 +160,24 @@ export function registerSessionRoutes(
       .get(b.email) as
       | { account_id: number; password_salt: string; password_hash: string; locked: number }
       | undefined;
-    const matches = await verifyPassword(
-      b.password,
-      account?.password_salt ?? STAND_IN.salt,
-      account?.password_hash ?? STAND_IN.hash,
-    );
-    if (!account || !matches) {
-      if (ctx.settings.signInLimit) failures.fail(email, now);
-      throw new HttpError(401, 'wrong e-mail or password');
+    let matches: boolean;
+    try {
+      matches = await passwords.run(req.ip, () =>
+        verifyPassword(
+          b.password,
+          account?.password_salt ?? STAND_IN.salt,
+          account?.password_hash ?? STAND_IN.hash,
+        ),
+      );
+    } catch (err) {
+      if (counted) failures.forgive(counted);
+      if (err instanceof PasswordQueueFull) {
+        throw new HttpError(503, 'too many sign-ins at once, try again shortly');
+      }
+      throw err;
     }
+    if (!account || !matches) throw new HttpError(401, 'wrong e-mail or password');
+    if (counted) failures.forgive(counted);
     if (account.locked) throw new HttpError(403, 'account locked');
     return {
       tokens: issueTokens(ctx, account.account_id),

@@ -502,6 +502,231 @@ describe('photos', () => {
   });
 });
 
+describe('what a ticket takes as a photo', () => {
+  const upload = (ticketId: number, file = PNG_1PX) =>
+    c.post('/ticket/uploadAttachmentPhone', { ticket_id: ticketId, file });
+  const photos = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ file: PNG_1PX, id: i, type: 'image/png' }));
+  const held = async (ticketId: number) =>
+    (await c.get('/ticket/images', { ticket_id: ticketId })).body.length;
+
+  it.each([
+    ['the three bytes a JPEG starts with', Buffer.from('\xff\xd8\xffhello world', 'latin1')],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')],
+  ])('refuses %s, naming the field', async (_n, bytes) => {
+    const cust = await customer('3D-Druck Schulze');
+    const id = (await c.post('/ticket/start', startBody(cust, 0))).body.ticket_id;
+    const r = await upload(id, bytes.toString('base64'));
+    expect(r.status).toBe(400);
+    expect(r.body.field).toBe('file');
+    const start = await c.post(
+      '/ticket/start',
+      startBody(cust, 0, {
+        images: [{ file: bytes.toString('base64'), id: 0, type: 'image/jpeg' }],
+      }),
+    );
+    expect([start.status, start.body.field]).toEqual([400, 'images[0].file']);
+    expect(await held(id)).toBe(0);
+  });
+
+  it('holds at most five per ticket: the sixth upload is refused until one is removed', async () => {
+    const cust = await customer('3D-Druck Schulze');
+    const id = (await c.post('/ticket/start', startBody(cust, 0, { images: photos(4) }))).body
+      .ticket_id;
+    // Side by side, only one of three finds room.
+    const answers = await Promise.all([upload(id), upload(id), upload(id)]);
+    expect(answers.map((r) => r.status).sort()).toEqual([200, 409, 409]);
+    expect(answers.find((r) => r.status === 409)!.body.status).toBe('photo-limit');
+    expect(await held(id)).toBe(5);
+
+    const first = (await c.get('/ticket/images', { ticket_id: id })).body[0];
+    await c.del('/ticket/image', { name: first.name, ticket_id: id });
+    expect((await upload(id)).status).toBe(200);
+    expect((await upload(id)).status).toBe(409);
+    expect(await held(id)).toBe(5);
+  });
+
+  it.each(['/ticket/start', '/ticket/create'])('%s takes five photos, not six', async (path) => {
+    const cust = await customer('3D-Druck Schulze');
+    const body =
+      path === '/ticket/start'
+        ? startBody(cust, 0, { images: photos(6) })
+        : {
+            ignoreDuplicate: true,
+            customer_id: cust.customer_id,
+            project_id: cust.projects[0].project_id,
+            start_ts: iso(NOW - minutes(120)),
+            end_ts: iso(NOW - minutes(60)),
+            total_sec: 3600,
+            price_workunit_cent: 0,
+            work_sec: 3600,
+            description: 'Wartung',
+            images: photos(6),
+            contract_id: cust.contract.contract_id,
+            work_unit: null,
+            total_price_cent: null,
+            travel_price_cent: 0,
+            create_trip: null,
+            send_mail: false,
+          };
+    const six = await c.post(path, body);
+    expect([six.status, six.body.field]).toEqual([400, 'images']);
+    const five = await c.post(path, { ...body, images: photos(5) });
+    expect([five.status, five.body.status]).toEqual([200, 'ok']);
+    expect(await held(five.body.ticket_id)).toBe(5);
+  });
+});
+
+describe('moments ahead of the portal clock', () => {
+  const address = {
+    street: 'Industriestraße',
+    house_number: '14',
+    city: 'Köln',
+    postal_code: '50667',
+    country: 'DE',
+  };
+  const tooLate = iso(NOW + minutes(5) + 1000);
+  const justInTime = iso(NOW + minutes(5));
+  const tripStart = (customerId: number, startTs: string) =>
+    c.post('/trips/start', {
+      start_ts: startTs,
+      customer_id: customerId,
+      start: address,
+      end: address,
+      reason: '',
+      meters: 1000,
+    });
+  type Send = (ts: string) => Promise<{ status: number; body: any }>;
+  const ticketStart = async (extra: Record<string, unknown> = {}) =>
+    (await c.post('/ticket/start', startBody(await customer('Ärztehaus am Markt'), 0, extra))).body
+      .ticket_id as number;
+  const tripCustomer = async () => (await customer('Ärztehaus am Markt')).customer_id as number;
+  // Each case prepares what it needs and answers how to send its moment.
+  const cases: [string, string, () => Promise<Send>][] = [
+    [
+      'a ticket start',
+      'start_ts',
+      async () => {
+        const cust = await customer('Ärztehaus am Markt');
+        return (ts) => c.post('/ticket/start', startBody(cust, 0, { start_ts: ts }));
+      },
+    ],
+    [
+      'the trip a ticket start records',
+      'create_trip.end_ts',
+      async () => {
+        const cust = await customer('Ärztehaus am Markt');
+        return (ts) =>
+          c.post(
+            '/ticket/start',
+            startBody(cust, 0, {
+              create_trip: {
+                start: address,
+                end: address,
+                meters: 1000,
+                reason: '',
+                start_ts: iso(NOW - minutes(30)),
+                end_ts: ts,
+              },
+            }),
+          );
+      },
+    ],
+    [
+      'a pause',
+      'timestamp',
+      async () => {
+        const id = await ticketStart();
+        return (ts) => pause(id, 'PAUSED', { timestamp: ts });
+      },
+    ],
+    [
+      'a resume',
+      'timestamp',
+      async () => {
+        const id = await ticketStart();
+        await pause(id, 'PAUSED');
+        return (ts) => pause(id, 'RESUMED', { timestamp: ts });
+      },
+    ],
+    [
+      'a ticket end',
+      'end_ts',
+      async () => {
+        const id = await ticketStart();
+        return (ts) => c.post('/ticket/end', { ticket_id: id, end_ts: ts, send_mail: false });
+      },
+    ],
+    [
+      'a trip start',
+      'start_ts',
+      async () => {
+        const customerId = await tripCustomer();
+        return (ts) => tripStart(customerId, ts);
+      },
+    ],
+    [
+      'a trip stop',
+      'end_ts',
+      async () => {
+        const trip = await tripStart(await tripCustomer(), iso(NOW));
+        return (ts) => c.post('/trips/stop', { trip_id: trip.body.trip_id, end_ts: ts });
+      },
+    ],
+  ];
+
+  it.each(cases)(
+    '%s more than five minutes ahead is a 400 naming %s and changes nothing; five minutes is taken',
+    async (_n, field, prepare) => {
+      const send = await prepare();
+      const before = await status();
+      const r = await send(tooLate);
+      expect([r.status, r.body.field]).toEqual([400, field]);
+      expect(r.body.error).toEqual(expect.any(String));
+      expect(await status()).toEqual(before);
+      expect((await send(justInTime)).status).toBe(200);
+    },
+  );
+
+  it('entries added afterwards may lie in the future, unlike a start at the same moment', async () => {
+    const cust = await customer('Ärztehaus am Markt');
+    const live = await c.post(
+      '/ticket/start',
+      startBody(cust, 0, { start_ts: iso(NOW + minutes(60)) }),
+    );
+    expect([live.status, live.body.field]).toEqual([400, 'start_ts']);
+    const ticket = await c.post('/ticket/create', {
+      ignoreDuplicate: false,
+      customer_id: cust.customer_id,
+      project_id: cust.projects[0].project_id,
+      start_ts: iso(NOW + minutes(60)),
+      end_ts: iso(NOW + minutes(120)),
+      total_sec: 3600,
+      price_workunit_cent: 0,
+      work_sec: 3600,
+      description: 'Wartung',
+      images: [],
+      contract_id: cust.contract.contract_id,
+      work_unit: null,
+      total_price_cent: null,
+      travel_price_cent: 0,
+      create_trip: null,
+      send_mail: false,
+    });
+    expect([ticket.status, ticket.body.status]).toEqual([200, 'ok']);
+    const trip = await c.post('/trips/create', {
+      start: address,
+      end: address,
+      start_ts: iso(NOW + minutes(60)),
+      end_ts: iso(NOW + minutes(90)),
+      meters: 1000,
+      reason: '',
+      customer_id: cust.customer_id,
+    });
+    expect([trip.status, trip.body.status]).toEqual([200, 'ok']);
+  });
+});
+
 describe('editing a running ticket', () => {
   it('changes travel price and description', async () => {
     const cust = await customer('Ärztehaus am Markt');

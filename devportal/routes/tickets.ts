@@ -1,7 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CLOCK_LEEWAY_MS } from '../clock';
 import type { PortalContext } from '../context';
-import { decodePhoto, storePhoto, ticketImages, verifyFileSignature } from '../photos';
+import {
+  decodePhoto,
+  MAX_TICKET_PHOTOS,
+  roomForPhotos,
+  storePhoto,
+  ticketImages,
+  verifyFileSignature,
+} from '../photos';
 import {
   contractRecord,
   getContractRow,
@@ -27,6 +35,7 @@ import {
   bool,
   id,
   int,
+  notAheadOf,
   nullable,
   num,
   object,
@@ -103,8 +112,8 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
     for (const t of list) addEvent(t.ticket_id, notBeforeLast(t.ticket_id, atMs), 'PAUSED');
   };
 
-  const decodeImages = (images: { file: string; type?: string | null }[]) =>
-    images.map((img, i) => decodePhoto(img.file, `images[${i}].file`, img.type ?? undefined));
+  const decodeImages = (images: { file: string }[]) =>
+    images.map((img, i) => decodePhoto(img.file, `images[${i}].file`));
 
   const createTrip = (
     accountId: number,
@@ -162,6 +171,10 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
     }
   };
 
+  /** A moment the phone records as now must not lie ahead of the portal clock. */
+  const notAhead = (ms: number, field: string) =>
+    notAheadOf(ctx.clock.nowMs(), CLOCK_LEEWAY_MS, ms, field);
+
   /** Tickets are for this year and the next at the latest. */
   const notTooLate = (ms: number, field: string) => {
     const lastYear = berlinWallClock(ctx.clock.nowMs()).year + 1;
@@ -176,7 +189,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       project_id: id,
       start_ts: timestamp,
       travel_price_cent: cents,
-      images: array(photoEntry, { max: 20 }),
+      images: array(photoEntry, { max: MAX_TICKET_PHOTOS }),
       create_trip: optional(nullable(tripSpec)),
       description,
       price_workunit_cent: cents,
@@ -184,6 +197,11 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       pauseOthers: optional(bool),
       connect_trip: optional(nullable(id)),
     });
+    notAhead(b.start_ts, 'start_ts');
+    if (b.create_trip) {
+      notAhead(b.create_trip.start_ts, 'create_trip.start_ts');
+      notAhead(b.create_trip.end_ts, 'create_trip.end_ts');
+    }
     const { project, contract } = checkRefs(b.project_id, b.contract_id);
     contractPrice(b.price_workunit_cent, contract);
     if (project.state !== 'ACTIVE') throw new HttpError(409, 'project is paused');
@@ -238,6 +256,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       state: oneOf('PAUSED', 'RESUMED'),
       pauseOthers: optional(bool),
     });
+    notAhead(b.timestamp, 'timestamp');
     return db.transaction(() => {
       const t = ownTicket(db, b.ticket_id, accountId);
       if (t.cycle === 'STOPPED')
@@ -261,6 +280,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
   app.post('/api/ticket/end', async (req) => {
     const accountId = ctx.requireAccount(req);
     const b = parseBody(req.body, { end_ts: timestamp, ticket_id: id, send_mail: bool });
+    notAhead(b.end_ts, 'end_ts');
     return db.transaction(() => {
       const t = ownTicket(db, b.ticket_id, accountId);
       if (t.cycle === 'STOPPED')
@@ -299,7 +319,7 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
       price_workunit_cent: cents,
       work_sec: int({ min: 0, max: 31 * 86400 }),
       description,
-      images: array(photoEntry, { max: 20 }),
+      images: array(photoEntry, { max: MAX_TICKET_PHOTOS }),
       contract_id: id,
       work_unit: optional(nullable(int({ min: 0, max: 100000 }))),
       total_price_cent: optional(nullable(cents)),
@@ -508,7 +528,12 @@ export function registerTicketRoutes(app: FastifyInstance, ctx: PortalContext) {
     const accountId = ctx.requireAccount(req);
     const b = parseBody(req.body, { ticket_id: id, file: str({ nonEmpty: true }) });
     const t = ownTicket(db, b.ticket_id, accountId);
-    const name = storePhoto(ctx, t.ticket_id, decodePhoto(b.file, 'file'));
+    const photo = decodePhoto(b.file, 'file');
+    // Counted and stored in one step, so uploads side by side cannot pass the limit together.
+    const name = db.transaction(() => {
+      roomForPhotos(ctx, t.ticket_id, 1);
+      return storePhoto(ctx, t.ticket_id, photo);
+    })();
     return { status: 'done', name };
   });
 

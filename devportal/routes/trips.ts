@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { CLOCK_LEEWAY_MS } from '../clock';
 import type { PortalContext } from '../context';
 import {
   getCustomer,
@@ -15,6 +16,7 @@ import {
   address,
   bool,
   id,
+  notAheadOf,
   nullable,
   num,
   optional,
@@ -55,6 +57,10 @@ export function registerTripRoutes(app: FastifyInstance, ctx: PortalContext) {
   const meters = num({ min: 0, max: 10000000 });
   const reason = str({ max: 2000 });
 
+  /** A moment the phone records as now must not lie ahead of the portal clock. */
+  const notAhead = (ms: number, field: string) =>
+    notAheadOf(ctx.clock.nowMs(), CLOCK_LEEWAY_MS, ms, field);
+
   const requireCustomer = (customerId: number) => {
     if (!getCustomer(db, customerId)) throw new HttpError(404, 'customer not found');
   };
@@ -69,6 +75,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: PortalContext) {
       reason,
       meters: optional(nullable(meters)),
     });
+    notAhead(b.start_ts, 'start_ts');
     requireCustomer(b.customer_id);
     return db.transaction(() => {
       const running = db
@@ -98,6 +105,7 @@ export function registerTripRoutes(app: FastifyInstance, ctx: PortalContext) {
   app.post('/api/trips/stop', async (req) => {
     const accountId = ctx.requireAccount(req);
     const b = parseBody(req.body, { end_ts: timestamp, trip_id: id });
+    notAhead(b.end_ts, 'end_ts');
     const trip = ownTrip(db, b.trip_id, accountId);
     if (trip.end_ts !== null) throw new HttpError(409, 'trip has already ended');
     if (b.end_ts < trip.start_ts)

@@ -26,6 +26,7 @@ beforeAll(() => {
 });
 afterAll(() => app.close());
 beforeEach(async () => {
+  app.portal.clock.setOffsetMs(0);
   app.portal.reseed();
   c = await signIn(app, 'test2@tempiro.de', 'test1234');
 });
@@ -61,6 +62,7 @@ describe('trips', () => {
       end_ts: null,
     });
 
+    app.portal.clock.advance(minutes(40));
     const stopped = await c.post('/trips/stop', {
       trip_id: tripId,
       end_ts: iso(NOW + minutes(40)),

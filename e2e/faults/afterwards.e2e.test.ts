@@ -31,6 +31,10 @@ import {
   recordLostAnswer,
   failuresOf,
   lateOf,
+  expectRenewedOnce,
+  goesThrough,
+  renewed,
+  refusalNotices,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -129,6 +133,8 @@ const confirmations = [
     reach: confirmTicket,
     /** Start times of the first and of the late entry, apart from the seeded ones. */
     starts: ['07:00', '12:00'],
+    /** The start of the entry whose create meets a 401. */
+    renewedStart: '17:00',
     press: 'Bestätigen',
     /** Turns the mail off, a choice that must survive; returns what the screen must keep. */
     async choose(page: Page) {
@@ -148,6 +154,7 @@ const confirmations = [
     card: 'Fahrt nachtragen' as const,
     reach: confirmTrip,
     starts: ['06:15', '14:00'],
+    renewedStart: '19:00',
     press: 'Ohne Ticket beenden',
     async choose(page: Page) {
       // The distance as the large figure of the confirmation.
@@ -169,7 +176,7 @@ const confirmations = [
 
 describe.each(confirmations)('confirm added $what: POST $path', (row) => {
   it(
-    `says nothing on a failure and stays ready, and one press after the faults creates one ${row.what}`,
+    `says what was refused, or nothing, and stays ready; one press after the faults creates one ${row.what}`,
     async () => {
       const page = await phones.open();
       const crashes = crashCounter(page);
@@ -180,17 +187,30 @@ describe.each(confirmations)('confirm added $what: POST $path', (row) => {
       const screenAsItWas = await row.choose(page);
       const { path } = row;
 
-      for (const [name, fault] of failuresOf(path, 'POST')) {
+      // A 401 creates the entry after one renewal: the last cell.
+      for (const [name, fault] of failuresOf(path, 'POST').filter(([n]) => !renewed(n, path))) {
         await record(`added ${row.what} × ${name}`, crashes, async () => {
+          // One notice at a time: the one of the cell before must be gone.
+          await eventually(
+            () => notices(page),
+            (shown) => shown.length === 0,
+            'the notice before to go',
+          );
           await control.fault(fault);
           const before = await callsOf(path);
           await press.click();
           expect((await nextCall(path, before)).fault).toBeTruthy();
           await notBusy(press);
-          // The screen stays as it was, signed in, and says nothing.
+          // The screen stays as it was, signed in, and says only what the portal refused.
           await screenAsItWas();
           expect(await signInForm(page).submit.count()).toBe(0);
-          expect(await notices(page)).toEqual([]);
+          const said = refusalNotices(name);
+          await eventually(
+            () => notices(page),
+            (shown) => shown.length === said.length,
+            `the notices ${JSON.stringify(said)}`,
+          );
+          expect(await notices(page)).toEqual(said);
           expect(await goodCallsOf(path, 'POST')).toBe(0);
         });
       }
@@ -212,6 +232,22 @@ describe.each(confirmations)('confirm added $what: POST $path', (row) => {
         expect(await homeTab(page).count()).toBe(0);
         await visible(homeTab(page));
         const seen = (await goodCallsOf(path, 'POST')) - created;
+        countWrites(seen, 1);
+        expect(seen).toBe(1);
+      });
+
+      // A 401 on the write: renewed once, sent once, one result.
+      await record(`added ${row.what} × HTTP 401 (renewed once)`, crashes, async () => {
+        const before = await goodCallsOf(path, 'POST');
+        await openForm(page, row.card);
+        await row.reach(page, row.renewedStart);
+        const sent = await callsOf(path);
+        await control.fault(faultsOf(path, 'POST').find(([n]) => n === 'HTTP 401')![1]);
+        await button(page, row.press).click();
+        await visible(homeTab(page));
+        expect(await signInForm(page).submit.count()).toBe(0);
+        await expectRenewedOnce(path, sent);
+        const seen = (await goodCallsOf(path, 'POST')) - before;
         countWrites(seen, 1);
         expect(seen).toBe(1);
       });
@@ -337,7 +373,7 @@ describe('project picker: GET /project/getAll', () => {
           const before = await callsOf(path);
           await searchFor('Filiale');
           await nextCall(path, before);
-          if (name !== 'late') {
+          if (!goesThrough(name, path)) {
             await visible(toast);
             expect(await notices(page)).toEqual([PICK_FAILED]);
             // The list of the last good load stays, and the search text too.
@@ -347,7 +383,8 @@ describe('project picker: GET /project/getAll', () => {
             await searchFor('Filiale');
           }
           await branchesShown();
-          if (name === 'late') expect(await toast.count()).toBe(0);
+          if (goesThrough(name, path)) expect(await toast.count()).toBe(0);
+          if (renewed(name, path)) await expectRenewedOnce(path, before);
           await searchFor('');
           await eventually(
             () => list.settled(),
@@ -364,7 +401,7 @@ describe('project picker: GET /project/getAll', () => {
           const before = await callsOf(path);
           await field.click();
           await nextCall(path, before);
-          if (name !== 'late') {
+          if (!goesThrough(name, path)) {
             // Nothing was loaded before, so the picker is empty and says so.
             await visible(toast);
             await visible(none);
@@ -374,7 +411,8 @@ describe('project picker: GET /project/getAll', () => {
           }
           await visible(page.getByTestId('picker-list').getByRole('button', { name: 'Backstube' }));
           expect(await list.settled()).toEqual(all);
-          if (name === 'late') expect(await toast.count()).toBe(0);
+          if (goesThrough(name, path)) expect(await toast.count()).toBe(0);
+          if (renewed(name, path)) await expectRenewedOnce(path, before);
           await toast.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
         });
       }
@@ -416,11 +454,11 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
       for (const [name, fault] of faultsOf(path, 'GET')) {
         await record(`add ticket, customer × ${name}`, crashes, async () => {
           await control.fault(fault);
-          const failed = name === 'late' ? null : failureLogged(page, path);
+          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, '3D-Druck Schulze', 'Bäckerei Wolf');
           await nextCall(path, before);
-          if (name !== 'late') {
+          if (!goesThrough(name, path)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
@@ -432,6 +470,7 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
           await visible(button(page, 'Bäckerei Wolf'));
           await visible(button(page, 'Projekt wählen...'));
           expect(await notices(page)).toEqual([]);
+          if (renewed(name, path)) await expectRenewedOnce(path, before);
           await pick(page, 'Bäckerei Wolf', '3D-Druck Schulze');
           await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
         });
@@ -455,11 +494,11 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
         await record(`add ticket, project × ${name}`, crashes, async () => {
           const other = held === 'Backstube' ? 'Filiale Süd' : 'Backstube';
           await control.fault(fault);
-          const failed = name === 'late' ? null : failureLogged(page, path);
+          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, held, other);
           await nextCall(path, before);
-          if (name !== 'late') {
+          if (!goesThrough(name, path)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             await formShows(page, 'Bäckerei Wolf', held);
@@ -469,6 +508,7 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
           }
           await formShows(page, 'Bäckerei Wolf', other);
           expect(await notices(page)).toEqual([]);
+          if (renewed(name, path)) await expectRenewedOnce(path, before);
           held = other;
         });
       }
@@ -489,11 +529,11 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
       for (const [name, fault] of faultsOf(path, 'GET')) {
         await record(`add ticket, project filled in × ${name}`, crashes, async () => {
           await control.fault(fault);
-          const failed = name === 'late' ? null : failureLogged(page, path);
+          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, 'Bäckerei Wolf', '3D-Druck Schulze');
           await nextCall(path, before);
-          if (name !== 'late') {
+          if (!goesThrough(name, path)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             // The customer came; its project did not, and the project of the one before is gone.
@@ -507,6 +547,7 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
           // What was entered comes back with the project.
           await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
           expect(await notices(page)).toEqual([]);
+          if (renewed(name, path)) await expectRenewedOnce(path, before);
           await pick(page, '3D-Druck Schulze', 'Bäckerei Wolf');
           await pick(page, 'Projekt wählen...', 'Backstube');
           await formShows(page, 'Bäckerei Wolf', 'Backstube');
@@ -578,11 +619,11 @@ describe('add trip afterwards: GET /customer/getEntity and /trips/calculateRoute
         await record(`add trip, customer × ${name}`, crashes, async () => {
           const other = held === customers[0] ? customers[1] : customers[0];
           await control.fault(fault);
-          const failed = name === 'late' ? null : failureLogged(page, path);
+          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, held, other);
           await nextCall(path, before);
-          if (name !== 'late') {
+          if (!goesThrough(name, path)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             await settled(page, held);
@@ -592,6 +633,7 @@ describe('add trip afterwards: GET /customer/getEntity and /trips/calculateRoute
             await pick(page, held, other);
           }
           await settled(page, other);
+          if (renewed(name, path)) await expectRenewedOnce(path, before);
           route = await newRoute(page, route);
           expect(await notices(page)).toEqual([]);
           held = other;
@@ -618,10 +660,11 @@ describe('add trip afterwards: GET /customer/getEntity and /trips/calculateRoute
           const before = await callsOf(path);
           await pick(page, customers[at], customers[next]);
           await nextCall(path, before);
-          if (name === 'late') {
+          if (goesThrough(name, path)) {
             await settled(page, customers[next]);
             route = await newRoute(page, route);
             expect(await notices(page)).toEqual([]);
+            if (renewed(name, path)) await expectRenewedOnce(path, before);
             at = next;
             return;
           }

@@ -55,6 +55,57 @@ export function faultsOf(path: string, method: string): [FaultName, Fault][] {
   ];
 }
 
+/** The sign-in's and the session's own calls: their 401 is an answer, not a token run out. */
+const NEVER_RENEWED = ['/loginPhone', '/refreshPhone', '/account/getMe'];
+
+/**
+ * A 401 on a signed-in call: the token is renewed once and the call sent once more, so the
+ * cell sees one result, as with a late answer, and no failure notice.
+ */
+export const renewed = (name: FaultName, path: string) =>
+  name === 'HTTP 401' && !NEVER_RENEWED.includes(path);
+
+/** Cells whose call goes through in the end: a late answer, a 401 renewed once. */
+export const goesThrough = (name: FaultName, path: string) =>
+  name === 'late' || renewed(name, path);
+
+/**
+ * A 401 renewed once, sent once: the calls of `path` after the first `before` are the refused
+ * one and one answered, with a refresh of the session before the second.
+ */
+export async function expectRenewedOnce(path: string, before: number, method?: string) {
+  const log = await eventually(
+    () => control.requests(),
+    (list) => list.filter((r) => r.path === path).length >= before + 2,
+    `${path} sent again`,
+  );
+  const calls = log.filter((r) => r.path === path && (!method || r.method === method));
+  const [refused, resent, ...more] = calls.slice(before);
+  expect(more).toEqual([]);
+  expect(refused).toMatchObject({ status: 401, fault: expect.anything() });
+  expect(resent.status).toBeGreaterThanOrEqual(200);
+  expect(resent.status).toBeLessThan(300);
+  // Renewed in between, by this 401, or by the touch that pressed: its refresh then went out
+  // just before the call.
+  const justBefore = log.filter((r) => r.seq < refused.seq).at(-1);
+  const renewal = log.filter(
+    (r) =>
+      r.path === '/refreshPhone' && (r.seq > refused.seq || r === justBefore) && r.seq < resent.seq,
+  );
+  expect(renewal.map((r) => r.status)).toEqual([200]);
+}
+
+/**
+ * What a confirmation (an end, a stop, an entry added afterwards) says to a fault that refuses
+ * its write with an answer: the injected refusal carries no `message` of its own, so the 404
+ * shows the bare refusal. The others say nothing (401 is the session's, the rest no refusal).
+ */
+export function refusalNotices(name: FaultName): string[] {
+  if (name === 'HTTP 500') return ['Fehler! Bitte versuchen Sie es erneut.'];
+  if (name === 'HTTP 404') return ['Das Portal hat die Eingabe abgelehnt.'];
+  return [];
+}
+
 /** Every fault but the late answer, which is no failure. */
 export const failuresOf = (path: string, method: string) =>
   faultsOf(path, method).filter(([name]) => name !== 'late');

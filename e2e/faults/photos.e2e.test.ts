@@ -3,6 +3,8 @@
 // description stays, and the next try adds or removes the photo exactly once.
 import path from 'node:path';
 
+import type { FileChooser } from 'playwright-core';
+
 import {
   UI_TIMEOUT,
   button,
@@ -26,7 +28,11 @@ import {
   record,
   recordLostAnswer,
   matrixFile,
+  expectRenewedOnce,
+  goesThrough,
+  renewed,
 } from './matrix';
+import { pdfFile, pngFile, textFile } from '../../src/testing/imageFiles';
 
 const phones = setUpPhones();
 matrixFile('photos');
@@ -94,12 +100,12 @@ async function runningTicket() {
     ...(await page.getByRole('alert').allInnerTexts()),
   ];
 
-  /** Picks the photo file through the gallery, as a person would. */
-  async function pickPhoto() {
+  /** Picks a file through the gallery, as a person would: the photo file unless told. */
+  async function pickPhoto(file: Parameters<FileChooser['setFiles']>[0] = PHOTO) {
     const chooser = page.waitForEvent('filechooser');
     await addPhoto.click();
     await button(page, 'Galerie').click();
-    await (await chooser).setFiles(PHOTO);
+    await (await chooser).setFiles(file);
   }
 
   const sheetOpen = async () => (await remove.count()) > 0;
@@ -154,6 +160,7 @@ async function runningTicket() {
     back,
     notices,
     pickPhoto,
+    toast,
     openSheet,
     closeSheet,
     settledPhotos,
@@ -162,10 +169,11 @@ async function runningTicket() {
 }
 
 describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
-  // Only "done" is a stored photo; a late "done" is applied when it comes.
+  // Only "done" is a stored photo; a late "done" is applied when it comes, and a 401 renews the
+  // session and uploads once more.
   const stored: Record<FaultName, boolean> = {
     'HTTP 500': false,
-    'HTTP 401': false,
+    'HTTP 401': true,
     'HTTP 404': false,
     empty: false,
     'wrong shape': false,
@@ -198,6 +206,7 @@ describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
         expect(await activity.inputValue()).toBe(TYPED);
         // A rejected token does not sign out here.
         expect(await signInForm(page).submit.count()).toBe(0);
+        if (renewed(name, UPLOAD)) await expectRenewedOnce(UPLOAD, calls);
 
         if (!stored[name]) {
           await control.clearFaults();
@@ -222,10 +231,11 @@ describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
 
 describe('removing a photo: DELETE /ticket/image', () => {
   // Any body counts as removed, so the screen asks the portal for its photos again; the fault
-  // came before the portal's handler, so the photo is still there.
+  // came before the portal's handler, so the photo is still there. A 401 renews the session and
+  // removes it with the second send.
   const takenAsDone: Record<FaultName, boolean> = {
     'HTTP 500': false,
-    'HTTP 401': false,
+    'HTTP 401': true,
     'HTTP 404': false,
     empty: false,
     'wrong shape': true,
@@ -259,8 +269,9 @@ describe('removing a photo: DELETE /ticket/image', () => {
         await screen.remove.last().click();
         await nextCall(IMAGE, calls);
         if (takenAsDone[name]) await nextCall(IMAGES, lists);
-        if (name === 'late') {
+        if (goesThrough(name, IMAGE)) {
           await screen.showsPhotos(before - 1);
+          if (renewed(name, IMAGE)) await expectRenewedOnce(IMAGE, calls);
         } else {
           // The sheet stays open over the photo, which the portal still holds.
           await eventually(
@@ -279,7 +290,7 @@ describe('removing a photo: DELETE /ticket/image', () => {
         expect(await activity.inputValue()).toBe(TYPED);
         expect(await signInForm(page).submit.count()).toBe(0);
 
-        if (name !== 'late') {
+        if (!goesThrough(name, IMAGE)) {
           await control.clearFaults();
           await screen.remove.last().click();
           await screen.showsPhotos(before - 1);
@@ -309,7 +320,7 @@ describe('listing the photos: GET /ticket/images', () => {
         await control.fault(fault);
         await screen.open();
         await nextCall(IMAGES, calls);
-        if (name !== 'late') {
+        if (!goesThrough(name, IMAGES)) {
           // The ticket itself is there and usable; only its photos are missing.
           expect(await screen.settledPhotos()).toBe(0);
           expect(await page.getByText('Ticket konnte nicht geladen werden').count()).toBe(0);
@@ -321,6 +332,7 @@ describe('listing the photos: GET /ticket/images', () => {
         }
         await screen.showsPhotos(held);
         expect(await screen.notices()).toEqual([]);
+        if (renewed(name, IMAGES)) await expectRenewedOnce(IMAGES, calls);
         await screen.back();
       });
     }
@@ -349,8 +361,9 @@ describe('listing the photos again after a removal: GET /ticket/images', () => {
         await control.fault(fault);
         await screen.remove.last().click();
         await nextCall(IMAGES, lists);
-        if (name === 'late') {
+        if (goesThrough(name, IMAGES)) {
           await screen.showsPhotos(before - 1);
+          if (renewed(name, IMAGES)) await expectRenewedOnce(IMAGES, lists);
         } else {
           // The removed photo goes at once; the others stay, although the list failed.
           await screen.showsPhotos(before - 1);
@@ -435,5 +448,49 @@ describe('photos: the answer lost after the portal did the write', () => {
         expect(await activity.inputValue()).toBe(TYPED);
       });
     }
+  });
+});
+
+// A chosen file that is no usable picture never reaches the portal: the short notice says so,
+// the form stays as it was, and the next good photo uploads once.
+describe('a chosen file that is no usable image', () => {
+  const UNREADABLE = 'Das Bild konnte nicht gelesen werden.';
+  const files = [
+    { name: 'Materialliste.txt', mimeType: 'text/plain', buffer: textFile() },
+    // The browser takes the type from the name.
+    { name: 'Rechnung.jpg', mimeType: 'image/jpeg', buffer: pdfFile() },
+    { name: 'Riesig.png', mimeType: 'image/png', buffer: pngFile(100_000, 100_000) },
+  ];
+
+  it('says it could not be read, uploads nothing and keeps the form; a good photo then uploads once', async () => {
+    const screen = await runningTicket();
+    const { page, activity } = screen;
+    await screen.open();
+    const before = await portalPhotos();
+    await screen.showsPhotos(before);
+    await activity.fill(TYPED);
+    const uploadsBefore = await callsOf(UPLOAD);
+
+    for (const file of files) {
+      await screen.pickPhoto(file);
+      await visible(screen.toast.filter({ hasText: UNREADABLE }));
+      expect(await screen.notices()).toEqual([UNREADABLE]);
+      await screen.toast.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+      expect(await screen.settledPhotos()).toBe(before);
+      expect(await activity.inputValue()).toBe(TYPED);
+      expect(await button(page, 'Pause').count()).toBe(1);
+    }
+    expect(await callsOf(UPLOAD)).toBe(uploadsBefore);
+    expect(screen.crashes()).toBe(0);
+
+    await screen.pickPhoto();
+    await screen.showsPhotos(before + 1);
+    expect(await callsOf(UPLOAD)).toBe(uploadsBefore + 1);
+    expect(await screen.notices()).toEqual([]);
+
+    // Back to where the file began, for the five-photo limit.
+    await screen.openSheet();
+    await screen.remove.last().click();
+    await screen.showsPhotos(before);
   });
 });

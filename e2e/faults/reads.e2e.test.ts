@@ -30,6 +30,9 @@ import {
   matrixFile,
   HUNG_MS,
   timed,
+  expectRenewedOnce,
+  goesThrough,
+  renewed,
 } from './matrix';
 import { E2E_PORTAL_TIMEOUTS } from '../timeouts';
 
@@ -115,9 +118,12 @@ describe('home: GET /ticket/status', () => {
     for (const [name, fault] of faultsOf('/ticket/status', 'GET')) {
       await record(`home × ${name}`, crashes, async () => {
         await control.fault(fault);
+        const loads = await callsOf('/ticket/status');
         await refocus();
         if (name === 'late') {
           await page.waitForTimeout(DELAY_MS);
+        } else if (renewed(name, '/ticket/status')) {
+          await expectRenewedOnce('/ticket/status', loads);
         } else {
           await page.waitForFunction(
             () => document.querySelectorAll('[data-testid="ticket-card"]').length === 0,
@@ -164,8 +170,9 @@ describe('ticket details: GET /ticket/getEntity', () => {
     for (const [name, fault] of faultsOf('/ticket/getEntity', 'GET')) {
       await record(`ticket details × ${name}`, crashes, async () => {
         await control.fault(fault);
+        const loads = await callsOf('/ticket/getEntity');
         await row.click();
-        if (name !== 'late') {
+        if (!goesThrough(name, '/ticket/getEntity')) {
           await visible(failed);
           expect(await loaded.count()).toBe(0);
           await control.clearFaults();
@@ -175,6 +182,7 @@ describe('ticket details: GET /ticket/getEntity', () => {
         }
         await visible(loaded);
         expect(await failed.count()).toBe(0);
+        if (renewed(name, '/ticket/getEntity')) await expectRenewedOnce('/ticket/getEntity', loads);
         await back.click();
         await visible(row);
       });
@@ -243,7 +251,9 @@ describe('history lists: GET /ticket/getAll and /trips/getAll', () => {
           await list.pull();
           const faulted = await nextCall(path, before);
           const kept = await list.settled();
-          if (name !== 'late') {
+          if (renewed(name, path)) {
+            await expectRenewedOnce(path, before);
+          } else if (name !== 'late') {
             expect(faulted.fault).toBeTruthy();
             // What the last good load showed stays, and nothing says the pull failed.
             countChanges(shown, kept);
@@ -300,7 +310,7 @@ describe('customer picker: GET /customer/getAll', () => {
         const before = await callsOf('/customer/getAll');
         await searchFor('Bäcker');
         await nextCall('/customer/getAll', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/customer/getAll')) {
           await visible(toast);
           // The list of the last good load stays, and the search text too.
           expect(await list.settled()).toEqual(shown);
@@ -314,8 +324,9 @@ describe('customer picker: GET /customer/getAll', () => {
           (n) => n === 0,
           'the search to replace the list',
         );
-        // A late answer is no failure.
-        if (name === 'late') expect(await toast.count()).toBe(0);
+        // A late answer is no failure, nor a 401 renewed once.
+        if (goesThrough(name, '/customer/getAll')) expect(await toast.count()).toBe(0);
+        if (renewed(name, '/customer/getAll')) await expectRenewedOnce('/customer/getAll', before);
         await searchFor('');
         await visible(first);
         expect(await list.settled()).toEqual(shown);

@@ -28,11 +28,15 @@ import {
   callsOf,
   countWrites,
   crashCounter,
+  expectRenewedOnce,
   faultsOf,
+  goesThrough,
   matrixFile,
   nextCall,
   record,
   recordLostAnswer,
+  renewed,
+  refusalNotices,
   HUNG_MS,
   timed,
 } from './matrix';
@@ -136,7 +140,12 @@ async function startAtPortal(project: string, customerName = CUSTOMER): Promise<
   return started.ticket_id;
 }
 
-type PortalTicket = { cycle: string; travel_price_cent: number; description: string };
+type PortalTicket = {
+  cycle: string;
+  travel_price_cent: number;
+  description: string;
+  end_ts?: string | null;
+};
 const portalTicket = async (ticket_id: number) =>
   (
     await api<{ ticket: PortalTicket }>(
@@ -184,7 +193,7 @@ async function usable(target: ReturnType<Page['getByRole']>, what: string) {
   );
 }
 
-/** No notice of any kind, and still signed in: a 401 is a failure like any other. */
+/** No notice of any kind, and still signed in: a 401 renews the session and goes on. */
 async function quiet(page: Page) {
   expect(await page.getByText(PICKER_FAILED).count()).toBe(0);
   expect(await page.getByText('Tätigkeit darf nicht leer sein.').count()).toBe(0);
@@ -213,7 +222,7 @@ describe('running ticket: GET /ticket/getEntity', () => {
         const before = await callsOf('/ticket/getEntity');
         await card.click();
         await nextCall('/ticket/getEntity', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/ticket/getEntity')) {
           await visible(failed);
           expect(await timer.count()).toBe(0);
           expect(await button(page, 'Stopp').count()).toBe(0);
@@ -227,6 +236,9 @@ describe('running ticket: GET /ticket/getEntity', () => {
         await visible(button(page, 'Stopp'));
         expect(await failed.count()).toBe(0);
         await quiet(page);
+        if (renewed(name, '/ticket/getEntity')) {
+          await expectRenewedOnce('/ticket/getEntity', before);
+        }
       });
     }
   });
@@ -251,11 +263,15 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
         await button(page, 'Textbaustein wählen...').click();
         await nextCall('/textBlock/getAll', before);
         const search = page.getByRole('textbox', { name: 'Suche' });
-        if (name !== 'late') {
+        if (!goesThrough(name, '/textBlock/getAll')) {
           await visible(toast);
           await visible(page.getByText('Keine Textbausteine vorhanden'));
           expect(await signInForm(page).submit.count()).toBe(0);
           await control.clearFaults();
+        }
+        if (renewed(name, '/textBlock/getAll')) {
+          // Before the search asks again.
+          await expectRenewedOnce('/textBlock/getAll', before);
         }
         await search.fill('Montage');
         await search.press('Enter');
@@ -264,7 +280,7 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
         // The block joins the unsaved text; nothing is stored until "Speichern".
         expect(await editor.inputValue()).toBe(`${typed} ${MONTAGE}`);
         await visible(save);
-        if (name === 'late') expect(await toast.count()).toBe(0);
+        if (goesThrough(name, '/textBlock/getAll')) expect(await toast.count()).toBe(0);
         expect(await goodBodies('/ticket/editDescription')).toEqual([]);
         await editor.fill(typed);
       });
@@ -289,7 +305,7 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
           await quiet(page);
           return;
         }
-        if (name !== 'late') {
+        if (!goesThrough(name, '/ticket/editDescription')) {
           await usable(save, '"Speichern"');
           expect(await editor.inputValue()).toBe(text);
           await quiet(page);
@@ -302,6 +318,9 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
         countWrites(bodies.length, stored + 1);
         expect(bodies.slice(stored)).toEqual([{ ticket_id, description: text }]);
         stored = bodies.length;
+        if (renewed(name, '/ticket/editDescription')) {
+          await expectRenewedOnce('/ticket/editDescription', sent);
+        }
         expect(await editor.inputValue()).toBe(text);
         await quiet(page);
       });
@@ -348,8 +367,9 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
           ]);
           return;
         }
-        if (name === 'late') {
+        if (goesThrough(name, path)) {
           await flip(true);
+          if (renewed(name, path)) await expectRenewedOnce(path, sent);
         } else {
           await travel.click();
           await nextCall(path, sent);
@@ -453,7 +473,7 @@ describe('running ticket: POST /ticket/handlePause', () => {
           if (name === 'late') {
             // A second press while the answer is out sends nothing.
             await pressed.click({ timeout: DELAY_MS }).catch(() => undefined);
-          } else {
+          } else if (!renewed(name, path)) {
             await usable(pressed, `"${step.press}"`);
             expect(await button(page, step.then).count()).toBe(0);
             expect(await page.getByText('Pausiert', { exact: true }).count()).toBe(
@@ -472,6 +492,7 @@ describe('running ticket: POST /ticket/handlePause', () => {
           countWrites(now.length, 1);
           expect(now).toEqual([step.state]);
           expect((await portalTicket(ticket_id)).cycle).toBe(step.cycle);
+          if (renewed(name, path)) await expectRenewedOnce(path, sent);
         });
       }
     }
@@ -638,7 +659,7 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
 });
 
 describe('end ticket: POST /ticket/end', () => {
-  it('a failed "Bestätigen" keeps the screen and its switch, the ticket runs on; the next press ends it once', async () => {
+  it('a failed "Bestätigen" says what was refused, keeps the screen and its switch, the ticket runs on; the next press ends it once', async () => {
     const project = 'Zimmer 21-40';
     const path = '/ticket/end';
     let ticket_id = await startAtPortal(project);
@@ -648,6 +669,10 @@ describe('end ticket: POST /ticket/end', () => {
 
     for (const [name, fault] of faultsOf(path, 'POST')) {
       await record(`end ticket × ${name}`, crashes, async () => {
+        // One notice at a time: the one of the cell before must be gone.
+        for (const text of [...refusalNotices('HTTP 500'), ...refusalNotices('HTTP 404')]) {
+          await page.getByText(text).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        }
         if ((await portalTicket(ticket_id)).cycle === 'STOPPED') {
           ticket_id = await startAtPortal(project);
           await toRunning(page, project);
@@ -678,8 +703,12 @@ describe('end ticket: POST /ticket/end', () => {
         }
         if (name === 'late') {
           await confirm.click({ timeout: DELAY_MS }).catch(() => undefined);
-        } else {
+        } else if (!renewed(name, path)) {
           await usable(confirm, '"Bestätigen"');
+          // A refusal with an answer says so; anything else says nothing.
+          for (const text of refusalNotices(name)) {
+            await visible(page.getByText(text, { exact: true }));
+          }
           expect(await mail.isChecked()).toBe(false);
           expect(await homeTab(page).count()).toBe(0);
           await quiet(page);
@@ -694,7 +723,70 @@ describe('end ticket: POST /ticket/end', () => {
         countWrites(ends.length, 1);
         expect(ends).toMatchObject([{ ticket_id, send_mail: false }]);
         expect((await portalTicket(ticket_id)).cycle).toBe('STOPPED');
+        if (renewed(name, path)) await expectRenewedOnce(path, sent);
       });
     }
+  });
+});
+
+describe('running ticket: ended on a second phone', () => {
+  const ENDED = 'Dieses Ticket wurde bereits beendet.';
+  const GARDEN = 'Gärtnerei Lindenhof';
+
+  /** Phone B, the same account: ends the ticket a minute ago and returns that moment. */
+  const endElsewhere = async (ticket_id: number) => {
+    const end_ts = portalTS((await portalNow()) - 60000);
+    await api('POST', '/ticket/end', { ticket_id, end_ts, send_mail: false });
+    return end_ts;
+  };
+
+  /** Said, the running screen gone with its stopwatch, the home tab loaded again. */
+  const leftForHome = async (page: Page, project: string) => {
+    await visible(page.getByText(ENDED));
+    await visible(homeTab(page));
+    expect(await page.getByRole('timer').count()).toBe(0);
+    expect(await button(page, 'Pause').count()).toBe(0);
+    await eventually(
+      () => ticketCard(page, project).count(),
+      (n) => n === 0,
+      'the ended ticket to leave the home tab',
+    );
+    expect(await signInForm(page).submit.count()).toBe(0);
+  };
+
+  it('"Pause" meets a 409, says so and returns to the home tab; the end of phone B stands', async () => {
+    const project = 'Gewächshaus';
+    const ticket_id = await startAtPortal(project, GARDEN);
+    const { page, crashes } = await openRunning(project);
+    await record('Pause × ticket ended on a second phone', crashes, async () => {
+      const endedAt = await endElsewhere(ticket_id);
+      const sent = await callsOf('/ticket/handlePause');
+      await button(page, 'Pause').click();
+      await leftForHome(page, project);
+      expect(await callsOf('/ticket/handlePause')).toBe(sent + 1);
+      const ticket = await portalTicket(ticket_id);
+      expect(ticket.cycle).toBe('STOPPED');
+      expect(Date.parse(ticket.end_ts ?? '')).toBe(Date.parse(endedAt));
+    });
+  });
+
+  it('"Bestätigen" of an end taken on this phone before phone B ended it says so, not as its own', async () => {
+    const project = 'Bewässerung';
+    const ticket_id = await startAtPortal(project, GARDEN);
+    const { page, crashes } = await openRunning(project);
+    await record('end ticket × ticket ended on a second phone', crashes, async () => {
+      await button(page, 'Stopp').click();
+      const confirm = button(page, 'Bestätigen');
+      await visible(confirm);
+      const endedAt = await endElsewhere(ticket_id);
+      const sent = await callsOf('/ticket/end');
+      await confirm.click();
+      await leftForHome(page, project);
+      expect(await callsOf('/ticket/end')).toBe(sent + 1);
+      // Only phone B's end reached the portal.
+      const ends = (await goodBodies('/ticket/end')).filter((b) => b.ticket_id === ticket_id);
+      expect(ends).toHaveLength(1);
+      expect(Date.parse((await portalTicket(ticket_id)).end_ts ?? '')).toBe(Date.parse(endedAt));
+    });
   });
 });

@@ -328,3 +328,41 @@ describe('account reload after a trip start: GET /account/getMe', () => {
     SLOW_CELLS_MS,
   );
 });
+
+describe('an access token that ran out between two revalidations', () => {
+  it('renews the session once and loads the home tab with the new token, without a notice', async () => {
+    const { email, password } = accounts.test;
+    const page = await phones.open();
+    const crashes = crashCounter(page);
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await record('home tab × access token run out (renewed once)', crashes, async () => {
+      // The first touch revalidates; the next minute's touches do not.
+      const revalidations = await callsOf('/refreshPhone');
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      expect(await answerTo(await nextCall('/refreshPhone', revalidations))).toBe(200);
+      const { expired } = (await control.expireAccessTokens(email)) as { expired: number };
+      expect(expired).toBeGreaterThan(0);
+
+      const loads = await callsOf('/ticket/status');
+      await page.getByRole('tab', { name: 'Aufnahme' }).click();
+      await visible(homeTab(page));
+      const log = await eventually(
+        () => control.requests(),
+        (list) => list.filter((r) => r.path === '/ticket/status' && r.status).length >= loads + 2,
+        'the home tab loaded again',
+      );
+      const [refused, resent, ...more] = log
+        .filter((r) => r.path === '/ticket/status')
+        .slice(loads);
+      expect([refused.status, resent.status, more]).toEqual([401, 200, []]);
+      const renewals = log.filter(
+        (r) => r.path === '/refreshPhone' && r.seq > refused.seq && r.seq < resent.seq,
+      );
+      expect(renewals.map((r) => r.status)).toEqual([200]);
+      expect(await page.getByText(REFUSED).count()).toBe(0);
+      expect(await page.getByRole('alert').count()).toBe(0);
+      expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+    });
+  });
+});

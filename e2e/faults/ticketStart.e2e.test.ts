@@ -28,6 +28,9 @@ import {
   record,
   recordLostAnswer,
   matrixFile,
+  expectRenewedOnce,
+  goesThrough,
+  renewed,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -95,8 +98,10 @@ describe('ticket start: POST /ticket/start', () => {
     const started = () => goodCallsOf('/ticket/start', 'POST');
 
     // Every failure a start can meet; each cell leaves the form as it was, for the next. A 401
-    // is a failure like any other: the session stays signed in.
-    const failures = faultsOf('/ticket/start', 'POST').filter(([n]) => n !== 'late');
+    // starts the ticket after one renewal: the test below.
+    const failures = faultsOf('/ticket/start', 'POST').filter(
+      ([n]) => n !== 'late' && !renewed(n, '/ticket/start'),
+    );
     for (const [name, fault] of failures) {
       await record(`ticket start × ${name}`, crashes, async () => {
         // One toast at a time: the toast of the cell before must be gone first.
@@ -134,6 +139,29 @@ describe('ticket start: POST /ticket/start', () => {
   });
 });
 
+describe('ticket start: a 401 on each write (renewed once, sent once, one result)', () => {
+  it('starts the ticket once, with no notice, after one renewal of the session', async () => {
+    const { email, password } = accounts.test;
+    const { page, crashes } = await openStartForm(email, password);
+    await choose(page, 'Kunde wählen...', 'Bäckerei Wolf');
+    await choose(page, 'Projekt wählen...', 'Backstube');
+    await page.getByLabel('Tätigkeit', { exact: true }).fill('Ofen geprüft');
+    await record('ticket start × HTTP 401 (renewed once)', crashes, async () => {
+      await control.fault(faultsOf('/ticket/start', 'POST').find(([n]) => n === 'HTTP 401')![1]);
+      const sent = await callsOf('/ticket/start');
+      const startsBefore = await goodCallsOf('/ticket/start', 'POST');
+      await button(page, 'Starten').click();
+      await visible(page.getByRole('button', { name: 'Pause' }));
+      await visible(page.getByText('Ticket gestartet!'));
+      await quiet(page);
+      await expectRenewedOnce('/ticket/start', sent);
+      const starts = (await goodCallsOf('/ticket/start', 'POST')) - startsBefore;
+      countWrites(starts, 1);
+      expect(starts).toBe(1);
+    });
+  });
+});
+
 // A customer's record is read when one is picked, a project's when one is picked and when the
 // picked customer has a single project. A failed read shows nothing and changes nothing; the
 // same pick again loads it.
@@ -162,7 +190,7 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
         const before = await callsOf('/customer/getEntity');
         await choose(page, from.customer, to.customer);
         await nextCall('/customer/getEntity', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/customer/getEntity')) {
           await startUsable(page);
           expect(await button(page, from.customer).count()).toBe(1);
           expect(await button(page, from.projects[0]).count()).toBe(1);
@@ -173,6 +201,9 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
         }
         // The project of the other customer goes; the text stays for the new project.
         await visible(button(page, to.customer));
+        if (renewed(name, '/customer/getEntity')) {
+          await expectRenewedOnce('/customer/getEntity', before);
+        }
         await visible(button(page, 'Projekt wählen...'));
         await choose(page, 'Projekt wählen...', to.projects[0]);
         await startUsable(page);
@@ -201,7 +232,7 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
         const before = await callsOf('/project/getEntity');
         await choose(page, from, to);
         await nextCall('/project/getEntity', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/project/getEntity')) {
           await startUsable(page);
           expect(await button(page, from).count()).toBe(1);
           expect(await button(page, customer).count()).toBe(1);
@@ -211,6 +242,9 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
           await choose(page, from, to);
         }
         await visible(button(page, to));
+        if (renewed(name, '/project/getEntity')) {
+          await expectRenewedOnce('/project/getEntity', before);
+        }
         await startUsable(page);
         expect(await button(page, from).count()).toBe(0);
         expect(await activity.inputValue()).toBe(TYPED);
@@ -237,7 +271,7 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
         await choose(page, other.customer, single.customer);
         await nextCall('/project/getEntity', before);
         await visible(button(page, single.customer));
-        if (name !== 'late') {
+        if (!goesThrough(name, '/project/getEntity')) {
           // The customer came; its project did not, and the form asks for it.
           await visible(button(page, 'Projekt wählen...'));
           expect(await page.getByRole('button', { name: 'Starten' }).count()).toBe(0);
@@ -246,6 +280,9 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
           await choose(page, 'Projekt wählen...', single.project);
         }
         await visible(button(page, single.project));
+        if (renewed(name, '/project/getEntity')) {
+          await expectRenewedOnce('/project/getEntity', before);
+        }
         await startUsable(page);
         expect(await activity.inputValue()).toBe(TYPED);
         await quiet(page);

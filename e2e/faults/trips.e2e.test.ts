@@ -9,7 +9,11 @@ import {
   control,
   eventually,
   homeTab,
+  portalCall,
+  portalNow,
+  portalTS,
   setUpPhones,
+  signInElsewhere,
   signIn,
   suspended,
   tripCard,
@@ -27,6 +31,10 @@ import {
   recordLostAnswer,
   failuresOf,
   lateOf,
+  expectRenewedOnce,
+  goesThrough,
+  renewed,
+  refusalNotices,
 } from './matrix';
 
 const phones = setUpPhones();
@@ -48,7 +56,8 @@ const START_FAILED = 'Fehler! Bitte versuchen Sie es erneut.';
 const ROUTE_FAILED =
   'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.';
 const LIST_FAILED = 'Es ist ein unbekannter Fehler passiert.';
-const NOTICES = [START_FAILED, ROUTE_FAILED, LIST_FAILED, 'Fahrt bereits gestartet!'];
+const STOP_REFUSED = 'Das Portal hat die Eingabe abgelehnt.';
+const NOTICES = [START_FAILED, ROUTE_FAILED, LIST_FAILED, 'Fahrt bereits gestartet!', STOP_REFUSED];
 
 async function phone() {
   const page = await phones.open(undefined, {
@@ -201,7 +210,7 @@ describe('start form: GET /trips/gpsToAddress', () => {
         const call = await nextCall('/trips/gpsToAddress', before);
         await chooseCustomer(page, 'Kunde wählen...', customer);
         await visible(form.destination);
-        if (name === 'late') {
+        if (goesThrough(name, '/trips/gpsToAddress')) {
           // Applied when it comes, though a customer was chosen meanwhile.
           await eventually(
             () => form.label(form.startAddress),
@@ -209,6 +218,9 @@ describe('start form: GET /trips/gpsToAddress', () => {
             'the late position',
           );
           await visible(form.distance);
+          if (renewed(name, '/trips/gpsToAddress')) {
+            await expectRenewedOnce('/trips/gpsToAddress', before);
+          }
         } else {
           await answered(call.seq);
           await busyEnds(page);
@@ -258,7 +270,7 @@ describe('start form: GET /customer/getEntity', () => {
         const before = await callsOf('/customer/getEntity');
         await chooseCustomer(page, current, other);
         const call = await nextCall('/customer/getEntity', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/customer/getEntity')) {
           await answered(call.seq);
           await busyEnds(page);
           // The customer of the last good load stays, with its destination.
@@ -278,6 +290,9 @@ describe('start form: GET /customer/getEntity', () => {
         // Another customer leaves the start address as it was.
         expect(await form.label(form.startAddress)).toBe(startAddress);
         await busyEnds(page);
+        if (renewed(name, '/customer/getEntity')) {
+          await expectRenewedOnce('/customer/getEntity', before);
+        }
         current = other;
       });
     }
@@ -318,7 +333,8 @@ describe('start form: GET /trips/calculateRoute', () => {
       await record(`start form route × ${name}`, crashes, async () => {
         await typeDistance(page, typed);
         await form.reason.fill(reason);
-        // The return from the picker may ask twice; every ask of the cell meets the fault.
+        // The return from the picker may ask twice; every ask of the cell meets the fault, so a
+        // 401 meets the call sent again after the renewal too: a plain failure.
         await control.fault({ ...fault, times: 50 });
         const before = await callsOf('/trips/calculateRoute');
         await pickStart();
@@ -363,7 +379,7 @@ describe('saved address picker: GET /account/getAllAddresses', () => {
         const before = await callsOf('/account/getAllAddresses');
         await form.startAddress.click();
         await nextCall('/account/getAllAddresses', before);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/account/getAllAddresses')) {
           await visible(toast);
           // The caption shows only once the load is over.
           await visible(none);
@@ -375,7 +391,12 @@ describe('saved address picker: GET /account/getAllAddresses', () => {
         }
         await visible(yard);
         expect(await none.count()).toBe(0);
-        if (name === 'late') expect(await shown(toast).count()).toBe(0);
+        if (goesThrough(name, '/account/getAllAddresses')) {
+          expect(await shown(toast).count()).toBe(0);
+        }
+        if (renewed(name, '/account/getAllAddresses')) {
+          await expectRenewedOnce('/account/getAllAddresses', before);
+        }
         await yard.first().click();
         await eventually(
           () => form.label(form.startAddress),
@@ -433,7 +454,7 @@ describe('saved address picker: GET /trips/gpsToAddress', () => {
         await form.startAddress.click();
         const call = await nextCall('/trips/gpsToAddress', before);
         await visible(here);
-        if (name !== 'late') {
+        if (!goesThrough(name, '/trips/gpsToAddress')) {
           await answered(call.seq);
           expect(await hereLabel()).toBe(`Aktueller Standort, ${COORDINATES}`);
           // Before an address is known the position cannot be chosen: the picker stays.
@@ -453,6 +474,9 @@ describe('saved address picker: GET /trips/gpsToAddress', () => {
           'the address of the current position',
         );
         const street = label.replace(/^Aktueller Standort, /, '').split(', ')[0];
+        if (renewed(name, '/trips/gpsToAddress')) {
+          await expectRenewedOnce('/trips/gpsToAddress', before);
+        }
         await here.first().click();
         await visible(form.start);
         await eventually(
@@ -492,7 +516,10 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const stopButton = shown(page.getByRole('button', { name: 'Stopp' }));
 
     // Start: every failure says so and keeps the form; no trip is started until the late answer.
-    for (const [name, fault] of failuresOf('/trips/start', 'POST')) {
+    // A 401 starts the trip (renewed once): the test below.
+    for (const [name, fault] of failuresOf('/trips/start', 'POST').filter(
+      ([n]) => !renewed(n, '/trips/start'),
+    )) {
       await record(`trip start × ${name}`, crashes, async () => {
         await noNoticeShown(page);
         await control.fault(fault);
@@ -503,7 +530,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
         await busyEnds(page);
         expect(await filled()).toEqual(onForm);
         expect(await form.start.isEnabled()).toBe(true);
-        // A rejected token is a failure like any other: still signed in, still on the form.
+        // Still signed in, still on the form.
         expect(await stopButton.count()).toBe(0);
         expect(await goodCallsOf('/trips/start', 'POST')).toBe(0);
       });
@@ -534,8 +561,9 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
       await record(`running trip × ${name}`, crashes, async () => {
         await control.fault(fault);
         await page.evaluate(() => window.localStorage.removeItem('@disabled'));
+        const loads = await callsOf('/trips/getEntity');
         await card.click();
-        if (name !== 'late') {
+        if (!goesThrough(name, '/trips/getEntity')) {
           await visible(notLoaded);
           expect(await stopButton.count()).toBe(0);
           // The logout stays suspended whatever the load brought.
@@ -554,6 +582,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
         await visible(shown(page.getByText(customer, { exact: true })));
         expect(await notLoaded.count()).toBe(0);
         expect(await suspended(page)).toBe('true');
+        if (renewed(name, '/trips/getEntity')) await expectRenewedOnce('/trips/getEntity', loads);
         await back(page);
         await visible(card);
       });
@@ -566,8 +595,11 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const withTicket = shown(page.getByRole('button', { name: 'Ticket hinzufügen' }));
     const withoutTicket = shown(page.getByRole('button', { name: 'Ohne Ticket beenden' }));
     let press = withoutTicket;
-    for (const [name, fault] of failuresOf('/trips/stop', 'POST')) {
+    for (const [name, fault] of failuresOf('/trips/stop', 'POST').filter(
+      ([n]) => !renewed(n, '/trips/stop'),
+    )) {
       await record(`trip stop × ${name}`, crashes, async () => {
+        await noNoticeShown(page);
         await control.fault(fault);
         const before = await callsOf('/trips/stop');
         await press.click();
@@ -577,6 +609,12 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
         await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
         expect(await withTicket.isEnabled()).toBe(true);
         expect(await withoutTicket.isEnabled()).toBe(true);
+        // A refusal with an answer says so; anything else says nothing.
+        const [said] = refusalNotices(name);
+        if (said) {
+          await visible(shown(page.getByText(said, { exact: true })));
+          await noNoticeShown(page);
+        }
         await expectNoNotice(page);
         expect(await goodCallsOf('/trips/stop', 'POST')).toBe(0);
         expect(await suspended(page)).toBe('true');
@@ -598,6 +636,50 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const stops = await goodCallsOf('/trips/stop', 'POST');
     countWrites(stops, 1);
     expect(stops).toBe(1);
+  });
+});
+
+describe("a trip's life: a 401 on each write (renewed once, sent once, one result)", () => {
+  it('starts and stops the trip once each, with no notice, as a success does', async () => {
+    const { page, crashes } = await phone();
+    const form = startForm(page);
+    const [customer] = CUSTOMERS;
+    const stopButton = shown(page.getByRole('button', { name: 'Stopp' }));
+    const refused = (path: string) =>
+      faultsOf(path, 'POST').find(([name]) => name === 'HTTP 401')![1];
+
+    await record('trip start × HTTP 401 (renewed once)', crashes, async () => {
+      await openForm(page);
+      await chooseCustomer(page, 'Kunde wählen...', customer);
+      await routeDistanceReplaces(page, '');
+      const starts = await goodCallsOf('/trips/start', 'POST');
+      const sent = await callsOf('/trips/start');
+      await control.fault(refused('/trips/start'));
+      await form.start.click();
+      await visible(stopButton);
+      await visible(shown(page.getByText('Fahrt gestartet!')));
+      await expectNoNotice(page);
+      await expectRenewedOnce('/trips/start', sent);
+      const started = (await goodCallsOf('/trips/start', 'POST')) - starts;
+      countWrites(started, 1);
+      expect(started).toBe(1);
+    });
+
+    await record('trip stop × HTTP 401 (renewed once)', crashes, async () => {
+      await stopButton.click();
+      await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
+      const stops = await goodCallsOf('/trips/stop', 'POST');
+      const sent = await callsOf('/trips/stop');
+      await control.fault(refused('/trips/stop'));
+      await shown(page.getByRole('button', { name: 'Ohne Ticket beenden' })).click();
+      await visible(homeTab(page));
+      await visible(shown(page.getByRole('button', { name: 'Fahrt starten' })));
+      expect(await suspended(page)).toBeNull();
+      await expectRenewedOnce('/trips/stop', sent);
+      const stopped = (await goodCallsOf('/trips/stop', 'POST')) - stops;
+      countWrites(stopped, 1);
+      expect(stopped).toBe(1);
+    });
   });
 });
 
@@ -684,5 +766,58 @@ describe("a trip's life with the answers lost after the portal did the write", (
         await notKnown.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
       });
     }
+  });
+});
+
+describe('a trip stopped on a second phone', () => {
+  it('"Ohne Ticket beenden" meets a 409, says so and returns to the home tab, the logout no longer suspended', async () => {
+    // Phone B, the same account, signed in first: the later sign-in of this phone only retires
+    // its refresh token, so its access token keeps working.
+    const { tokens } = await signInElsewhere(account.email, account.password);
+    const api = <T>(method: string, path: string, body?: unknown) =>
+      portalCall<T>(tokens.accessToken, method, path, body);
+    const [customerName] = CUSTOMERS;
+    const customers = await api<{ data: { customer_id: number; name: string }[] }>(
+      'GET',
+      `/customer/getAll?current=1&pageSize=1000&search=${encodeURIComponent(customerName)}&state=ACTIVE`,
+    );
+    const { customer_id } = customers.data.find((c) => c.name === customerName)!;
+    const { address } = await api<{ address: object }>(
+      'GET',
+      `/customer/getEntity?customer_id=${customer_id}`,
+    );
+    const { trip_id } = await api<{ trip_id: number }>('POST', '/trips/start', {
+      start_ts: portalTS((await portalNow()) - 20 * 60000),
+      customer_id,
+      start: address,
+      end: address,
+      reason: '',
+      meters: 5000,
+    });
+
+    const { page, crashes } = await phone();
+    await record('trip stop × trip stopped on a second phone', crashes, async () => {
+      await shown(tripCard(page, customerName)).click();
+      await shown(page.getByRole('button', { name: 'Stopp' })).click();
+      const plain = shown(page.getByRole('button', { name: 'Ohne Ticket beenden' }));
+      await visible(plain);
+      expect(await suspended(page)).toBe('true');
+      const endedAt = portalTS((await portalNow()) - 60000);
+      await api('POST', '/trips/stop', { trip_id, end_ts: endedAt });
+      const sent = await callsOf('/trips/stop');
+      await plain.click();
+      await visible(shown(page.getByText('Diese Fahrt wurde bereits beendet.')));
+      await visible(homeTab(page));
+      await eventually(
+        () => shown(tripCard(page)).count(),
+        (n) => n === 0,
+        'the stopped trip to leave the home tab',
+      );
+      expect(await page.getByRole('timer').count()).toBe(0);
+      expect(await suspended(page)).toBeNull();
+      expect(await callsOf('/trips/stop')).toBe(sent + 1);
+      const trip = await api<{ end_ts: string }>('GET', `/trips/getEntity?trip_id=${trip_id}`);
+      expect(Date.parse(trip.end_ts)).toBe(Date.parse(endedAt));
+    });
   });
 });

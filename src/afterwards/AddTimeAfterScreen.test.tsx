@@ -204,6 +204,19 @@ describe('adding a ticket afterwards', () => {
     expect(screen.queryByText('Bitte Projekt auswählen.')).toBeNull();
   });
 
+  it.each([
+    ['blanks', '   '],
+    ['tabs', '\t\t'],
+    ['line breaks', '\n\r\n'],
+    ['no-break and wide spaces', '\u00a0\u2003'],
+    ['zero-width spaces', '\u200b\u2060'],
+  ])('takes a description of %s as empty', async (_case, blanks) => {
+    await openWithProject();
+    await typeActivity(blanks);
+    expect(await submit()).toBeUndefined();
+    expect(screen.getByText('Tätigkeit darf nicht leer sein.')).toBeTruthy();
+  });
+
   it('appends each picked text block once, after one blank', async () => {
     await openWithProject();
     await typeActivity('A');

@@ -4,6 +4,7 @@ import { Button } from 'react-native-paper';
 import { open } from '../app/navigation/open';
 import type { AddTimeAfterParams, AppStackScreenProps } from '../app/navigation/routes';
 import type { TicketProps } from './ticketProps';
+import { isBlank } from '../common/blankText';
 import { dateTimeToTS } from '../common/dates';
 import { appendTextBlock } from '../common/textBlock';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
@@ -110,7 +111,7 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
     setHints(noHints);
     if (!customer || !contract) return setHints({ ...noHints, customer: true });
     if (!project) return setHints({ ...noHints, project: true });
-    if (description.trim() === '') return setHints({ ...noHints, description: true });
+    if (isBlank(description)) return setHints({ ...noHints, description: true });
     const ticket_props: TicketProps = {
       customer_id: customer.customer_id,
       project_id: project.project_id,

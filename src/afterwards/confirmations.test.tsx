@@ -248,6 +248,53 @@ describe.each([
     what: 'an added ticket',
     open: () =>
       push('ApproveTimeAfterScreen', { ticket_props, customer: kunde, project: project(70, 7) }),
+    screenName: 'ApproveTimeAfterScreen',
+    button: 'Bestätigen',
+    create: '/ticket/create',
+  },
+  {
+    what: 'an added trip',
+    open: () => push('ApproveCommuteAfterScreen', trip),
+    screenName: 'ApproveCommuteAfterScreen',
+    button: 'Ohne Ticket beenden',
+    create: '/trips/create',
+  },
+])('a refused create of $what', ({ open, screenName, button, create }) => {
+  const toasts = () => (ToastAndroid.show as jest.Mock).mock.calls.map(([message]) => message);
+
+  it.each([
+    [
+      'a 400 with its message',
+      { status: 400, body: { message: 'meters: must be at most 10000000' } },
+      ['Das Portal hat die Eingabe abgelehnt. meters: must be at most 10000000'],
+    ],
+    [
+      'a 400 whose message is no text',
+      { status: 400, body: { message: 42 } },
+      ['Das Portal hat die Eingabe abgelehnt.'],
+    ],
+    ['a 502', { status: 502 }, ['Fehler! Bitte versuchen Sie es erneut.']],
+    ['a 409, which has no notice here', { status: 409, body: { message: 'conflict' } }, []],
+  ])('says %s and stays, the same entry sent on the next press', async (_case, answer, said) => {
+    fake.once('POST', create, answer);
+    fake.on('POST', create, { body: { status: 'ok' } });
+    await open();
+    await press(button);
+    expect(toasts()).toEqual(said);
+    expect(top()[0]).toBe(screenName);
+    await press(button);
+    const bodies = fake.requestsTo('POST', create).map((r) => r.body);
+    expect(bodies).toHaveLength(2);
+    expect(bodies[1]).toEqual(bodies[0]);
+    expect(top()[0]).toBe('BottomStack');
+  });
+});
+
+describe.each([
+  {
+    what: 'an added ticket',
+    open: () =>
+      push('ApproveTimeAfterScreen', { ticket_props, customer: kunde, project: project(70, 7) }),
     button: 'Bestätigen',
     create: '/ticket/create',
     list: '/ticket/getAll',

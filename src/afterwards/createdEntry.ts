@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 
 import { DateFormat, sameMoment } from '../common/dates';
+import { sayRefusal } from '../forms/refusalNotice';
 import { formTexts } from '../forms/texts';
 import { settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
@@ -76,7 +77,8 @@ export async function settleCreate(
     unsettled.current = true;
     showToast(formTexts.outcomeUnknown, true);
   }
-  // A failure is logged by the client; the screen stays, ready for another try.
+  // The screen stays as it is, ready for another try; a refusal says why.
+  if (outcome.kind === 'failed') sayRefusal(outcome.error);
   if (outcome.kind !== 'done') return null;
   unsettled.current = false;
   return outcome.answer?.status ?? 'ok';

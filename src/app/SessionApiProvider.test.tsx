@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 import { useEffect } from 'react';
-import { ToastAndroid } from 'react-native';
+import { Alert, ToastAndroid } from 'react-native';
 
 import { setCredential } from '../platform/credentials';
 import { type ApiContextValue, useApi } from '../portal/ApiProvider';
@@ -118,5 +118,49 @@ describe('one auth client per session', () => {
     const publicClient = api.publicClient;
     await act(() => session.logout());
     expect(api.publicClient).toBe(publicClient);
+  });
+});
+
+describe('a call that meets an expired token', () => {
+  /** A portal that has let access-1 run out: only access-2 is taken. */
+  function expired() {
+    fake.on('GET', '/ticket/status', (request) =>
+      request.headers.authorization === 'Bearer access-2'
+        ? { body: status }
+        : { status: 401, body: { message: 'jwt expired' } },
+    );
+    fake.on('GET', '/refreshPhone', signInAnswer('access-2', 'refresh-2'));
+  }
+  const calls = () => fake.requests.map((r) => `${r.path} ${r.headers.authorization ?? ''}`);
+
+  it('is answered after one renewal, even when several meet it at once', async () => {
+    expired();
+
+    await act(async () => {
+      await Promise.all([getTicketStatus(api.authClient), getTicketStatus(api.authClient)]);
+    });
+
+    expect(calls()).toEqual([
+      '/ticket/status Bearer access-1',
+      '/ticket/status Bearer access-1',
+      '/refreshPhone ',
+      '/ticket/status Bearer access-2',
+      '/ticket/status Bearer access-2',
+    ]);
+    expect(session.authState.accessToken).toBe('access-2');
+    expect(seen).toEqual([api.authClient]);
+  });
+
+  it('signs out with the revalidation notice when the renewal is refused', async () => {
+    expired();
+    fake.on('GET', '/refreshPhone', { status: 401, body: {} });
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+
+    const error = await act(() => getTicketStatus(api.authClient).catch((e: unknown) => e));
+
+    expect(error).toMatchObject({ kind: 'status', status: 401 });
+    expect(session.authState.authenticated).toBe(false);
+    // The tests run as iOS, where a notice is an alert.
+    expect(Alert.alert).toHaveBeenCalledWith('Ihr Account wird am anderen Gerät verwendet.');
   });
 });

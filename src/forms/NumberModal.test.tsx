@@ -80,6 +80,7 @@ describe('NumberModal', () => {
 
   const NOT_A_NUMBER = 'Bitte eine Zahl eingeben.';
   const NEGATIVE = 'Die Strecke kann nicht negativ sein.';
+  const TOO_LONG = 'Die Strecke kann höchstens 10 000 km lang sein.';
   it.each([
     ['abc', NOT_A_NUMBER, '1,5', 1500],
     ['', NOT_A_NUMBER, '1,5', 1500],
@@ -87,6 +88,10 @@ describe('NumberModal', () => {
     ['-5', NEGATIVE, '5', 5000],
     ['-0,001', NEGATIVE, '5', 5000],
     [' -1e3', NEGATIVE, '5', 5000],
+    ['10000,001', TOO_LONG, '10000', 10_000_000],
+    ['10000,0005', TOO_LONG, '10000,0004', 10_000_000],
+    ['1e9', TOO_LONG, '9999,999', 9_999_999],
+    ['123456789012', TOO_LONG, '10000', 10_000_000],
   ])(
     'refuses to save %p with its hint and leaves the distance as it is',
     async (typed, hint, corrected, meters) => {

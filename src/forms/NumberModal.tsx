@@ -12,6 +12,9 @@ import { SaveButton } from './SaveButton';
 import { SelectItem } from './SelectItem';
 import { formTexts } from './texts';
 
+/** The longest distance the editor takes, in metres: more is a typing slip the portal refuses. */
+export const MAX_DISTANCE_METERS = 10_000_000;
+
 type Props = {
   /** Metres. */
   number?: number | null;
@@ -32,14 +35,18 @@ export function NumberModal({ number, onChange, title }: Props) {
 
   const save = () => {
     const meters = kilometreTextToMeters(text);
-    // Not a number, or below zero: the distance stays as it is and the sheet stays open to
-    // correct it.
+    // Not a number, below zero or longer than any trip: the distance stays as it is and the
+    // sheet stays open to correct it.
     if (meters === null) {
       setRefused(formTexts.notANumber);
       return;
     }
     if (meters < 0) {
       setRefused(formTexts.negativeDistance);
+      return;
+    }
+    if (meters > MAX_DISTANCE_METERS) {
+      setRefused(formTexts.distanceTooLong);
       return;
     }
     setTyped(metersToKilometreText(meters));

@@ -19,6 +19,9 @@ export const formTexts = {
   noDistance: '-',
   notANumber: 'Bitte eine Zahl eingeben.',
   negativeDistance: 'Die Strecke kann nicht negativ sein.',
+  distanceTooLong: 'Die Strecke kann höchstens 10 000 km lang sein.',
   activityRequired: 'Tätigkeit darf nicht leer sein.',
+  refused: 'Das Portal hat die Eingabe abgelehnt.',
+  failedTryAgain: 'Fehler! Bitte versuchen Sie es erneut.',
   outcomeUnknown: 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
 } as const;

@@ -24,7 +24,7 @@ describe('settleWrite', () => {
       'no answer, and the re-read shows no change',
       fails(noAnswer),
       answers('RESUMED'),
-      { kind: 'failed', error: noAnswer },
+      { kind: 'failed', error: noAnswer, state: 'RESUMED' },
       1,
     ],
     [
@@ -52,7 +52,7 @@ describe('settleWrite', () => {
       'a 409 when the state is not there',
       fails(refused(409)),
       answers('RESUMED'),
-      { kind: 'failed', error: refused(409) },
+      { kind: 'failed', error: refused(409), state: 'RESUMED' },
       1,
     ],
   ])('%s', async (_case, write, read, expected, reads) => {

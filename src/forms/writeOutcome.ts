@@ -9,8 +9,11 @@ export type WriteOutcome<T, S = unknown> =
    * then `state` is what the re-read found.
    */
   | { kind: 'done'; answer?: T; state?: S }
-  /** It did not: the failure as the screen shows it today. */
-  | { kind: 'failed'; error: unknown }
+  /**
+   * It did not: the failure as the screen shows it today. `state` is what a re-read found, when
+   * one was made: it may show the entry changed elsewhere (an end from another phone).
+   */
+  | { kind: 'failed'; error: unknown; state?: S }
   /**
    * The re-read got no answer: whether the write took effect is not known. `error` is the
    * write's own failure: no answer, or the refusal that was to be settled.
@@ -62,7 +65,7 @@ export async function settleWrite<T, S>(
     } catch {
       return { kind: 'unknown', error };
     }
-    return reread.tookEffect(state) ? { kind: 'done', state } : { kind: 'failed', error };
+    return reread.tookEffect(state) ? { kind: 'done', state } : { kind: 'failed', error, state };
   }
   if (!answerAlreadyThere(answer)) return { kind: 'done', answer };
   try {

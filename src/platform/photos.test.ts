@@ -2,7 +2,8 @@ import { Platform } from 'react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { fittedSize, takePhoto } from './photos';
+import { base64Of, pdfFile, pngFile } from '../testing/imageFiles';
+import { UNREADABLE, fittedSize, takePhoto } from './photos';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -53,11 +54,15 @@ const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const permission = ImagePicker.requestCameraPermissionsAsync as jest.Mock;
 
+// The start of a HEIC as a phone's gallery holds it: its size stands deep inside, the picker
+// measures it.
+const HEIC = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypheic\0\0\0\0mif1heic')]);
+
 const asset = (fields: Partial<ImagePicker.ImagePickerAsset> = {}) => ({
   uri: 'file:///photos/1.heic',
   width: 4000,
   height: 3000,
-  base64: 'BIG',
+  base64: base64Of(HEIC),
   mimeType: 'image/heic',
   ...fields,
 });
@@ -172,11 +177,38 @@ describe('takePhoto', () => {
     expect(logged).not.toContain('SECRETPIXELS');
   });
 
-  it('gives nothing when the picture cannot be shrunk', async () => {
+  it.each([
+    [
+      'a PDF named .jpg, which the browser could not measure',
+      { base64: base64Of(pdfFile()), mimeType: 'image/jpeg', width: 0, height: 0 },
+    ],
+    [
+      'a PNG that declares 100 000 × 100 000',
+      { base64: base64Of(pngFile(100_000, 100_000)), mimeType: 'image/png', width: 0, height: 0 },
+    ],
+    ['a picture the picker measured at 100 000 × 100 000', { width: 100_000, height: 100_000 }],
+    ['a video', { mimeType: 'video/mp4' }],
+  ])('refuses %s as unreadable without decoding it, and logs no content', async (_case, fields) => {
+    library.mockResolvedValue({ canceled: false, assets: [asset(fields)] });
+    await expect(takePhoto('gallery')).resolves.toBe(UNREADABLE);
+    expect(made).toEqual([]);
+    const logged = (console.warn as jest.Mock).mock.calls.flat().join(' ');
+    expect(logged).toContain('gallery');
+    expect(logged).not.toContain(String(asset(fields).base64).slice(0, 12));
+  });
+
+  it('gives unreadable when the picture cannot be decoded', async () => {
     library.mockResolvedValue({ canceled: false, assets: [asset()] });
     (ImageManipulator.manipulate as jest.Mock).mockImplementationOnce(() => {
       throw new Error('unsupported image');
     });
-    await expect(takePhoto('gallery')).resolves.toBeNull();
+    await expect(takePhoto('gallery')).resolves.toBe(UNREADABLE);
+  });
+
+  it('gives unreadable when the browser chooser fails on the file it was given', async () => {
+    // A text file: the chooser reads only pictures (a phone's camera that fails stays silent).
+    onPlatform('web');
+    library.mockRejectedValue(new Error('Unsupported file type: text/plain.'));
+    await expect(takePhoto('gallery')).resolves.toBe(UNREADABLE);
   });
 });

@@ -1,15 +1,21 @@
 // Camera and gallery. The image picker has no size limit of its own (and on the web ignores
 // the quality too), so every photo goes through the image manipulator: scaled to fit the
-// largest size the portal takes and stored again as JPEG at the app's quality.
+// largest size the portal takes and stored again as JPEG at the app's quality. What the
+// manipulator cannot or must not decode is refused first, by its header (imageHeader.ts).
 
 import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Platform } from 'react-native';
 
+import { unusableImage } from './imageHeader';
+
 export type PhotoSource = 'gallery' | 'camera';
 
 /** What came back from the camera or gallery; either part may be missing. */
 export type TakenPhoto = { base64?: string | null; mimeType?: string | null };
+
+/** A picture came back but is none the app can use; the user should be told. */
+export const UNREADABLE = 'unreadable';
 
 export const PHOTO_MAX_WIDTH = 720;
 export const PHOTO_MAX_HEIGHT = 1080;
@@ -75,20 +81,43 @@ function describeFailure(e: unknown): string {
 
 /**
  * One photo from the gallery or the camera, fitted to 720 × 1080 and compressed. Null when the
- * user cancelled, the camera was not allowed or failed, or nothing came back. A photo that came
- * back without Base64 content or media type is handed on as it is, for the caller to refuse.
+ * user cancelled, the camera was not allowed or failed, or nothing came back. `UNREADABLE`
+ * when what came back is no usable picture: not an image by its type or its first bytes, more
+ * pixels than a phone can decode, or one the manipulator could not read (on the web also a
+ * chosen file the browser could not read). A photo that came back without Base64 content or
+ * media type is handed on as it is, for the caller to refuse.
  */
-export async function takePhoto(source: PhotoSource): Promise<TakenPhoto | null> {
+export async function takePhoto(
+  source: PhotoSource,
+): Promise<TakenPhoto | typeof UNREADABLE | null> {
+  let result: ImagePicker.ImagePickerResult | null;
   try {
-    const result = await launch(source);
-    if (!result || result.canceled || !result.assets || result.assets.length === 0) return null;
-    const asset = result.assets[0];
-    if (!asset.base64 || !asset.mimeType) {
-      return { base64: asset.base64, mimeType: asset.mimeType };
-    }
+    result = await launch(source);
+  } catch (e) {
+    console.warn(`Photo from ${source} failed: ${describeFailure(e)}`);
+    // The browser's file chooser fails only on a file it was given; a phone's camera fails
+    // without a picture.
+    return Platform.OS === 'web' ? UNREADABLE : null;
+  }
+  if (!result || result.canceled || !result.assets || result.assets.length === 0) return null;
+  const asset = result.assets[0];
+  if (!asset.base64 || !asset.mimeType) {
+    return { base64: asset.base64, mimeType: asset.mimeType };
+  }
+  const refused = unusableImage({
+    base64: asset.base64,
+    mimeType: asset.mimeType,
+    width: asset.width,
+    height: asset.height,
+  });
+  if (refused) {
+    console.warn(`Photo from ${source} refused: ${refused} (${asset.mimeType})`);
+    return UNREADABLE;
+  }
+  try {
     return await shrink(asset.uri, asset.width, asset.height);
   } catch (e) {
     console.warn(`Photo from ${source} failed: ${describeFailure(e)}`);
-    return null;
+    return UNREADABLE;
   }
 }

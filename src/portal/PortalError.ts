@@ -16,8 +16,19 @@ export class PortalError extends Error {
   readonly status?: number;
   readonly method: string;
   readonly path: string;
+  /**
+   * The refusal's own words: the answer's JSON `message` when it is a text, for the screen to
+   * show. Never logged: the log line stays method, path, status and kind.
+   */
+  readonly answerMessage?: string;
 
-  constructor(kind: PortalErrorKind, method: string, path: string, status?: number) {
+  constructor(
+    kind: PortalErrorKind,
+    method: string,
+    path: string,
+    status?: number,
+    answerMessage?: string,
+  ) {
     const safePath = pathWithoutQuery(path);
     const upper = method.toUpperCase();
     super(`${upper} ${safePath} failed: ${describe(kind, status)}`);
@@ -28,6 +39,10 @@ export class PortalError extends Error {
     this.status = status;
     this.method = upper;
     this.path = safePath;
+    // Not enumerable: a screen that logs the error whole does not log the portal's words.
+    if (answerMessage !== undefined) {
+      Object.defineProperty(this, 'answerMessage', { value: answerMessage, enumerable: false });
+    }
   }
 }
 

@@ -4,6 +4,7 @@ import {
   createAuthClient,
   createBareClient,
   createPublicClient,
+  type TokenRenewal,
 } from './clients';
 import { PortalError } from './PortalError';
 import { createFakePortal } from './testing/fakeAdapter';
@@ -92,6 +93,28 @@ describe('headers', () => {
       'Annas Telefon',
       'Annas Telefon',
     ]);
+  });
+
+  it.each([
+    ['umlauts', 'Galaxy A54 von Jürgen', 'Galaxy A54 von J%C3%BCrgen'],
+    ['Polish', 'Łukasz', '%C5%81ukasz'],
+    ['a typographic apostrophe', 'Annas’ iPhone', 'Annas%E2%80%99 iPhone'],
+    ['an emoji', 'Telefon 📱', 'Telefon %F0%9F%93%B1'],
+    ['a percent sign', '100%', '100%25'],
+    ['CR/LF', 'Annas\r\nTelefon', 'AnnasTelefon'],
+    ['300 characters', 'x'.repeat(300), 'x'.repeat(100)],
+  ])('sends a device name with %s in printable ASCII only', async (_, name, sent) => {
+    const portal = createFakePortal();
+    portal.on('GET', '/x', { body: {} });
+    setDeviceNameForTesting(name);
+
+    await createAuthClient(() => 't', { adapter: portal.adapter }).get('/x');
+    await createPublicClient({ adapter: portal.adapter }).get('/x');
+
+    for (const request of portal.requests) {
+      expect(request.headers['device-name']).toBe(sent);
+      for (const value of Object.values(request.headers)) expect(value).toMatch(/^[\x20-\x7e]*$/);
+    }
   });
 
   it("authClient keeps a caller's own Authorization", async () => {
@@ -221,7 +244,7 @@ describe('failures', () => {
 
     expect(error).toBeInstanceOf(PortalError);
     expect(error).toMatchObject({ kind, status, method: 'GET', path: '/ticket/status' });
-    // No retry and no refresh behind the caller's back.
+    // Without a renewal to join (the bare and public clients), no second send.
     expect(portal.requests).toHaveLength(1);
   });
 
@@ -273,6 +296,29 @@ describe('failures', () => {
     log.mockRestore();
     error.mockRestore();
   });
+
+  it.each([
+    [
+      'a text',
+      { message: 'end_ts must not be before the start' },
+      'end_ts must not be before the start',
+    ],
+    ['no text', { message: { code: 7 } }, undefined],
+    ['no JSON', 'Bad Request', undefined],
+  ])(
+    'a refusal whose message is %s keeps it for the screen, out of the log',
+    async (_case, body, kept) => {
+      const portal = createFakePortal();
+      portal.reply({ status: 400, body });
+      const client = createAuthClient(() => 't', { adapter: portal.adapter });
+
+      const failure = await client.post('/ticket/end', {}).catch((e: unknown) => e);
+
+      expect((failure as PortalError).answerMessage).toBe(kept);
+      expect(warn.mock.calls).toEqual([['Portal POST /ticket/end failed: status 400']]);
+      expect(`${String(failure)} ${JSON.stringify(failure)}`).not.toContain('before the start');
+    },
+  );
 
   it('logs a network failure as "no connection"', async () => {
     const portal = createFakePortal();
@@ -350,5 +396,97 @@ describe('a call without an answer', () => {
     [512000, 80000],
   ])('the deadline for %i bytes is %i ms', (bytes, ms) => {
     expect(answerDeadlineMs(bytes, timeouts)).toBe(ms);
+  });
+});
+
+describe('a refused token', () => {
+  /**
+   * A portal that takes only the token `valid` holds at the moment of the call, and an
+   * authClient on a session whose token is `session.token`.
+   */
+  function setUp(renewal: TokenRenewal | 'refused again') {
+    const portal = createFakePortal();
+    const valid = { token: 'token-B' };
+    portal.on('POST', '/ticket/handlePause', (request) =>
+      request.headers.authorization === `Bearer ${valid.token}`
+        ? { body: { status: 'ok' } }
+        : { status: 401, body: { message: 'jwt expired' } },
+    );
+    const session = { token: 'token-A' };
+    const renewToken = jest.fn(async (): Promise<TokenRenewal> => {
+      if (renewal === 'refused again') {
+        session.token = 'token-C';
+        return 'renewed';
+      }
+      if (renewal === 'renewed') session.token = 'token-B';
+      if (renewal === 'refused') session.token = '';
+      return renewal;
+    });
+    const client = createAuthClient(() => session.token, { adapter: portal.adapter, renewToken });
+    const pause = () => client.post('/ticket/handlePause', { ticket_id: 7, state: 'PAUSED' });
+    const bearers = () => portal.requests.map((r) => r.headers.authorization);
+    return { portal, session, renewToken, client, pause, bearers };
+  }
+
+  it('joins the renewal and sends the call once more with the new token', async () => {
+    const { pause, renewToken, bearers, portal } = setUp('renewed');
+
+    await expect(pause()).resolves.toMatchObject({ status: 200, data: { status: 'ok' } });
+
+    expect(renewToken).toHaveBeenCalledTimes(1);
+    expect(bearers()).toEqual(['Bearer token-A', 'Bearer token-B']);
+    expect(portal.requests[1].body).toEqual({ ticket_id: 7, state: 'PAUSED' });
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it("sends it again with the session's token, without a renewal, when that changed meanwhile", async () => {
+    const { portal, session, renewToken, client, bearers } = setUp('renewed');
+    let answer: () => void = () => undefined;
+    portal.once(
+      'POST',
+      '/ticket/handlePause',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 401, body: {} }))),
+    );
+
+    const pending = client.post('/ticket/handlePause', {});
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Renewed by a touch while the call was out.
+    session.token = 'token-B';
+    answer();
+
+    await expect(pending).resolves.toMatchObject({ status: 200 });
+    expect(renewToken).not.toHaveBeenCalled();
+    expect(bearers()).toEqual(['Bearer token-A', 'Bearer token-B']);
+  });
+
+  it.each([
+    ['a 401 on the second send', 'refused again', 'status', 401, 2],
+    ['a refused renewal', 'refused', 'status', 401, 1],
+    ['a renewal without reception', 'offline', 'network', undefined, 1],
+  ] as const)('%s is a plain failure, logged once', async (_, renewal, kind, status, sent) => {
+    const { pause, renewToken, portal } = setUp(renewal);
+
+    const error = await pause().catch((e: unknown) => e);
+
+    expect(error).toBeInstanceOf(PortalError);
+    expect(error).toMatchObject({ kind, status, path: '/ticket/handlePause' });
+    expect(renewToken).toHaveBeenCalledTimes(1);
+    expect(portal.requests).toHaveLength(sent);
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+
+  it("renews for the session's own token only: not for a caller's credentials or a 403", async () => {
+    const { portal, client, renewToken, pause } = setUp('renewed');
+    portal.once('GET', '/ticket/status', { status: 403, body: {} });
+
+    await expect(
+      client.post('/ticket/handlePause', {}, { headers: { Authorization: 'Bearer own' } }),
+    ).rejects.toMatchObject({ status: 401 });
+    await expect(client.get('/ticket/status')).rejects.toMatchObject({ status: 403 });
+    expect(renewToken).not.toHaveBeenCalled();
+    await expect(pause()).resolves.toMatchObject({ status: 200 });
+
+    expect(renewToken).toHaveBeenCalledTimes(1);
+    expect(portal.requests).toHaveLength(4);
   });
 });

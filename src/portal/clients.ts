@@ -1,5 +1,6 @@
 import { settings } from '../platform/appConfig';
 import { getDeviceName } from '../platform/deviceName';
+import { headerValue } from './headerValue';
 import { PortalError, logPortalFailure, toPortalError } from './PortalError';
 import { type AnswerTiming, readClocks } from './portalClock';
 import {
@@ -52,19 +53,62 @@ export type ClientOptions = {
 /** Names in lower case, as HTTP compares them. */
 type HeaderMap = Record<string, string>;
 
+/** What the session's one token renewal came to, for a call whose token was refused. */
+export type TokenRenewal = 'renewed' | 'offline' | 'refused';
+
+export type AuthClientOptions = ClientOptions & {
+  /**
+   * Joins the session's one token renewal (the portal rotates refresh tokens, so two at once
+   * would sign the user out). Without it a 401 goes to the caller as it came.
+   */
+  renewToken?: () => Promise<TokenRenewal>;
+};
+
+/** What a client does with a call whose token was refused: send it again, or fail as given. */
+type OnRefusedToken = (
+  config: RequestConfig,
+  sentAuthorization: string | undefined,
+) => Promise<'again' | 'refused' | 'offline'>;
+
 /**
  * The client of every signed-in screen. It asks `getToken` for the bearer token at the moment
- * each request is sent, so one client serves a whole session across token refreshes.
+ * each request is sent, so one client serves a whole session across token refreshes. A call
+ * whose token the portal refuses (401) goes once more: with the session's token when it changed
+ * while the call was out, otherwise with the one the session's renewal brings.
  */
 export function createAuthClient(
   getToken: () => string,
-  options: ClientOptions = {},
+  options: AuthClientOptions = {},
 ): PortalClient {
-  return createClient(options, (headers) => {
-    // A caller that brings its own credentials keeps them.
-    if (headers.authorization === undefined) headers.authorization = `Bearer ${getToken()}`;
-    stamp(headers);
-  });
+  const { renewToken, ...clientOptions } = options;
+  const bearer = () => `Bearer ${getToken()}`;
+  const onRefusedToken: OnRefusedToken | undefined =
+    renewToken &&
+    (async (config, sentAuthorization) => {
+      // A caller's own credentials are not the session's to renew.
+      if (hasAuthorization(config.headers)) return 'refused';
+      if (getToken() === '') return 'refused';
+      if (sentAuthorization !== bearer()) return 'again';
+      const renewal = await renewToken();
+      if (renewal === 'renewed' && getToken() !== '') return 'again';
+      // Without reception the session stands, and the call fails as one without reception.
+      return renewal === 'offline' ? 'offline' : 'refused';
+    });
+  return createClient(
+    clientOptions,
+    (headers) => {
+      // A caller that brings its own credentials keeps them.
+      if (headers.authorization === undefined) headers.authorization = bearer();
+      stamp(headers);
+    },
+    onRefusedToken,
+  );
+}
+
+function hasAuthorization(headers: RequestHeaders | undefined): boolean {
+  return Object.entries(headers ?? {}).some(
+    ([name, value]) => value !== undefined && name.toLowerCase() === 'authorization',
+  );
 }
 
 /** The client of the credential sign-in: never sends a token. */
@@ -85,19 +129,28 @@ export function createBareClient(options: ClientOptions = {}): PortalClient {
 }
 
 function stamp(headers: HeaderMap): void {
-  headers['app-version'] = settings.appVersion;
-  // Read per request: the platform answers some time after start.
-  headers['device-name'] = getDeviceName();
+  headers['app-version'] = headerValue(settings.appVersion);
+  // Read per request: the platform answers some time after start. The user names the phone,
+  // so any character may come: sent in the one form every platform lets out.
+  headers['device-name'] = headerValue(getDeviceName());
 }
 
 function createClient(
   options: ClientOptions,
   addHeaders: (headers: HeaderMap) => void,
+  onRefusedToken?: OnRefusedToken,
 ): PortalClient {
   const base = options.baseURL ?? settings.portalBaseAddress;
   const timeouts = options.timeouts ?? settings.portalTimeouts;
 
-  async function send(method: string, config: RequestConfig): Promise<PortalResponse> {
+  /**
+   * One request on the wire: the answer, whatever its status, the token it carried and when it
+   * went and came back (for the portal's clock).
+   */
+  async function exchange(
+    method: string,
+    config: RequestConfig,
+  ): Promise<{ answer: PortalAnswer; authorization?: string; timing: AnswerTiming }> {
     let request: Omit<PortalRequest, 'signal'>;
     try {
       request = prepare(base, method, config, addHeaders);
@@ -106,10 +159,17 @@ function createClient(
     }
     // Chosen per request: a client lives as long as its session, a test transport may not.
     const adapter = portalAdapter(options.adapter);
-    let answer: PortalAnswer;
     const sentAt = readClocks();
     try {
-      answer = await withDeadline(adapter, timeouts)(request);
+      const answer = await withDeadline(adapter, timeouts)(request);
+      const timing: AnswerTiming = {
+        status: answer.status,
+        dateHeader: answer.date,
+        ageHeader: answer.age,
+        sentAt,
+        receivedAt: readClocks(),
+      };
+      return { answer, authorization: request.headers.authorization, timing };
     } catch (e) {
       throw new PortalError(
         e instanceof RequestNotSent ? 'prepare' : 'network',
@@ -117,16 +177,27 @@ function createClient(
         config.url,
       );
     }
-    if (answer.status < 200 || answer.status > 299) {
-      throw new PortalError('status', method, config.url, answer.status);
+  }
+
+  async function send(method: string, config: RequestConfig): Promise<PortalResponse> {
+    let sent = await exchange(method, config);
+    // A refused token holds the call back before the portal does anything: sending it once
+    // more writes nothing twice. A 401 on that second send is the caller's.
+    if (sent.answer.status === 401 && onRefusedToken) {
+      const next = await onRefusedToken(config, sent.authorization);
+      if (next === 'offline') throw new PortalError('network', method, config.url);
+      if (next === 'again') sent = await exchange(method, config);
     }
-    const timing: AnswerTiming = {
-      status: answer.status,
-      dateHeader: answer.date,
-      ageHeader: answer.age,
-      sentAt,
-      receivedAt: readClocks(),
-    };
+    const { answer, timing } = sent;
+    if (answer.status < 200 || answer.status > 299) {
+      throw new PortalError(
+        'status',
+        method,
+        config.url,
+        answer.status,
+        messageOf(readBody(answer.data)),
+      );
+    }
     return { status: answer.status, data: readBody(answer.data), timing };
   }
 
@@ -183,6 +254,13 @@ function prepare(
 /** The base ("…/api") and a path under it, with one slash between them. */
 function joinAddress(base: string, path: string): string {
   return path ? `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}` : base;
+}
+
+/** The `message` of a refusal's JSON body, when it is a text. */
+function messageOf(body: unknown): string | undefined {
+  if (typeof body !== 'object' || body === null) return undefined;
+  const message = (body as { message?: unknown }).message;
+  return typeof message === 'string' ? message : undefined;
 }
 
 /** JSON when the text parses, the text itself otherwise ("ok", "" for no body). */

@@ -186,12 +186,16 @@ const tripFields = {
 /** A trip shown whole: a history row hands it to the trip details as it is. */
 export const isTrip = shape(tripFields) as (v: unknown) => v is Trip;
 
-/** The running trip: its card and its screen show whom it is for and since when. */
+/**
+ * The running trip: its card and its screen show whom it is for and since when; its screen and
+ * its stop read whether, and when, it has ended.
+ */
 export const isRunningTrip = shapeOf(tripFields, [
   'trip_id',
   'customer_id',
   'customer_name',
   'start_ts',
+  'end_ts',
 ]) as (v: unknown) => v is Trip;
 
 /** A stopped trip, handed on as the trip a following ticket is connected to. */

@@ -1,12 +1,26 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { setDeviceNameForTesting } from '../platform/deviceName';
+import { createAuthClient, createPublicClient } from './clients';
 import { RequestNotSent, fetchAdapter, type PortalRequest } from './transport';
+
+// The clients read the build settings and the device name through Expo modules, which Node
+// cannot load; their values are the app's defaults here.
+jest.mock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra: {} } } }));
+jest.mock('expo-device', () => ({ deviceName: null }));
 
 // The fetch transport against a real HTTP server: what goes on the wire, and how an answer, or
 // its absence, comes back.
 
-type Seen = { method: string; url: string; headers: http.IncomingHttpHeaders; body: string };
+type Seen = {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  /** Names and values as their bytes came (Node reads header bytes as Latin-1). */
+  rawHeaders: string[];
+  body: string;
+};
 
 let server: http.Server;
 let base: string;
@@ -25,7 +39,13 @@ beforeAll(async () => {
     req.on('data', (chunk: Buffer) => (body += chunk.toString()));
     req.on('end', () => {
       const url = req.url ?? '';
-      seen.push({ method: req.method ?? '', url, headers: req.headers, body });
+      seen.push({
+        method: req.method ?? '',
+        url,
+        headers: req.headers,
+        rawHeaders: req.rawHeaders,
+        body,
+      });
       res.on('close', () => {
         if (!res.writableFinished) closedEarly.push(url);
       });
@@ -168,6 +188,7 @@ describe('answers', () => {
 });
 
 describe('a request the platform refuses to build', () => {
+  // What the clients never hand it: their headers are printable ASCII.
   it.each([
     ['a line break in a header', 'Annas\r\nTelefon'],
     ['a character outside Latin-1', 'Annas Telefon 📱'],
@@ -176,6 +197,49 @@ describe('a request the platform refuses to build', () => {
 
     expect(await outcomeOf(sent)).toBe('not sent');
     expect(seen).toHaveLength(0);
+  });
+});
+
+describe('the clients over the real transport', () => {
+  afterEach(() => setDeviceNameForTesting(''));
+
+  // Node lets Latin-1 through that Android's HTTP layer refuses, so arriving is not enough:
+  // every byte of every header must be printable ASCII.
+  it('every phone name goes out, each header byte within 0x20–0x7E', async () => {
+    const names = [
+      'Galaxy A54 von Jürgen',
+      'Łukasz',
+      'Annas’ iPhone',
+      'Telefon 📱',
+      '100%',
+      'Annas\r\nTelefon',
+      'ä'.repeat(300),
+    ];
+    const auth = createAuthClient(() => 'token-A', { baseURL: base });
+    const pub = createPublicClient({ baseURL: base });
+
+    for (const name of names) {
+      setDeviceNameForTesting(name);
+      await auth.get('/json');
+      await pub.post('/json', { email: 'a@b.de' });
+    }
+
+    expect(seen).toHaveLength(names.length * 2);
+    for (const request of seen) {
+      for (const text of request.rawHeaders) {
+        expect([...text].filter((c) => c < ' ' || c > '~')).toEqual([]);
+      }
+    }
+    const sentNames = seen.filter((_, i) => i % 2 === 0).map((r) => r.headers['device-name']);
+    expect(sentNames.map((n) => decodeURIComponent(String(n)))).toEqual([
+      'Galaxy A54 von Jürgen',
+      'Łukasz',
+      'Annas’ iPhone',
+      'Telefon 📱',
+      '100%',
+      'AnnasTelefon',
+      'ä'.repeat(100),
+    ]);
   });
 });
 

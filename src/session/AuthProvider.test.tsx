@@ -281,3 +281,63 @@ describe('getAccountData', () => {
     expect(session.authState).toEqual(initialAuthState);
   });
 });
+
+describe('renewToken', () => {
+  beforeEach(async () => {
+    fake.on('GET', '/refreshPhone', signInAnswer('access-2', 'refresh-2'));
+    await act(() => session.attemptLogin());
+    jest.mocked(ToastAndroid.show).mockClear();
+  });
+
+  it('joins a revalidation under way: one refresh, whose token both get', async () => {
+    let answer: () => void = () => undefined;
+    fake.on(
+      'GET',
+      '/refreshPhone',
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(signInAnswer('access-3', 'refresh-3'));
+        }),
+    );
+    let revalidated: Promise<string | null> = Promise.resolve(null);
+    let renewed: Promise<string> = Promise.resolve('');
+    act(() => {
+      revalidated = session.attemptLogin(true);
+      renewed = session.renewToken();
+    });
+    await waitFor(() => expect(fake.requestsTo('GET', '/refreshPhone')).toHaveLength(2));
+    await act(async () => answer());
+
+    expect(await renewed).toBe('renewed');
+    expect(await revalidated).toBe('access-3');
+    // The start-up refresh, then the one renewal; a second would present a revoked token.
+    expect(fake.requestsTo('GET', '/refreshPhone').map((r) => r.query)).toEqual([
+      'refreshToken=refresh-1',
+      'refreshToken=refresh-2',
+    ]);
+    expect(session.authState.accessToken).toBe('access-3');
+    expect(ToastAndroid.show).not.toHaveBeenCalled();
+    // The next renewal is a new one.
+    fake.on('GET', '/refreshPhone', signInAnswer('access-4', 'refresh-4'));
+    expect(await act(() => session.renewToken())).toBe('renewed');
+    expect(fake.lastRequest()?.query).toBe('refreshToken=refresh-3');
+  });
+
+  it.each([
+    [
+      'refused',
+      { status: 401, body: { error: 'revoked' } },
+      'refused',
+      false,
+      [['Ihr Account wird am anderen Gerät verwendet.', ToastAndroid.SHORT]],
+    ],
+    ['without reception', { networkError: true as const }, 'offline', true, []],
+  ])('a renewal %s answers %s', async (_, answer, outcome, signedIn, toasts) => {
+    fake.on('GET', '/refreshPhone', answer);
+
+    expect(await act(() => session.renewToken())).toBe(outcome);
+
+    expect(session.authState.authenticated).toBe(signedIn);
+    expect(jest.mocked(ToastAndroid.show).mock.calls).toEqual(toasts);
+  });
+});

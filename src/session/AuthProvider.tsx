@@ -8,6 +8,7 @@ import {
   useState,
 } from 'react';
 
+import type { TokenRenewal } from '../portal/clients';
 import { isPortalError } from '../portal/PortalError';
 import type { AccountData } from '../portal/records';
 import { getMe, refreshPhone } from '../portal/sessionCalls';
@@ -25,8 +26,18 @@ import { SessionTexts } from './texts';
 
 export type AuthOperations = {
   setAuthState: (state: AuthState) => void;
-  /** Resolves with the new access token, or null once the session has been cleared. */
+  /**
+   * Resolves with the new access token, or null once the session has been cleared (or, for a
+   * revalidation, kept without reception). Joins a renewal already under way.
+   */
   attemptLogin: (revalidation?: boolean) => Promise<string | null>;
+  /**
+   * For a call whose access token the portal refused: joins the one renewal, or starts it as
+   * this minute's revalidation. A refusal signs out with the revalidation's notice.
+   */
+  renewToken: () => Promise<TokenRenewal>;
+  /** When the session was last revalidated (`Date.now()`), null since its sign-in. */
+  lastRevalidation: () => number | null;
   logout: () => Promise<void>;
   getAccountData: () => Promise<void>;
   /** The access token of the session as it is now, also between two renders. */
@@ -43,6 +54,9 @@ const AuthOperationsContext = createContext<AuthOperations | null>(null);
 
 class SessionFailure extends Error {}
 
+/** How one renewal ended: a new token, no reception, or the session cleared (or replaced). */
+type RenewalOutcome = { token: string } | 'offline' | 'cleared';
+
 function describeFailure(error: unknown): string {
   if (isPortalError(error)) return error.status ? `status ${error.status}` : error.kind;
   if (error instanceof SessionFailure) return error.message;
@@ -55,6 +69,10 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   // Bumped by every logout and sign-in: an answer to a request started before belongs to a
   // session that no longer exists and is dropped.
   const generationRef = useRef(0);
+  // The one renewal under way: the portal rotates refresh tokens, so a second one at the same
+  // time would present a token the first had just revoked and sign the user out.
+  const renewalRef = useRef<Promise<RenewalOutcome> | null>(null);
+  const revalidatedAtRef = useRef<number | null>(null);
 
   const apply = useCallback((event: SessionEvent) => {
     stateRef.current = nextSessionState(stateRef.current, event);
@@ -64,6 +82,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const setAuthState = useCallback(
     (state: AuthState) => {
       generationRef.current += 1;
+      renewalRef.current = null;
+      revalidatedAtRef.current = null;
       apply({ type: 'replaced', state });
     },
     [apply],
@@ -71,6 +91,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const logout = useCallback(async () => {
     generationRef.current += 1;
+    // A renewal still under way belongs to the session that ends here.
+    renewalRef.current = null;
+    revalidatedAtRef.current = null;
     try {
       await removeStoredSession();
     } finally {
@@ -78,8 +101,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     }
   }, [apply]);
 
-  const attemptLogin = useCallback(
-    async (revalidation?: boolean): Promise<string | null> => {
+  const renew = useCallback(
+    async (revalidation: boolean): Promise<RenewalOutcome> => {
       const generation = generationRef.current;
       const sessionRefreshToken = stateRef.current.refreshToken;
       try {
@@ -95,26 +118,57 @@ export function AuthProvider({ children }: { children: ReactNode }) {
           sessionRefreshToken ||
           (typeof storedPair?.refreshToken === 'string' ? storedPair.refreshToken : '');
         const { tokens, account } = await refreshPhone(refreshToken);
-        if (generation !== generationRef.current) return null;
+        if (generation !== generationRef.current) return 'cleared';
 
         apply({ type: 'refreshed', tokens, account });
         if (!revalidation) showToast(SessionTexts.signedInAs(account.username));
         await persistSession(tokens, account);
-        return tokens.accessToken;
+        return { token: tokens.accessToken };
       } catch (error) {
         console.warn(`Session refresh failed: ${describeFailure(error)}`);
-        if (generation !== generationRef.current) return null;
+        if (generation !== generationRef.current) return 'cleared';
         // Without reception there is no verdict on the session: signing out here would throw
         // away what is typed on every building site without signal, with a notice that blames
         // another device. The next touch after the minute tries again.
-        if (revalidation && isPortalError(error) && error.kind === 'network') return null;
+        if (revalidation && isPortalError(error) && error.kind === 'network') return 'offline';
         if (revalidation) showToast(SessionTexts.accountInUseElsewhere, true);
         await logout().catch(() => undefined);
-        return null;
+        return 'cleared';
       }
     },
     [apply, logout],
   );
+
+  /** Starts a renewal, or joins the one under way. */
+  const shared = useCallback(
+    (revalidation: boolean): Promise<RenewalOutcome> => {
+      if (revalidation) revalidatedAtRef.current = Date.now();
+      if (!renewalRef.current) {
+        const running = renew(revalidation).finally(() => {
+          if (renewalRef.current === running) renewalRef.current = null;
+        });
+        renewalRef.current = running;
+      }
+      return renewalRef.current;
+    },
+    [renew],
+  );
+
+  const attemptLogin = useCallback(
+    async (revalidation?: boolean): Promise<string | null> => {
+      const outcome = await shared(revalidation === true);
+      return typeof outcome === 'object' ? outcome.token : null;
+    },
+    [shared],
+  );
+
+  const renewToken = useCallback(async (): Promise<TokenRenewal> => {
+    const outcome = await shared(true);
+    if (typeof outcome === 'object') return 'renewed';
+    return outcome === 'offline' ? 'offline' : 'refused';
+  }, [shared]);
+
+  const lastRevalidation = useCallback(() => revalidatedAtRef.current, []);
 
   const getAccountData = useCallback(async () => {
     const generation = generationRef.current;
@@ -130,8 +184,26 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const getAccount = useCallback(() => stateRef.current.accountData, []);
 
   const operations = useMemo<AuthOperations>(
-    () => ({ setAuthState, attemptLogin, logout, getAccountData, getAccessToken, getAccount }),
-    [setAuthState, attemptLogin, logout, getAccountData, getAccessToken, getAccount],
+    () => ({
+      setAuthState,
+      attemptLogin,
+      renewToken,
+      lastRevalidation,
+      logout,
+      getAccountData,
+      getAccessToken,
+      getAccount,
+    }),
+    [
+      setAuthState,
+      attemptLogin,
+      renewToken,
+      lastRevalidation,
+      logout,
+      getAccountData,
+      getAccessToken,
+      getAccount,
+    ],
   );
   const value = useMemo<AuthContextValue>(
     () => ({ ...operations, authState }),

@@ -131,6 +131,21 @@ describe('revalidation on touch', () => {
     expect(await getCredential('@token')).toBeNull();
   });
 
+  it("a renewal for a refused token counts as that minute's revalidation", async () => {
+    await wait(10_000);
+    expect(await act(() => session.renewToken())).toBe('renewed');
+    expect(revalidations()).toBe(1);
+
+    await wait(50_000);
+    tapScreen();
+    await settle();
+    expect(revalidations()).toBe(1);
+    await wait(11_000);
+    tapScreen();
+    await settle();
+    expect(revalidations()).toBe(2);
+  });
+
   it('keeps the session when a revalidation gets no connection, and tries again after a minute', async () => {
     fake.on('GET', '/refreshPhone', { networkError: true });
     tapScreen();

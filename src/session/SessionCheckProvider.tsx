@@ -12,25 +12,22 @@ const revalidationIntervalMin = 1;
  */
 export function SessionCheckProvider({ children }: { children: ReactNode }) {
   const { authenticated } = useAuth().authState;
-  const { attemptLogin } = useAuthOperations();
+  const { attemptLogin, lastRevalidation } = useAuthOperations();
   const signedIn = useRef(authenticated);
-  const lastRevalidation = useRef<number | null>(null);
 
   useEffect(() => {
     signedIn.current = authenticated;
-    // A new session revalidates on its first touch.
-    lastRevalidation.current = null;
   }, [authenticated]);
 
   const onTouchStart = useCallback(() => {
     if (!signedIn.current) return;
-    const now = Date.now();
-    const last = lastRevalidation.current;
-    if (last !== null && now - last <= minutesToMs(revalidationIntervalMin)) return;
-    lastRevalidation.current = now;
+    // The store keeps the moment: a renewal after a refused token counts as this minute's, and
+    // a new session revalidates on its first touch.
+    const last = lastRevalidation();
+    if (last !== null && Date.now() - last <= minutesToMs(revalidationIntervalMin)) return;
     // Not awaited: the touch goes on at once; a refusal signs out through the session store.
     attemptLogin(true).catch(() => undefined);
-  }, [attemptLogin]);
+  }, [attemptLogin, lastRevalidation]);
 
   return <TouchObserver onTouchStart={onTouchStart}>{children}</TouchObserver>;
 }

@@ -100,10 +100,10 @@ describe('the end screen', () => {
   );
 
   describe('when the answer of the end was lost', () => {
-    const ended = (cycle: string) =>
+    const ended = (cycle: string, end_ts?: string) =>
       fake.on('GET', '/ticket/getEntity', {
         body: {
-          ticket: runningTicket({ ticket_id: 40, cycle }),
+          ticket: runningTicket({ ticket_id: 40, cycle, end_ts }),
           project: projects[1],
           customer: customers[1],
           contract: { contract_id: 1 },
@@ -114,14 +114,46 @@ describe('the end screen', () => {
     it.each([
       ['no answer came', { networkError: true as const }],
       ['a second press is refused as ended already', { status: 409, body: { status: 'stopped' } }],
-    ])('goes on to the tabs once the ticket reads as ended: %s', async (_case, answer) => {
-      fake.on('POST', '/ticket/end', answer);
-      await showEnd();
-      ended('STOPPED');
-      await confirm();
-      await waitFor(() => expect(stackAbove()).toEqual([]));
-      expect(fake.requestsTo('POST', '/ticket/end')).toHaveLength(1);
-    });
+    ])(
+      'goes on to the tabs once the ticket reads as ended at the moment sent: %s',
+      async (_case, answer) => {
+        const toast = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+        fake.on('POST', '/ticket/end', answer);
+        await showEnd();
+        // The same moment, written with another offset.
+        ended('STOPPED', '2024-05-10T07:05:10Z');
+        await confirm();
+        await waitFor(() => expect(stackAbove()).toEqual([]));
+        expect(fake.requestsTo('POST', '/ticket/end')).toHaveLength(1);
+        expect(toast).not.toHaveBeenCalled();
+      },
+    );
+
+    it.each([
+      ['refused with 409, ended at another moment', { status: 409 }, '2024-05-10T09:01:00+02:00'],
+      [
+        'no answer, ended at another moment',
+        { networkError: true as const },
+        '2024-05-10T09:01:00+02:00',
+      ],
+      ['refused with 409, the ticket gone', { status: 409 }, undefined],
+      ['refused with 404, the ticket gone', { status: 404 }, undefined],
+    ])(
+      'says the ticket was ended elsewhere and returns to the tabs: %s',
+      async (_case, answer, endedAt) => {
+        const toast = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+        fake.on('POST', '/ticket/end', answer);
+        await showEnd();
+        if (endedAt) ended('STOPPED', endedAt);
+        else fake.on('GET', '/ticket/getEntity', { status: 404 });
+        await confirm();
+        await waitFor(() => expect(stackAbove()).toEqual([]));
+        expect(toast.mock.calls.map((call) => call[0])).toEqual([
+          'Dieses Ticket wurde bereits beendet.',
+        ]);
+        expect(fake.requestsTo('POST', '/ticket/end')).toHaveLength(1);
+      },
+    );
 
     it('stays when the ticket still runs, and says it is not known when nothing answers', async () => {
       const toast = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -143,6 +175,51 @@ describe('the end screen', () => {
         ]),
       );
       expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen');
+    });
+  });
+
+  describe('a refused end', () => {
+    const REFUSED = 'Das Portal hat die Eingabe abgelehnt.';
+    const long = `end_ts ${'x'.repeat(300)}`;
+
+    it.each([
+      [
+        'a 400 with its message',
+        { status: 400, body: { message: 'end_ts must not be before the start' } },
+        `${REFUSED} end_ts must not be before the start`,
+      ],
+      [
+        'a message over 200 characters, cut',
+        { status: 422, body: { message: long } },
+        `${REFUSED} ${long.slice(0, 200)}`,
+      ],
+      ['a message that is no text', { status: 400, body: { message: { code: 7 } } }, REFUSED],
+      ['a 403 without a body', { status: 403 }, REFUSED],
+      [
+        'a 500',
+        { status: 500, body: { message: 'database down' } },
+        'Fehler! Bitte versuchen Sie es erneut.',
+      ],
+      ['a 503', { status: 503 }, 'Fehler! Bitte versuchen Sie es erneut.'],
+    ])('says %s, keeps the screen and its switch', async (_case, answer, said) => {
+      const toast = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+      fake.once('POST', '/ticket/end', answer);
+      fake.once('POST', '/ticket/end', { body: 'ok' });
+      await showEnd();
+      const mailSwitch = () => screen.getByRole('switch', { name: 'E-Mail an Kunden schicken' });
+      await act(async () => {
+        fireEvent(mailSwitch(), 'valueChange', false);
+      });
+      await confirm();
+      expect(toast.mock.calls.map((call) => call[0])).toEqual([said]);
+      expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen');
+      expect(mailSwitch().props.accessibilityState).toMatchObject({ checked: false });
+      await confirm();
+      expect(fake.requestsTo('POST', '/ticket/end').map((r) => r.body)).toEqual([
+        { end_ts: params.end_ts, ticket_id: 40, send_mail: false },
+        { end_ts: params.end_ts, ticket_id: 40, send_mail: false },
+      ]);
+      await waitFor(() => expect(stackAbove()).toEqual([]));
     });
   });
 

@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { backToRoot, open, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { sameMoment } from '../common/dates';
 import { spanFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
@@ -11,11 +12,13 @@ import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
 import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
-import { refusedWith, settleWrite } from '../forms/writeOutcome';
+import { sayRefusal } from '../forms/refusalNotice';
+import { settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useReminders } from '../reminders/useReminders';
 import { useApi } from '../portal/ApiProvider';
-import { endTicket, getTicketEntity } from '../portal/endpoints';
+import { endTicket } from '../portal/endpoints';
+import { isOver, leaveEndedTicket, mayBeOver, readTicketNow } from './endedElsewhere';
 import { ticketTexts } from './texts';
 
 type Props = AppStackScreenProps<'ApproveScreen'>;
@@ -33,18 +36,28 @@ export function ApproveScreen({ route }: Props) {
     run(async () => {
       if (!ticket || !end_ts) return;
       const { ticket_id } = ticket;
-      // Without an answer, or refused as ended already (an earlier press whose answer was
-      // lost), the ticket read again decides.
+      // Without an answer, or refused as ended already, the ticket read again decides: ended
+      // at the moment sent, it is this phone's own end (an earlier press whose answer was
+      // lost); ended at another or gone, it was ended elsewhere.
       const outcome = await settleWrite(
         () => endTicket(authClient, { end_ts, ticket_id, send_mail }),
         {
-          read: async () => (await getTicketEntity(authClient, { ticket_id })).ticket,
-          tookEffect: (loaded) => loaded.cycle === 'STOPPED',
+          read: () => readTicketNow(authClient, ticket_id),
+          tookEffect: (now) =>
+            now !== 'gone' && now.cycle === 'STOPPED' && sameMoment(now.end_ts, end_ts),
         },
-        refusedWith(409),
+        mayBeOver,
       );
       if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
-      // Otherwise a failure is already logged; the screen stays and the ticket keeps running.
+      if (outcome.kind === 'failed') {
+        if (isOver(outcome.state)) {
+          reminders.ticketEnded(ticket_id);
+          leaveEndedTicket(navigation);
+          return;
+        }
+        // The screen stays with the switch as set, and the ticket keeps running.
+        sayRefusal(outcome.error);
+      }
       if (outcome.kind !== 'done') return;
       reminders.ticketEnded(ticket_id);
       backToRoot(navigation);

@@ -4,19 +4,27 @@ import { Button, Divider } from 'react-native-paper';
 
 import { open, useAppNavigation } from '../app/navigation/open';
 import { palette } from '../app/theme';
+import { isBlank } from '../common/blankText';
 import { nowTS } from '../common/dates';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormStyles } from '../forms/FormStyles';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
-import { refusedWith, settleWrite } from '../forms/writeOutcome';
+import { settleWrite, type WriteOutcome } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useReminders } from '../reminders/useReminders';
 import { useApi } from '../portal/ApiProvider';
-import { editTravelPrice, getTicketEntity, handlePause } from '../portal/endpoints';
+import { editTravelPrice, handlePause } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { ConflictDialog } from './ConflictDialog';
+import {
+  isOver,
+  leaveEndedTicket,
+  mayBeOver,
+  readTicketNow,
+  type TicketNow,
+} from './endedElsewhere';
 import { ticketTexts } from './texts';
 import { type TextBlockPick, TicketDescriptionEditor } from './TicketDescriptionEditor';
 import { TicketStopwatch } from './TicketStopwatch';
@@ -63,22 +71,29 @@ export function RunningTicketPanel({
 
   // A write without an answer is settled by reading the ticket again (see writeOutcome).
   const ticketNow = (tookEffect: (loaded: Ticket) => boolean) => ({
-    read: async () => (await getTicketEntity(authClient, { ticket_id })).ticket,
-    tookEffect,
+    read: () => readTicketNow(authClient, ticket_id),
+    tookEffect: (now: TicketNow) => now !== 'gone' && tookEffect(now),
   });
-  const sayIfUnknown = (kind: string) => {
-    if (kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
+  /** Says what the user must know; true when the ticket turned out ended (the screen leaves). */
+  const sayOutcome = (outcome: WriteOutcome<unknown, TicketNow>): boolean => {
+    if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
+    if (outcome.kind !== 'failed' || !isOver(outcome.state)) return false;
+    // Ended on another phone: this phone never sent an end.
+    reminders.ticketEnded(ticket_id);
+    leaveEndedTicket(navigation);
+    return true;
   };
 
   const pauseTimer = () =>
     run(async () => {
-      // A 409 may mean it is paused already: an earlier press whose answer was lost.
+      // A 409 may mean it is paused already (an earlier press whose answer was lost) or ended
+      // elsewhere; a 404 that it is gone.
       const outcome = await settleWrite(
         () => handlePause(authClient, { ticket_id, timestamp: nowTS(), state: 'PAUSED' }),
         ticketNow((loaded) => loaded.cycle === 'PAUSED'),
-        refusedWith(409),
+        mayBeOver,
       );
-      sayIfUnknown(outcome.kind);
+      if (sayOutcome(outcome)) return;
       // A failure is already logged; the ticket stays as last loaded.
       if (outcome.kind === 'done' && (outcome.answer?.status ?? 'ok') === 'ok') {
         reminders.ticketPaused(ticket_id);
@@ -98,10 +113,9 @@ export function RunningTicketPanel({
             pauseOthers,
           }),
         ticketNow((loaded) => loaded.cycle === 'RESUMED' || loaded.cycle === 'STARTED'),
-        refusedWith(409),
+        mayBeOver,
       );
-      sayIfUnknown(outcome.kind);
-      if (outcome.kind !== 'done') return;
+      if (sayOutcome(outcome) || outcome.kind !== 'done') return;
       const status = outcome.answer?.status ?? 'ok';
       if (status === 'conflict-projects') setDialog(true);
       else if (status === 'ok') {
@@ -119,14 +133,15 @@ export function RunningTicketPanel({
         () => editTravelPrice(authClient, { ticket_id, travel_price_cent }),
         ticketNow((loaded) => (loaded.travel_price_cent ?? 0) === travel_price_cent),
       );
-      sayIfUnknown(outcome.kind);
+      if (sayOutcome(outcome)) return;
       // Otherwise the switch stays as it was.
       if (outcome.kind === 'done') setBillable(value);
     });
 
   const stopTimer = () => {
     setHint(false);
-    if (text) {
+    // A saved description of blanks only is as empty as none; it is sent on as it stands.
+    if (!isBlank(text)) {
       open(navigation, 'ApproveScreen', {
         project,
         customer,

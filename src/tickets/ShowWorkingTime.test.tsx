@@ -5,7 +5,7 @@ import { setCredential } from '../platform/credentials';
 import { takePhoto } from '../platform/photos';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
-import type { TicketImage } from '../portal/records';
+import type { Ticket, TicketImage } from '../portal/records';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { signInAnswer } from '../testing/sessionFixtures';
 import {
@@ -89,24 +89,35 @@ describe('loading the ticket', () => {
     expect(await screen.findByText('Ticket konnte nicht geladen werden')).toBeOnTheScreen();
   });
 
-  it('leads back to the tabs when the ticket was ended elsewhere', async () => {
+  it('says the ticket was ended elsewhere and leads back to the tabs', async () => {
     serveTicket(fake, runningTicket({ cycle: 'STOPPED' }));
     await showTicket();
     await waitFor(() => expect(stackAbove()).toEqual([]));
     const [tabs] = navigationParams();
     expect(tabs).toEqual({ ts: expect.stringMatching(/^\d{4}-\d\d-\d\dT.*Z$/) });
+    expect(toasts()).toEqual(['Dieses Ticket wurde bereits beendet.']);
   });
 
-  it('leads back to the tabs when the reload after a pause finds the ticket ended', async () => {
-    const served = serveTicket(fake, runningTicket());
-    fake.on('POST', '/ticket/handlePause', () => {
-      served.current = runningTicket({ cycle: 'STOPPED' });
-      return { body: { status: 'ok' } };
-    });
-    await showTicket();
-    await press('Pause');
-    await waitFor(() => expect(stackAbove()).toEqual([]));
-  });
+  it.each([
+    [
+      'ended',
+      (served: { current: Ticket }) => (served.current = runningTicket({ cycle: 'STOPPED' })),
+    ],
+    ['gone', () => fake.on('GET', '/ticket/getEntity', { status: 404 })],
+  ])(
+    'says so and leads back to the tabs when the reload after a pause finds the ticket %s',
+    async (_case, endElsewhere) => {
+      const served = serveTicket(fake, runningTicket());
+      fake.on('POST', '/ticket/handlePause', () => {
+        endElsewhere(served);
+        return { body: { status: 'ok' } };
+      });
+      await showTicket();
+      await press('Pause');
+      await waitFor(() => expect(stackAbove()).toEqual([]));
+      expect(toasts()).toEqual(['Dieses Ticket wurde bereits beendet.']);
+    },
+  );
 
   it('loads nothing again when a revalidation renews the token; the next load carries it', async () => {
     const served = serveTicket(fake, runningTicket({ paths: ['a'] }));
@@ -260,6 +271,72 @@ describe('a pause or resume whose answer was lost', () => {
   });
 });
 
+describe('a ticket ended on another phone', () => {
+  const ended = runningTicket({ cycle: 'STOPPED', end_ts: '2024-05-10T09:40:00+02:00' });
+
+  it.each([
+    ['"Pause" refused with 409, read again as ended', 'RESUMED', 'Pause', { status: 409 }, ended],
+    [
+      '"Fortsetzen" refused with 409, read again as ended',
+      'PAUSED',
+      'Fortsetzen',
+      { status: 409 },
+      ended,
+    ],
+    [
+      '"Pause" refused with 409, read again as gone',
+      'RESUMED',
+      'Pause',
+      { status: 409 },
+      undefined,
+    ],
+    [
+      '"Pause" refused with 404, read again as gone',
+      'RESUMED',
+      'Pause',
+      { status: 404 },
+      undefined,
+    ],
+    [
+      '"Pause" without an answer, read again as ended',
+      'STARTED',
+      'Pause',
+      { networkError: true as const },
+      ended,
+    ],
+  ])(
+    '%s: says so, stops the stopwatch and returns to the tabs',
+    async (_case, from, control, answer, found) => {
+      const served = serveTicket(fake, runningTicket({ cycle: from }));
+      await showTicket();
+      expect(await screen.findByRole('timer')).toBeOnTheScreen();
+      fake.on('POST', '/ticket/handlePause', () => {
+        if (found) served.current = found;
+        else fake.on('GET', '/ticket/getEntity', { status: 404 });
+        return answer;
+      });
+      await press(control);
+      await waitFor(() => expect(stackAbove()).toEqual([]));
+      expect(navigationParams()[0]).toEqual({ ts: expect.any(String) });
+      expect(toasts()).toEqual(['Dieses Ticket wurde bereits beendet.']);
+      expect(screen.queryByRole('timer')).toBeNull();
+      expect(screen.queryByRole('button', { name: 'Stopp' })).toBeNull();
+      expect(fake.requestsTo('POST', '/ticket/handlePause')).toHaveLength(1);
+    },
+  );
+
+  it('a 409 while the ticket still runs says nothing and keeps the screen', async () => {
+    serveTicket(fake, runningTicket({ cycle: 'RESUMED' }));
+    fake.on('POST', '/ticket/handlePause', { status: 409 });
+    await showTicket();
+    await press('Pause');
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
+    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    expect(stackAbove().map(([name]) => name)).toEqual(['ShowWorkingTime']);
+    expect(toasts()).toEqual([]);
+  });
+});
+
 describe('the travel switch', () => {
   const toggle = () => screen.getByLabelText(/^Fahrt berechnen/);
 
@@ -351,6 +428,50 @@ describe('"Stopp"', () => {
       end_ts: expect.stringMatching(/[+-]\d\d:\d\d$/),
     });
     expect(screen.queryByText('Tätigkeit darf nicht leer sein.')).toBeNull();
+  });
+});
+
+describe('"Stopp" with a description of blanks', () => {
+  const BLANKS = [
+    ['blanks', '   '],
+    ['tabs', '\t\t'],
+    ['line breaks', '\n\r\n'],
+    ['no-break and wide spaces', '\u00a0\u2003'],
+    ['zero-width spaces', '\u200b\u200b'],
+  ];
+
+  it.each(BLANKS)('is refused for %s saved as typed', async (_case, blanks) => {
+    serveTicket(fake, runningTicket());
+    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), blanks);
+    await press('Speichern');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    expect(fake.requestsTo('POST', '/ticket/editDescription')[0].body).toEqual({
+      ticket_id: 40,
+      description: blanks,
+    });
+    await press('Stopp');
+    expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
+    expect(screen.getByText('Tätigkeit darf nicht leer sein.')).toBeOnTheScreen();
+    expect(stackAbove().at(-1)?.[0]).toBe('ShowWorkingTime');
+  });
+
+  it('is refused for blanks the portal holds, and takes text among blanks as it stands', async () => {
+    serveTicket(fake, runningTicket({ description: ' \t\n ' }));
+    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    await press('Stopp');
+    expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
+
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), ' \t\n Filter getauscht\n');
+    await press('Speichern');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    await press('Stopp');
+    await waitFor(() => expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen'));
+    expect(stackAbove().at(-1)?.[1]).toMatchObject({ text: ' \t\n Filter getauscht\n' });
   });
 });
 

@@ -2,14 +2,16 @@ import { useCallback, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { open, useAppNavigation } from '../app/navigation/open';
+import { useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps, ShowWorkingTimeParams } from '../app/navigation/routes';
 import { FormCover } from '../forms/FormCover';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
+import { refusedWith } from '../forms/writeOutcome';
 import { useApi } from '../portal/ApiProvider';
 import { getTicketEntity, getTicketImages } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
+import { leaveEndedTicket } from './endedElsewhere';
 import { RunningTicketPanel } from './RunningTicketPanel';
 import type { TextBlockPick } from './TicketDescriptionEditor';
 import { ticketTexts } from './texts';
@@ -58,7 +60,7 @@ export function ShowWorkingTime({ route }: Props) {
         const entity = await getTicketEntity(authClient, { ticket_id });
         reminders.ticketLearned(entity);
         if (entity.ticket.cycle === 'STOPPED') {
-          open(navigation, 'BottomStack', { ts: new Date().toISOString() });
+          leaveEndedTicket(navigation);
           return;
         }
         loadedId.current = ticket_id;
@@ -75,8 +77,13 @@ export function ShowWorkingTime({ route }: Props) {
           if (entity.ticket.paths && entity.ticket.paths.length > 0) await getImages(ticket_id);
           else setImageList([]);
         }
-      } catch {
-        // Already logged; what was loaded before stays.
+      } catch (error) {
+        // A ticket shown running that the portal no longer knows was removed elsewhere.
+        if (loadedId.current === ticket_id && refusedWith(404)(error)) {
+          reminders.ticketEnded(ticket_id);
+          leaveEndedTicket(navigation);
+        }
+        // Otherwise already logged; what was loaded before stays.
       } finally {
         setLoading(false);
       }

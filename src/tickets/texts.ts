@@ -30,4 +30,5 @@ export const ticketTexts = {
   sendMail: 'E-Mail an Kunden schicken',
   confirm: 'Bestätigen',
   noFigure: '-',
+  endedElsewhere: 'Dieses Ticket wurde bereits beendet.',
 } as const;

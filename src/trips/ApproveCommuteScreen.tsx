@@ -4,15 +4,18 @@ import { Button, Text } from 'react-native-paper';
 
 import { backToRoot, open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { sameMoment } from '../common/dates';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { sayRefusal } from '../forms/refusalNotice';
 import { formTexts } from '../forms/texts';
 import { refusedWith, settleWrite } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { getTripEntity, stopTrip } from '../portal/endpoints';
+import { stopTrip } from '../portal/endpoints';
 import type { Trip } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
+import { isStopped, leaveEndedTrip, readTripNow } from './endedElsewhere';
 import { tripTexts } from './texts';
 
 type Busy = 'none' | 'ticket' | 'plain';
@@ -37,18 +40,28 @@ export function ApproveCommuteScreen({
     running.current = true;
     setBusy(withTicket ? 'ticket' : 'plain');
     try {
-      // Without an answer, or refused as stopped already (an earlier press whose answer was
-      // lost), the trip read again decides; a stopped trip read so is the one handed on.
+      // Without an answer, or refused as stopped already, the trip read again decides: stopped
+      // at the moment sent, it is this phone's own stop (an earlier press whose answer was
+      // lost) and the one handed on; stopped at another or gone, it was stopped elsewhere.
       const outcome = await settleWrite(
         () => stopTrip(authClient, { end_ts, trip_id }),
         {
-          read: () => getTripEntity(authClient, { trip_id }),
-          tookEffect: (trip) => Boolean(trip.end_ts),
+          read: () => readTripNow(authClient, trip_id),
+          tookEffect: (now) => now !== 'gone' && sameMoment(now.end_ts, end_ts),
         },
-        refusedWith(409),
+        (error) => refusedWith(409)(error) || refusedWith(404)(error),
       );
       if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
-      // Otherwise a failure is logged by the portal layer; both buttons become usable again.
+      if (outcome.kind === 'failed') {
+        if (isStopped(outcome.state)) {
+          reminders.tripStopped(trip_id);
+          shown.current = false;
+          leaveEndedTrip(navigation, enableLogout);
+          return;
+        }
+        // Both buttons become usable again.
+        sayRefusal(outcome.error);
+      }
       if (outcome.kind !== 'done') return;
       const stopped = (outcome.answer ?? outcome.state) as Trip;
       reminders.tripStopped(trip_id);

@@ -195,9 +195,14 @@ describe('ApproveCommuteScreen', () => {
   });
 
   it.each([
-    ['a refused stop', { status: 500 }],
-    ['an empty answer', { body: '' }],
-  ])('after %s stays, shows nothing, and both buttons work again', async (_case, answer) => {
+    ['a stop the portal fails', { status: 500 }, ['Fehler! Bitte versuchen Sie es erneut.']],
+    [
+      'a stop refused with its reason',
+      { status: 400, body: { message: 'end_ts must not be before the start' } },
+      ['Das Portal hat die Eingabe abgelehnt. end_ts must not be before the start'],
+    ],
+    ['an empty answer', { body: '' }, []],
+  ])('after %s stays, says so, and both buttons work again', async (_case, answer, said) => {
     const toast = ToastAndroid.show as jest.Mock;
     fake.once('POST', '/trips/stop', answer);
     fake.on('POST', '/trips/stop', { body: stopped });
@@ -207,7 +212,7 @@ describe('ApproveCommuteScreen', () => {
       'ShowCommuteScreen',
       'ApproveCommuteScreen',
     ]);
-    expect(toast).not.toHaveBeenCalled();
+    expect(toast.mock.calls.map(([message]) => message)).toEqual(said);
     expect(logoutSuspended()).toBe(true);
     expect(screen.getByRole('button', { name: 'Ticket hinzufügen' })).toBeEnabled();
     await press('Ticket hinzufügen');
@@ -268,6 +273,40 @@ describe('ApproveCommuteScreen', () => {
       ]);
       expect(logoutSuspended()).toBe(true);
       expect(screen.getByRole('button', { name: 'Ticket hinzufügen' })).toBeEnabled();
+    });
+  });
+
+  describe('a trip stopped on another phone', () => {
+    const toasts = () => (ToastAndroid.show as jest.Mock).mock.calls.map(([message]) => message);
+    const elsewhere = trip({ end_ts: '2024-06-10T09:58:00+02:00', meters: 800 });
+
+    it.each([
+      ['"Ohne Ticket beenden" refused with 409', 'Ohne Ticket beenden', { status: 409 }, elsewhere],
+      ['"Ticket hinzufügen" refused with 409', 'Ticket hinzufügen', { status: 409 }, elsewhere],
+      ['no answer to the stop', 'Ohne Ticket beenden', { networkError: true as const }, elsewhere],
+      ['the trip gone', 'Ticket hinzufügen', { status: 404 }, undefined],
+    ])(
+      'says so and returns to the tabs, the logout no longer suspended: %s',
+      async (_case, button, answer, found) => {
+        fake.on('POST', '/trips/stop', answer);
+        await openSuspended();
+        fake.on('GET', '/trips/getEntity', found ? { body: found } : { status: 404 });
+        await press(button);
+        expect(toasts()).toEqual(['Diese Fahrt wurde bereits beendet.']);
+        expect(wholeStack()).toEqual([['BottomStack', { ts: expect.any(String) }]]);
+        expect(logoutSuspended()).toBe(false);
+        expect(fake.requestsTo('POST', '/trips/stop')).toHaveLength(1);
+      },
+    );
+
+    it('its screen, opened from a card listed before the stop, says so and leaves for the tabs', async () => {
+      fake.on('GET', '/trips/getEntity', { body: elsewhere });
+      await renderTripScreen('ShowCommuteScreen', { trip_id: 41 });
+      await settle();
+      expect(toasts()).toEqual(['Diese Fahrt wurde bereits beendet.']);
+      expect(wholeStack()).toEqual([['BottomStack', { ts: expect.any(String) }]]);
+      expect(screen.queryByRole('button', { name: 'Stopp' })).toBeNull();
+      expect(logoutSuspended()).toBe(false);
     });
   });
 

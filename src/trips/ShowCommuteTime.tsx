@@ -14,7 +14,9 @@ import { TimeModal } from '../forms/TimeModal';
 import { useApi } from '../portal/ApiProvider';
 import { getTripEntity } from '../portal/endpoints';
 import type { Trip } from '../portal/records';
+import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
+import { leaveEndedTrip } from './endedElsewhere';
 import { tripTexts } from './texts';
 import { elapsedSeconds } from './timerFigures';
 import { TripTimer } from './TripTimer';
@@ -24,7 +26,8 @@ import { portalNowMs } from '../portal/portalClock';
 export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'ShowCommuteScreen'>) {
   const trip_id = route.params?.trip_id;
   const { authClient } = useApi();
-  const { disableLogout } = useInActivity();
+  const { disableLogout, enableLogout } = useInActivity();
+  const reminders = useReminders();
   const [trip, setTrip] = useState<Trip>();
   // The load starts with the screen, so the first frame already shows it.
   const [loading, setLoading] = useState(trip_id !== undefined);
@@ -37,7 +40,12 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
       getTripEntity(authClient, { trip_id })
         .then(
           (found) => {
-            if (shown) setTrip(found);
+            if (!shown) return;
+            // Stopped on another phone since the home tab listed it.
+            if (found.end_ts) {
+              reminders.tripStopped(found.trip_id);
+              leaveEndedTrip(navigation, enableLogout);
+            } else setTrip(found);
           },
           () => undefined, // logged by the portal layer; the screen says it could not load
         )

@@ -33,4 +33,5 @@ export const tripTexts = {
   savedAddresses: 'Gespeicherte Adressen',
   noSavedAddresses: 'Keine gespeicherten Adressen vorhanden',
   unknownError: 'Es ist ein unbekannter Fehler passiert.',
+  endedElsewhere: 'Diese Fahrt wurde bereits beendet.',
 } as const;

@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
 import { palette } from '../../app/theme';
-import { type PhotoSource, takePhoto } from '../../platform/photos';
+import { showToast } from '../../platform/notices';
+import { type PhotoSource, UNREADABLE, takePhoto } from '../../platform/photos';
 import type { PhotoEntry } from '../../portal/records';
 import { BottomSheet } from '../BottomSheet';
 import { MAX_PHOTOS, buildPhotoEntry } from './photoEntry';
@@ -56,8 +57,11 @@ export function PhotoPicker({ photos, onPhoto, busy = false }: Props) {
     taking.current = true;
     try {
       const taken = await takePhoto(source);
-      const entry = taken ? buildPhotoEntry(taken, photos) : null;
+      if (taken === null) return;
+      const entry = taken === UNREADABLE ? null : buildPhotoEntry(taken, photos);
+      // A picture that came back but cannot be used is said; the form stays as it is.
       if (entry) onPhoto(entry);
+      else showToast(photoTexts.unreadable, true);
     } finally {
       taking.current = false;
       setSheetOpen(false);

@@ -1,9 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
-import { Image, Text, View } from 'react-native';
+import { Alert, Image, Platform, Text, ToastAndroid, View } from 'react-native';
 
+import { subscribeNotices } from '../../platform/noticeBus';
 import type { PhotoEntry } from '../../portal/records';
+import { base64Of, pdfFile, pngFile } from '../../testing/imageFiles';
 import { renderWithProviders } from '../../testing/renderWithProviders';
 import { ImageListSheetView } from './ImageListSheetView';
 import { PhotoPicker } from './PhotoPicker';
@@ -19,7 +21,7 @@ jest.mock('expo-image-picker', () => ({
 jest.mock('expo-image-manipulator', () => ({
   SaveFormat: { JPEG: 'jpeg' },
   ImageManipulator: {
-    manipulate: (uri: string) => {
+    manipulate: jest.fn((uri: string) => {
       const context = {
         resize: () => context,
         renderAsync: async () => ({
@@ -29,18 +31,20 @@ jest.mock('expo-image-manipulator', () => ({
         }),
       };
       return context;
-    },
+    }),
   },
 }));
 
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
+const decoded = (
+  jest.requireMock('expo-image-manipulator') as typeof import('expo-image-manipulator')
+).ImageManipulator.manipulate as jest.Mock;
 
+const PNG = base64Of(pngFile(1440, 1080));
 const picture = (name: string, fields: object = {}) => ({
   canceled: false,
-  assets: [
-    { uri: name, width: 1440, height: 1080, base64: 'raw', mimeType: 'image/png', ...fields },
-  ],
+  assets: [{ uri: name, width: 1440, height: 1080, base64: PNG, mimeType: 'image/png', ...fields }],
 });
 
 /** A form as the start and add-ticket forms keep their photos: a local list. */
@@ -62,6 +66,11 @@ const held = () => screen.getByTestId('held').props.children as string;
 
 async function add(name: string, source: 'Galerie' | 'Kamera' = 'Galerie') {
   (source === 'Galerie' ? library : camera).mockResolvedValueOnce(picture(name));
+  await pick(source);
+}
+
+/** Opens the sheet and presses a source, with whatever the picker was set to give. */
+async function pick(source: 'Galerie' | 'Kamera') {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Foto hinzufügen' }));
   });
@@ -69,6 +78,23 @@ async function add(name: string, source: 'Galerie' | 'Kamera' = 'Galerie') {
     fireEvent.press(screen.getByRole('button', { name: source }));
   });
 }
+
+/** Every short notice from now on, whichever way the platform shows it. */
+function noticesSaid(): string[] {
+  const said: string[] = [];
+  jest.spyOn(ToastAndroid, 'show').mockImplementation((message) => void said.push(message));
+  jest.spyOn(Alert, 'alert').mockImplementation((title) => void said.push(title));
+  const stop = subscribeNotices((notice) => {
+    if (notice.kind === 'toast') said.push(notice.message);
+  });
+  afterNotices.push(stop);
+  return said;
+}
+const afterNotices: (() => void)[] = [];
+afterEach(() => {
+  afterNotices.splice(0).forEach((stop) => stop());
+  jest.restoreAllMocks();
+});
 
 async function openSheet() {
   await act(async () => {
@@ -92,6 +118,7 @@ const entry = (id: number): PhotoEntry => ({
 beforeEach(() => {
   library.mockReset();
   camera.mockReset();
+  decoded.mockClear();
 });
 
 describe('photo entries', () => {
@@ -139,21 +166,69 @@ describe('PhotoPicker', () => {
     expect(held()).toBe('0:data:image/jpeg;base64,jpg(file:///cam.jpg)');
   });
 
-  it.each([
-    ['a cancel', { canceled: true, assets: null }],
-    ['a picture without Base64', picture('x', { base64: undefined })],
-    ['a picture without a media type', picture('x', { mimeType: undefined })],
-  ])('adds nothing for %s and closes the sheet', async (_case, result) => {
+  it('adds nothing for a cancel, says nothing and closes the sheet', async () => {
+    const said = noticesSaid();
     renderWithProviders(<Form />);
-    library.mockResolvedValueOnce(result);
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Foto hinzufügen' }));
-    });
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Galerie' }));
-    });
+    library.mockResolvedValueOnce({ canceled: true, assets: null });
+    await pick('Galerie');
     expect(held()).toBe('');
+    expect(said).toEqual([]);
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Galerie' })).toBeNull());
+  });
+
+  describe('a picked file that is no usable image', () => {
+    const originalOS = Platform.OS;
+    afterEach(() => {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
+    });
+
+    const asPicked = (fields: object) => () => library.mockResolvedValueOnce(picture('x', fields));
+    it.each([
+      // The browser's chooser fails on a file it cannot read as a picture.
+      [
+        'a text file',
+        'web',
+        () => library.mockRejectedValueOnce(new Error('Unsupported file type: text/plain.')),
+      ],
+      [
+        'a PDF named .jpg',
+        'web',
+        asPicked({ base64: base64Of(pdfFile()), mimeType: 'image/jpeg', width: 0, height: 0 }),
+      ],
+      [
+        'a PNG that declares 100 000 × 100 000',
+        'web',
+        asPicked({ base64: base64Of(pngFile(100_000, 100_000)), width: 0, height: 0 }),
+      ],
+      [
+        'a PNG that declares 100 000 × 100 000',
+        'android',
+        asPicked({ base64: base64Of(pngFile(100_000, 100_000)), width: 100_000, height: 100_000 }),
+      ],
+      [
+        'a PDF named .jpg',
+        'ios',
+        asPicked({ base64: base64Of(pdfFile()), mimeType: 'image/jpeg' }),
+      ],
+      ['a picture without Base64', 'android', asPicked({ base64: undefined })],
+      ['a picture without a media type', 'android', asPicked({ mimeType: undefined })],
+    ])('%s on %s: says so, adds nothing and keeps the form', async (_case, os, picked) => {
+      Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const said = noticesSaid();
+      renderWithProviders(<Form initial={[entry(0)]} />);
+      picked();
+      await pick('Galerie');
+      expect(said).toEqual(['Das Bild konnte nicht gelesen werden.']);
+      expect(decoded).not.toHaveBeenCalled();
+      expect(held()).toBe('0:data:image/jpeg;base64,p0');
+      // The next picture is taken as before.
+      await add('file:///gut.png');
+      expect(held()).toBe(
+        '0:data:image/jpeg;base64,p0 1:data:image/jpeg;base64,jpg(file:///gut.png)',
+      );
+      expect(said).toHaveLength(1);
+    });
   });
 
   it('is disabled with the limit line at five photos, and not at four', async () => {

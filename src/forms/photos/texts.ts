@@ -4,6 +4,7 @@ export const photoTexts = {
   gallery: 'Galerie',
   camera: 'Kamera',
   limitReached: 'Maximale Anzahl erreicht (5)',
+  unreadable: 'Das Bild konnte nicht gelesen werden.',
   remove: 'entfernen',
   close: 'Schließen',
   photo: (position: number) => `Foto ${position}`,
