@@ -18,6 +18,7 @@ import {
   signInElsewhere,
   type LoggedRequest,
   visible,
+  screenshot,
 } from '../harness';
 import { crashCounter, matrixFile, record } from './matrix';
 
@@ -114,6 +115,7 @@ describe.each(CLOCKS)('a phone clock %s', (name, aheadMs, way) => {
     const { page, crashes } = await phoneAhead(aheadMs, email, password);
     await record(`phone ${name} × ticket start, pause, end`, crashes, async () => {
       await visible(page.getByText(noticeOf(way)));
+      await screenshot(page, `home-clock-notice-${way}`);
 
       await startTicket(page);
       await expectPortalMoment('/ticket/start', 'start_ts', 2 * MIN);

@@ -16,6 +16,7 @@ import {
   signInForm,
   ticketCard,
   visible,
+  screenshot,
 } from '../harness';
 import {
   type FaultName,
@@ -474,6 +475,7 @@ describe('a chosen file that is no usable image', () => {
     for (const file of files) {
       await screen.pickPhoto(file);
       await visible(screen.toast.filter({ hasText: UNREADABLE }));
+      if (file === files[0]) await screenshot(page, 'ticket-photo-unreadable');
       expect(await screen.notices()).toEqual([UNREADABLE]);
       await screen.toast.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
       expect(await screen.settledPhotos()).toBe(before);

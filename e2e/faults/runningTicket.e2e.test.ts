@@ -21,6 +21,7 @@ import {
   ticketCard,
   type LoggedRequest,
   visible,
+  screenshot,
 } from '../harness';
 import {
   type FaultName,
@@ -708,6 +709,7 @@ describe('end ticket: POST /ticket/end', () => {
           // A refusal with an answer says so; anything else says nothing.
           for (const text of refusalNotices(name)) {
             await visible(page.getByText(text, { exact: true }));
+            if (name === 'HTTP 500') await screenshot(page, 'ticket-end-refused');
           }
           expect(await mail.isChecked()).toBe(false);
           expect(await homeTab(page).count()).toBe(0);
@@ -743,6 +745,7 @@ describe('running ticket: ended on a second phone', () => {
   /** Said, the running screen gone with its stopwatch, the home tab loaded again. */
   const leftForHome = async (page: Page, project: string) => {
     await visible(page.getByText(ENDED));
+    await screenshot(page, 'ticket-ended-elsewhere');
     await visible(homeTab(page));
     expect(await page.getByRole('timer').count()).toBe(0);
     expect(await button(page, 'Pause').count()).toBe(0);
