@@ -214,6 +214,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         // The token pair is kept without Face ID, so no Face ID text either.
         ['expo-secure-store', { faceIDPermission: false }],
         '@react-native-community/datetimepicker',
+        // The offline store is encrypted at rest; its key sits in the protected credential store.
+        ['expo-sqlite', { useSQLCipher: true }],
         // The reminders: a monochrome small icon in the brand's colour on Android.
         [
           'expo-notifications',
