@@ -186,6 +186,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.VIBRATE',
           'android.permission.RECORD_AUDIO',
+          // NetInfo reads Wi-Fi details only when granted; the replay needs the link state alone.
+          'android.permission.ACCESS_WIFI_STATE',
           // Push delivery of the Firebase library that expo-notifications links; the reminders
           // are scheduled on the phone and nothing is ever pushed.
           'com.google.android.c2dm.permission.RECEIVE',
