@@ -186,6 +186,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
           'android.permission.SYSTEM_ALERT_WINDOW',
           'android.permission.VIBRATE',
           'android.permission.RECORD_AUDIO',
+          // NetInfo reads Wi-Fi details only when granted; the replay needs the link state alone.
+          'android.permission.ACCESS_WIFI_STATE',
           // Push delivery of the Firebase library that expo-notifications links; the reminders
           // are scheduled on the phone and nothing is ever pushed.
           'com.google.android.c2dm.permission.RECEIVE',
@@ -214,6 +216,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         // The token pair is kept without Face ID, so no Face ID text either.
         ['expo-secure-store', { faceIDPermission: false }],
         '@react-native-community/datetimepicker',
+        // The offline store is encrypted at rest; its key sits in the protected credential store.
+        ['expo-sqlite', { useSQLCipher: true }],
         // The reminders: a monochrome small icon in the brand's colour on Android.
         [
           'expo-notifications',

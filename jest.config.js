@@ -23,6 +23,14 @@ module.exports = {
       transform: { '\\.[jt]s$': 'babel-jest' },
     },
     {
+      // The offline stores on a real SQLite file (better-sqlite3 is native) and on IndexedDB.
+      displayName: 'store',
+      testEnvironment: 'node',
+      roots: ['<rootDir>/src/platform'],
+      testMatch: ['**/*.node.test.ts'],
+      transform: { '\\.[jt]s$': 'babel-jest' },
+    },
+    {
       displayName: 'devportal',
       testEnvironment: 'node',
       roots: ['<rootDir>/devportal'],

@@ -125,6 +125,7 @@ const PLATFORM_PACKAGES = [
   /^expo-/,
   /^@react-native-async-storage\//,
   /^@react-native-community\/datetimepicker$/,
+  /^@react-native-community\/netinfo$/,
 ];
 
 const platformModules = {

@@ -139,6 +139,16 @@ describe('platform modules only in src/platform/', () => {
       'src/session/Store.ts',
       "import AsyncStorage from '@react-native-async-storage/async-storage';",
     ],
+    [
+      'a screen listens to the network itself',
+      'src/home/Waiting.tsx',
+      "import NetInfo from '@react-native-community/netinfo';",
+    ],
+    [
+      'a feature opens the database itself',
+      'src/tickets/Outbox.ts',
+      "import * as SQLite from 'expo-sqlite';",
+    ],
   ])('fails when %s', async (_what, file, code) => {
     expect(await brokenRules(file, code)).toEqual(['tempiro/platform-modules']);
   });

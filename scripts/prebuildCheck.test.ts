@@ -81,6 +81,8 @@ describe('the native projects of a store build', () => {
     expect(result.androidPermissions).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      // NetInfo: the connection coming back starts the replay of the offline presses.
+      'android.permission.ACCESS_NETWORK_STATE',
       'android.permission.CAMERA',
       'android.permission.INTERNET',
       // Android 13 and later show no notification without it.
@@ -115,6 +117,11 @@ describe('the native projects of a store build', () => {
     expect(result.iosBackgroundModes).toEqual([]);
     // Local reminders only: no push entitlement.
     expect(result.iosEntitlements).not.toContain('aps-environment');
+  });
+
+  it('build the offline store with SQLCipher on both platforms', () => {
+    expect(result.androidSqlCipher).toBe('true');
+    expect(result.iosSqlCipher).toBe('true');
   });
 
   it('show the launch screen in the brand violet with its image', () => {

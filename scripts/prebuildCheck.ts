@@ -39,6 +39,9 @@ export interface PrebuildResult {
   iosSplashImage: boolean;
   /** The keys of the app's entitlements (push would be "aps-environment"). */
   iosEntitlements: string[];
+  /** expo-sqlite's build switch for SQLCipher, as each native build reads it. */
+  androidSqlCipher: string | undefined;
+  iosSqlCipher: string | undefined;
 }
 
 export function makeProjectCopy(): string {
@@ -120,12 +123,14 @@ function readAndroid(dir: string) {
     /android:usesCleartextTraffic="true"/.test(application(text)) ||
     /android:networkSecurityConfig=/.test(application(text));
   const colors = fs.readFileSync(path.join(appDir, 'main', 'res', 'values', 'colors.xml'), 'utf8');
+  const gradle = fs.readFileSync(path.join(dir, 'android', 'gradle.properties'), 'utf8');
   return {
     androidPermissions: [...merged].sort(),
     androidDebugOnlyPermissions: debugOnly.sort(),
     androidReleaseCleartext: allowsCleartext(main),
     androidDebugCleartext: allowsCleartext(debug),
     androidSplashBackground: /<color name="splashscreen_background">([^<]+)</.exec(colors)?.[1],
+    androidSqlCipher: /^expo\.sqlite\.useSQLCipher=(.*)$/m.exec(gradle)?.[1]?.trim(),
   };
 }
 
@@ -141,6 +146,9 @@ function readIos(dir: string, projectName: string) {
   }
   const ats = (info.NSAppTransportSecurity ?? {}) as Record<string, unknown>;
   const entitlements = path.join(app, `${projectName}.entitlements`);
+  const podProperties = JSON.parse(
+    fs.readFileSync(path.join(dir, 'ios', 'Podfile.properties.json'), 'utf8'),
+  ) as Record<string, string>;
   return {
     iosUsageDescriptions: usage,
     iosAllowsArbitraryLoads: ats.NSAllowsArbitraryLoads === true,
@@ -151,6 +159,7 @@ function readIos(dir: string, projectName: string) {
     iosEntitlements: fs.existsSync(entitlements)
       ? Object.keys(plist.parse(fs.readFileSync(entitlements, 'utf8')) as object).sort()
       : [],
+    iosSqlCipher: podProperties['expo.sqlite.useSQLCipher'],
   };
 }
 
