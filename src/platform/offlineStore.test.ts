@@ -127,10 +127,11 @@ describe('the phone store', () => {
     expect(other).not.toBe(key);
   });
 
-  it('starts a fresh file when the kept key cannot open the one there', async () => {
+  it('starts a fresh file when its key is lost and a new key cannot open the one there', async () => {
     const first = await openOfflineStore();
     await first.addCommand(press);
     await first.close();
+    secureValues.clear();
     sqlite.__state.fault = { on: /journal_mode/, message: 'file is not a database' };
 
     const store = await openOfflineStore();
@@ -139,6 +140,19 @@ describe('the phone store', () => {
     await store.addCommand(press);
     expect(await store.counts()).toEqual({ 1: 1 });
     await store.close();
+  });
+
+  it('leaves the file alone when the kept key cannot open it', async () => {
+    const first = await openOfflineStore();
+    await first.addCommand(press);
+    await first.close();
+    sqlite.__state.fault = { on: /journal_mode/, message: 'file is not a database' };
+
+    await expect(openOfflineStore()).rejects.toThrow('file is not a database');
+    expect(SQLite.deleteDatabaseAsync).not.toHaveBeenCalled();
+    const again = await openOfflineStore();
+    expect(await again.commands(1)).toEqual([expect.objectContaining(press)]);
+    await again.close();
   });
 
   it('keeps the file on any other failure to open', async () => {

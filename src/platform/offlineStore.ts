@@ -45,15 +45,20 @@ function randomKey(): string {
 
 /** The store's key, made once per phone and kept in the protected credential store. */
 export async function offlineStoreKey(): Promise<string> {
+  return (await keyOfStore()).key;
+}
+
+/** The key, and whether it was made just now (no key was kept). */
+async function keyOfStore(): Promise<{ key: string; made: boolean }> {
   const kept = await getCredential(OFFLINE_KEY_CREDENTIAL);
-  if (kept !== null && /^[0-9a-f]{64}$/.test(kept)) return kept;
+  if (kept !== null && /^[0-9a-f]{64}$/.test(kept)) return { key: kept, made: false };
   const key = randomKey();
   await setCredential(OFFLINE_KEY_CREDENTIAL, key);
   // A key that did not stick would lock the commands away at the next start.
   if ((await getCredential(OFFLINE_KEY_CREDENTIAL)) !== key) {
     throw new Error('The store key could not be kept');
   }
-  return key;
+  return { key, made: true };
 }
 
 function isUnreadable(err: unknown): boolean {
@@ -61,15 +66,16 @@ function isUnreadable(err: unknown): boolean {
 }
 
 export async function openOfflineStore(): Promise<OfflineStore> {
-  const key = await offlineStoreKey();
+  const { key, made } = await keyOfStore();
   const db = await SQLite.openDatabaseAsync(OFFLINE_DATABASE_NAME);
   try {
     return await openSqlOfflineStore(executor(db), key);
   } catch (err) {
     await db.closeAsync().catch(() => undefined);
-    // A file the key cannot open (its key lost with a restored backup) can never be read
-    // again; a fresh one lets the phone keep presses from now on.
-    if (!isUnreadable(err)) throw err;
+    // A file that only a lost key could open can never be read again; a fresh one lets the
+    // phone keep presses from now on. A file the kept key cannot open is left alone: a key read
+    // wrong once must not cost the presses kept in it.
+    if (!made || !isUnreadable(err)) throw err;
     await SQLite.deleteDatabaseAsync(OFFLINE_DATABASE_NAME);
     return openSqlOfflineStore(
       executor(await SQLite.openDatabaseAsync(OFFLINE_DATABASE_NAME)),
