@@ -51,7 +51,12 @@ function setup(options: { renewal?: () => Promise<TokenRenewal> } = {}) {
     await replay.kick();
     await replay.settled();
   };
-  return { world, store, time, replay, keep, run };
+  /** The back-off timer's time has come: its replay, and no other trigger. */
+  const fireAndSettle = async () => {
+    time.fire();
+    await replay.settled();
+  };
+  return { world, store, time: { ...time, fireAndSettle }, replay, keep, run };
 }
 
 beforeEach(() => {
@@ -211,8 +216,7 @@ describe('a send without an answer is settled by reading the entry again', () =>
 
       await run();
       expect(store.all().map((c) => c.state)).toEqual(['waiting']);
-      time.fire();
-      await run();
+      await time.fireAndSettle();
 
       expect(
         world.portal.requests.filter((r) => r.path === path && r.method !== 'GET'),
@@ -234,8 +238,7 @@ describe('a send without an answer is settled by reading the entry again', () =>
     expect(store.all().map((c) => c.state)).toEqual(['unknown', 'waiting']);
     expect(world.writes()).toEqual(['POST /ticket/handlePause']);
 
-    time.fire();
-    await run();
+    await time.fireAndSettle();
     const after = world.portal.requests.slice(2).map((r) => `${r.method} ${r.path}`);
     expect(after).toEqual(['GET /ticket/getEntity', 'POST /ticket/editDescription']);
     expect(world.tickets.get(7)?.events).toEqual([at(1)]);
@@ -484,8 +487,7 @@ describe('refusals during the replay', () => {
     expect(store.all().map((c) => c.state)).toEqual([fault === 'cut' ? 'unknown' : 'waiting']);
     expect(time.timers.map((t) => t.ms)).toEqual([15_000]);
 
-    time.fire();
-    await run();
+    await time.fireAndSettle();
     expect(world.tickets.get(7)?.description).toBe('x');
     expect(store.all()).toEqual([]);
   });
@@ -546,20 +548,39 @@ describe('back-off', () => {
     await run();
     for (let i = 0; i < 5; i += 1) {
       delays.push(...time.timers.map((t) => t.ms));
-      time.fire();
-      await run();
+      await time.fireAndSettle();
     }
     expect(delays).toEqual([15_000, 30_000, 60_000, 120_000, 120_000]);
 
     world.portal.on('POST', '/ticket/editDescription', { body: { status: 'ok' } });
-    time.fire();
-    await run();
+    await time.fireAndSettle();
     expect(time.timers).toEqual([]);
 
     world.portal.on('POST', '/ticket/editDescription', { status: 502, body: {} });
     await keep('description', { ticket_id: 7, description: 'y' });
     await run();
     expect(time.timers.map((t) => t.ms)).toEqual([15_000]);
+  });
+
+  it('a command that goes through starts the count over within the same pass', async () => {
+    const { world, time, keep, run } = setup();
+    world.addTicket(7);
+    const failure: Fault = { status: 502, body: {} };
+    world.fault('/ticket/editDescription', failure, failure);
+    world.fault('/ticket/editTravelPrice', failure);
+    await keep('description', { ticket_id: 7, description: 'x' });
+    await keep('travelPrice', { ticket_id: 7, travel_price_cent: 2500 });
+
+    const delays: number[] = [];
+    await run();
+    for (let i = 0; i < 2; i += 1) {
+      delays.push(...time.timers.map((t) => t.ms));
+      await time.fireAndSettle();
+    }
+    delays.push(...time.timers.map((t) => t.ms));
+
+    // Description refused twice, then through; the travel price refused once after it.
+    expect(delays).toEqual([15_000, 30_000, 15_000]);
   });
 
   it.each([
