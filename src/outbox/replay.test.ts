@@ -526,6 +526,46 @@ describe('held entries', () => {
     expect(store.all()).toEqual([]);
   });
 
+  it('counts the held and waiting ones of a store opened anew, with nothing to send', async () => {
+    const { store } = await heldEnd();
+    const world = createPortalWorld();
+    const reopened = createReplay({
+      store,
+      account: ACCOUNT,
+      client: world.client,
+      clock: manualClock().clock,
+    });
+    const told = jest.fn();
+    reopened.subscribe(told);
+
+    await reopened.kick();
+
+    expect(reopened.waitingCount()).toBe(2);
+    expect(told).toHaveBeenCalled();
+    expect(world.portal.requests).toEqual([]);
+  });
+
+  it('"Verwerfen" of the command out on the wire is refused; it goes through', async () => {
+    const { world, store, replay, keep } = setup();
+    world.addTicket(7);
+    let answer = () => undefined as void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    world.portal.once('POST', '/ticket/editDescription', async () => {
+      await held;
+      return { body: { status: 'ok' } };
+    });
+    const command = await keep('description', { ticket_id: 7, description: 'x' });
+
+    const run = replay.kick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await replay.discard(command.seq)).toBe(false);
+    answer();
+    await run;
+
+    expect(world.tickets.get(7)?.description).toBe('x');
+    expect(store.all()).toEqual([]);
+  });
+
   it('"Erneut senden" sends it once more; refused again, it is held again', async () => {
     const { world, store, replay, end } = await heldEnd();
 

@@ -106,6 +106,8 @@ export function createReplay(options: {
   let failures = 0;
   let timer: unknown = null;
   let inFlight: number | null = null;
+  /** Commands being taken out unsent: no pass may pick them meanwhile. */
+  const dropping = new Set<number>();
   let lastEnd: PassEnd | null = null;
 
   const refresh = async () => {
@@ -189,7 +191,7 @@ export function createReplay(options: {
     const heldEntries = new Set<string>();
     const eligible: StoredCommand[] = [];
     for (const command of list) {
-      if (heldEntries.has(command.entry)) continue;
+      if (dropping.has(command.seq) || heldEntries.has(command.entry)) continue;
       if (command.state === 'held') heldEntries.add(command.entry);
       else eligible.push(command);
     }
@@ -244,6 +246,7 @@ export function createReplay(options: {
     }
     running = (async () => {
       try {
+        await refresh();
         let end: PassEnd;
         do {
           again = false;
@@ -263,6 +266,17 @@ export function createReplay(options: {
     return running;
   };
 
+  /** Takes a command out unsent; checked against `inFlight` by the caller just before. */
+  const drop = async (seq: number) => {
+    dropping.add(seq);
+    try {
+      await store.finishCommand(seq);
+    } finally {
+      dropping.delete(seq);
+    }
+    await refresh();
+  };
+
   return {
     enqueue: async (command) => {
       if (command.account !== account) throw new Error('A command of another account');
@@ -276,8 +290,7 @@ export function createReplay(options: {
       if (!upload || !cancelsUpload({ ticket_id, uploadSeq }, upload)) return 'gone';
       if (inFlight === uploadSeq || upload.state === 'sending' || upload.state === 'unknown')
         return 'inFlight';
-      await store.finishCommand(uploadSeq);
-      await refresh();
+      await drop(uploadSeq);
       return 'takenOut';
     },
     kick,
@@ -298,11 +311,9 @@ export function createReplay(options: {
       await kick();
     },
     discard: async (seq) => {
-      if (inFlight === seq) return false;
       const command = (await store.commands(account)).find((c) => c.seq === seq);
-      if (!command) return false;
-      await store.finishCommand(seq);
-      await refresh();
+      if (!command || inFlight === seq) return false;
+      await drop(seq);
       void kick();
       return true;
     },
