@@ -96,7 +96,8 @@ describe('replay order', () => {
     });
     expect(world.trips.get(11)).toEqual({ end_ts: at(3) });
     expect(store.all()).toEqual([]);
-    expect(seen).toEqual([4, 3, 2, 1, 0]);
+    // Told once the kept commands are read, then after each one went through.
+    expect(seen).toEqual([5, 4, 3, 2, 1, 0]);
   });
 
   it('commits a command before its request goes out and marks it "sending" first', async () => {
@@ -562,7 +563,7 @@ describe('held entries', () => {
     answer();
     await run;
 
-    expect(world.tickets.get(7)?.description).toBe('x');
+    expect(world.writes()).toEqual(['POST /ticket/editDescription']);
     expect(store.all()).toEqual([]);
   });
 
