@@ -10,7 +10,6 @@ import type { NewCommand, OfflineStore, StoredCommand } from '../platform/offlin
 import {
   type CommandKind,
   type HeldReason,
-  PhotoMissing,
   bodyOf,
   cancelsUpload,
   reasonOfError,
@@ -75,7 +74,7 @@ type Verdict =
   | { kind: 'done' }
   | { kind: 'held'; reason: HeldReason }
   | { kind: 'waiting' }
-  | { kind: 'unreachable'; unknown: boolean }
+  | { kind: 'unreachable' }
   | { kind: 'signedOut' };
 
 const isStatus = (error: unknown, test: (status: number) => boolean): boolean =>
@@ -85,7 +84,7 @@ const isRefusedToken = (error: unknown) => isStatus(error, (s) => s === 401);
 
 /** A failure that says nothing about the command: try again later. */
 function passingFailure(error: unknown): Verdict | null {
-  if (leftOpen(error) || isServerFailure(error)) return { kind: 'unreachable', unknown: false };
+  if (leftOpen(error) || isServerFailure(error)) return { kind: 'unreachable' };
   if (isRefusedToken(error)) return { kind: 'signedOut' };
   return null;
 }
@@ -130,7 +129,7 @@ export function createReplay(options: {
       now = await reread.read();
     } catch (error) {
       await store.updateCommand(command.seq, { state: 'unknown' });
-      return isRefusedToken(error) ? { kind: 'signedOut' } : { kind: 'unreachable', unknown: true };
+      return isRefusedToken(error) ? { kind: 'signedOut' } : { kind: 'unreachable' };
     }
     if (reread.tookEffect(now)) {
       await store.finishCommand(command.seq);
@@ -167,7 +166,7 @@ export function createReplay(options: {
     );
     if (outcome.kind === 'unknown') {
       await store.updateCommand(command.seq, { state: 'unknown' });
-      return { kind: 'unreachable', unknown: true };
+      return { kind: 'unreachable' };
     }
     if (outcome.kind === 'done') {
       const refused = outcome.answer === undefined ? null : spec.refusedAnswer?.(outcome.answer);
@@ -176,9 +175,9 @@ export function createReplay(options: {
       return { kind: 'done' };
     }
     const { error, state } = outcome;
-    const passing = error instanceof PhotoMissing ? null : passingFailure(error);
+    const passing = passingFailure(error);
     if (passing) {
-      // Refused before the portal did anything: it waits as it was.
+      // Not done at the portal (the re-read said so) or refused before it did anything.
       await store.updateCommand(command.seq, { state: 'waiting' });
       return passing;
     }
