@@ -74,6 +74,31 @@ module.exports = defineConfig([
       ],
     },
   },
+  // The outbox is plain code that runs without a screen: no React, no views, nothing of app/,
+  // and not forms/, which reaches the outbox's write rule (not the other way round). It draws no
+  // icons, so this rule takes the place of the icon rule there.
+  {
+    name: 'tempiro/outbox-is-plain',
+    files: ['src/outbox/**/*.{js,jsx,ts,tsx}'],
+    ignores: TESTS_AND_HELPERS,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: ['react', 'react-native'].map((name) => ({
+            name,
+            message: 'src/outbox/ is plain code: the screens reach it through their hooks.',
+          })),
+          patterns: [
+            {
+              regex: '^(\\.\\./)+(app|forms)(/|$)',
+              message: 'src/outbox/ must not import from src/app/ or src/forms/.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   {
     // Layers: a feature imports no other feature, and the shared layers import no feature.
     name: 'tempiro/layers: features',

@@ -9,7 +9,15 @@ const SRC = path.resolve(__dirname, '..', 'src');
 const FEATURES = ['signin', 'home', 'tickets', 'trips', 'afterwards', 'history'];
 
 /** What a feature may reach outside itself, as paths below src/ without extension. */
-const BELOW_FEATURES = ['forms/', 'common/', 'platform/', 'portal/', 'session/', 'reminders/'];
+const BELOW_FEATURES = [
+  'forms/',
+  'common/',
+  'platform/',
+  'portal/',
+  'session/',
+  'reminders/',
+  'outbox/',
+];
 const APP_FOR_FEATURES = [
   'app/navigation/open',
   'app/navigation/routes',

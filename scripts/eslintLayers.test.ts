@@ -72,6 +72,11 @@ describe('features import no other feature', () => {
       'src/reminders/x.ts',
       "import { ticketTexts } from '../tickets/texts';",
     ],
+    [
+      'the outbox imports a feature',
+      'src/outbox/x.ts',
+      "import { readTicketNow } from '../tickets/endedElsewhere';",
+    ],
   ])('fails when %s', async (_what, file, code) => {
     expect(await brokenRules(file, code)).toEqual(['tempiro/feature-imports']);
   });
@@ -88,6 +93,7 @@ describe('features import no other feature', () => {
         "import { useAuth } from '../session/AuthProvider';",
         "import { isIOS } from '../platform/detection';",
         "import { useReminders } from '../reminders/useReminders';",
+        "import { newCommand } from '../outbox/commands';",
       ].join('\n'),
     ],
     [
@@ -296,5 +302,50 @@ describe('colours only from the theme', () => {
     ['a text with a hash', 'src/tickets/texts.ts', "export const t = { number: 'Ticket #12' };"],
   ])('passes when %s', async (_what, file, code) => {
     expect(await brokenRules(file, code)).toEqual([]);
+  });
+});
+
+describe('the outbox is plain code', () => {
+  /** The import restrictions the snippet breaks, as if it were the file at `file`. */
+  async function restricted(file: string, code: string): Promise<number> {
+    const [result] = await eslint.lintText(code, { filePath: path.join(repoRoot, file) });
+    return result.messages.filter((m) => m.ruleId === 'no-restricted-imports').length;
+  }
+
+  it.each<Case>([
+    ['it imports React', 'src/outbox/replay.ts', "import { useState } from 'react';"],
+    ['it imports a view', 'src/outbox/replay.ts', "import { View } from 'react-native';"],
+    ['it imports the root', 'src/outbox/replay.ts', "import { Root } from '../app/Root';"],
+    [
+      'it imports a form piece',
+      'src/outbox/commands.ts',
+      "import { useBusy } from '../forms/useBusy';",
+    ],
+  ])('fails when %s', async (_what, file, code) => {
+    expect(await restricted(file, code)).toBe(1);
+  });
+
+  it.each<Case>([
+    [
+      'it imports the portal, the platform types and the common helpers',
+      'src/outbox/replay.ts',
+      [
+        "import { handlePause } from '../portal/endpoints';",
+        "import type { OfflineStore } from '../platform/offlineStoreTypes';",
+        "import { sameMoment } from '../common/dates';",
+      ].join('\n'),
+    ],
+    [
+      'a form piece reaches the outbox',
+      'src/forms/writeOutcome.ts',
+      "export * from '../outbox/writeOutcome';",
+    ],
+    [
+      'a test of the outbox renders with React',
+      'src/outbox/useOutbox.test.tsx',
+      "import { useState } from 'react';",
+    ],
+  ])('passes when %s', async (_what, file, code) => {
+    expect(await restricted(file, code)).toBe(0);
   });
 });

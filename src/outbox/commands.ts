@@ -1,0 +1,412 @@
+// The command table: every write on an entry the portal already knows, how it is sent, how a
+// send without an answer (or with a refusal that may mean "already there") is settled by
+// reading the entry again, and what it does to the picture of the entry the phone keeps.
+// The replay sends what the table says; the screens only build commands with `newCommand`.
+import { sameMoment } from '../common/dates';
+import type { PortalClient } from '../portal/clients';
+import {
+  deleteTicketImage,
+  editDescription,
+  editTravelPrice,
+  endTicket,
+  getTicketEntity,
+  getTicketImages,
+  getTripEntity,
+  handlePause,
+  stopTrip,
+  uploadAttachmentPhone,
+} from '../portal/endpoints';
+import { isPortalError } from '../portal/PortalError';
+import type { Ticket, TicketImage, Trip } from '../portal/records';
+import type { NewCommand, StoredCommand } from '../platform/offlineStoreTypes';
+import { type Reread, refusedWith } from './writeOutcome';
+
+/** The body of each kind, as kept in the store and handed to its endpoint function. */
+export type CommandBodies = {
+  pause: { ticket_id: number; timestamp: string; state: 'PAUSED' };
+  resume: { ticket_id: number; timestamp: string; state: 'RESUMED'; pauseOthers?: boolean };
+  travelPrice: { ticket_id: number; travel_price_cent: number };
+  description: { ticket_id: number; description: string };
+  /**
+   * The photo itself is kept beside the command. `before` are the names the portal held just
+   * before the send, written down with the mark "sending": a new name afterwards is this upload.
+   */
+  photoUpload: { ticket_id: number; before?: string[] };
+  photoRemove: { ticket_id: number; name: string };
+  end: { ticket_id: number; end_ts: string; send_mail: boolean };
+  tripStop: { trip_id: number; end_ts: string };
+};
+
+export type CommandKind = keyof CommandBodies;
+
+/** What the entry is now at the portal, or 'gone' when it knows it no more. */
+export type EntryNow = { ticket: Ticket; images?: TicketImage[] } | { trip: Trip } | 'gone';
+
+/** Why a command is held, kept as JSON in the command's `reason` for the worker to see. */
+export type HeldReason =
+  /** The portal refused it: its status and its own words, when it gave any. */
+  | { kind: 'refused'; status?: number; message?: string }
+  /** An answer that is no success ("conflict-projects", …). */
+  | { kind: 'answer'; status: string }
+  /** Ended (or stopped) elsewhere: `portal` is the end the portal holds, `sent` this phone's. */
+  | { kind: 'endedElsewhere'; portal: string | null; sent?: string }
+  /** The portal knows the entry no more. */
+  | { kind: 'gone' }
+  /** The photo kept with the upload could not be read back. */
+  | { kind: 'photoMissing' };
+
+export function readReason(reason: string | null): HeldReason | null {
+  if (!reason) return null;
+  try {
+    return JSON.parse(reason) as HeldReason;
+  } catch {
+    return { kind: 'refused', message: reason };
+  }
+}
+
+/** The picture of one entry the screens show: the last read, the waiting commands on top. */
+export type EntryPicture = {
+  phase: 'running' | 'paused' | 'ended';
+  /** The pauses and resumes not yet confirmed, at the moments pressed, in press order. */
+  pauseMoments: { state: 'PAUSED' | 'RESUMED'; at: string }[];
+  description?: string;
+  travel_price_cent?: number;
+  /** Photos at the portal by name; waiting uploads by their command. */
+  photos: ({ name: string } | { waitingSeq: number })[];
+  end_ts?: string | null;
+  /** The commands applied that the portal has not confirmed yet. */
+  waiting: number[];
+};
+
+type Spec<K extends CommandKind> = {
+  /** The entry the command changes: its commands go in press order, one held holds them all. */
+  entry: (body: CommandBodies[K]) => string;
+  /** The moment of the press the body carries, when it carries one. */
+  moment?: (body: CommandBodies[K]) => string;
+  /** Reads what the send needs to be settled later; its result is kept before the send. */
+  prepare?: (client: PortalClient, body: CommandBodies[K]) => Promise<CommandBodies[K]>;
+  send: (client: PortalClient, body: CommandBodies[K], photo: string | null) => Promise<unknown>;
+  reread: (client: PortalClient, body: CommandBodies[K]) => Reread<EntryNow>;
+  /** A refusal that may mean the press's own earlier work is already there. */
+  alreadyThere?: (error: unknown) => boolean;
+  /** Why an answer that came is not a success; null when it is one. */
+  refusedAnswer?: (answer: unknown) => HeldReason | null;
+  /** What the portal holds when the re-read shows the entry changed elsewhere; null if not. */
+  changedElsewhere?: (now: EntryNow, body: CommandBodies[K]) => HeldReason | null;
+  apply: (picture: EntryPicture, body: CommandBodies[K], seq: number) => EntryPicture;
+  /** For a removal: whether it takes this waiting upload out unsent (it was never sent). */
+  cancelsUpload?: boolean;
+};
+
+const ticketEntry = (body: { ticket_id: number }) => `ticket:${body.ticket_id}`;
+
+async function readTicket(client: PortalClient, ticket_id: number, images = false) {
+  try {
+    const ticket = (await getTicketEntity(client, { ticket_id })).ticket;
+    return images ? { ticket, images: await getTicketImages(client, { ticket_id }) } : { ticket };
+  } catch (error) {
+    if (refusedWith(404)(error)) return 'gone' as const;
+    throw error;
+  }
+}
+
+async function readTrip(client: PortalClient, trip_id: number): Promise<EntryNow> {
+  try {
+    return { trip: await getTripEntity(client, { trip_id }) };
+  } catch (error) {
+    if (refusedWith(404)(error)) return 'gone';
+    throw error;
+  }
+}
+
+/** The ticket read again, and whether it shows what the write asked for. */
+const ticketNow = (
+  c: PortalClient,
+  ticket_id: number,
+  tookEffect: (now: { ticket: Ticket; images?: TicketImage[] }) => boolean,
+  images = false,
+): Reread<EntryNow> => ({
+  read: () => readTicket(c, ticket_id, images),
+  tookEffect: (now) => now !== 'gone' && 'ticket' in now && tookEffect(now),
+});
+
+/** A 409 may mean it is there already (or ended elsewhere); a 404 that the ticket is gone. */
+const mayBeThere = (error: unknown) => refusedWith(409)(error) || refusedWith(404)(error);
+
+/** Ended elsewhere: a ticket stopped (or gone) that this command did not end. */
+function ticketOver(now: EntryNow, sent?: string): HeldReason | null {
+  if (now === 'gone') return { kind: 'gone' };
+  if ('ticket' in now && now.ticket.cycle === 'STOPPED')
+    return { kind: 'endedElsewhere', portal: now.ticket.end_ts ?? null, sent };
+  return null;
+}
+
+const statusRefusal = (answer: unknown): HeldReason | null => {
+  const status = (answer as { status?: unknown } | undefined)?.status;
+  return status === undefined || status === 'ok'
+    ? null
+    : { kind: 'answer', status: String(status) };
+};
+
+const running = (picture: EntryPicture): boolean => picture.phase !== 'ended';
+
+const TABLE: { [K in CommandKind]: Spec<K> } = {
+  pause: {
+    entry: ticketEntry,
+    moment: (body) => body.timestamp,
+    send: (c, body) => handlePause(c, body),
+    reread: (c, body) => ticketNow(c, body.ticket_id, ({ ticket }) => ticket.cycle === 'PAUSED'),
+    alreadyThere: mayBeThere,
+    refusedAnswer: statusRefusal,
+    changedElsewhere: (now) => ticketOver(now),
+    apply: (picture, body) =>
+      running(picture)
+        ? {
+            ...picture,
+            phase: 'paused',
+            pauseMoments: [...picture.pauseMoments, { state: 'PAUSED', at: body.timestamp }],
+          }
+        : picture,
+  },
+  resume: {
+    entry: ticketEntry,
+    moment: (body) => body.timestamp,
+    send: (c, body) => handlePause(c, body),
+    reread: (c, body) =>
+      ticketNow(
+        c,
+        body.ticket_id,
+        ({ ticket }) => ticket.cycle === 'RESUMED' || ticket.cycle === 'STARTED',
+      ),
+    alreadyThere: mayBeThere,
+    // "conflict-projects": other tickets run; the worker decides, never the replay.
+    refusedAnswer: statusRefusal,
+    changedElsewhere: (now) => ticketOver(now),
+    apply: (picture, body) =>
+      running(picture)
+        ? {
+            ...picture,
+            phase: 'running',
+            pauseMoments: [...picture.pauseMoments, { state: 'RESUMED', at: body.timestamp }],
+          }
+        : picture,
+  },
+  travelPrice: {
+    entry: ticketEntry,
+    send: (c, body) => editTravelPrice(c, body),
+    reread: (c, body) =>
+      ticketNow(
+        c,
+        body.ticket_id,
+        ({ ticket }) => (ticket.travel_price_cent ?? 0) === body.travel_price_cent,
+      ),
+    changedElsewhere: (now) => ticketOver(now),
+    apply: (picture, body) => ({ ...picture, travel_price_cent: body.travel_price_cent }),
+  },
+  description: {
+    entry: ticketEntry,
+    send: (c, body) => editDescription(c, body),
+    reread: (c, body) =>
+      ticketNow(c, body.ticket_id, ({ ticket }) => (ticket.description ?? '') === body.description),
+    changedElsewhere: (now) => ticketOver(now),
+    apply: (picture, body) => ({ ...picture, description: body.description }),
+  },
+  photoUpload: {
+    entry: ticketEntry,
+    prepare: async (c, body) => ({
+      ...body,
+      before: (await getTicketImages(c, { ticket_id: body.ticket_id })).map((p) => p.name),
+    }),
+    send: (c, body, photo) => {
+      if (photo === null) throw new PhotoMissing();
+      return uploadAttachmentPhone(c, { ticket_id: body.ticket_id, file: photo });
+    },
+    // A name the portal did not hold before the send is this upload.
+    reread: (c, body) =>
+      ticketNow(
+        c,
+        body.ticket_id,
+        ({ images }) => (images ?? []).some((p) => !(body.before ?? []).includes(p.name)),
+        true,
+      ),
+    changedElsewhere: (now) => ticketOver(now),
+    apply: (picture, _body, seq) => ({
+      ...picture,
+      photos: [...picture.photos, { waitingSeq: seq }],
+    }),
+  },
+  photoRemove: {
+    entry: ticketEntry,
+    send: (c, body) => deleteTicketImage(c, body),
+    reread: (c, body) =>
+      ticketNow(
+        c,
+        body.ticket_id,
+        ({ images }) => !(images ?? []).some((p) => p.name === body.name),
+        true,
+      ),
+    // Not there: an earlier press whose answer was lost.
+    alreadyThere: refusedWith(404),
+    changedElsewhere: (now) => ticketOver(now),
+    apply: (picture, body) => ({
+      ...picture,
+      photos: picture.photos.filter((p) => !('name' in p) || p.name !== body.name),
+    }),
+    cancelsUpload: true,
+  },
+  end: {
+    entry: ticketEntry,
+    moment: (body) => body.end_ts,
+    send: (c, body) => endTicket(c, body),
+    // Ended at the moment sent is this phone's own end; ended at another, it was ended
+    // elsewhere and the worker is told both times.
+    reread: (c, body) =>
+      ticketNow(
+        c,
+        body.ticket_id,
+        ({ ticket }) => ticket.cycle === 'STOPPED' && sameMoment(ticket.end_ts, body.end_ts),
+      ),
+    alreadyThere: mayBeThere,
+    changedElsewhere: (now, body) => ticketOver(now, body.end_ts),
+    apply: (picture, body) =>
+      running(picture) ? { ...picture, phase: 'ended', end_ts: body.end_ts } : picture,
+  },
+  tripStop: {
+    entry: (body) => `trip:${body.trip_id}`,
+    moment: (body) => body.end_ts,
+    send: (c, body) => stopTrip(c, body),
+    reread: (c, body) => ({
+      read: () => readTrip(c, body.trip_id),
+      tookEffect: (now) =>
+        now !== 'gone' && 'trip' in now && sameMoment(now.trip.end_ts, body.end_ts),
+    }),
+    alreadyThere: mayBeThere,
+    changedElsewhere: (now, body) => {
+      if (now === 'gone') return { kind: 'gone' };
+      if ('trip' in now && now.trip.end_ts)
+        return { kind: 'endedElsewhere', portal: now.trip.end_ts, sent: body.end_ts };
+      return null;
+    },
+    apply: (picture, body) =>
+      running(picture) ? { ...picture, phase: 'ended', end_ts: body.end_ts } : picture,
+  },
+};
+
+/** Thrown by an upload whose photo is not in the store. */
+export class PhotoMissing extends Error {
+  constructor() {
+    super('The photo of the upload is not kept');
+    Object.setPrototypeOf(this, PhotoMissing.prototype);
+  }
+}
+
+export function isCommandKind(kind: string): kind is CommandKind {
+  return Object.prototype.hasOwnProperty.call(TABLE, kind);
+}
+
+/** The table's entry of a stored command; null for a kind this app version does not know. */
+export function specOf(kind: string): Spec<CommandKind> | null {
+  return isCommandKind(kind) ? (TABLE[kind] as unknown as Spec<CommandKind>) : null;
+}
+
+/** The re-read of a command, on `portal`. */
+export function rereadOf(
+  kind: CommandKind,
+  portal: PortalClient,
+  body: CommandBodies[CommandKind],
+): Reread<EntryNow> {
+  return (TABLE[kind] as unknown as Spec<CommandKind>).reread(portal, body);
+}
+
+/**
+ * A command as a screen commits it: its kind, the body as it will be sent (moments taken at
+ * the press) and its entry. `pressedAt` is the body's own moment, else `now`.
+ */
+export function newCommand<K extends CommandKind>(
+  account: number,
+  kind: K,
+  body: CommandBodies[K],
+  now: string,
+  photo?: string,
+): NewCommand {
+  const spec = TABLE[kind];
+  return {
+    account,
+    kind,
+    entry: spec.entry(body),
+    pressedAt: spec.moment?.(body) ?? now,
+    body: JSON.stringify(body),
+    ...(photo === undefined ? {} : { blob: photo }),
+  };
+}
+
+export function bodyOf<K extends CommandKind>(command: StoredCommand): CommandBodies[K] {
+  return JSON.parse(command.body) as CommandBodies[K];
+}
+
+/** Whether `removal` takes out the waiting `upload` unsent: same ticket, the upload's photo. */
+export function cancelsUpload(
+  removal: { ticket_id: number; uploadSeq: number },
+  upload: StoredCommand,
+): boolean {
+  return (
+    TABLE.photoRemove.cancelsUpload === true &&
+    upload.kind === 'photoUpload' &&
+    upload.seq === removal.uploadSeq &&
+    upload.entry === ticketEntry(removal)
+  );
+}
+
+export function pictureOfTicket(ticket: Ticket, images?: readonly TicketImage[]): EntryPicture {
+  return {
+    phase: ticket.cycle === 'STOPPED' ? 'ended' : ticket.cycle === 'PAUSED' ? 'paused' : 'running',
+    pauseMoments: [],
+    description: ticket.description,
+    travel_price_cent: ticket.travel_price_cent,
+    photos: (images ?? ticket.images ?? []).map((p) => ({ name: p.name })),
+    end_ts: ticket.end_ts,
+    waiting: [],
+  };
+}
+
+export function pictureOfTrip(trip: Trip): EntryPicture {
+  return {
+    phase: trip.end_ts ? 'ended' : 'running',
+    pauseMoments: [],
+    photos: [],
+    end_ts: trip.end_ts,
+    waiting: [],
+  };
+}
+
+/** The picture with one waiting command applied on top. Pure; unknown kinds change nothing. */
+export function apply(picture: EntryPicture, command: StoredCommand): EntryPicture {
+  const spec = specOf(command.kind);
+  if (!spec) return picture;
+  const next = spec.apply(picture, bodyOf(command), command.seq);
+  return { ...next, waiting: [...picture.waiting, command.seq] };
+}
+
+/** The picture with every command of its entry applied, in press order. */
+export function applyAll(
+  picture: EntryPicture,
+  entry: string,
+  commands: readonly StoredCommand[],
+): EntryPicture {
+  return [...commands]
+    .filter((c) => c.entry === entry)
+    .sort((a, b) => a.seq - b.seq)
+    .reduce(apply, picture);
+}
+
+/** The reason kept for a refusal that came as an error. */
+export function reasonOfError(error: unknown): HeldReason {
+  if (error instanceof PhotoMissing) return { kind: 'photoMissing' };
+  if (isPortalError(error))
+    return {
+      kind: 'refused',
+      ...(error.status === undefined ? {} : { status: error.status }),
+      ...(error.answerMessage === undefined ? {} : { message: error.answerMessage }),
+    };
+  return { kind: 'refused' };
+}

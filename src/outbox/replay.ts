@@ -1,0 +1,326 @@
+// The replay: sends one account's kept commands to the portal, one at a time, in the order they
+// were pressed. Plain code without React: the store, the portal client and the clock come in.
+//
+// A command is marked "sending" before its request goes out, so a kill in between leaves a
+// command that is settled by reading the entry again, never by sending it blindly once more.
+// Without an answer nothing else is sent until the re-read has settled it.
+import type { PortalClient } from '../portal/clients';
+import { isPortalError } from '../portal/PortalError';
+import type { NewCommand, OfflineStore, StoredCommand } from '../platform/offlineStoreTypes';
+import {
+  type CommandKind,
+  type HeldReason,
+  bodyOf,
+  cancelsUpload,
+  reasonOfError,
+  rereadOf,
+  specOf,
+} from './commands';
+import { leftOpen, settleWrite } from './writeOutcome';
+
+export type ReplayClock = {
+  setTimer: (run: () => void, ms: number) => unknown;
+  clearTimer: (timer: unknown) => void;
+};
+
+export const systemClock: ReplayClock = {
+  setTimer: (run, ms) => setTimeout(run, ms),
+  clearTimer: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
+};
+
+export const FIRST_RETRY_MS = 15_000;
+export const LONGEST_RETRY_MS = 120_000;
+
+/** The wait before the next try after `failures` passes in a row that reached no portal. */
+export function retryDelayMs(failures: number): number {
+  return Math.min(FIRST_RETRY_MS * 2 ** Math.max(0, failures - 1), LONGEST_RETRY_MS);
+}
+
+/**
+ * How a pass ended. idle: nothing left to send (all done or held); unreachable: no answer, or
+ * the portal failed (5xx), tried again after the back-off; signedOut: the token was refused
+ * after the renewal, so the session ends and the commands wait for the next sign-in.
+ */
+export type PassEnd = 'idle' | 'unreachable' | 'signedOut' | 'stopped';
+
+export type Replay = {
+  /** Commits a command and starts a replay; resolves once the command is kept for good. */
+  enqueue: (command: NewCommand) => Promise<StoredCommand>;
+  /**
+   * Takes a waiting upload out unsent, for the removal of its photo. "inFlight": it is being
+   * sent or its send is not settled; "gone": it went through (remove the photo by its name).
+   */
+  cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
+  /** A trigger: a new command, connection regained, foreground, the back-off timer. */
+  kick: () => Promise<void>;
+  /** Resolves when no pass runs. */
+  settled: () => Promise<void>;
+  /** The account's commands not yet confirmed, held ones included. */
+  waitingCount: () => number;
+  commands: () => readonly StoredCommand[];
+  /** Told after every change of the account's commands; returns the unsubscribe. */
+  subscribe: (listener: () => void) => () => void;
+  /** "Erneut senden" of a held command. */
+  release: (seq: number) => Promise<void>;
+  /** "Verwerfen": the command goes unsent; false while it is out on the wire. */
+  discard: (seq: number) => Promise<boolean>;
+  /** No more passes or timers (sign-out, another account). */
+  stop: () => void;
+  /** How the last pass ended, for tests and the status line. */
+  lastEnd: () => PassEnd | null;
+};
+
+type Verdict =
+  | { kind: 'done' }
+  | { kind: 'held'; reason: HeldReason }
+  | { kind: 'waiting' }
+  | { kind: 'unreachable' }
+  | { kind: 'signedOut' };
+
+const isStatus = (error: unknown, test: (status: number) => boolean): boolean =>
+  isPortalError(error) && error.kind === 'status' && test(error.status ?? 0);
+const isServerFailure = (error: unknown) => isStatus(error, (s) => s >= 500);
+const isRefusedToken = (error: unknown) => isStatus(error, (s) => s === 401);
+
+/** A failure that says nothing about the command: try again later. */
+function passingFailure(error: unknown): Verdict | null {
+  if (leftOpen(error) || isServerFailure(error)) return { kind: 'unreachable' };
+  if (isRefusedToken(error)) return { kind: 'signedOut' };
+  return null;
+}
+
+export function createReplay(options: {
+  store: OfflineStore;
+  account: number;
+  client: PortalClient;
+  clock?: ReplayClock;
+}): Replay {
+  const { store, account, client } = options;
+  const clock = options.clock ?? systemClock;
+  let cache: StoredCommand[] = [];
+  const listeners = new Set<() => void>();
+  let running: Promise<void> | null = null;
+  let again = false;
+  let stopped = false;
+  let failures = 0;
+  let timer: unknown = null;
+  let inFlight: number | null = null;
+  /** Commands being taken out unsent: no pass may pick them meanwhile. */
+  const dropping = new Set<number>();
+  let lastEnd: PassEnd | null = null;
+
+  const refresh = async () => {
+    cache = await store.commands(account);
+    for (const listener of [...listeners]) listener();
+  };
+
+  const hold = async (command: StoredCommand, reason: HeldReason): Promise<Verdict> => {
+    await store.updateCommand(command.seq, { state: 'held', reason: JSON.stringify(reason) });
+    return { kind: 'held', reason };
+  };
+
+  /** A command whose send got no answer (or was cut by a kill): the entry read again decides. */
+  const settleOpen = async (command: StoredCommand): Promise<Verdict> => {
+    const spec = specOf(command.kind);
+    if (!spec) return hold(command, { kind: 'refused' });
+    const reread = rereadOf(command.kind as CommandKind, client, bodyOf(command));
+    let now;
+    try {
+      now = await reread.read();
+    } catch (error) {
+      await store.updateCommand(command.seq, { state: 'unknown' });
+      return isRefusedToken(error) ? { kind: 'signedOut' } : { kind: 'unreachable' };
+    }
+    if (reread.tookEffect(now)) {
+      await store.finishCommand(command.seq);
+      return { kind: 'done' };
+    }
+    // It never arrived: it is sent again, in its turn, which is now.
+    await store.updateCommand(command.seq, { state: 'waiting' });
+    return { kind: 'waiting' };
+  };
+
+  const sendOne = async (command: StoredCommand): Promise<Verdict> => {
+    const spec = specOf(command.kind);
+    if (!spec) return hold(command, { kind: 'refused' });
+    let body = bodyOf(command);
+    const photo = command.blobId === null ? null : await store.readBlob(command.blobId);
+    if (command.kind === 'photoUpload' && photo === null)
+      return hold(command, { kind: 'photoMissing' });
+    if (spec.prepare) {
+      try {
+        body = await spec.prepare(client, body);
+      } catch (error) {
+        return passingFailure(error) ?? hold(command, reasonOfError(error));
+      }
+    }
+    await store.updateCommand(command.seq, {
+      state: 'sending',
+      attempts: command.attempts + 1,
+      body: JSON.stringify(body),
+    });
+    const outcome = await settleWrite(
+      () => spec.send(client, body, photo),
+      rereadOf(command.kind as CommandKind, client, body),
+      spec.alreadyThere,
+    );
+    if (outcome.kind === 'unknown') {
+      await store.updateCommand(command.seq, { state: 'unknown' });
+      return { kind: 'unreachable' };
+    }
+    if (outcome.kind === 'done') {
+      const refused = outcome.answer === undefined ? null : spec.refusedAnswer?.(outcome.answer);
+      if (refused) return hold(command, refused);
+      await store.finishCommand(command.seq);
+      return { kind: 'done' };
+    }
+    const { error, state } = outcome;
+    const passing = passingFailure(error);
+    if (passing) {
+      // Not done at the portal (the re-read said so) or refused before it did anything.
+      await store.updateCommand(command.seq, { state: 'waiting' });
+      return passing;
+    }
+    const elsewhere = state === undefined ? null : (spec.changedElsewhere?.(state, body) ?? null);
+    return hold(command, elsewhere ?? reasonOfError(error));
+  };
+
+  /** The next command to handle: an unsettled send first, then the oldest waiting one. */
+  const nextCommand = (list: readonly StoredCommand[]): StoredCommand | undefined => {
+    const heldEntries = new Set<string>();
+    const eligible: StoredCommand[] = [];
+    for (const command of list) {
+      if (dropping.has(command.seq) || heldEntries.has(command.entry)) continue;
+      if (command.state === 'held') heldEntries.add(command.entry);
+      else eligible.push(command);
+    }
+    return (
+      eligible.find((c) => c.state === 'sending' || c.state === 'unknown') ??
+      eligible.find((c) => c.state === 'waiting')
+    );
+  };
+
+  const pass = async (): Promise<PassEnd> => {
+    for (;;) {
+      if (stopped) return 'stopped';
+      const command = nextCommand(await store.commands(account));
+      if (!command) return 'idle';
+      const open = command.state === 'sending' || command.state === 'unknown';
+      // From here until it is settled, "Verwerfen" must not take it out under the request.
+      inFlight = command.seq;
+      let verdict: Verdict;
+      try {
+        verdict = open ? await settleOpen(command) : await sendOne(command);
+      } finally {
+        inFlight = null;
+      }
+      await refresh();
+      if (verdict.kind === 'done') failures = 0;
+      if (verdict.kind === 'unreachable') return 'unreachable';
+      if (verdict.kind === 'signedOut') return 'signedOut';
+    }
+  };
+
+  const schedule = (end: PassEnd) => {
+    if (end !== 'unreachable' || stopped) {
+      failures = 0;
+      return;
+    }
+    failures += 1;
+    timer = clock.setTimer(() => {
+      timer = null;
+      void kick();
+    }, retryDelayMs(failures));
+  };
+
+  const kick = (): Promise<void> => {
+    if (stopped) return Promise.resolve();
+    if (running) {
+      again = true;
+      return running;
+    }
+    if (timer !== null) {
+      clock.clearTimer(timer);
+      timer = null;
+    }
+    running = (async () => {
+      try {
+        await refresh();
+        let end: PassEnd;
+        do {
+          again = false;
+          end = await pass();
+        } while (again && !stopped && end !== 'signedOut');
+        lastEnd = end;
+        schedule(end);
+      } catch (error) {
+        // The store failed: nothing was lost (each step is committed), the timer tries again.
+        console.warn(`Outbox replay stopped: ${(error as Error).message}`);
+        lastEnd = 'unreachable';
+        schedule('unreachable');
+      } finally {
+        running = null;
+      }
+    })();
+    return running;
+  };
+
+  /** Takes a command out unsent; checked against `inFlight` by the caller just before. */
+  const drop = async (seq: number) => {
+    dropping.add(seq);
+    try {
+      await store.finishCommand(seq);
+    } finally {
+      dropping.delete(seq);
+    }
+    await refresh();
+  };
+
+  return {
+    enqueue: async (command) => {
+      if (command.account !== account) throw new Error('A command of another account');
+      const stored = await store.addCommand(command);
+      await refresh();
+      void kick();
+      return stored;
+    },
+    cancelUpload: async (ticket_id, uploadSeq) => {
+      const upload = (await store.commands(account)).find((c) => c.seq === uploadSeq);
+      if (!upload || !cancelsUpload({ ticket_id, uploadSeq }, upload)) return 'gone';
+      if (inFlight === uploadSeq || upload.state === 'sending' || upload.state === 'unknown')
+        return 'inFlight';
+      await drop(uploadSeq);
+      return 'takenOut';
+    },
+    kick,
+    settled: async () => {
+      while (running) await running;
+    },
+    waitingCount: () => cache.length,
+    commands: () => cache,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    release: async (seq) => {
+      const command = (await store.commands(account)).find((c) => c.seq === seq);
+      if (command?.state !== 'held') return;
+      await store.updateCommand(seq, { state: 'waiting', reason: null });
+      await refresh();
+      await kick();
+    },
+    discard: async (seq) => {
+      const command = (await store.commands(account)).find((c) => c.seq === seq);
+      if (!command || inFlight === seq) return false;
+      await drop(seq);
+      void kick();
+      return true;
+    },
+    stop: () => {
+      stopped = true;
+      if (timer !== null) clock.clearTimer(timer);
+      timer = null;
+    },
+    lastEnd: () => lastEnd,
+  };
+}
