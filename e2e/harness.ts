@@ -292,6 +292,19 @@ export const suspended = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('@disabled'));
 
 /** Opens a date or time row's sheet, types the value and saves it. */
+/** From the home tab: a ticket of "Bäckerei Wolf", project "Backstube", left running. */
+export async function startTicket(page: Page) {
+  await button(page, 'Ticket starten').click();
+  await button(page, 'Kunde wählen...').click();
+  await page.getByRole('textbox', { name: 'Suche' }).fill('Bäcker');
+  await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
+  await button(page, 'Bäckerei Wolf').first().click();
+  await button(page, 'Projekt wählen...').click();
+  await button(page, 'Backstube').first().click();
+  await button(page, 'Starten').click();
+  await visible(button(page, 'Pause'));
+}
+
 export async function setRow(page: Page, title: string, value: string) {
   await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
   await page.getByLabel(title, { exact: true }).fill(value);

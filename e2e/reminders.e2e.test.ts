@@ -15,6 +15,7 @@ import {
   signIn,
   signInForm,
   visible,
+  startTicket,
 } from './harness';
 
 const phones = setUpPhones();
@@ -53,18 +54,6 @@ async function openPhone(): Promise<Page> {
 
 const shownOn = (page: Page) =>
   page.evaluate(() => (window as unknown as { __shown: Shown[] }).__shown);
-
-async function startTicket(page: Page) {
-  await button(page, 'Ticket starten').click();
-  await button(page, 'Kunde wählen...').click();
-  await page.getByRole('textbox', { name: 'Suche' }).fill('Bäcker');
-  await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
-  await button(page, 'Bäckerei Wolf').first().click();
-  await button(page, 'Projekt wählen...').click();
-  await button(page, 'Backstube').first().click();
-  await button(page, 'Starten').click();
-  await visible(button(page, 'Pause'));
-}
 
 /** Nine hours on, past the idle logout after 20 minutes. */
 async function nineHoursOn(page: Page) {

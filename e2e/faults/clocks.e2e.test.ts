@@ -19,6 +19,7 @@ import {
   type LoggedRequest,
   visible,
   screenshot,
+  startTicket,
 } from '../harness';
 import { crashCounter, matrixFile, record } from './matrix';
 
@@ -78,18 +79,6 @@ async function phoneAhead(aheadMs: number, email: string, password: string) {
   await signIn(page, email, password);
   await visible(homeTab(page));
   return { page, crashes };
-}
-
-async function startTicket(page: Page) {
-  await button(page, 'Ticket starten').click();
-  await button(page, 'Kunde wählen...').click();
-  await page.getByRole('textbox', { name: 'Suche' }).fill('Bäcker');
-  await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
-  await button(page, 'Bäckerei Wolf').first().click();
-  await button(page, 'Projekt wählen...').click();
-  await button(page, 'Backstube').first().click();
-  await button(page, 'Starten').click();
-  await visible(button(page, 'Pause'));
 }
 
 async function startTrip(page: Page) {
