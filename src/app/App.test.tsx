@@ -11,10 +11,21 @@ import { Platform, ToastAndroid } from 'react-native';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { getCredential, removeCredential, setCredential } from '../platform/credentials';
+import { setOfflineStoreForTesting } from '../platform/offlineStoreHandle';
 import { getItem, removeItem, setItem } from '../platform/storage';
+import { fakeOfflineDisk, fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { account, signInAnswer } from '../testing/sessionFixtures';
 import { installFakePortal } from '../testing/renderWithProviders';
 import Root from './Root';
+
+// The phone's link state, told by the test.
+const mockRegained = new Set<() => void>();
+jest.mock('../platform/connectivity', () => ({
+  onConnectivityRegained: (listener: () => void) => {
+    mockRegained.add(listener);
+    return () => mockRegained.delete(listener);
+  },
+}));
 
 // The whole app with its spinner animations runs here, which takes a few seconds per start.
 jest.setTimeout(30000);
@@ -35,6 +46,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  setOfflineStoreForTesting(undefined);
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => originalOS });
   setPortalAdapterForTesting(undefined);
   jest.restoreAllMocks();
@@ -88,7 +100,7 @@ describe('what the user sees at start', () => {
   it.each([
     ['no stored token pair', null, { status: 200 }],
     ['a refused refresh', storedPair, { status: 401, body: { error: 'expired' } }],
-    ['an unreachable portal', storedPair, { networkError: true as const }],
+    ['a server failure', storedPair, { status: 500 }],
     ['an answer without tokens', storedPair, { status: 200, body: { account } }],
     ['an empty access token', storedPair, signInAnswer('', 'new-refresh')],
   ])('signs out for good on %s, keeping the user name', async (_case, pair, answer) => {
@@ -128,5 +140,111 @@ describe('what the user sees at start', () => {
     expect((await screen.findAllByText('Aufnahme', {}, slow)).length).toBeGreaterThan(0);
     expect(screen.queryByLabelText('Tempiro wird geladen')).toBeNull();
     expect(await getItem('@user')).toBe(JSON.stringify(account));
+  });
+});
+
+describe('a start without an answer from the portal', () => {
+  const noAnswer = { networkError: true as const };
+  const bearers = (path: string) =>
+    fake.requests.filter((r) => r.path === path).map((r) => r.headers.authorization);
+
+  beforeEach(async () => {
+    await setItem('@user', JSON.stringify({ ...account, first_name: 'Gespeichert' }));
+    await setCredential('@token', storedPair);
+  });
+
+  async function openedOnStoredAccount() {
+    expect((await screen.findAllByText('Aufnahme', {}, slow)).length).toBeGreaterThan(0);
+    expect(screen.queryByRole('button', { name: 'Einloggen' })).toBeNull();
+    // The home tab's calls carry the stored access token.
+    await waitFor(() => expect(bearers('/ticket/status')).toContain('Bearer old-access'));
+    expect(await stored()).toEqual({
+      user: JSON.stringify({ ...account, first_name: 'Gespeichert' }),
+      token: storedPair,
+      username: 'anna.berg@firma.de',
+    });
+  }
+
+  it('opens signed in within 5 s when the refresh hangs, and takes the late answer', async () => {
+    let answer: (value: ReturnType<typeof signInAnswer>) => void = () => undefined;
+    fake.once('GET', '/refreshPhone', () => new Promise((resolve) => (answer = resolve)));
+    const started = Date.now();
+    await startApp();
+    expect(Date.now() - started).toBeLessThan(6500);
+    await openedOnStoredAccount();
+
+    await act(async () => answer(signInAnswer('new-access', 'new-refresh')));
+    await waitFor(() =>
+      expect(getCredential('@token')).resolves.toBe(
+        JSON.stringify({ accessToken: 'new-access', refreshToken: 'new-refresh' }),
+      ),
+    );
+    expect(fake.requestsTo('GET', '/refreshPhone')).toHaveLength(1);
+  });
+
+  it('opens at once without a connection and refreshes in the background once the portal answers', async () => {
+    fake.on('GET', '/refreshPhone', noAnswer);
+    await startApp();
+    await openedOnStoredAccount();
+
+    fake.on('GET', '/refreshPhone', signInAnswer('new-access', 'new-refresh'));
+    await waitFor(
+      () =>
+        expect(getCredential('@token')).resolves.toBe(
+          JSON.stringify({ accessToken: 'new-access', refreshToken: 'new-refresh' }),
+        ),
+      slow,
+    );
+    expect(fake.requestsTo('GET', '/refreshPhone').map((r) => r.query)).toEqual([
+      'refreshToken=old-refresh',
+      'refreshToken=old-refresh',
+    ]);
+  });
+
+  it('refreshes at once when the connection comes back', async () => {
+    fake.on('GET', '/refreshPhone', noAnswer);
+    await startApp();
+    await openedOnStoredAccount();
+
+    fake.on('GET', '/refreshPhone', signInAnswer('new-access', 'new-refresh'));
+    await act(async () => mockRegained.forEach((listener) => listener()));
+    // Well before the back-off's first try.
+    await waitFor(() => expect(fake.requestsTo('GET', '/refreshPhone')).toHaveLength(2), {
+      timeout: 1000,
+    });
+    await waitFor(() =>
+      expect(getCredential('@token')).resolves.toBe(
+        JSON.stringify({ accessToken: 'new-access', refreshToken: 'new-refresh' }),
+      ),
+    );
+  });
+
+  it('signs out when the background refresh is refused, with the waiting commands kept', async () => {
+    const disk = fakeOfflineDisk();
+    const store = fakeOfflineStore(disk);
+    setOfflineStoreForTesting(store);
+    await store.addCommand({
+      account: account.account_id,
+      kind: 'pause',
+      entry: 'ticket:5',
+      pressedAt: '2027-01-03T08:00:00.000Z',
+      body: '{}',
+    });
+    fake.on('GET', '/refreshPhone', noAnswer);
+    await startApp();
+    await openedOnStoredAccount();
+
+    fake.on('GET', '/refreshPhone', { status: 401, body: { error: 'expired' } });
+    expect(await screen.findByRole('button', { name: 'Einloggen' }, slow)).toBeOnTheScreen();
+    expect(await stored()).toEqual({ user: null, token: null, username: 'anna.berg@firma.de' });
+    expect(await store.counts()).toEqual({ [account.account_id]: 1 });
+  });
+
+  it('shows the sign-in form when the stored token pair does not read', async () => {
+    await setCredential('@token', 'kein json');
+    fake.on('GET', '/refreshPhone', noAnswer);
+    await startApp();
+    expect(await screen.findByRole('button', { name: 'Einloggen' }, slow)).toBeOnTheScreen();
+    expect(await stored()).toEqual({ user: null, token: null, username: 'anna.berg@firma.de' });
   });
 });

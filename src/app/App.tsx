@@ -20,7 +20,7 @@ import { runStartCheck } from './startCheck';
 import { theme } from './theme';
 
 export default function App() {
-  const { authState, attemptLogin, logout } = useAuth();
+  const { authState, resumeStoredSession, logout } = useAuth();
   const [checking, setChecking] = useState(portalAddressCheck.ok);
   const started = useRef(false);
   const navigation = useNavigationContainerRef<AppStackParamList>();
@@ -47,10 +47,10 @@ export default function App() {
     if (started.current || !portalAddressCheck.ok) return;
     started.current = true;
     // A stored session needs the signed-in stack: it loads while the session is resumed.
-    runStartCheck({ attemptLogin, logout, onStoredSession: prefetchSignedInStack }).finally(() =>
-      setChecking(false),
+    runStartCheck({ resumeStoredSession, logout, onStoredSession: prefetchSignedInStack }).finally(
+      () => setChecking(false),
     );
-  }, [attemptLogin, logout]);
+  }, [resumeStoredSession, logout]);
 
   // Behind the sign-in form, once it has been drawn (two frames on), so that the form waits
   // for none of it and signing in does not wait for it either.

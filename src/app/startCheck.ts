@@ -4,14 +4,15 @@ import type { AuthOperations } from '../session/AuthProvider';
 import { StorageKeys } from '../session/storageKeys';
 
 /**
- * Resumes a stored session once at start. Every failure ends signed out with the stored
- * session removed; nothing is shown.
+ * Resumes a stored session once at start. A refusal or an unreadable store ends signed out with
+ * the stored session removed; no answer at all opens the stored session (see
+ * `resumeStoredSession`). Nothing is shown. Resolves once the app can open.
  */
 export async function runStartCheck({
-  attemptLogin,
+  resumeStoredSession,
   logout,
   onStoredSession,
-}: Pick<AuthOperations, 'attemptLogin' | 'logout'> & {
+}: Pick<AuthOperations, 'resumeStoredSession' | 'logout'> & {
   /** Told as soon as a readable stored account is found, before it is resumed. */
   onStoredSession?: () => void;
 }): Promise<void> {
@@ -23,10 +24,9 @@ export async function runStartCheck({
       await logout();
       return;
     }
-    JSON.parse(storedUser);
+    const storedAccount: unknown = JSON.parse(storedUser);
     onStoredSession?.();
-    const accessToken = await attemptLogin();
-    if (accessToken === '') throw new Error('empty access token');
+    await resumeStoredSession(storedAccount);
   } catch (error) {
     console.warn(
       `Start check failed: ${error instanceof SyntaxError ? 'stored account unreadable' : 'session not resumed'}`,
