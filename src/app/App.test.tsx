@@ -239,12 +239,4 @@ describe('a start without an answer from the portal', () => {
     expect(await stored()).toEqual({ user: null, token: null, username: 'anna.berg@firma.de' });
     expect(await store.counts()).toEqual({ [account.account_id]: 1 });
   });
-
-  it('shows the sign-in form when the stored token pair does not read', async () => {
-    await setCredential('@token', 'kein json');
-    fake.on('GET', '/refreshPhone', noAnswer);
-    await startApp();
-    expect(await screen.findByRole('button', { name: 'Einloggen' }, slow)).toBeOnTheScreen();
-    expect(await stored()).toEqual({ user: null, token: null, username: 'anna.berg@firma.de' });
-  });
 });

@@ -1,10 +1,13 @@
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { TabScreenProps } from '../app/navigation/routes';
 import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { openAddress } from '../platform/links';
+import { showAlert } from '../platform/notices';
+import { offlineStore } from '../platform/offlineStoreHandle';
 import { RemindersRow } from '../reminders/RemindersRow';
 import { useReminders } from '../reminders/useReminders';
 import { useAuth } from '../session/AuthProvider';
@@ -14,11 +17,61 @@ import { HistoryTexts as T } from './texts';
 
 const RED = palette.error;
 
+/** The waiting commands per account; none when the store cannot be read. */
+async function waitingCounts(): Promise<Record<number, number>> {
+  try {
+    return await (await offlineStore()).counts();
+  } catch {
+    return {};
+  }
+}
+
+/** The other accounts' waiting commands: how many, and of how many accounts. */
+function useOtherAccountsWaiting(accountId: number): { count: number; accounts: number } {
+  const [others, setOthers] = useState({ count: 0, accounts: 0 });
+  useEffect(() => {
+    let current = true;
+    void waitingCounts().then((counts) => {
+      const theirs = Object.entries(counts).filter(
+        ([account, count]) => Number(account) !== accountId && count > 0,
+      );
+      if (current) {
+        setOthers({
+          count: theirs.reduce((sum, [, count]) => sum + count, 0),
+          accounts: theirs.length,
+        });
+      }
+    });
+    return () => {
+      current = false;
+    };
+  }, [accountId]);
+  return others;
+}
+
 /** Who is signed in, the operator's links, the version and the way out. */
 export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
   const { authState, logout } = useAuth();
   const reminders = useReminders();
   const account = authState.accountData;
+  const others = useOtherAccountsWaiting(account.account_id);
+
+  const signOut = () => {
+    reminders.signedOutByUser();
+    void logout();
+  };
+  // The commands stay on the phone either way; the question only says they have not gone yet.
+  const onLogout = async () => {
+    const waiting = (await waitingCounts())[account.account_id] ?? 0;
+    if (waiting === 0) {
+      signOut();
+      return;
+    }
+    showAlert(T.unsentTitle, T.unsentMessage(waiting), [
+      { text: T.unsentCancel, style: 'cancel' },
+      { text: T.unsentLogout, style: 'destructive', onPress: signOut },
+    ]);
+  };
 
   return (
     <ScrollView contentContainerStyle={detailStyles.scroll}>
@@ -40,17 +93,19 @@ export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
         ))}
         <DetailRow label={T.appVersion} value={versionText} />
       </GroupItem>
-      {/* Signing out only clears the phone's session and its reminders: no request, no question. */}
+      {others.count > 0 ? (
+        <Text variant="bodyMedium" style={styles.others}>
+          {T.otherAccountsWaiting(others.count, others.accounts)}
+        </Text>
+      ) : null}
+      {/* Signing out clears the phone's session and its reminders, never the waiting commands. */}
       <Button
         mode="contained"
         buttonColor={palette.white}
         textColor={RED}
         style={styles.logout}
         accessibilityLabel={T.logout}
-        onPress={() => {
-          reminders.signedOutByUser();
-          void logout();
-        }}
+        onPress={() => void onLogout()}
       >
         {T.logout}
       </Button>
@@ -60,4 +115,5 @@ export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
 
 const styles = StyleSheet.create({
   logout: { marginTop: 24 },
+  others: { marginTop: 16, marginHorizontal: 16 },
 });

@@ -56,4 +56,13 @@ export const HistoryTexts = {
   terms: 'AGBs',
   appVersion: 'Version der App',
   logout: 'Ausloggen',
+  unsentTitle: 'Nicht übertragene Änderungen',
+  unsentMessage: (count: number) =>
+    count === 1
+      ? '1 Änderung wurde noch nicht übertragen. Sie bleibt auf diesem Gerät gespeichert.'
+      : `${count} Änderungen wurden noch nicht übertragen. Sie bleiben auf diesem Gerät gespeichert.`,
+  unsentCancel: 'Abbrechen',
+  unsentLogout: 'Trotzdem ausloggen',
+  otherAccountsWaiting: (count: number, accounts: number) =>
+    `${count} ${count === 1 ? 'Änderung' : 'Änderungen'} ${accounts === 1 ? 'eines anderen Kontos' : 'anderer Konten'} ${count === 1 ? 'wartet' : 'warten'} auf Verbindung`,
 } as const;
