@@ -57,6 +57,20 @@ const answerTo = (call: LoggedRequest) =>
     `the answer to ${call.path}`,
   );
 
+/** The start's wait for the refresh before it opens the stored session. */
+const START_WAIT_MS = 5000;
+/** The background refresh's first tries: 5 s, then 10 s, then 20 s apart. */
+const BACKGROUND_MS = 40_000;
+
+/** Waits for a refresh after the first `before` that the portal answered with 200. */
+const refreshedAfter = (before: number) =>
+  eventually(
+    async () => (await control.requests()).filter((r) => r.path === '/refreshPhone').slice(before),
+    (calls) => calls.some((r) => r.status === 200),
+    'the background refresh',
+    BACKGROUND_MS,
+  );
+
 async function signOut(page: Page) {
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByRole('button', { name: 'Ausloggen' }).click();
@@ -64,69 +78,86 @@ async function signOut(page: Page) {
 }
 
 describe('start-up: GET /refreshPhone after a reload', () => {
-  it('signs out quietly with nothing stored on every failure, resumes on a late answer, and the next start resumes', async () => {
-    const { email, password } = accounts.test;
-    const page = await phones.open();
-    const crashes = crashCounter(page);
-    const form = signInForm(page);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
-    const greeting = page.getByText(`Eingeloggt als ${email}`, { exact: true });
-
-    for (const [name, fault] of faultsOf('/refreshPhone', 'GET')) {
-      await record(`start-up × ${name}`, crashes, async () => {
-        await control.fault(fault);
-        const before = await callsOf('/refreshPhone');
-        await page.reload();
-        const call = await nextCall('/refreshPhone', before);
-        if (name !== 'late') {
-          expect(call.fault).toBeTruthy();
-          // The loading screen ends in the sign-in form, pre-filled, with no notice at all.
-          await visible(form.submit);
-          expect(await form.email.inputValue()).toBe(email);
-          expect(await kept(page)).toEqual({ user: false, token: false, username: email });
-          expect(await homeTab(page).count()).toBe(0);
-          expect(await page.getByText(GREETING).count()).toBe(0);
-          expect(await page.getByText(REFUSED).count()).toBe(0);
-          expect(await page.getByRole('alert').count()).toBe(0);
-
-          await control.clearFaults();
-          await signIn(page, email, password);
-          await visible(homeTab(page));
-          const again = await callsOf('/refreshPhone');
-          await page.reload();
-          expect(await answerTo(await nextCall('/refreshPhone', again))).toBe(200);
-        } else {
-          expect(await answerTo(call)).toBe(200);
-        }
-        await visible(homeTab(page));
-        await visible(greeting);
-        expect(await kept(page)).toEqual({ user: true, token: true, username: email });
-      });
-    }
-
-    // No answer at all: the loading screen ends at the time-out, as without a connection.
-    await record('start-up × no answer past the time-out', crashes, async () => {
-      await control.fault({
-        path: '/refreshPhone',
-        method: 'GET',
-        kind: 'delay',
-        delayMs: HUNG_MS,
-      });
-      const waited = await timed(async () => {
-        await page.reload();
-        await visible(form.submit, HUNG_MS);
-      });
-      expect(waited).toBeGreaterThan(E2E_PORTAL_TIMEOUTS.answerMs - 1000);
-      expect(waited).toBeLessThan(HUNG_MS - 1000);
-      expect(await form.email.inputValue()).toBe(email);
-      expect(await kept(page)).toEqual({ user: false, token: false, username: email });
-      expect(await page.getByRole('alert').count()).toBe(0);
-      await control.clearFaults();
+  it(
+    'signs out quietly with nothing stored on every refusal, opens the stored session without an answer, resumes on a late answer, and the next start resumes',
+    async () => {
+      const { email, password } = accounts.test;
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      const form = signInForm(page);
       await signIn(page, email, password);
       await visible(homeTab(page));
-    });
-  });
+      const greeting = page.getByText(`Eingeloggt als ${email}`, { exact: true });
+
+      for (const [name, fault] of faultsOf('/refreshPhone', 'GET')) {
+        await record(`start-up × ${name}`, crashes, async () => {
+          await control.fault(fault);
+          const before = await callsOf('/refreshPhone');
+          await page.reload();
+          const call = await nextCall('/refreshPhone', before);
+          if (name === 'drop') {
+            // No answer is no verdict: the stored session opens and is refreshed in the background.
+            expect(call.fault).toBeTruthy();
+            await visible(homeTab(page), START_WAIT_MS + UI_TIMEOUT);
+            expect(await form.submit.count()).toBe(0);
+            expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+            expect(await page.getByText(REFUSED).count()).toBe(0);
+            const retries = await callsOf('/refreshPhone');
+            await control.clearFaults();
+            await refreshedAfter(retries);
+          } else if (name !== 'late') {
+            expect(call.fault).toBeTruthy();
+            // The loading screen ends in the sign-in form, pre-filled, with no notice at all.
+            await visible(form.submit);
+            expect(await form.email.inputValue()).toBe(email);
+            expect(await kept(page)).toEqual({ user: false, token: false, username: email });
+            expect(await homeTab(page).count()).toBe(0);
+            expect(await page.getByText(GREETING).count()).toBe(0);
+            expect(await page.getByText(REFUSED).count()).toBe(0);
+            expect(await page.getByRole('alert').count()).toBe(0);
+
+            await control.clearFaults();
+            await signIn(page, email, password);
+            await visible(homeTab(page));
+            const again = await callsOf('/refreshPhone');
+            await page.reload();
+            expect(await answerTo(await nextCall('/refreshPhone', again))).toBe(200);
+          } else {
+            expect(await answerTo(call)).toBe(200);
+          }
+          await visible(homeTab(page));
+          // The background refresh of a dropped start is a revalidation: no greeting.
+          if (name !== 'drop') await visible(greeting);
+          expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+        });
+      }
+
+      // No answer at all: the stored session opens after the start's wait, before the time-out.
+      await record('start-up × no answer past the time-out', crashes, async () => {
+        await control.fault({
+          path: '/refreshPhone',
+          method: 'GET',
+          kind: 'delay',
+          delayMs: HUNG_MS,
+        });
+        const before = await callsOf('/refreshPhone');
+        const waited = await timed(async () => {
+          await page.reload();
+          await visible(homeTab(page), HUNG_MS);
+        });
+        expect(waited).toBeGreaterThan(START_WAIT_MS - 1000);
+        expect(waited).toBeLessThan(E2E_PORTAL_TIMEOUTS.answerMs + 1000);
+        expect(await form.submit.count()).toBe(0);
+        expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+        expect(await page.getByRole('alert').count()).toBe(0);
+        await control.clearFaults();
+        // The hung call times out; the next try goes through.
+        await refreshedAfter(before + 1);
+        expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+      });
+    },
+    SLOW_CELLS_MS,
+  );
 });
 
 describe('revalidation: GET /refreshPhone on the first touch of a session', () => {
@@ -365,4 +396,167 @@ describe('an access token that ran out between two revalidations', () => {
       expect(await kept(page)).toEqual({ user: true, token: true, username: email });
     });
   });
+});
+
+/** The account record the phone keeps; no token is read. */
+const storedAccountId = (page: Page) =>
+  page.evaluate(
+    () =>
+      (JSON.parse(window.localStorage.getItem('@user') ?? '{}') as { account_id: number })
+        .account_id,
+  );
+
+/** The browser's offline store as the app opens it: waiting commands per account. */
+function offlineOutbox(page: Page) {
+  return {
+    add: (account: number) =>
+      page.evaluate(
+        (account) =>
+          new Promise<void>((resolve, reject) => {
+            const req = indexedDB.open('tempiro-offline', 1);
+            req.onupgradeneeded = () => {
+              const db = req.result;
+              db.createObjectStore('outbox', { keyPath: 'seq', autoIncrement: true }).createIndex(
+                'account',
+                'account',
+              );
+              db.createObjectStore('blobs', { keyPath: 'id' });
+              db.createObjectStore('kept', { keyPath: ['account', 'key'] });
+              db.createObjectStore('ids', { keyPath: ['account', 'localKey'] });
+            };
+            req.onerror = () => reject(req.error);
+            req.onsuccess = () => {
+              const db = req.result;
+              const tx = db.transaction('outbox', 'readwrite');
+              tx.objectStore('outbox').add({
+                account,
+                kind: 'pause',
+                entry: 'ticket:1',
+                pressedAt: new Date().toISOString(),
+                body: '{}',
+                blobId: null,
+                state: 'waiting',
+                reason: null,
+                attempts: 0,
+              });
+              tx.oncomplete = () => {
+                db.close();
+                resolve();
+              };
+              tx.onerror = () => reject(tx.error);
+            };
+          }),
+        account,
+      ),
+    accounts: () =>
+      page.evaluate(
+        () =>
+          new Promise<number[]>((resolve, reject) => {
+            const req = indexedDB.open('tempiro-offline', 1);
+            req.onerror = () => reject(req.error);
+            req.onsuccess = () => {
+              const db = req.result;
+              const all = db.transaction('outbox', 'readonly').objectStore('outbox').getAll();
+              all.onsuccess = () => {
+                db.close();
+                resolve((all.result as { account: number }[]).map((r) => r.account));
+              };
+              all.onerror = () => reject(all.error);
+            };
+          }),
+      ),
+  };
+}
+
+describe('start-up without reception', () => {
+  it(
+    'opens signed in within 5 s with the portal cut, and the refresh goes through once it is back',
+    async () => {
+      const { email, password } = accounts.test;
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      await signIn(page, email, password);
+      await visible(homeTab(page));
+      await record('start-up × portal cut, then back', crashes, async () => {
+        const before = await callsOf('/refreshPhone');
+        await page.route('**/api/**', (r) => r.abort('internetdisconnected'));
+        const waited = await timed(async () => {
+          await page.reload();
+          await visible(homeTab(page), START_WAIT_MS + UI_TIMEOUT);
+        });
+        expect(waited).toBeLessThan(START_WAIT_MS + 2000);
+        expect(await signInForm(page).submit.count()).toBe(0);
+        expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+        // Nothing reached the portal while it was cut.
+        expect(await callsOf('/refreshPhone')).toBe(before);
+
+        await page.unroute('**/api/**');
+        await refreshedAfter(before);
+        expect(await page.getByText(REFUSED).count()).toBe(0);
+        await visible(homeTab(page));
+        expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+      });
+    },
+    SLOW_CELLS_MS,
+  );
+
+  it(
+    'a lost answer of the start-up refresh ends in the sign-in, the waiting changes kept for the account: asked about at logout, counted for another',
+    async () => {
+      const { email, password } = accounts.test;
+      const other = accounts.spare[0];
+      const page = await phones.open();
+      const crashes = crashCounter(page);
+      const form = signInForm(page);
+      const outbox = offlineOutbox(page);
+      await signIn(page, email, password);
+      await visible(homeTab(page));
+      const accountId = await storedAccountId(page);
+      await outbox.add(accountId);
+
+      await record(
+        'start-up × drop-after (pair rotated, kept token refused)',
+        crashes,
+        async () => {
+          await control.fault({ path: '/refreshPhone', method: 'GET', kind: 'drop-after' });
+          const before = await callsOf('/refreshPhone');
+          await page.reload();
+          // The rotated pair is lost with the answer: the next refresh with the kept token is
+          // refused, at start or in the background.
+          await visible(form.submit, START_WAIT_MS + BACKGROUND_MS);
+          const calls = (await control.requests())
+            .filter((r) => r.path === '/refreshPhone')
+            .slice(before);
+          expect(calls[0].fault).toBe('drop-after');
+          expect(calls.slice(1).map((r) => r.status)).toContain(401);
+          expect(await kept(page)).toEqual({ user: false, token: false, username: email });
+          expect(await outbox.accounts()).toEqual([accountId]);
+        },
+      );
+
+      // Signed in again, the same account's change waits: the logout asks first.
+      await signIn(page, email, password);
+      await visible(homeTab(page));
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await page.getByRole('button', { name: 'Ausloggen' }).click();
+      const question = page.getByRole('dialog', { name: 'Nicht übertragene Änderungen' });
+      await visible(question);
+      await visible(
+        question.getByText('1 Änderung wurde noch nicht übertragen.', { exact: false }),
+      );
+      expect(await page.getByText(/eines anderen Kontos/).count()).toBe(0);
+      await question.getByRole('button', { name: 'Trotzdem ausloggen' }).click();
+      await visible(form.submit);
+      expect(await outbox.accounts()).toEqual([accountId]);
+
+      // Another account sees only the count.
+      await signIn(page, other.email, other.password);
+      await visible(homeTab(page));
+      await page.getByRole('tab', { name: 'Profil' }).click();
+      await visible(page.getByText('1 Änderung eines anderen Kontos wartet auf Verbindung'));
+      await signOut(page);
+      expect(await outbox.accounts()).toEqual([accountId]);
+    },
+    SLOW_CELLS_MS,
+  );
 });
