@@ -150,10 +150,16 @@ describe('start-up: GET /refreshPhone after a reload', () => {
         expect(await form.submit.count()).toBe(0);
         expect(await kept(page)).toEqual({ user: true, token: true, username: email });
         expect(await page.getByRole('alert').count()).toBe(0);
+        // The portal handles the hung call after the app gave up and rotates the pair: the next
+        // try with the kept refresh token is refused and ends in the sign-in, nothing stored.
+        await visible(form.submit, BACKGROUND_MS);
+        const calls = (await control.requests()).filter((r) => r.path === '/refreshPhone');
+        expect(calls.slice(before + 1).map((r) => r.status)).toContain(401);
+        expect(await form.email.inputValue()).toBe(email);
+        expect(await kept(page)).toEqual({ user: false, token: false, username: email });
         await control.clearFaults();
-        // The hung call times out; the next try goes through.
-        await refreshedAfter(before + 1);
-        expect(await kept(page)).toEqual({ user: true, token: true, username: email });
+        await signIn(page, email, password);
+        await visible(homeTab(page));
       });
     },
     SLOW_CELLS_MS,
