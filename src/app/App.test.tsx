@@ -6,7 +6,7 @@ import {
   waitFor,
   waitForElementToBeRemoved,
 } from '@testing-library/react-native';
-import { Platform, ToastAndroid } from 'react-native';
+import { AppState, type AppStateStatus, Platform, ToastAndroid } from 'react-native';
 
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
@@ -217,6 +217,26 @@ describe('a start without an answer from the portal', () => {
         JSON.stringify({ accessToken: 'new-access', refreshToken: 'new-refresh' }),
       ),
     );
+  });
+
+  it('refreshes at once when the app comes back to the foreground', async () => {
+    const appStateListeners: ((status: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, 'addEventListener').mockImplementation((type, listener) => {
+      if (type === 'change') appStateListeners.push(listener);
+      return { remove: () => undefined };
+    });
+    fake.on('GET', '/refreshPhone', noAnswer);
+    await startApp();
+    await openedOnStoredAccount();
+
+    fake.on('GET', '/refreshPhone', signInAnswer('new-access', 'new-refresh'));
+    await act(async () => appStateListeners.forEach((listener) => listener('background')));
+    expect(fake.requestsTo('GET', '/refreshPhone')).toHaveLength(1);
+    await act(async () => appStateListeners.forEach((listener) => listener('active')));
+    // Well before the back-off's first try.
+    await waitFor(() => expect(fake.requestsTo('GET', '/refreshPhone')).toHaveLength(2), {
+      timeout: 1000,
+    });
   });
 
   it('signs out when the background refresh is refused, with the waiting commands kept', async () => {
