@@ -6,7 +6,7 @@ import { takePhoto } from '../platform/photos';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import type { Ticket, TicketImage } from '../portal/records';
-import { installFakePortal } from '../testing/renderWithProviders';
+import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
 import { signInAnswer } from '../testing/sessionFixtures';
 import {
   billingContract,
@@ -18,6 +18,16 @@ import {
   session,
   stackAbove,
 } from './testing';
+
+// The connection coming back, at the test's word.
+const mockRegained = new Set<() => void>();
+const regain = () => mockRegained.forEach((listener) => listener());
+jest.mock('../platform/connectivity', () => ({
+  onConnectivityRegained: (listener: () => void) => {
+    mockRegained.add(listener);
+    return () => mockRegained.delete(listener);
+  },
+}));
 
 jest.mock('../platform/photos', () => ({
   ...jest.requireActual('../platform/photos'),
@@ -201,7 +211,6 @@ describe('pause and resume', () => {
 });
 
 describe('a pause or resume whose answer was lost', () => {
-  const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
 
   it.each([
     [
@@ -243,31 +252,42 @@ describe('a pause or resume whose answer was lost', () => {
       expect(fake.requestsTo('POST', '/ticket/handlePause')).toHaveLength(1);
     },
   );
+});
 
-  it('the portal did not pause: the button stays as it was, no notice', async () => {
-    serveTicket(fake, runningTicket({ cycle: 'RESUMED' }));
-    fake.on('POST', '/ticket/handlePause', { networkError: true });
-    await showTicket();
-    await press('Pause');
-    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
-    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
-    expect(toasts()).toEqual([]);
-  });
+describe('without reception', () => {
+  const WAITING = 'wartet auf Verbindung';
+  const pauses = () => fake.requestsTo('POST', '/ticket/handlePause').map((r) => r.body);
 
-  it('no answer to the re-read either: says it is not known, and the next press works', async () => {
+  it.each([
+    ['the portal did not pause (the re-read says so)', 'reread'],
+    ['nothing answers the re-read either', 'silent'],
+  ])('%s: shown paused at once, marked, sent at the moment pressed', async (_case, reread) => {
     const served = serveTicket(fake, runningTicket({ cycle: 'RESUMED' }));
     await showTicket();
-    fake.once('POST', '/ticket/handlePause', { networkError: true });
-    fake.once('GET', '/ticket/getEntity', { networkError: true });
-    await press('Pause');
-    await waitFor(() => expect(toasts()).toEqual([NOT_KNOWN]));
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
-    fake.on('POST', '/ticket/handlePause', () => {
-      served.current = runningTicket({ cycle: 'PAUSED' });
-      return { body: { status: 'ok' } };
-    });
+    fake.on('POST', '/ticket/handlePause', { networkError: true });
+    if (reread === 'silent') fake.once('GET', '/ticket/getEntity', { networkError: true });
     await press('Pause');
     expect(await screen.findByRole('button', { name: 'Fortsetzen' })).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.getByText('Pausiert')).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
+    const pressed = pauses()[0] as { timestamp: string };
+    expect(pressed).toMatchObject({ ticket_id: 40, state: 'PAUSED' });
+
+    fake.on('GET', '/ticket/getEntity', { networkError: true });
+    await press('Fortsetzen');
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+
+    // Back in reception: both go out in press order with their own moments.
+    fake.on('POST', '/ticket/handlePause', () => ({ body: { status: 'ok' } }));
+    serveTicket(fake, served.current);
+    await act(async () => regain());
+    await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
+    const sent = pauses().slice(-2) as { state: string; timestamp: string }[];
+    expect(sent.map((b) => b.state)).toEqual(['PAUSED', 'RESUMED']);
+    expect(sent[0].timestamp).toBe(pressed.timestamp);
+    expect(await renderedOfflineStore().commands(7)).toEqual([]);
   });
 });
 

@@ -1,10 +1,12 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps, ShowWorkingTimeParams } from '../app/navigation/routes';
 import { FormCover } from '../forms/FormCover';
+import { useOutbox } from '../forms/outbox';
+import { pictureOfTicket } from '../outbox/commands';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { refusedWith } from '../forms/writeOutcome';
 import { useApi } from '../portal/ApiProvider';
@@ -13,11 +15,14 @@ import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../
 import { useReminders } from '../reminders/useReminders';
 import { leaveEndedTicket } from './endedElsewhere';
 import { RunningTicketPanel } from './RunningTicketPanel';
+import { ticketWithWaiting } from './waitingPicture';
 import type { TextBlockPick } from './TicketDescriptionEditor';
 import { ticketTexts } from './texts';
 import { portalNowMs } from '../portal/portalClock';
 
 type Props = AppStackScreenProps<'ShowWorkingTime'>;
+
+const entryOf = (ticket_id: number) => `ticket:${ticket_id}`;
 
 type Loaded = {
   ticket: Ticket;
@@ -42,6 +47,13 @@ export function ShowWorkingTime({ route }: Props) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The ticket on screen; a return from the text-block picker brings no `ticket_id`.
   const loadedId = useRef<number | undefined>(undefined);
+  const outbox = useOutbox();
+  // The presses kept for later: once one has gone through, the ticket is read again.
+  const kept = useRef(new Set<number>());
+  const commandsRef = useRef(outbox.commands);
+  useEffect(() => {
+    commandsRef.current = outbox.commands;
+  }, [outbox.commands]);
 
   const getImages = useCallback(
     async (ticket_id: number) => {
@@ -64,6 +76,9 @@ export function ShowWorkingTime({ route }: Props) {
           return;
         }
         loadedId.current = ticket_id;
+        kept.current = new Set(
+          commandsRef.current.filter((c) => c.entry === entryOf(ticket_id)).map((c) => c.seq),
+        );
         setLoaded({
           ticket: entity.ticket,
           project: entity.project,
@@ -120,6 +135,14 @@ export function ShowWorkingTime({ route }: Props) {
     [getTicket, getImages],
   );
 
+  useEffect(() => {
+    const seqs = new Set(outbox.commands.map((c) => c.seq));
+    const through = [...kept.current].filter((seq) => !seqs.has(seq));
+    if (through.length === 0) return;
+    through.forEach((seq) => kept.current.delete(seq));
+    void reloadState(false, true);
+  }, [outbox.commands, reloadState]);
+
   if (loading) {
     return (
       <View style={styles.centre}>
@@ -135,11 +158,14 @@ export function ShowWorkingTime({ route }: Props) {
       </View>
     );
   }
+  const entry = entryOf(loaded.ticket.ticket_id);
+  const picture = outbox.picture(entry, pictureOfTicket(loaded.ticket));
+  const shown = ticketWithWaiting(loaded.ticket, loaded.loadedAt, picture);
   return (
     <FormCover>
       <RunningTicketPanel
         key={loaded.ticket.ticket_id}
-        ticket={loaded.ticket}
+        ticket={shown.ticket}
         project={loaded.project}
         customer={loaded.customer}
         contract={loaded.contract}
@@ -147,8 +173,10 @@ export function ShowWorkingTime({ route }: Props) {
         billable={billable}
         setBillable={setBillable}
         imageList={imageList}
-        loadedAt={loaded.loadedAt}
+        loadedAt={shown.loadedAt}
         pick={pick}
+        waiting={picture.waiting.length > 0}
+        onWaiting={(seq) => kept.current.add(seq)}
         reloadState={reloadState}
       />
     </FormCover>
