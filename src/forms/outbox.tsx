@@ -22,7 +22,7 @@ import { createReplay, type Replay } from '../outbox/replay';
 import { subscribeAppState } from '../platform/appState';
 import { onConnectivityRegained } from '../platform/connectivity';
 import { offlineStore } from '../platform/offlineStoreHandle';
-import type { StoredCommand } from '../platform/offlineStoreTypes';
+import type { OfflineStore, StoredCommand } from '../platform/offlineStoreTypes';
 import { useApi } from '../portal/ApiProvider';
 import { portalNowMs } from '../portal/portalClock';
 import { useAuth } from '../session/AuthProvider';
@@ -35,7 +35,11 @@ import { useAuth } from '../session/AuthProvider';
 export type SendOutcome =
   { kind: 'done' } | { kind: 'waiting'; seq: number } | { kind: 'refused'; reason: HeldReason };
 
-type OutboxContextValue = { account: number; replay: Promise<Replay> };
+type OutboxContextValue = {
+  account: number;
+  replay: Promise<Replay>;
+  store: Promise<OfflineStore>;
+};
 
 const OutboxContext = createContext<OutboxContextValue | null>(null);
 
@@ -45,14 +49,15 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   const account = useAuth().authState.accountData.account_id;
   // Made during the render, so the screens below never wait a render for their outbox.
   const value = useMemo<OutboxContextValue>(() => {
-    const replay = offlineStore().then((store) =>
-      createReplay({ store, account, client: authClient }),
+    const store = offlineStore();
+    const replay = store.then((opened) =>
+      createReplay({ store: opened, account, client: authClient }),
     );
     // A store that does not open is logged; the presses wait on the promise and fail with it.
     replay.catch((error: unknown) =>
       console.warn(`Offline store not opened: ${(error as Error).message}`),
     );
-    return { account, replay };
+    return { account, replay, store };
   }, [account, authClient]);
 
   useEffect(() => {
@@ -98,6 +103,10 @@ export type Outbox = {
   held: readonly StoredCommand[];
   /** The picture of an entry with its waiting commands applied on top. */
   picture: (entry: string, base: EntryPicture) => EntryPicture;
+  /** Keeps the last answer a screen read ("status", "ticket:40"), for a day without reception. */
+  keep: (key: string, value: unknown) => Promise<void>;
+  /** The answer kept last under `key`, null when none is. */
+  kept: <T>(key: string) => Promise<T | null>;
   release: (seq: number) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
   cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
@@ -149,16 +158,42 @@ export function useOutbox(): Outbox {
     [context],
   );
 
+  const keep = useCallback(
+    async (key: string, value: unknown) => {
+      try {
+        const store = await context.store;
+        await store.keep(context.account, key, JSON.stringify(value), portalNowMs());
+      } catch (error) {
+        // Only the picture for a day without reception is missing; the screen goes on.
+        console.warn(`Answer not kept: ${(error as Error).message}`);
+      }
+    },
+    [context],
+  );
+  const kept = useCallback(
+    async <T,>(key: string): Promise<T | null> => {
+      try {
+        const answer = await (await context.store).kept(context.account, key);
+        return answer ? (JSON.parse(answer.value) as T) : null;
+      } catch {
+        return null;
+      }
+    },
+    [context],
+  );
+
   return useMemo(
     () => ({
       send,
       commands,
       held: commands.filter((c) => c.state === 'held'),
       picture: (entry, base) => applyAll(base, entry, commands),
+      keep,
+      kept,
       release: async (seq) => (await context.replay).release(seq),
       discard: async (seq) => (await context.replay).discard(seq),
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
     }),
-    [send, commands, context],
+    [send, commands, context, keep, kept],
   );
 }
