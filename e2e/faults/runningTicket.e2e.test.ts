@@ -440,6 +440,21 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
   });
 });
 
+/** The browser says it is online again: the outbox sends what waits. */
+async function regainConnection(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+/** A press kept in the outbox: shown as done and marked; sent once the connection is back. */
+async function waitsThenSent(page: Page, then: string): Promise<void> {
+  const marker = page.getByText('wartet auf Verbindung', { exact: true });
+  await visible(button(page, then));
+  await visible(marker);
+  await control.clearFaults();
+  await regainConnection(page);
+  await marker.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+}
+
 describe('running ticket: POST /ticket/handlePause', () => {
   it('a failed "Pause" or "Fortsetzen" leaves the ticket as it was; the next press changes it once', async () => {
     const ticket_id = await startAtPortal('Zimmer 1-20');
@@ -474,6 +489,10 @@ describe('running ticket: POST /ticket/handlePause', () => {
           if (name === 'late') {
             // A second press while the answer is out sends nothing.
             await pressed.click({ timeout: DELAY_MS }).catch(() => undefined);
+          } else if (name === 'drop') {
+            // No answer: the screen goes on as pressed, marked, and the outbox sends the press
+            // once the connection is back.
+            await waitsThenSent(page, step.then);
           } else if (!renewed(name, path)) {
             await usable(pressed, `"${step.press}"`);
             expect(await button(page, step.then).count()).toBe(0);
@@ -529,13 +548,9 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
             await control.fault({ path: '/ticket/getEntity', kind: 'drop', times: 50 });
           }
           await pressed.click();
-          if (rereadFails) {
-            await visible(page.getByText(NOT_KNOWN));
-            await usable(pressed, `"${step.press}"`);
-            await control.clearFaults();
-            // The portal did it already: the next press is refused as such and carries on.
-            await pressed.click();
-          }
+          // Nothing answers the re-read either: the press waits in the outbox, shown as done;
+          // back online its re-read finds it done, and nothing is sent again.
+          if (rereadFails) await waitsThenSent(page, step.then);
           await visible(button(page, step.then));
           expect(await editor.inputValue()).toBe(typed);
           const now = (await states()).slice(before.length);
@@ -641,12 +656,12 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
         }
         await confirm.click();
         if (rereadFails) {
-          await visible(page.getByText(NOT_KNOWN));
-          await usable(confirm, '"Bestätigen"');
-          expect(await homeTab(page).count()).toBe(0);
+          // The end waits in the outbox: the home tab as after a success, the line counting it.
+          await visible(homeTab(page));
+          await visible(page.getByText('1 Änderung wartet auf Verbindung'));
           await control.clearFaults();
-          // Refused as ended already: the ticket read again says so, and the screen goes on.
-          await confirm.click();
+          await regainConnection(page);
+          await visible(page.getByText('Alle Änderungen übertragen'));
         }
         await visible(homeTab(page));
         const ends = (await goodBodies(path)).slice(before);
@@ -704,6 +719,13 @@ describe('end ticket: POST /ticket/end', () => {
         }
         if (name === 'late') {
           await confirm.click({ timeout: DELAY_MS }).catch(() => undefined);
+        } else if (name === 'drop') {
+          // No answer: back to the tabs as after a success, the end waiting in the outbox.
+          await visible(homeTab(page));
+          await visible(page.getByText('1 Änderung wartet auf Verbindung'));
+          await control.clearFaults();
+          await regainConnection(page);
+          await visible(page.getByText('Alle Änderungen übertragen'));
         } else if (!renewed(name, path)) {
           await usable(confirm, '"Bestätigen"');
           // A refusal with an answer says so; anything else says nothing.

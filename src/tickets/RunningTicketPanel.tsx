@@ -10,22 +10,12 @@ import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { type SendOutcome, useOutbox } from '../forms/outbox';
 import { FormStyles } from '../forms/FormStyles';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
-import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
-import { settleWrite, type WriteOutcome } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useReminders } from '../reminders/useReminders';
-import { useApi } from '../portal/ApiProvider';
-import { editTravelPrice } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { ConflictDialog } from './ConflictDialog';
-import {
-  endedElsewhere,
-  isOver,
-  leaveEndedTicket,
-  readTicketNow,
-  type TicketNow,
-} from './endedElsewhere';
+import { endedElsewhere, leaveEndedTicket } from './endedElsewhere';
 import { ticketTexts } from './texts';
 import { type TextBlockPick, TicketDescriptionEditor } from './TicketDescriptionEditor';
 import { TicketStopwatch } from './TicketStopwatch';
@@ -66,7 +56,6 @@ export function RunningTicketPanel({
   onWaiting,
   reloadState,
 }: Props) {
-  const { authClient } = useApi();
   const navigation = useAppNavigation();
   const reminders = useReminders();
   const { send } = useOutbox();
@@ -76,21 +65,6 @@ export function RunningTicketPanel({
   const [hint, setHint] = useState(false);
   // Always the ticket this screen loaded, whatever the route's parameters hold now.
   const ticket_id = ticket.ticket_id;
-
-  // A write without an answer is settled by reading the ticket again (see writeOutcome).
-  const ticketNow = (tookEffect: (loaded: Ticket) => boolean) => ({
-    read: () => readTicketNow(authClient, ticket_id),
-    tookEffect: (now: TicketNow) => now !== 'gone' && tookEffect(now),
-  });
-  /** Says what the user must know; true when the ticket turned out ended (the screen leaves). */
-  const sayOutcome = (outcome: WriteOutcome<unknown, TicketNow>): boolean => {
-    if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
-    if (outcome.kind !== 'failed' || !isOver(outcome.state)) return false;
-    // Ended on another phone: this phone never sent an end.
-    reminders.ticketEnded(ticket_id);
-    leaveEndedTicket(navigation);
-    return true;
-  };
 
   /** Says a refusal the worker must know of; true when the ticket is over (the screen leaves). */
   const leftAsOver = (outcome: SendOutcome): boolean => {
@@ -137,13 +111,10 @@ export function RunningTicketPanel({
     run(async () => {
       if (!ticket_id || !contract) return;
       const travel_price_cent = value ? (contract.drivingflat_cent ?? 0) : 0;
-      const outcome = await settleWrite(
-        () => editTravelPrice(authClient, { ticket_id, travel_price_cent }),
-        ticketNow((loaded) => (loaded.travel_price_cent ?? 0) === travel_price_cent),
-      );
-      if (sayOutcome(outcome)) return;
-      // Otherwise the switch stays as it was.
-      if (outcome.kind === 'done') setBillable(value);
+      const outcome = await send('travelPrice', { ticket_id, travel_price_cent });
+      if (leftAsOver(outcome)) return;
+      // Refused, the switch stays as it was; kept for later, it shows as switched.
+      if (outcome.kind !== 'refused') setBillable(value);
     });
 
   const stopTimer = () => {

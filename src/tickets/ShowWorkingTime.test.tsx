@@ -211,7 +211,6 @@ describe('pause and resume', () => {
 });
 
 describe('a pause or resume whose answer was lost', () => {
-
   it.each([
     [
       'the portal paused, the answer was lost',
@@ -396,9 +395,9 @@ describe('the travel switch', () => {
   });
 
   it.each([
-    ['took effect', 1500, true],
-    ['did not take effect', 0, false],
-  ])('after a lost answer follows the portal: the change %s', async (_case, held, checked) => {
+    ['took effect: switched', 1500, false],
+    ['did not take effect: switched all the same, waiting to be sent', 0, true],
+  ])('after a lost answer: the change %s', async (_case, held, waits) => {
     const served = serveTicket(fake, runningTicket({ travel_price_cent: 0 }), { trips: [trip] });
     fake.on('POST', '/ticket/editTravelPrice', () => {
       served.current = runningTicket({ travel_price_cent: held });
@@ -409,7 +408,8 @@ describe('the travel switch', () => {
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
     await waitFor(() => expect(toggle().props.accessibilityState.disabled).toBe(false));
-    expect(toggle().props.accessibilityState.checked).toBe(checked);
+    expect(toggle().props.accessibilityState.checked).toBe(true);
+    expect(screen.queryByText('wartet auf Verbindung') !== null).toBe(waits);
     expect(toasts()).toEqual([]);
   });
 
@@ -543,11 +543,12 @@ describe('a save, upload or removal whose answer was lost', () => {
   const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
   const noAnswer = { networkError: true as const };
 
+  // Not saved at the portal, or not known: the text is kept in the outbox and counts as saved.
   it.each([
-    ['the portal saved it', 'Neu', [], false],
-    ['the portal did not', 'Alt', [], true],
-    ['the re-read is lost too', undefined, [NOT_KNOWN], true],
-  ])('"Speichern": %s', async (_case, held, notices, saveShown) => {
+    ['the portal saved it', 'Neu', false],
+    ['the portal did not', 'Alt', true],
+    ['the re-read is lost too', undefined, true],
+  ])('"Speichern": %s', async (_case, held, waits) => {
     const served = serveTicket(fake, runningTicket({ description: 'Alt' }));
     fake.on('POST', '/ticket/editDescription', () => {
       if (held === undefined) fake.on('GET', '/ticket/getEntity', noAnswer);
@@ -559,8 +560,9 @@ describe('a save, upload or removal whose answer was lost', () => {
     fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Neu');
     await press('Speichern');
     await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
-    await waitFor(() => expect(toasts()).toEqual(notices));
-    expect(screen.queryByRole('button', { name: 'Speichern' }) !== null).toBe(saveShown);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    expect(toasts()).toEqual([]);
+    expect(screen.queryByText('wartet auf Verbindung') !== null).toBe(waits);
     expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Neu');
     expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(1);
   });
