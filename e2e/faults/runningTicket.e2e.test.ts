@@ -447,12 +447,13 @@ async function regainConnection(page: Page): Promise<void> {
 
 /** A press kept in the outbox: shown as done and marked; sent once the connection is back. */
 async function waitsThenSent(page: Page, then: string): Promise<void> {
-  const marker = page.getByText('wartet auf Verbindung', { exact: true });
+  // The home card under the stack says so too, unseen: the running screen's own line counts.
+  const marker = page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true');
   await visible(button(page, then));
   await visible(marker);
   await control.clearFaults();
   await regainConnection(page);
-  await marker.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+  await marker.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
 }
 
 describe('running ticket: POST /ticket/handlePause', () => {

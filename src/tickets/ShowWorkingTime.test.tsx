@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
+import { nowTS } from '../common/dates';
+import { newCommand } from '../outbox/commands';
 import { setCredential } from '../platform/credentials';
+import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { takePhoto } from '../platform/photos';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
@@ -256,6 +259,30 @@ describe('a pause or resume whose answer was lost', () => {
 describe('without reception', () => {
   const WAITING = 'wartet auf Verbindung';
   const pauses = () => fake.requestsTo('POST', '/ticket/handlePause').map((r) => r.body);
+
+  it('opens on the ticket last read, with a pause kept since, when the portal is not reached', async () => {
+    const store = fakeOfflineStore();
+    const entity = {
+      ticket: runningTicket({ cycle: 'RESUMED', description: 'Alt' }),
+      contract: billingContract,
+      trips: [],
+    };
+    await store.keep(7, 'ticket:40', JSON.stringify(entity), 0);
+    await store.addCommand(
+      newCommand(7, 'pause', { ticket_id: 40, timestamp: nowTS(), state: 'PAUSED' }, nowTS()),
+    );
+    await store.addCommand(
+      newCommand(7, 'description', { ticket_id: 40, description: 'Neu' }, nowTS()),
+    );
+    fake.on('GET', '/ticket/getEntity', { networkError: true });
+    fake.on('POST', '/ticket/handlePause', { networkError: true });
+    fake.on('POST', '/ticket/editDescription', { networkError: true });
+    renderTickets(undefined, store);
+    await openRoute('ShowWorkingTime', { ticket_id: 40 });
+    expect(await screen.findByRole('button', { name: 'Fortsetzen' })).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Neu');
+  });
 
   it.each([
     ['the portal did not pause (the re-read says so)', 'reread'],

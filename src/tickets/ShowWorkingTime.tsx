@@ -8,9 +8,9 @@ import { FormCover } from '../forms/FormCover';
 import { useOutbox } from '../forms/outbox';
 import { pictureOfTicket } from '../outbox/commands';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
-import { refusedWith } from '../forms/writeOutcome';
+import { leftOpen, refusedWith } from '../forms/writeOutcome';
 import { useApi } from '../portal/ApiProvider';
-import { getTicketEntity, getTicketImages } from '../portal/endpoints';
+import { getTicketEntity, getTicketImages, type TicketEntity } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
 import { leaveEndedTicket } from './endedElsewhere';
@@ -48,8 +48,9 @@ export function ShowWorkingTime({ route }: Props) {
   // The ticket on screen; a return from the text-block picker brings no `ticket_id`.
   const loadedId = useRef<number | undefined>(undefined);
   const outbox = useOutbox();
+  const { keep, kept } = outbox;
   // The presses kept for later: once one has gone through, the ticket is read again.
-  const kept = useRef(new Set<number>());
+  const sentLater = useRef(new Set<number>());
   const commandsRef = useRef(outbox.commands);
   useEffect(() => {
     commandsRef.current = outbox.commands;
@@ -69,14 +70,27 @@ export function ShowWorkingTime({ route }: Props) {
   const getTicket = useCallback(
     async (ticket_id: number, withImages: boolean) => {
       try {
-        const entity = await getTicketEntity(authClient, { ticket_id });
-        reminders.ticketLearned(entity);
+        let entity: TicketEntity;
+        try {
+          entity = await getTicketEntity(authClient, { ticket_id });
+          void keep(entryOf(ticket_id), entity);
+          reminders.ticketLearned(entity);
+        } catch (error) {
+          // Without reception the ticket as last read, the waiting presses on top. It only
+          // stands in for the screen: the reminders learn from the portal alone.
+          const last =
+            leftOpen(error) && loadedId.current !== ticket_id
+              ? await kept<TicketEntity>(entryOf(ticket_id))
+              : null;
+          if (!last) throw error;
+          entity = last;
+        }
         if (entity.ticket.cycle === 'STOPPED') {
           leaveEndedTicket(navigation);
           return;
         }
         loadedId.current = ticket_id;
-        kept.current = new Set(
+        sentLater.current = new Set(
           commandsRef.current.filter((c) => c.entry === entryOf(ticket_id)).map((c) => c.seq),
         );
         setLoaded({
@@ -103,7 +117,7 @@ export function ShowWorkingTime({ route }: Props) {
         setLoading(false);
       }
     },
-    [authClient, navigation, getImages, reminders],
+    [authClient, navigation, getImages, reminders, keep, kept],
   );
 
   const takeParams = useCallback(
@@ -137,9 +151,9 @@ export function ShowWorkingTime({ route }: Props) {
 
   useEffect(() => {
     const seqs = new Set(outbox.commands.map((c) => c.seq));
-    const through = [...kept.current].filter((seq) => !seqs.has(seq));
+    const through = [...sentLater.current].filter((seq) => !seqs.has(seq));
     if (through.length === 0) return;
-    through.forEach((seq) => kept.current.delete(seq));
+    through.forEach((seq) => sentLater.current.delete(seq));
     void reloadState(false, true);
   }, [outbox.commands, reloadState]);
 
@@ -160,7 +174,15 @@ export function ShowWorkingTime({ route }: Props) {
   }
   const entry = entryOf(loaded.ticket.ticket_id);
   const picture = outbox.picture(entry, pictureOfTicket(loaded.ticket));
-  const shown = ticketWithWaiting(loaded.ticket, loaded.loadedAt, picture);
+  const counted = ticketWithWaiting(loaded.ticket, loaded.loadedAt, picture);
+  const shown = {
+    ...counted,
+    ticket: {
+      ...counted.ticket,
+      description: picture.description,
+      travel_price_cent: picture.travel_price_cent,
+    },
+  };
   return (
     <FormCover>
       <RunningTicketPanel
@@ -176,7 +198,7 @@ export function ShowWorkingTime({ route }: Props) {
         loadedAt={shown.loadedAt}
         pick={pick}
         waiting={picture.waiting.length > 0}
-        onWaiting={(seq) => kept.current.add(seq)}
+        onWaiting={(seq) => sentLater.current.add(seq)}
         reloadState={reloadState}
       />
     </FormCover>
