@@ -306,7 +306,11 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
           await quiet(page);
           return;
         }
-        if (!goesThrough(name, '/ticket/editDescription')) {
+        if (name === 'drop') {
+          // No answer: counted as saved, marked, and sent once the connection is back.
+          await save.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+          await sentOnceBack(page);
+        } else if (!goesThrough(name, '/ticket/editDescription')) {
           await usable(save, '"Speichern"');
           expect(await editor.inputValue()).toBe(text);
           await quiet(page);
@@ -371,6 +375,10 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
         if (goesThrough(name, path)) {
           await flip(true);
           if (renewed(name, path)) await expectRenewedOnce(path, sent);
+        } else if (name === 'drop') {
+          // No answer: switched, marked, and sent once the connection is back.
+          await flip(true);
+          await sentOnceBack(page);
         } else {
           await travel.click();
           await nextCall(path, sent);
@@ -411,18 +419,12 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
         expect(await travel.isChecked()).toBe(false);
         await loseAnswer(write);
         await travel.click();
-        if (rereadFails) {
-          await visible(page.getByText(NOT_KNOWN));
-          await usable(travel, 'the switch');
-          // Not known: the switch stays as it was, though the portal holds the price.
-          expect(await travel.isChecked()).toBe(false);
-          await control.clearFaults();
-          await travel.click();
-        }
+        // Not known: switched and kept; back online the re-read finds the price, sent once.
+        if (rereadFails) await sentOnceBack(page);
         await eventually(() => travel.isChecked(), Boolean, 'the switch to be on');
         await usable(travel, 'the switch');
         const writes = (await goodBodies(write)).slice(before);
-        countWrites(writes.length, rereadFails ? 2 : 1);
+        countWrites(writes.length, 1);
         expect(new Set(writes.map((b) => b.travel_price_cent))).toEqual(new Set([FLAT_CENT]));
         expect((await portalTicket(ticket_id)).travel_price_cent).toBe(FLAT_CENT);
         await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
@@ -447,9 +449,14 @@ async function regainConnection(page: Page): Promise<void> {
 
 /** A press kept in the outbox: shown as done and marked; sent once the connection is back. */
 async function waitsThenSent(page: Page, then: string): Promise<void> {
+  await visible(button(page, then));
+  await sentOnceBack(page);
+}
+
+/** The running screen marks a kept press; back online it is sent and the mark goes. */
+async function sentOnceBack(page: Page): Promise<void> {
   // The home card under the stack says so too, unseen: the running screen's own line counts.
   const marker = page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true');
-  await visible(button(page, then));
   await visible(marker);
   await control.clearFaults();
   await regainConnection(page);
@@ -594,14 +601,6 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
           await control.fault({ path: '/ticket/getEntity', kind: 'drop', times: 50 });
         }
       };
-      /** Without any answer: the notice, the control usable again, and the next press. */
-      const pressAgainIfUnknown = async (target: typeof save, what: string) => {
-        if (!rereadFails) return;
-        await visible(page.getByText(NOT_KNOWN));
-        await usable(target, what);
-        await control.clearFaults();
-        await target.click();
-      };
 
       await recordLostAnswer(`description × ${lost}`, crashes, async () => {
         const write = '/ticket/editDescription';
@@ -610,11 +609,12 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
         await editor.fill(text);
         await loseAnswer(write);
         await save.click();
-        await pressAgainIfUnknown(save, '"Speichern"');
+        // Not known: kept as saved; back online the re-read finds the text, sent once.
         await save.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        if (rereadFails) await sentOnceBack(page);
         expect(await editor.inputValue()).toBe(text);
         const writes = (await goodBodies(write)).slice(before);
-        countWrites(writes.length, rereadFails ? 2 : 1);
+        countWrites(writes.length, 1);
         expect(new Set(writes.map((b) => b.description))).toEqual(new Set([text]));
         expect((await portalTicket(ticket_id)).description).toBe(text);
         await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });

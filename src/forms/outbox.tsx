@@ -39,7 +39,57 @@ type OutboxContextValue = {
   account: number;
   replay: Promise<Replay>;
   store: Promise<OfflineStore>;
+  awaiting: Awaiting;
 };
+
+const keyOf = (c: Pick<StoredCommand, 'kind' | 'entry' | 'pressedAt' | 'body'>) =>
+  JSON.stringify([c.kind, c.entry, c.pressedAt, c.body]);
+
+/**
+ * The presses a screen is sending while the worker looks on: until their outcome is known they
+ * are neither shown as done nor counted as waiting, so a press the portal answers ends exactly
+ * where it always did.
+ */
+type Awaiting = {
+  add: (key: string) => void;
+  remove: (key: string) => void;
+  subscribe: (listener: () => void) => () => void;
+  /** The commands less those awaited; the same array while neither changed. */
+  shown: (commands: readonly StoredCommand[]) => readonly StoredCommand[];
+};
+
+function createAwaiting(): Awaiting {
+  const keys = new Map<string, number>();
+  const listeners = new Set<() => void>();
+  let last: { from: readonly StoredCommand[]; version: number; shown: readonly StoredCommand[] };
+  let version = 0;
+  const changed = () => {
+    version += 1;
+    listeners.forEach((listener) => listener());
+  };
+  return {
+    add: (key) => {
+      keys.set(key, (keys.get(key) ?? 0) + 1);
+      changed();
+    },
+    remove: (key) => {
+      const left = (keys.get(key) ?? 1) - 1;
+      if (left > 0) keys.set(key, left);
+      else keys.delete(key);
+      changed();
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    shown: (commands) => {
+      if (last?.from === commands && last.version === version) return last.shown;
+      const shown = keys.size === 0 ? commands : commands.filter((c) => !keys.has(keyOf(c)));
+      last = { from: commands, version, shown };
+      return shown;
+    },
+  };
+}
 
 const OutboxContext = createContext<OutboxContextValue | null>(null);
 
@@ -57,7 +107,7 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
     replay.catch((error: unknown) =>
       console.warn(`Offline store not opened: ${(error as Error).message}`),
     );
-    return { account, replay, store };
+    return { account, replay, store, awaiting: createAwaiting() };
   }, [account, authClient]);
 
   useEffect(() => {
@@ -132,30 +182,48 @@ export function useOutbox(): Outbox {
   const context = useContext(OutboxContext);
   if (!context) throw new Error('useOutbox must be used inside OutboxProvider');
   const replay = useReplay(context);
+  const { awaiting } = context;
   const subscribe = useCallback(
-    (listener: () => void) => replay?.subscribe(listener) ?? (() => undefined),
-    [replay],
+    (listener: () => void) => {
+      const fromReplay = replay?.subscribe(listener);
+      const fromAwaiting = awaiting.subscribe(listener);
+      return () => {
+        fromReplay?.();
+        fromAwaiting();
+      };
+    },
+    [replay, awaiting],
   );
-  const commands = useSyncExternalStore(subscribe, () => replay?.commands() ?? NO_COMMANDS);
+  const commands = useSyncExternalStore(subscribe, () =>
+    awaiting.shown(replay?.commands() ?? NO_COMMANDS),
+  );
 
   const send = useCallback(
     async <K extends CommandKind>(kind: K, body: CommandBodies[K], photo?: string) => {
       const r = await context.replay;
       const at = new Date(portalNowMs()).toISOString();
-      const stored = await r.enqueue(newCommand(context.account, kind, body, at, photo));
-      await r.settled();
-      const now = r.commands().find((c) => c.seq === stored.seq);
-      if (!now) return { kind: 'done' } as const;
-      // The portal answered with a failure of its own: said now, as always, and not kept.
-      const failed = now.state === 'waiting' ? r.serverFailure(now.seq) : null;
-      if (failed !== null && (await r.discard(now.seq)))
-        return { kind: 'refused', reason: { kind: 'refused', status: failed } } as const;
-      if (now.state !== 'held') return { kind: 'waiting', seq: now.seq } as const;
-      // Refused while the worker looks on: said now, never kept for "Bitte prüfen".
-      await r.discard(now.seq);
-      return { kind: 'refused', reason: readReason(now.reason) ?? { kind: 'refused' } } as const;
+      const command = newCommand(context.account, kind, body, at, photo);
+      const key = keyOf(command);
+      awaiting.add(key);
+      try {
+        const stored = await r.enqueue(command);
+        await r.settled();
+        const now = r.commands().find((c) => c.seq === stored.seq);
+        if (!now) return { kind: 'done' } as const;
+        // The portal answered with a failure of its own: said now, as always, and not kept.
+        const failed = now.state === 'waiting' ? r.serverFailure(now.seq) : null;
+        if (failed !== null && (await r.discard(now.seq)))
+          return { kind: 'refused', reason: { kind: 'refused', status: failed } } as const;
+        if (now.state !== 'held') return { kind: 'waiting', seq: now.seq } as const;
+        // Refused while the worker looks on: said now, never kept for "Bitte prüfen".
+        await r.discard(now.seq);
+        const reason = readReason(now.reason) ?? { kind: 'refused' as const };
+        return { kind: 'refused', reason } as const;
+      } finally {
+        awaiting.remove(key);
+      }
     },
-    [context],
+    [context, awaiting],
   );
 
   const keep = useCallback(
