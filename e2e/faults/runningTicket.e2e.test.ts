@@ -223,7 +223,11 @@ describe('running ticket: GET /ticket/getEntity', () => {
         const before = await callsOf('/ticket/getEntity');
         await card.click();
         await nextCall('/ticket/getEntity', before);
-        if (!goesThrough(name, '/ticket/getEntity')) {
+        if (name === 'drop') {
+          // Not reached: the ticket as last read stands in.
+          await visible(timer);
+          await control.clearFaults();
+        } else if (!goesThrough(name, '/ticket/getEntity')) {
           await visible(failed);
           expect(await timer.count()).toBe(0);
           expect(await button(page, 'Stopp').count()).toBe(0);
