@@ -77,3 +77,8 @@ jest.mock('expo-notifications', () => {
     clearLastNotificationResponseAsync: jest.fn(async () => undefined),
   };
 });
+
+// The network state has no native module here; tests that need its reports mock it themselves.
+jest.mock('@react-native-community/netinfo', () =>
+  jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);

@@ -124,6 +124,11 @@ describe('home: GET /ticket/status', () => {
           await page.waitForTimeout(DELAY_MS);
         } else if (renewed(name, '/ticket/status')) {
           await expectRenewedOnce('/ticket/status', loads);
+        } else if (name === 'drop') {
+          // Not reached: the list last read stands in, no notice of any kind.
+          await nextCall('/ticket/status', loads);
+          expect(await page.getByRole('alert').count()).toBe(0);
+          await control.clearFaults();
         } else {
           await page.waitForFunction(
             () => document.querySelectorAll('[data-testid="ticket-card"]').length === 0,

@@ -223,7 +223,11 @@ describe('running ticket: GET /ticket/getEntity', () => {
         const before = await callsOf('/ticket/getEntity');
         await card.click();
         await nextCall('/ticket/getEntity', before);
-        if (!goesThrough(name, '/ticket/getEntity')) {
+        if (name === 'drop') {
+          // Not reached: the ticket as last read stands in.
+          await visible(timer);
+          await control.clearFaults();
+        } else if (!goesThrough(name, '/ticket/getEntity')) {
           await visible(failed);
           expect(await timer.count()).toBe(0);
           expect(await button(page, 'Stopp').count()).toBe(0);
@@ -306,7 +310,11 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
           await quiet(page);
           return;
         }
-        if (!goesThrough(name, '/ticket/editDescription')) {
+        if (name === 'drop') {
+          // No answer: counted as saved, marked, and sent once the connection is back.
+          await save.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+          await sentOnceBack(page);
+        } else if (!goesThrough(name, '/ticket/editDescription')) {
           await usable(save, '"Speichern"');
           expect(await editor.inputValue()).toBe(text);
           await quiet(page);
@@ -371,6 +379,10 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
         if (goesThrough(name, path)) {
           await flip(true);
           if (renewed(name, path)) await expectRenewedOnce(path, sent);
+        } else if (name === 'drop') {
+          // No answer: switched, marked, and sent once the connection is back.
+          await flip(true);
+          await sentOnceBack(page);
         } else {
           await travel.click();
           await nextCall(path, sent);
@@ -411,18 +423,12 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
         expect(await travel.isChecked()).toBe(false);
         await loseAnswer(write);
         await travel.click();
-        if (rereadFails) {
-          await visible(page.getByText(NOT_KNOWN));
-          await usable(travel, 'the switch');
-          // Not known: the switch stays as it was, though the portal holds the price.
-          expect(await travel.isChecked()).toBe(false);
-          await control.clearFaults();
-          await travel.click();
-        }
+        // Not known: switched and kept; back online the re-read finds the price, sent once.
+        if (rereadFails) await sentOnceBack(page);
         await eventually(() => travel.isChecked(), Boolean, 'the switch to be on');
         await usable(travel, 'the switch');
         const writes = (await goodBodies(write)).slice(before);
-        countWrites(writes.length, rereadFails ? 2 : 1);
+        countWrites(writes.length, 1);
         expect(new Set(writes.map((b) => b.travel_price_cent))).toEqual(new Set([FLAT_CENT]));
         expect((await portalTicket(ticket_id)).travel_price_cent).toBe(FLAT_CENT);
         await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
@@ -439,6 +445,27 @@ describe('running ticket: POST /ticket/editTravelPrice', () => {
     expect((await portalTicket(ticket_id)).travel_price_cent).toBe(0);
   });
 });
+
+/** The browser says it is online again: the outbox sends what waits. */
+async function regainConnection(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+/** A press kept in the outbox: shown as done and marked; sent once the connection is back. */
+async function waitsThenSent(page: Page, then: string): Promise<void> {
+  await visible(button(page, then));
+  await sentOnceBack(page);
+}
+
+/** The running screen marks a kept press; back online it is sent and the mark goes. */
+async function sentOnceBack(page: Page): Promise<void> {
+  // The home card under the stack says so too, unseen: the running screen's own line counts.
+  const marker = page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true');
+  await visible(marker);
+  await control.clearFaults();
+  await regainConnection(page);
+  await marker.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+}
 
 describe('running ticket: POST /ticket/handlePause', () => {
   it('a failed "Pause" or "Fortsetzen" leaves the ticket as it was; the next press changes it once', async () => {
@@ -474,6 +501,10 @@ describe('running ticket: POST /ticket/handlePause', () => {
           if (name === 'late') {
             // A second press while the answer is out sends nothing.
             await pressed.click({ timeout: DELAY_MS }).catch(() => undefined);
+          } else if (name === 'drop') {
+            // No answer: the screen goes on as pressed, marked, and the outbox sends the press
+            // once the connection is back.
+            await waitsThenSent(page, step.then);
           } else if (!renewed(name, path)) {
             await usable(pressed, `"${step.press}"`);
             expect(await button(page, step.then).count()).toBe(0);
@@ -529,13 +560,9 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
             await control.fault({ path: '/ticket/getEntity', kind: 'drop', times: 50 });
           }
           await pressed.click();
-          if (rereadFails) {
-            await visible(page.getByText(NOT_KNOWN));
-            await usable(pressed, `"${step.press}"`);
-            await control.clearFaults();
-            // The portal did it already: the next press is refused as such and carries on.
-            await pressed.click();
-          }
+          // Nothing answers the re-read either: the press waits in the outbox, shown as done;
+          // back online its re-read finds it done, and nothing is sent again.
+          if (rereadFails) await waitsThenSent(page, step.then);
           await visible(button(page, step.then));
           expect(await editor.inputValue()).toBe(typed);
           const now = (await states()).slice(before.length);
@@ -578,14 +605,6 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
           await control.fault({ path: '/ticket/getEntity', kind: 'drop', times: 50 });
         }
       };
-      /** Without any answer: the notice, the control usable again, and the next press. */
-      const pressAgainIfUnknown = async (target: typeof save, what: string) => {
-        if (!rereadFails) return;
-        await visible(page.getByText(NOT_KNOWN));
-        await usable(target, what);
-        await control.clearFaults();
-        await target.click();
-      };
 
       await recordLostAnswer(`description × ${lost}`, crashes, async () => {
         const write = '/ticket/editDescription';
@@ -594,11 +613,12 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
         await editor.fill(text);
         await loseAnswer(write);
         await save.click();
-        await pressAgainIfUnknown(save, '"Speichern"');
+        // Not known: kept as saved; back online the re-read finds the text, sent once.
         await save.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        if (rereadFails) await sentOnceBack(page);
         expect(await editor.inputValue()).toBe(text);
         const writes = (await goodBodies(write)).slice(before);
-        countWrites(writes.length, rereadFails ? 2 : 1);
+        countWrites(writes.length, 1);
         expect(new Set(writes.map((b) => b.description))).toEqual(new Set([text]));
         expect((await portalTicket(ticket_id)).description).toBe(text);
         await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
@@ -641,12 +661,12 @@ describe('running ticket: the answer of "Pause" or "Fortsetzen" lost after the p
         }
         await confirm.click();
         if (rereadFails) {
-          await visible(page.getByText(NOT_KNOWN));
-          await usable(confirm, '"Bestätigen"');
-          expect(await homeTab(page).count()).toBe(0);
+          // The end waits in the outbox: the home tab as after a success, the line counting it.
+          await visible(homeTab(page));
+          await visible(page.getByText('1 Änderung wartet auf Verbindung'));
           await control.clearFaults();
-          // Refused as ended already: the ticket read again says so, and the screen goes on.
-          await confirm.click();
+          await regainConnection(page);
+          await visible(page.getByText('Alle Änderungen übertragen'));
         }
         await visible(homeTab(page));
         const ends = (await goodBodies(path)).slice(before);
@@ -704,6 +724,13 @@ describe('end ticket: POST /ticket/end', () => {
         }
         if (name === 'late') {
           await confirm.click({ timeout: DELAY_MS }).catch(() => undefined);
+        } else if (name === 'drop') {
+          // No answer: back to the tabs as after a success, the end waiting in the outbox.
+          await visible(homeTab(page));
+          await visible(page.getByText('1 Änderung wartet auf Verbindung'));
+          await control.clearFaults();
+          await regainConnection(page);
+          await visible(page.getByText('Alle Änderungen übertragen'));
         } else if (!renewed(name, path)) {
           await usable(confirm, '"Bestätigen"');
           // A refusal with an answer says so; anything else says nothing.

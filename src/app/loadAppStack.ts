@@ -1,9 +1,9 @@
 import type { ComponentType } from 'react';
 
-import { AppStackScreen } from './navigation/AppStackScreen';
+import { SignedInApp } from './navigation/SignedInApp';
 
 // Phones ship one bundle: the stack is in it already, and with inline requires (metro.config.js)
 // it is evaluated only when first asked for.
 export function loadAppStack(): Promise<ComponentType> {
-  return Promise.resolve(AppStackScreen);
+  return Promise.resolve(SignedInApp);
 }

@@ -16,6 +16,8 @@ type Props = {
   /** Running tickets; two or more narrow the card. */
   total: number;
   navigation: AppStackNavigation;
+  /** Presses of this ticket the portal has not confirmed yet. */
+  waiting?: boolean;
 };
 
 /** One running ticket; pressing it opens the ticket's screen. */
@@ -23,6 +25,7 @@ export const RunningTicketCard = memo(function RunningTicketCard({
   ticket,
   total,
   navigation,
+  waiting = false,
 }: Props) {
   const { width: windowWidth } = useWindowDimensions();
   const { ticket_id } = ticket;
@@ -55,6 +58,11 @@ export const RunningTicketCard = memo(function RunningTicketCard({
         <Text style={cardStyles.subtitle} numberOfLines={1}>
           {ticket.customer_name}
         </Text>
+        {waiting ? (
+          <Text style={cardStyles.subtitle} numberOfLines={1}>
+            {HomeTexts.waitingForConnection}
+          </Text>
+        ) : null}
         <View style={cardStyles.separator} />
         <View style={cardStyles.bottom}>
           <View style={cardStyles.bottomText}>

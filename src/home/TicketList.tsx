@@ -1,14 +1,17 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackNavigation } from '../app/navigation/routes';
 import { useApi } from '../portal/ApiProvider';
 import { getTicketStatus } from '../portal/endpoints';
+import { useOutbox } from '../forms/outbox';
+import { leftOpen } from '../forms/writeOutcome';
+import { pictureOfTicket } from '../outbox/commands';
 import { isPortalError } from '../portal/PortalError';
 import { takeClockNotice } from '../portal/portalClock';
 import { showToast } from '../platform/notices';
-import type { Ticket, Trip } from '../portal/records';
+import type { StatusSnapshot, Ticket, Trip } from '../portal/records';
 import { countRender } from '../platform/renderCount';
 import { useReminders } from '../reminders/useReminders';
 import { placeholderTicket } from './figures';
@@ -26,6 +29,10 @@ const MemoStartTripCard = memo(StartTripCard);
 
 const keyOf = (ticket: Ticket) => String(ticket.ticket_id);
 
+const STATUS_KEY = 'status';
+
+type ShownTicket = Ticket & { waiting?: boolean };
+
 /** The running tickets and trip, loaded on every focus, with the counter their figures share. */
 export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const [items, setItems] = useState<Ticket[]>([]);
@@ -39,11 +46,23 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const { authClient } = useApi();
   const reminders = useReminders();
 
+  const outbox = useOutbox();
+  const { keep, kept } = outbox;
+
   const getData = useCallback(
     async (silent: boolean): Promise<Ticket[]> => {
       if (!silent) setRefreshing(true);
       try {
-        const snapshot = await getTicketStatus(authClient);
+        let snapshot;
+        try {
+          snapshot = await getTicketStatus(authClient);
+          void keep(STATUS_KEY, snapshot);
+        } catch (error) {
+          // Without reception the last list read stands, the waiting presses on top.
+          const last = leftOpen(error) ? await kept<StatusSnapshot>(STATUS_KEY) : null;
+          if (!last) throw error;
+          snapshot = last;
+        }
         reminders.learnAll(snapshot);
         const next = [placeholderTicket, ...snapshot.tickets.data];
         setTotal(snapshot.tickets.total);
@@ -61,7 +80,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         tellClockOffset();
       }
     },
-    [authClient, counter, reminders],
+    [authClient, counter, reminders, keep, kept],
   );
 
   useFocusEffect(
@@ -82,13 +101,34 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
     return () => clearInterval(timer);
   }, [total, counter]);
 
+  // The waiting presses on top of what was read: an end waiting takes the card away.
+  const { picture, commands } = outbox;
+  const shownItems = useMemo(
+    () =>
+      items.flatMap((ticket) => {
+        if (ticket.ticket_id === placeholderTicket.ticket_id) return [ticket];
+        const seen = picture(`ticket:${ticket.ticket_id}`, pictureOfTicket(ticket));
+        if (seen.phase === 'ended') return [];
+        const cycle = seen.phase === 'paused' ? 'PAUSED' : ticket.cycle;
+        return [{ ...ticket, cycle, waiting: seen.waiting.length > 0 }];
+      }),
+    // `commands` is what `picture` reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [items, commands],
+  );
+
   const tileWidth = ticketCardWidth(windowWidth, total);
   const renderItem = useCallback<ListRenderItem<Ticket>>(
     ({ item }) =>
       item.ticket_id === placeholderTicket.ticket_id ? (
         <MemoStartTicketTile navigation={navigation} width={tileWidth} />
       ) : (
-        <RunningTicketCard ticket={item} total={total} navigation={navigation} />
+        <RunningTicketCard
+          ticket={item}
+          total={total}
+          navigation={navigation}
+          waiting={(item as ShownTicket).waiting === true}
+        />
       ),
     [navigation, tileWidth, total],
   );
@@ -96,10 +136,10 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   return (
     <HomeCounterContext.Provider value={counter}>
       <View style={styles.rows}>
-        {items.length > 1 ? (
+        {shownItems.length > 1 ? (
           <FlatList
             horizontal
-            data={items}
+            data={shownItems}
             keyExtractor={keyOf}
             renderItem={renderItem}
             ItemSeparatorComponent={Separator}

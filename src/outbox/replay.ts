@@ -5,7 +5,7 @@
 // command that is settled by reading the entry again, never by sending it blindly once more.
 // Without an answer nothing else is sent until the re-read has settled it.
 import type { PortalClient } from '../portal/clients';
-import { isPortalError } from '../portal/PortalError';
+import { isPortalError, type PortalError } from '../portal/PortalError';
 import type { NewCommand, OfflineStore, StoredCommand } from '../platform/offlineStoreTypes';
 import {
   type CommandKind,
@@ -68,6 +68,8 @@ export type Replay = {
   stop: () => void;
   /** How the last pass ended, for tests and the status line. */
   lastEnd: () => PassEnd | null;
+  /** The status of a 5xx that answered the command's last send; null for any other end. */
+  serverFailure: (seq: number) => number | null;
 };
 
 type Verdict =
@@ -108,6 +110,8 @@ export function createReplay(options: {
   /** Commands being taken out unsent: no pass may pick them meanwhile. */
   const dropping = new Set<number>();
   let lastEnd: PassEnd | null = null;
+  /** The 5xx of each command's last send, for a screen that tells the worker as it happens. */
+  const serverFailures = new Map<number, number>();
 
   const refresh = async () => {
     cache = await store.commands(account);
@@ -141,6 +145,7 @@ export function createReplay(options: {
   };
 
   const sendOne = async (command: StoredCommand): Promise<Verdict> => {
+    serverFailures.delete(command.seq);
     const spec = specOf(command.kind);
     if (!spec) return hold(command, { kind: 'refused' });
     let body = bodyOf(command);
@@ -175,14 +180,17 @@ export function createReplay(options: {
       return { kind: 'done' };
     }
     const { error, state } = outcome;
+    // A re-read that shows the entry ended elsewhere holds it, whatever the send's failure was.
+    const elsewhere = state === undefined ? null : (spec.changedElsewhere?.(state, body) ?? null);
+    if (elsewhere) return hold(command, elsewhere);
     const passing = passingFailure(error);
     if (passing) {
       // Not done at the portal (the re-read said so) or refused before it did anything.
+      if (isServerFailure(error)) serverFailures.set(command.seq, (error as PortalError).status!);
       await store.updateCommand(command.seq, { state: 'waiting' });
       return passing;
     }
-    const elsewhere = state === undefined ? null : (spec.changedElsewhere?.(state, body) ?? null);
-    return hold(command, elsewhere ?? reasonOfError(error));
+    return hold(command, reasonOfError(error));
   };
 
   /** The next command to handle: an unsettled send first, then the oldest waiting one. */
@@ -322,5 +330,6 @@ export function createReplay(options: {
       timer = null;
     },
     lastEnd: () => lastEnd,
+    serverFailure: (seq) => serverFailures.get(seq) ?? null,
   };
 }

@@ -15,6 +15,7 @@ import {
   type TabRoute,
   type TabScreenProps,
 } from '../app/navigation/routes';
+import type { OfflineStore } from '../platform/offlineStoreTypes';
 import type { AccountData } from '../portal/records';
 import { renderSignedIn } from './renderWithProviders';
 
@@ -39,6 +40,8 @@ export type RenderInStackOptions = {
   wrapper?: ComponentType<{ children: ReactNode }>;
   /** The route the stack opens on; the tabs' route when not given. */
   initial?: InitialRoute;
+  /** The offline store the outbox keeps its commands in. */
+  store?: OfflineStore;
 };
 
 /** Renders the signed-in stack with the given screens; returns what `render` returns. */
@@ -61,7 +64,10 @@ export function renderInStack(screens: StackScreens, options: RenderInStackOptio
         </Stack.Navigator>
       </NavigationContainer>
     </Wrapper>,
-    options.account ? { account: options.account } : {},
+    {
+      ...(options.account ? { account: options.account } : {}),
+      ...(options.store ? { store: options.store } : {}),
+    },
   );
 }
 

@@ -10,6 +10,10 @@ import type { AccountData } from '../portal/records';
 import { AuthProvider, useAuth } from '../session/AuthProvider';
 import { account as defaultAccount } from './sessionFixtures';
 import { SessionApiProvider } from '../app/SessionApiProvider';
+import { OutboxProvider } from '../forms/outbox';
+import { setOfflineStoreForTesting } from '../platform/offlineStoreHandle';
+import type { OfflineStore } from '../platform/offlineStoreTypes';
+import { fakeOfflineStore } from './fakeOfflineStore';
 
 const safeArea = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -56,7 +60,27 @@ function SignedIn({ account, children }: { account: AccountData; children: React
   return authState.authenticated ? <>{children}</> : null;
 }
 
-/** Like renderWithProviders, with a signed-in session around the piece. */
-export function renderSignedIn(ui: ReactElement, options: { account?: AccountData } = {}) {
-  return renderWithProviders(<SignedIn account={options.account ?? defaultAccount}>{ui}</SignedIn>);
+let current: OfflineStore | undefined;
+
+/** The offline store of the last `renderSignedIn`, to read what the outbox kept. */
+export function renderedOfflineStore(): OfflineStore {
+  if (!current) throw new Error('Nothing rendered signed in yet');
+  return current;
+}
+
+/**
+ * Like renderWithProviders, with a signed-in session and its outbox around the piece. The
+ * outbox keeps its commands in `store` (a fresh in-memory one when not given).
+ */
+export function renderSignedIn(
+  ui: ReactElement,
+  options: { account?: AccountData; store?: OfflineStore } = {},
+) {
+  current = options.store ?? fakeOfflineStore();
+  setOfflineStoreForTesting(current);
+  return renderWithProviders(
+    <SignedIn account={options.account ?? defaultAccount}>
+      <OutboxProvider>{ui}</OutboxProvider>
+    </SignedIn>,
+  );
 }

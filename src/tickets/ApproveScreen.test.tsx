@@ -4,7 +4,7 @@ import { Alert, Platform } from 'react-native';
 import type { AppStackParamList } from '../app/navigation/routes';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
-import { installFakePortal } from '../testing/renderWithProviders';
+import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
 import {
   customers,
   openRoute,
@@ -155,27 +155,26 @@ describe('the end screen', () => {
       },
     );
 
-    it('stays when the ticket still runs, and says it is not known when nothing answers', async () => {
-      const toast = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-      fake.on('POST', '/ticket/end', { networkError: true });
-      await showEnd();
-      ended('RESUMED');
-      await confirm();
-      await waitFor(() =>
-        expect(fake.requestsTo('GET', '/ticket/getEntity').length).toBeGreaterThan(1),
-      );
-      expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen');
-      expect(toast).not.toHaveBeenCalled();
-
-      fake.on('GET', '/ticket/getEntity', { networkError: true });
-      await confirm();
-      await waitFor(() =>
-        expect(toast.mock.calls.map((call) => call[0])).toEqual([
-          'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
-        ]),
-      );
-      expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen');
-    });
+    it.each([
+      ['the ticket reads as still running', 'running'],
+      ['nothing answers the re-read either', 'silent'],
+    ])(
+      'keeps the end in the outbox and goes on to the tabs as after a success: %s',
+      async (_case, reread) => {
+        const toast = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+        fake.on('POST', '/ticket/end', { networkError: true });
+        await showEnd();
+        if (reread === 'running') ended('RESUMED');
+        else fake.on('GET', '/ticket/getEntity', { networkError: true });
+        await confirm();
+        await waitFor(() => expect(stackAbove()).toEqual([]));
+        expect(toast).not.toHaveBeenCalled();
+        const kept = await renderedOfflineStore().commands(7);
+        expect(kept.map((c) => [c.kind, JSON.parse(c.body), c.pressedAt])).toEqual([
+          ['end', { end_ts: params.end_ts, ticket_id: 40, send_mail: true }, params.end_ts],
+        ]);
+      },
+    );
   });
 
   describe('a refused end', () => {

@@ -1,30 +1,21 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { open, useAppNavigation } from '../app/navigation/open';
 import { palette } from '../app/theme';
 import { isBlank } from '../common/blankText';
 import { nowTS } from '../common/dates';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
+import { type SendOutcome, useOutbox } from '../forms/outbox';
 import { FormStyles } from '../forms/FormStyles';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
-import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
-import { settleWrite, type WriteOutcome } from '../forms/writeOutcome';
 import { showToast } from '../platform/notices';
 import { useReminders } from '../reminders/useReminders';
-import { useApi } from '../portal/ApiProvider';
-import { editTravelPrice, handlePause } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { ConflictDialog } from './ConflictDialog';
-import {
-  isOver,
-  leaveEndedTicket,
-  mayBeOver,
-  readTicketNow,
-  type TicketNow,
-} from './endedElsewhere';
+import { endedElsewhere, leaveEndedTicket } from './endedElsewhere';
 import { ticketTexts } from './texts';
 import { type TextBlockPick, TicketDescriptionEditor } from './TicketDescriptionEditor';
 import { TicketStopwatch } from './TicketStopwatch';
@@ -42,6 +33,10 @@ type Props = {
   loadedAt: number;
   /** What the text-block picker brought back; a new object for every pick. */
   pick?: TextBlockPick;
+  /** Presses of this ticket the portal has not confirmed yet. */
+  waiting: boolean;
+  /** A press kept in the outbox for later: the screen reloads once it went through. */
+  onWaiting: (seq: number) => void;
   reloadState: (withImages: boolean, withTicket: boolean, removedPhoto?: string) => Promise<void>;
 };
 
@@ -57,11 +52,13 @@ export function RunningTicketPanel({
   imageList,
   loadedAt,
   pick,
+  waiting,
+  onWaiting,
   reloadState,
 }: Props) {
-  const { authClient } = useApi();
   const navigation = useAppNavigation();
   const reminders = useReminders();
+  const { send } = useOutbox();
   const [text, setText] = useState(ticket.description ?? '');
   const [loading, run] = useBusy();
   const [dialog, setDialog] = useState(false);
@@ -69,15 +66,9 @@ export function RunningTicketPanel({
   // Always the ticket this screen loaded, whatever the route's parameters hold now.
   const ticket_id = ticket.ticket_id;
 
-  // A write without an answer is settled by reading the ticket again (see writeOutcome).
-  const ticketNow = (tookEffect: (loaded: Ticket) => boolean) => ({
-    read: () => readTicketNow(authClient, ticket_id),
-    tookEffect: (now: TicketNow) => now !== 'gone' && tookEffect(now),
-  });
-  /** Says what the user must know; true when the ticket turned out ended (the screen leaves). */
-  const sayOutcome = (outcome: WriteOutcome<unknown, TicketNow>): boolean => {
-    if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
-    if (outcome.kind !== 'failed' || !isOver(outcome.state)) return false;
+  /** Says a refusal the worker must know of; true when the ticket is over (the screen leaves). */
+  const leftAsOver = (outcome: SendOutcome): boolean => {
+    if (outcome.kind !== 'refused' || !endedElsewhere(outcome.reason)) return false;
     // Ended on another phone: this phone never sent an end.
     reminders.ticketEnded(ticket_id);
     leaveEndedTicket(navigation);
@@ -86,42 +77,33 @@ export function RunningTicketPanel({
 
   const pauseTimer = () =>
     run(async () => {
-      // A 409 may mean it is paused already (an earlier press whose answer was lost) or ended
-      // elsewhere; a 404 that it is gone.
-      const outcome = await settleWrite(
-        () => handlePause(authClient, { ticket_id, timestamp: nowTS(), state: 'PAUSED' }),
-        ticketNow((loaded) => loaded.cycle === 'PAUSED'),
-        mayBeOver,
-      );
-      if (sayOutcome(outcome)) return;
-      // A failure is already logged; the ticket stays as last loaded.
-      if (outcome.kind === 'done' && (outcome.answer?.status ?? 'ok') === 'ok') {
-        reminders.ticketPaused(ticket_id);
-        await reloadState(false, true);
-      }
+      const outcome = await send('pause', { ticket_id, timestamp: nowTS(), state: 'PAUSED' });
+      // A refusal is already logged; the ticket stays as last loaded.
+      if (leftAsOver(outcome) || outcome.kind === 'refused') return;
+      reminders.ticketPaused(ticket_id);
+      // Not reached: shown paused from the press on, until the portal has it.
+      if (outcome.kind === 'waiting') onWaiting(outcome.seq);
+      else await reloadState(false, true);
     });
 
   const continueTimer = (pauseOthers?: boolean) => {
     setDialog(false);
     return run(async () => {
-      const outcome = await settleWrite(
-        () =>
-          handlePause(authClient, {
-            ticket_id,
-            timestamp: nowTS(),
-            state: 'RESUMED',
-            pauseOthers,
-          }),
-        ticketNow((loaded) => loaded.cycle === 'RESUMED' || loaded.cycle === 'STARTED'),
-        mayBeOver,
-      );
-      if (sayOutcome(outcome) || outcome.kind !== 'done') return;
-      const status = outcome.answer?.status ?? 'ok';
-      if (status === 'conflict-projects') setDialog(true);
-      else if (status === 'ok') {
-        reminders.ticketResumed({ ticket, customer, project }, pauseOthers);
-        await reloadState(false, true);
+      const outcome = await send('resume', {
+        ticket_id,
+        timestamp: nowTS(),
+        state: 'RESUMED',
+        ...(pauseOthers === undefined ? {} : { pauseOthers }),
+      });
+      if (leftAsOver(outcome)) return;
+      if (outcome.kind === 'refused') {
+        const { reason } = outcome;
+        if (reason.kind === 'answer' && reason.status === 'conflict-projects') setDialog(true);
+        return;
       }
+      reminders.ticketResumed({ ticket, customer, project }, pauseOthers);
+      if (outcome.kind === 'waiting') onWaiting(outcome.seq);
+      else await reloadState(false, true);
     });
   };
 
@@ -129,13 +111,10 @@ export function RunningTicketPanel({
     run(async () => {
       if (!ticket_id || !contract) return;
       const travel_price_cent = value ? (contract.drivingflat_cent ?? 0) : 0;
-      const outcome = await settleWrite(
-        () => editTravelPrice(authClient, { ticket_id, travel_price_cent }),
-        ticketNow((loaded) => (loaded.travel_price_cent ?? 0) === travel_price_cent),
-      );
-      if (sayOutcome(outcome)) return;
-      // Otherwise the switch stays as it was.
-      if (outcome.kind === 'done') setBillable(value);
+      const outcome = await send('travelPrice', { ticket_id, travel_price_cent });
+      if (leftAsOver(outcome)) return;
+      // Refused, the switch stays as it was; kept for later, it shows as switched.
+      if (outcome.kind !== 'refused') setBillable(value);
     });
 
   const stopTimer = () => {
@@ -176,6 +155,7 @@ export function RunningTicketPanel({
 
   return (
     <View>
+      {waiting ? <Text style={styles.waiting}>{ticketTexts.waitingForConnection}</Text> : null}
       <TicketStopwatch
         worktime={ticket.work_sec ?? 0}
         pausetime={ticket.pause_sec ?? 0}
@@ -241,5 +221,6 @@ export function RunningTicketPanel({
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   sideBySide: { alignSelf: 'auto' },
+  waiting: { textAlign: 'center', color: palette.textGrey },
   line: { marginTop: 20, backgroundColor: palette.divider },
 });

@@ -1,12 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Platform, ToastAndroid } from 'react-native';
 
+import { nowTS } from '../common/dates';
+import { newCommand } from '../outbox/commands';
 import { setCredential } from '../platform/credentials';
+import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { takePhoto } from '../platform/photos';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import type { Ticket, TicketImage } from '../portal/records';
-import { installFakePortal } from '../testing/renderWithProviders';
+import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
 import { signInAnswer } from '../testing/sessionFixtures';
 import {
   billingContract,
@@ -18,6 +21,16 @@ import {
   session,
   stackAbove,
 } from './testing';
+
+// The connection coming back, at the test's word.
+const mockRegained = new Set<() => void>();
+const regain = () => mockRegained.forEach((listener) => listener());
+jest.mock('../platform/connectivity', () => ({
+  onConnectivityRegained: (listener: () => void) => {
+    mockRegained.add(listener);
+    return () => mockRegained.delete(listener);
+  },
+}));
 
 jest.mock('../platform/photos', () => ({
   ...jest.requireActual('../platform/photos'),
@@ -201,8 +214,6 @@ describe('pause and resume', () => {
 });
 
 describe('a pause or resume whose answer was lost', () => {
-  const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
-
   it.each([
     [
       'the portal paused, the answer was lost',
@@ -243,31 +254,66 @@ describe('a pause or resume whose answer was lost', () => {
       expect(fake.requestsTo('POST', '/ticket/handlePause')).toHaveLength(1);
     },
   );
+});
 
-  it('the portal did not pause: the button stays as it was, no notice', async () => {
-    serveTicket(fake, runningTicket({ cycle: 'RESUMED' }));
+describe('without reception', () => {
+  const WAITING = 'wartet auf Verbindung';
+  const pauses = () => fake.requestsTo('POST', '/ticket/handlePause').map((r) => r.body);
+
+  it('opens on the ticket last read, with a pause kept since, when the portal is not reached', async () => {
+    const store = fakeOfflineStore();
+    const entity = {
+      ticket: runningTicket({ cycle: 'RESUMED', description: 'Alt' }),
+      contract: billingContract,
+      trips: [],
+    };
+    await store.keep(7, 'ticket:40', JSON.stringify(entity), 0);
+    await store.addCommand(
+      newCommand(7, 'pause', { ticket_id: 40, timestamp: nowTS(), state: 'PAUSED' }, nowTS()),
+    );
+    await store.addCommand(
+      newCommand(7, 'description', { ticket_id: 40, description: 'Neu' }, nowTS()),
+    );
+    fake.on('GET', '/ticket/getEntity', { networkError: true });
     fake.on('POST', '/ticket/handlePause', { networkError: true });
-    await showTicket();
-    await press('Pause');
-    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
-    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
-    expect(toasts()).toEqual([]);
+    fake.on('POST', '/ticket/editDescription', { networkError: true });
+    renderTickets(undefined, store);
+    await openRoute('ShowWorkingTime', { ticket_id: 40 });
+    expect(await screen.findByRole('button', { name: 'Fortsetzen' })).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Neu');
   });
 
-  it('no answer to the re-read either: says it is not known, and the next press works', async () => {
+  it.each([
+    ['the portal did not pause (the re-read says so)', 'reread'],
+    ['nothing answers the re-read either', 'silent'],
+  ])('%s: shown paused at once, marked, sent at the moment pressed', async (_case, reread) => {
     const served = serveTicket(fake, runningTicket({ cycle: 'RESUMED' }));
     await showTicket();
-    fake.once('POST', '/ticket/handlePause', { networkError: true });
-    fake.once('GET', '/ticket/getEntity', { networkError: true });
-    await press('Pause');
-    await waitFor(() => expect(toasts()).toEqual([NOT_KNOWN]));
-    expect(screen.getByRole('button', { name: 'Pause' })).toBeOnTheScreen();
-    fake.on('POST', '/ticket/handlePause', () => {
-      served.current = runningTicket({ cycle: 'PAUSED' });
-      return { body: { status: 'ok' } };
-    });
+    fake.on('POST', '/ticket/handlePause', { networkError: true });
+    if (reread === 'silent') fake.once('GET', '/ticket/getEntity', { networkError: true });
     await press('Pause');
     expect(await screen.findByRole('button', { name: 'Fortsetzen' })).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.getByText('Pausiert')).toBeOnTheScreen();
+    expect(toasts()).toEqual([]);
+    const pressed = pauses()[0] as { timestamp: string };
+    expect(pressed).toMatchObject({ ticket_id: 40, state: 'PAUSED' });
+
+    fake.on('GET', '/ticket/getEntity', { networkError: true });
+    await press('Fortsetzen');
+    expect(await screen.findByRole('button', { name: 'Pause' })).toBeOnTheScreen();
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+
+    // Back in reception: both go out in press order with their own moments.
+    fake.on('POST', '/ticket/handlePause', () => ({ body: { status: 'ok' } }));
+    serveTicket(fake, served.current);
+    await act(async () => regain());
+    await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
+    const sent = pauses().slice(-2) as { state: string; timestamp: string }[];
+    expect(sent.map((b) => b.state)).toEqual(['PAUSED', 'RESUMED']);
+    expect(sent[0].timestamp).toBe(pressed.timestamp);
+    expect(await renderedOfflineStore().commands(7)).toEqual([]);
   });
 });
 
@@ -376,9 +422,9 @@ describe('the travel switch', () => {
   });
 
   it.each([
-    ['took effect', 1500, true],
-    ['did not take effect', 0, false],
-  ])('after a lost answer follows the portal: the change %s', async (_case, held, checked) => {
+    ['took effect: switched', 1500, false],
+    ['did not take effect: switched all the same, waiting to be sent', 0, true],
+  ])('after a lost answer: the change %s', async (_case, held, waits) => {
     const served = serveTicket(fake, runningTicket({ travel_price_cent: 0 }), { trips: [trip] });
     fake.on('POST', '/ticket/editTravelPrice', () => {
       served.current = runningTicket({ travel_price_cent: held });
@@ -389,7 +435,8 @@ describe('the travel switch', () => {
     await act(async () => fireEvent(toggle(), 'valueChange', true));
     await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
     await waitFor(() => expect(toggle().props.accessibilityState.disabled).toBe(false));
-    expect(toggle().props.accessibilityState.checked).toBe(checked);
+    expect(toggle().props.accessibilityState.checked).toBe(true);
+    expect(screen.queryByText('wartet auf Verbindung') !== null).toBe(waits);
     expect(toasts()).toEqual([]);
   });
 
@@ -523,11 +570,12 @@ describe('a save, upload or removal whose answer was lost', () => {
   const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
   const noAnswer = { networkError: true as const };
 
+  // Not saved at the portal, or not known: the text is kept in the outbox and counts as saved.
   it.each([
-    ['the portal saved it', 'Neu', [], false],
-    ['the portal did not', 'Alt', [], true],
-    ['the re-read is lost too', undefined, [NOT_KNOWN], true],
-  ])('"Speichern": %s', async (_case, held, notices, saveShown) => {
+    ['the portal saved it', 'Neu', false],
+    ['the portal did not', 'Alt', true],
+    ['the re-read is lost too', undefined, true],
+  ])('"Speichern": %s', async (_case, held, waits) => {
     const served = serveTicket(fake, runningTicket({ description: 'Alt' }));
     fake.on('POST', '/ticket/editDescription', () => {
       if (held === undefined) fake.on('GET', '/ticket/getEntity', noAnswer);
@@ -539,8 +587,9 @@ describe('a save, upload or removal whose answer was lost', () => {
     fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Neu');
     await press('Speichern');
     await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
-    await waitFor(() => expect(toasts()).toEqual(notices));
-    expect(screen.queryByRole('button', { name: 'Speichern' }) !== null).toBe(saveShown);
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    expect(toasts()).toEqual([]);
+    expect(screen.queryByText('wartet auf Verbindung') !== null).toBe(waits);
     expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Neu');
     expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(1);
   });

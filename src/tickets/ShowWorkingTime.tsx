@@ -1,23 +1,28 @@
-import { useCallback, useReducer, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps, ShowWorkingTimeParams } from '../app/navigation/routes';
 import { FormCover } from '../forms/FormCover';
+import { useOutbox } from '../forms/outbox';
+import { pictureOfTicket } from '../outbox/commands';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
-import { refusedWith } from '../forms/writeOutcome';
+import { leftOpen, refusedWith } from '../forms/writeOutcome';
 import { useApi } from '../portal/ApiProvider';
-import { getTicketEntity, getTicketImages } from '../portal/endpoints';
+import { getTicketEntity, getTicketImages, type TicketEntity } from '../portal/endpoints';
 import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
 import { leaveEndedTicket } from './endedElsewhere';
 import { RunningTicketPanel } from './RunningTicketPanel';
+import { ticketWithWaiting } from './waitingPicture';
 import type { TextBlockPick } from './TicketDescriptionEditor';
 import { ticketTexts } from './texts';
 import { portalNowMs } from '../portal/portalClock';
 
 type Props = AppStackScreenProps<'ShowWorkingTime'>;
+
+const entryOf = (ticket_id: number) => `ticket:${ticket_id}`;
 
 type Loaded = {
   ticket: Ticket;
@@ -42,6 +47,14 @@ export function ShowWorkingTime({ route }: Props) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   // The ticket on screen; a return from the text-block picker brings no `ticket_id`.
   const loadedId = useRef<number | undefined>(undefined);
+  const outbox = useOutbox();
+  const { keep, kept } = outbox;
+  // The presses kept for later: once one has gone through, the ticket is read again.
+  const sentLater = useRef(new Set<number>());
+  const commandsRef = useRef(outbox.commands);
+  useEffect(() => {
+    commandsRef.current = outbox.commands;
+  }, [outbox.commands]);
 
   const getImages = useCallback(
     async (ticket_id: number) => {
@@ -57,13 +70,29 @@ export function ShowWorkingTime({ route }: Props) {
   const getTicket = useCallback(
     async (ticket_id: number, withImages: boolean) => {
       try {
-        const entity = await getTicketEntity(authClient, { ticket_id });
-        reminders.ticketLearned(entity);
+        let entity: TicketEntity;
+        try {
+          entity = await getTicketEntity(authClient, { ticket_id });
+          void keep(entryOf(ticket_id), entity);
+          reminders.ticketLearned(entity);
+        } catch (error) {
+          // Without reception the ticket as last read, the waiting presses on top. It only
+          // stands in for the screen: the reminders learn from the portal alone.
+          const last =
+            leftOpen(error) && loadedId.current !== ticket_id
+              ? await kept<TicketEntity>(entryOf(ticket_id))
+              : null;
+          if (!last) throw error;
+          entity = last;
+        }
         if (entity.ticket.cycle === 'STOPPED') {
           leaveEndedTicket(navigation);
           return;
         }
         loadedId.current = ticket_id;
+        sentLater.current = new Set(
+          commandsRef.current.filter((c) => c.entry === entryOf(ticket_id)).map((c) => c.seq),
+        );
         setLoaded({
           ticket: entity.ticket,
           project: entity.project,
@@ -88,7 +117,7 @@ export function ShowWorkingTime({ route }: Props) {
         setLoading(false);
       }
     },
-    [authClient, navigation, getImages, reminders],
+    [authClient, navigation, getImages, reminders, keep, kept],
   );
 
   const takeParams = useCallback(
@@ -120,6 +149,14 @@ export function ShowWorkingTime({ route }: Props) {
     [getTicket, getImages],
   );
 
+  useEffect(() => {
+    const seqs = new Set(outbox.commands.map((c) => c.seq));
+    const through = [...sentLater.current].filter((seq) => !seqs.has(seq));
+    if (through.length === 0) return;
+    through.forEach((seq) => sentLater.current.delete(seq));
+    void reloadState(false, true);
+  }, [outbox.commands, reloadState]);
+
   if (loading) {
     return (
       <View style={styles.centre}>
@@ -135,11 +172,22 @@ export function ShowWorkingTime({ route }: Props) {
       </View>
     );
   }
+  const entry = entryOf(loaded.ticket.ticket_id);
+  const picture = outbox.picture(entry, pictureOfTicket(loaded.ticket));
+  const counted = ticketWithWaiting(loaded.ticket, loaded.loadedAt, picture);
+  const shown = {
+    ...counted,
+    ticket: {
+      ...counted.ticket,
+      description: picture.description,
+      travel_price_cent: picture.travel_price_cent,
+    },
+  };
   return (
     <FormCover>
       <RunningTicketPanel
         key={loaded.ticket.ticket_id}
-        ticket={loaded.ticket}
+        ticket={shown.ticket}
         project={loaded.project}
         customer={loaded.customer}
         contract={loaded.contract}
@@ -147,8 +195,10 @@ export function ShowWorkingTime({ route }: Props) {
         billable={billable}
         setBillable={setBillable}
         imageList={imageList}
-        loadedAt={loaded.loadedAt}
+        loadedAt={shown.loadedAt}
         pick={pick}
+        waiting={picture.waiting.length > 0}
+        onWaiting={(seq) => sentLater.current.add(seq)}
         reloadState={reloadState}
       />
     </FormCover>

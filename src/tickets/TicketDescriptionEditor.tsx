@@ -11,19 +11,14 @@ import { ImageListSheetView } from '../forms/photos/ImageListSheetView';
 import { MAX_PHOTOS } from '../forms/photos/photoEntry';
 import { PhotoPicker } from '../forms/photos/PhotoPicker';
 import { RequiredText } from '../forms/RequiredText';
+import { useOutbox } from '../forms/outbox';
 import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
 import { refusedWith, settleWrite } from '../forms/writeOutcome';
 import { isIOS } from '../platform/detection';
 import { showAlert, showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import {
-  deleteTicketImage,
-  editDescription,
-  getTicketEntity,
-  getTicketImages,
-  uploadAttachmentPhone,
-} from '../portal/endpoints';
+import { deleteTicketImage, getTicketImages, uploadAttachmentPhone } from '../portal/endpoints';
 import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
 import { ticketTexts } from './texts';
 import { KeyboardBlock } from '../forms/keyboardRoom';
@@ -56,6 +51,7 @@ export function TicketDescriptionEditor({
   refresh,
 }: Props) {
   const { authClient } = useApi();
+  const { send } = useOutbox();
   const [description, setDescription] = useState(savedText);
   const [loading, runSave] = useBusy();
   const [loadingImg, runImage] = useBusy();
@@ -77,16 +73,10 @@ export function TicketDescriptionEditor({
     runSave(async () => {
       if (!ticket_id) return;
       const sent = description;
-      const outcome = await settleWrite(
-        () => editDescription(authClient, { ticket_id, description: sent }),
-        {
-          read: async () => (await getTicketEntity(authClient, { ticket_id })).ticket,
-          tookEffect: (loaded) => (loaded.description ?? '') === sent,
-        },
-      );
-      sayIfUnknown(outcome.kind);
-      // Otherwise a failure is already logged; the text stays edited and "Speichern" stays.
-      if (outcome.kind === 'done') setSavedText(sent);
+      // Through the outbox: without reception the text is kept and counts as saved.
+      const outcome = await send('description', { ticket_id, description: sent });
+      // A refusal is already logged; the text stays edited and "Speichern" stays.
+      if (outcome.kind !== 'refused') setSavedText(sent);
     });
 
   const addImage = (photo: PhotoEntry | undefined) =>

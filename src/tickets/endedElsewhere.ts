@@ -3,6 +3,7 @@
 // instead of keeping "Pause" and a stopwatch that counts on.
 import { open, type AnyNavigation } from '../app/navigation/open';
 import { refusedWith } from '../forms/writeOutcome';
+import type { HeldReason } from '../outbox/commands';
 import { showToast } from '../platform/notices';
 import type { PortalClient } from '../portal/clients';
 import { getTicketEntity } from '../portal/endpoints';
@@ -28,6 +29,10 @@ export const isOver = (now: TicketNow | undefined): boolean =>
 /** A refusal that may mean the ticket is ended or gone: worth reading it again. */
 export const mayBeOver = (error: unknown): boolean =>
   refusedWith(409)(error) || refusedWith(404)(error);
+
+/** Whether the outbox held a write because the ticket is ended (or gone) at the portal. */
+export const endedElsewhere = (reason: HeldReason): boolean =>
+  reason.kind === 'endedElsewhere' || reason.kind === 'gone';
 
 /** Says the ticket has ended and returns to the home tab. */
 export function leaveEndedTicket(navigation: AnyNavigation): void {

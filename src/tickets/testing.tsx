@@ -5,6 +5,7 @@ import { act } from '@testing-library/react-native';
 import { useEffect, type ReactNode } from 'react';
 
 import type { AppStackParamList, StackRoute } from '../app/navigation/routes';
+import type { OfflineStore } from '../platform/offlineStoreTypes';
 import type { FakePortal, FakeRequest } from '../portal/testing/fakeAdapter';
 import type { Contract, Customer, Project, Ticket } from '../portal/records';
 import { type AuthOperations, useAuthOperations } from '../session/AuthProvider';
@@ -27,7 +28,10 @@ function SessionProbe() {
   return null;
 }
 
-export function renderTickets(enableLogout: () => Promise<void> = async () => undefined) {
+export function renderTickets(
+  enableLogout: () => Promise<void> = async () => undefined,
+  store?: OfflineStore,
+) {
   const guard = { enableLogout, disableLogout: async () => undefined, logoutDisabled: false };
   function Guarded({ children }: { children: ReactNode }) {
     return (
@@ -37,7 +41,10 @@ export function renderTickets(enableLogout: () => Promise<void> = async () => un
       </InActivityContext.Provider>
     );
   }
-  return renderInStack({ StartWorkingTime, ShowWorkingTime, ApproveScreen }, { wrapper: Guarded });
+  return renderInStack(
+    { StartWorkingTime, ShowWorkingTime, ApproveScreen },
+    { wrapper: Guarded, ...(store ? { store } : {}) },
+  );
 }
 
 /** Opens a route the way the app does: back to it when on the stack, else pushed. */

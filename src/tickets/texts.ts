@@ -21,6 +21,8 @@ export const ticketTexts = {
   resume: 'Fortsetzen',
   stop: 'Stopp',
   paused: 'Pausiert',
+  /** An entry with presses the portal has not confirmed yet. */
+  waitingForConnection: 'wartet auf Verbindung',
   save: 'Speichern',
   errorTitle: 'Fehler',
   photoLimit: 'Maximale Anzahl an Bildern erreicht (5).',

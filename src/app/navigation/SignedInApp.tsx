@@ -1,0 +1,14 @@
+import { OutboxProvider } from '../../forms/outbox';
+import { AppStackScreen } from './AppStackScreen';
+
+/**
+ * The signed-in stack with the account's outbox around it. Loaded with the stack, so the web
+ * start bundle goes without the offline store.
+ */
+export function SignedInApp() {
+  return (
+    <OutboxProvider>
+      <AppStackScreen />
+    </OutboxProvider>
+  );
+}
