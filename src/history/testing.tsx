@@ -6,6 +6,7 @@ import type { AppStackParamList } from '../app/navigation/routes';
 import type { FakeAnswer, FakePortal, FakeRequest } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { AccountData, Ticket, Trip } from '../portal/records';
+import type { OfflineStore } from '../platform/offlineStoreTypes';
 import { oneTab, renderInStack, type RenderInStackOptions } from '../testing/renderInStack';
 import { installFakePortal } from '../testing/renderWithProviders';
 
@@ -38,8 +39,9 @@ export function renderTab(
   name: 'History' | 'Drive' | 'settings',
   TabScreen: ComponentType<never>,
   account?: AccountData,
+  store?: OfflineStore,
 ) {
-  return renderInStack({ BottomStack: oneTab(name, TabScreen) }, { account });
+  return renderInStack({ BottomStack: oneTab(name, TabScreen) }, { account, store });
 }
 
 /** A stack screen opened over the tabs with the given parameters. */
