@@ -21,6 +21,7 @@ import {
 import { createReplay, type Replay } from '../outbox/replay';
 import { subscribeAppState } from '../platform/appState';
 import { onConnectivityRegained } from '../platform/connectivity';
+import { memoryOfflineStore } from '../platform/memoryOfflineStore';
 import { offlineStore } from '../platform/offlineStoreHandle';
 import type { OfflineStore, StoredCommand } from '../platform/offlineStoreTypes';
 import { useApi } from '../portal/ApiProvider';
@@ -99,11 +100,15 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
   const account = useAuth().authState.accountData.account_id;
   // Made during the render, so the screens below never wait a render for their outbox.
   const value = useMemo<OutboxContextValue>(() => {
-    const store = offlineStore();
+    // Without the phone's store the presses still go out, kept in memory while the app lives.
+    const store = offlineStore().catch((error: unknown) => {
+      console.warn(`Offline store not opened, presses kept in memory: ${(error as Error).message}`);
+      return memoryOfflineStore();
+    });
     const replay = store.then((opened) =>
       createReplay({ store: opened, account, client: authClient }),
     );
-    // A store that does not open is logged; the presses wait on the promise and fail with it.
+    // A replay that cannot start is logged; the presses wait on the promise and fail with it.
     replay.catch((error: unknown) =>
       console.warn(`Offline store not opened: ${(error as Error).message}`),
     );
