@@ -78,7 +78,7 @@ export type EntryPicture = {
   waiting: number[];
 };
 
-type Spec<K extends CommandKind> = {
+type KindRule<K extends CommandKind> = {
   /** The entry the command changes: its commands go in press order, one held holds them all. */
   entry: (body: CommandBodies[K]) => string;
   /** The moment of the press the body carries, when it carries one. */
@@ -150,7 +150,7 @@ const statusRefusal = (answer: unknown): HeldReason | null => {
 
 const running = (picture: EntryPicture): boolean => picture.phase !== 'ended';
 
-const TABLE: { [K in CommandKind]: Spec<K> } = {
+const TABLE: { [K in CommandKind]: KindRule<K> } = {
   pause: {
     entry: ticketEntry,
     moment: (body) => body.timestamp,
@@ -305,8 +305,8 @@ export function isCommandKind(kind: string): kind is CommandKind {
 }
 
 /** The table's entry of a stored command; null for a kind this app version does not know. */
-export function specOf(kind: string): Spec<CommandKind> | null {
-  return isCommandKind(kind) ? (TABLE[kind] as unknown as Spec<CommandKind>) : null;
+export function ruleOf(kind: string): KindRule<CommandKind> | null {
+  return isCommandKind(kind) ? (TABLE[kind] as unknown as KindRule<CommandKind>) : null;
 }
 
 /** The re-read of a command, on `portal`. */
@@ -315,7 +315,7 @@ export function rereadOf(
   portal: PortalClient,
   body: CommandBodies[CommandKind],
 ): Reread<EntryNow> {
-  return (TABLE[kind] as unknown as Spec<CommandKind>).reread(portal, body);
+  return (TABLE[kind] as unknown as KindRule<CommandKind>).reread(portal, body);
 }
 
 /**
@@ -329,12 +329,12 @@ export function newCommand<K extends CommandKind>(
   now: string,
   photo?: string,
 ): NewCommand {
-  const spec = TABLE[kind];
+  const rule = TABLE[kind];
   return {
     account,
     kind,
-    entry: spec.entry(body),
-    pressedAt: spec.moment?.(body) ?? now,
+    entry: rule.entry(body),
+    pressedAt: rule.moment?.(body) ?? now,
     body: JSON.stringify(body),
     ...(photo === undefined ? {} : { blob: photo }),
   };
@@ -381,9 +381,9 @@ export function pictureOfTrip(trip: Trip): EntryPicture {
 
 /** The picture with one waiting command applied on top. Pure; unknown kinds change nothing. */
 export function apply(picture: EntryPicture, command: StoredCommand): EntryPicture {
-  const spec = specOf(command.kind);
-  if (!spec) return picture;
-  const next = spec.apply(picture, bodyOf(command), command.seq);
+  const rule = ruleOf(command.kind);
+  if (!rule) return picture;
+  const next = rule.apply(picture, bodyOf(command), command.seq);
   return { ...next, waiting: [...picture.waiting, command.seq] };
 }
 

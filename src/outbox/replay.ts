@@ -14,7 +14,7 @@ import {
   cancelsUpload,
   reasonOfError,
   rereadOf,
-  specOf,
+  ruleOf,
 } from './commands';
 import { leftOpen, settleWrite } from './writeOutcome';
 
@@ -125,8 +125,8 @@ export function createReplay(options: {
 
   /** A command whose send got no answer (or was cut by a kill): the entry read again decides. */
   const settleOpen = async (command: StoredCommand): Promise<Verdict> => {
-    const spec = specOf(command.kind);
-    if (!spec) return hold(command, { kind: 'refused' });
+    const rule = ruleOf(command.kind);
+    if (!rule) return hold(command, { kind: 'refused' });
     const reread = rereadOf(command.kind as CommandKind, client, bodyOf(command));
     let now;
     try {
@@ -146,15 +146,15 @@ export function createReplay(options: {
 
   const sendOne = async (command: StoredCommand): Promise<Verdict> => {
     serverFailures.delete(command.seq);
-    const spec = specOf(command.kind);
-    if (!spec) return hold(command, { kind: 'refused' });
+    const rule = ruleOf(command.kind);
+    if (!rule) return hold(command, { kind: 'refused' });
     let body = bodyOf(command);
     const photo = command.blobId === null ? null : await store.readBlob(command.blobId);
     if (command.kind === 'photoUpload' && photo === null)
       return hold(command, { kind: 'photoMissing' });
-    if (spec.prepare) {
+    if (rule.prepare) {
       try {
-        body = await spec.prepare(client, body);
+        body = await rule.prepare(client, body);
       } catch (error) {
         return passingFailure(error) ?? hold(command, reasonOfError(error));
       }
@@ -165,23 +165,23 @@ export function createReplay(options: {
       body: JSON.stringify(body),
     });
     const outcome = await settleWrite(
-      () => spec.send(client, body, photo),
+      () => rule.send(client, body, photo),
       rereadOf(command.kind as CommandKind, client, body),
-      spec.alreadyThere,
+      rule.alreadyThere,
     );
     if (outcome.kind === 'unknown') {
       await store.updateCommand(command.seq, { state: 'unknown' });
       return { kind: 'unreachable' };
     }
     if (outcome.kind === 'done') {
-      const refused = outcome.answer === undefined ? null : spec.refusedAnswer?.(outcome.answer);
+      const refused = outcome.answer === undefined ? null : rule.refusedAnswer?.(outcome.answer);
       if (refused) return hold(command, refused);
       await store.finishCommand(command.seq);
       return { kind: 'done' };
     }
     const { error, state } = outcome;
     // A re-read that shows the entry ended elsewhere holds it, whatever the send's failure was.
-    const elsewhere = state === undefined ? null : (spec.changedElsewhere?.(state, body) ?? null);
+    const elsewhere = state === undefined ? null : (rule.changedElsewhere?.(state, body) ?? null);
     if (elsewhere) return hold(command, elsewhere);
     const passing = passingFailure(error);
     if (passing) {
