@@ -1,4 +1,10 @@
-import type { KeptAnswer, OfflineStore, StoredCommand } from './offlineStoreTypes';
+import {
+  blobIdOf,
+  freshCommand,
+  type KeptAnswer,
+  type OfflineStore,
+  type StoredCommand,
+} from './offlineStoreTypes';
 
 // The offline store in memory: what the outbox falls back on when the phone's store does not
 // open (presses then live as long as the app), and the store of the component tests. It passes
@@ -32,20 +38,9 @@ export function memoryOfflineStore(disk: MemoryOfflineDisk = memoryOfflineDisk()
   return {
     addCommand: op((command) => {
       const seq = disk.nextSeq++;
-      const blobId = command.blob !== undefined ? `command-${seq}` : null;
+      const blobId = command.blob !== undefined ? blobIdOf(seq) : null;
       if (blobId !== null) disk.blobs.set(blobId, command.blob!);
-      const stored: StoredCommand = {
-        seq,
-        account: command.account,
-        kind: command.kind,
-        entry: command.entry,
-        pressedAt: command.pressedAt,
-        body: command.body,
-        blobId,
-        state: 'waiting',
-        reason: null,
-        attempts: 0,
-      };
+      const stored: StoredCommand = { ...freshCommand(command), seq, blobId };
       disk.outbox.set(seq, stored);
       return { ...stored };
     }),

@@ -5,6 +5,7 @@ import type {
   OfflineStore,
   StoredCommand,
 } from './offlineStoreTypes';
+import { blobIdOf, freshCommand } from './offlineStoreTypes';
 
 // The browser's offline store in IndexedDB, with the object stores of the phone's tables.
 // Each method is one transaction. Loaded only after the sign-in, outside the start bundle.
@@ -87,21 +88,11 @@ export async function openIndexedDbOfflineStore(
     addCommand: (command: NewCommand) =>
       transact(['outbox', 'blobs'], 'readwrite', async (tx) => {
         const outbox = tx.objectStore('outbox');
-        const record: OutboxRecord = {
-          account: command.account,
-          kind: command.kind,
-          entry: command.entry,
-          pressedAt: command.pressedAt,
-          body: command.body,
-          blobId: null,
-          state: 'waiting',
-          reason: null,
-          attempts: 0,
-        };
+        const record: OutboxRecord = freshCommand(command);
         const seq = Number(await request(outbox.add(record)));
         const stored: StoredCommand = { ...record, seq };
         if (command.blob !== undefined) {
-          stored.blobId = `command-${seq}`;
+          stored.blobId = blobIdOf(seq);
           const blob: BlobRecord = {
             id: stored.blobId,
             account: command.account,

@@ -67,3 +67,22 @@ export interface OfflineStore {
   kept(account: number, key: string): Promise<KeptAnswer | null>;
   close(): Promise<void>;
 }
+
+/** A command as every store first keeps it: waiting, never tried, its photo not yet added. */
+export function freshCommand(command: NewCommand): Omit<StoredCommand, 'seq'> {
+  const { account, kind, entry, pressedAt, body } = command;
+  return {
+    account,
+    kind,
+    entry,
+    pressedAt,
+    body,
+    blobId: null,
+    state: 'waiting',
+    reason: null,
+    attempts: 0,
+  };
+}
+
+/** The id of the photo kept with command `seq`, the same in every store. */
+export const blobIdOf = (seq: number): string => `command-${seq}`;

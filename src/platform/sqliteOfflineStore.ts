@@ -5,6 +5,7 @@ import type {
   OfflineStore,
   StoredCommand,
 } from './offlineStoreTypes';
+import { blobIdOf, freshCommand } from './offlineStoreTypes';
 
 // The phone's offline store as plain SQL over a tiny executor, so that the same statements run
 // on expo-sqlite in the app and on better-sqlite3 in Jest. Values are always bound.
@@ -132,7 +133,7 @@ export async function openSqlOfflineStore(
           );
           let blobId: string | null = null;
           if (command.blob !== undefined) {
-            blobId = `command-${seq}`;
+            blobId = blobIdOf(seq);
             await tx.run('INSERT INTO blobs (id, account, data) VALUES (?, ?, ?)', [
               blobId,
               command.account,
@@ -140,18 +141,7 @@ export async function openSqlOfflineStore(
             ]);
             await tx.run('UPDATE outbox SET blob_id = ? WHERE seq = ?', [blobId, seq]);
           }
-          const stored: StoredCommand = {
-            seq,
-            account: command.account,
-            kind: command.kind,
-            entry: command.entry,
-            pressedAt: command.pressedAt,
-            body: command.body,
-            blobId,
-            state: 'waiting',
-            reason: null,
-            attempts: 0,
-          };
+          const stored: StoredCommand = { ...freshCommand(command), seq, blobId };
           return stored;
         }),
       ),
