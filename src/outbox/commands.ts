@@ -150,47 +150,39 @@ const statusRefusal = (answer: unknown): HeldReason | null => {
 
 const running = (picture: EntryPicture): boolean => picture.phase !== 'ended';
 
+/** A pause or a resume: one `/ticket/handlePause`, told apart by the state it asks for. */
+function pauseOrResume<K extends 'pause' | 'resume'>(
+  state: CommandBodies[K]['state'],
+  phase: 'paused' | 'running',
+  isThere: (cycle: Ticket['cycle']) => boolean,
+): KindRule<K> {
+  return {
+    entry: ticketEntry,
+    moment: (body) => body.timestamp,
+    send: (c, body) => handlePause(c, body),
+    reread: (c, body) => ticketNow(c, body.ticket_id, ({ ticket }) => isThere(ticket.cycle)),
+    alreadyThere: mayBeThere,
+    refusedAnswer: statusRefusal,
+    changedElsewhere: (now) => ticketOver(now),
+    apply: (picture, body) =>
+      running(picture)
+        ? {
+            ...picture,
+            phase,
+            pauseMoments: [...picture.pauseMoments, { state, at: body.timestamp }],
+          }
+        : picture,
+  };
+}
+
 const TABLE: { [K in CommandKind]: KindRule<K> } = {
-  pause: {
-    entry: ticketEntry,
-    moment: (body) => body.timestamp,
-    send: (c, body) => handlePause(c, body),
-    reread: (c, body) => ticketNow(c, body.ticket_id, ({ ticket }) => ticket.cycle === 'PAUSED'),
-    alreadyThere: mayBeThere,
-    refusedAnswer: statusRefusal,
-    changedElsewhere: (now) => ticketOver(now),
-    apply: (picture, body) =>
-      running(picture)
-        ? {
-            ...picture,
-            phase: 'paused',
-            pauseMoments: [...picture.pauseMoments, { state: 'PAUSED', at: body.timestamp }],
-          }
-        : picture,
-  },
-  resume: {
-    entry: ticketEntry,
-    moment: (body) => body.timestamp,
-    send: (c, body) => handlePause(c, body),
-    reread: (c, body) =>
-      ticketNow(
-        c,
-        body.ticket_id,
-        ({ ticket }) => ticket.cycle === 'RESUMED' || ticket.cycle === 'STARTED',
-      ),
-    alreadyThere: mayBeThere,
-    // "conflict-projects": other tickets run; the worker decides, never the replay.
-    refusedAnswer: statusRefusal,
-    changedElsewhere: (now) => ticketOver(now),
-    apply: (picture, body) =>
-      running(picture)
-        ? {
-            ...picture,
-            phase: 'running',
-            pauseMoments: [...picture.pauseMoments, { state: 'RESUMED', at: body.timestamp }],
-          }
-        : picture,
-  },
+  pause: pauseOrResume('PAUSED', 'paused', (cycle) => cycle === 'PAUSED'),
+  // "conflict-projects" on a resume: other tickets run; the worker decides, never the replay.
+  resume: pauseOrResume(
+    'RESUMED',
+    'running',
+    (cycle) => cycle === 'RESUMED' || cycle === 'STARTED',
+  ),
   travelPrice: {
     entry: ticketEntry,
     send: (c, body) => editTravelPrice(c, body),
