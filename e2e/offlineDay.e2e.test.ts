@@ -17,6 +17,7 @@ import {
   startTicket,
   visible,
   type LoggedRequest,
+  screenshot,
 } from './harness';
 
 const phones = setUpPhones();
@@ -48,6 +49,7 @@ describe('a working day without reception', () => {
     await button(page, 'Pause').click();
     await visible(button(page, 'Fortsetzen'));
     await visible(marker);
+    await screenshot(page, 'ticket-paused-offline');
 
     await pass(page, 10 * MIN);
     const resumedAt = await portalNow();
@@ -66,6 +68,7 @@ describe('a working day without reception', () => {
     await button(page, 'Bestätigen').click();
     await visible(homeTab(page));
     await visible(page.getByText('4 Änderungen warten auf Verbindung'));
+    await screenshot(page, 'home-changes-waiting');
     // Nothing reached the portal meanwhile.
     expect(await control.requests()).toEqual([]);
 
