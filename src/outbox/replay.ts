@@ -139,6 +139,9 @@ export function createReplay(options: {
       await store.finishCommand(command.seq);
       return { kind: 'done' };
     }
+    // Ended elsewhere meanwhile: the worker decides; a resend could only be refused.
+    const elsewhere = rule.changedElsewhere?.(now, bodyOf(command)) ?? null;
+    if (elsewhere) return hold(command, elsewhere);
     // It never arrived: it is sent again, in its turn, which is now.
     await store.updateCommand(command.seq, { state: 'waiting' });
     return { kind: 'waiting' };
