@@ -9,7 +9,7 @@ import type { TicketEntity } from '../portal/endpoints';
 import type { StatusSnapshot } from '../portal/records';
 import { showAlert } from '../platform/notices';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
-import { heldChangeText, heldReasonText, heldSubjectText } from './heldChange';
+import { heldChangeText, heldCustomer, heldReasonText, heldSubjectText } from './heldChange';
 import { HomeTexts } from './texts';
 
 const T = HomeTexts.held;
@@ -21,7 +21,7 @@ const T = HomeTexts.held;
 export function HeldChanges() {
   const { held, release, discard, kept } = useOutbox();
   const { width } = useWindowDimensions();
-  const [subjects, setSubjects] = useState<Record<string, string | null>>({});
+  const [customers, setCustomers] = useState<Record<string, string>>({});
 
   // Whose change it was, from the answers the phone kept last (the list, the ticket's screen).
   const entries = [...new Set(held.map((c) => c.entry))].join(',');
@@ -30,13 +30,14 @@ export function HeldChanges() {
     let live = true;
     void (async () => {
       const status = await kept<StatusSnapshot>('status');
-      const named: Record<string, string | null> = {};
+      const named: Record<string, string> = {};
       for (const entry of entries.split(',')) {
         const entity = entry.startsWith('ticket:') ? await kept<TicketEntity>(entry) : null;
-        named[entry] = heldSubjectText(entry, { status, entity });
+        const customer = heldCustomer(entry, { status, entity });
+        if (customer) named[entry] = customer;
       }
       // A name once read stays: the list read next no longer holds a ticket ended elsewhere.
-      if (live) setSubjects((known) => ({ ...named, ...known }));
+      if (live) setCustomers((known) => ({ ...known, ...named }));
     })();
     return () => {
       live = false;
@@ -53,7 +54,7 @@ export function HeldChanges() {
         <HeldChange
           key={command.seq}
           command={command}
-          subject={subjects[command.entry] ?? null}
+          subject={heldSubjectText(command.entry, customers[command.entry])}
           release={release}
           discard={discard}
         />
@@ -113,6 +114,7 @@ function HeldChange({
           mode="text"
           disabled={busy}
           onPress={onDiscard}
+          contentStyle={styles.target}
           accessibilityRole="button"
           accessibilityLabel={T.discard}
         >
@@ -122,6 +124,7 @@ function HeldChange({
           mode="contained"
           disabled={busy}
           onPress={() => void run(() => release(command.seq))}
+          contentStyle={styles.target}
           accessibilityRole="button"
           accessibilityLabel={T.sendAgain}
         >
@@ -148,5 +151,7 @@ const styles = StyleSheet.create({
   change: { fontSize: 15, fontWeight: '600', color: palette.ink },
   subject: { fontSize: 13, color: palette.captionGrey },
   reason: { fontSize: 14, color: palette.inkSoft },
+  // A text button draws 46 high: a thumb needs 48.
+  target: { minHeight: 48 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
 });

@@ -5,7 +5,7 @@ import {
   newCommand,
 } from '../outbox/commands';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
-import { heldChangeText, heldReasonText, heldSubjectText } from './heldChange';
+import { heldChangeText, heldCustomer, heldReasonText, heldSubjectText } from './heldChange';
 import { statusAnswer, ticket, trip } from './testing';
 
 const command = <K extends CommandKind>(kind: K, body: CommandBodies[K]): StoredCommand => ({
@@ -77,7 +77,7 @@ describe('what the portal said', () => {
 
 describe('whose change it was', () => {
   const status = statusAnswer([ticket(40)], [trip(11, { customer_name: 'Fahrtkunde' })]).body;
-  it.each<[string, Parameters<typeof heldSubjectText>[1], string | null]>([
+  it.each<[string, Parameters<typeof heldCustomer>[1], string | null]>([
     ['ticket:40', { status, entity: null }, 'Ticket 40 · Kunde 40'],
     // The ticket's own screen was read last: its answer names it even when the list no more does.
     [
@@ -97,6 +97,6 @@ describe('whose change it was', () => {
     ['trip:12', { status: null, entity: null }, 'Fahrt 12'],
     ['later:1', { status, entity: null }, null],
   ])('%s', (entry, kept, text) => {
-    expect(heldSubjectText(entry, kept)).toBe(text);
+    expect(heldSubjectText(entry, heldCustomer(entry, kept))).toBe(text);
   });
 });

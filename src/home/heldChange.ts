@@ -67,21 +67,30 @@ export function heldReasonText(reason: HeldReason | null): string {
 /** The last answers kept that may name an entry's customer. */
 export type KeptNames = { status: StatusSnapshot | null; entity: TicketEntity | null };
 
-/** Whose change it was: "Ticket 40 · Bäckerei Wolf", the customer when a kept answer names it. */
-export function heldSubjectText(entry: string, kept: KeptNames): string | null {
+const entryId = (entry: string): [string, number] => {
   const [kind, id] = entry.split(':');
-  const number = Number(id);
-  if (!Number.isInteger(number)) return null;
-  if (kind === 'ticket') {
-    const customer =
-      kept.entity?.ticket.customer_name ??
-      kept.entity?.customer?.name ??
-      kept.status?.tickets.data.find((t) => t.ticket_id === number)?.customer_name;
-    return T.ticket(number, customer || undefined);
-  }
-  if (kind === 'trip') {
-    const customer = kept.status?.trips.data.find((t) => t.trip_id === number)?.customer_name;
-    return T.trip(number, customer || undefined);
-  }
+  return [kind, Number(id)];
+};
+
+/** The customer of an entry, when a kept answer names it. */
+export function heldCustomer(entry: string, kept: KeptNames): string | undefined {
+  const [kind, id] = entryId(entry);
+  const customer =
+    kind === 'ticket'
+      ? (kept.entity?.ticket.customer_name ??
+        kept.entity?.customer?.name ??
+        kept.status?.tickets.data.find((t) => t.ticket_id === id)?.customer_name)
+      : kind === 'trip'
+        ? kept.status?.trips.data.find((t) => t.trip_id === id)?.customer_name
+        : undefined;
+  return customer || undefined;
+}
+
+/** Whose change it was: "Ticket 40 · Bäckerei Wolf", the customer when it is known. */
+export function heldSubjectText(entry: string, customer?: string): string | null {
+  const [kind, id] = entryId(entry);
+  if (!Number.isInteger(id)) return null;
+  if (kind === 'ticket') return T.ticket(id, customer);
+  if (kind === 'trip') return T.trip(id, customer);
   return null;
 }
