@@ -165,6 +165,8 @@ export type Outbox = {
   keep: (key: string, value: unknown) => Promise<void>;
   /** The answer kept last under `key`, null when none is. */
   kept: <T>(key: string) => Promise<T | null>;
+  /** The photo kept with a waiting upload, null when there is none. */
+  photoOf: (seq: number) => Promise<string | null>;
   /**
    * Sends what waits now and resolves once the pass is over: true when nothing of `entry` is
    * left, for a write that must not reach the portal before that entry's commands.
@@ -263,6 +265,19 @@ export function useOutbox(): Outbox {
     [context],
   );
 
+  const photoOf = useCallback(
+    async (seq: number) => {
+      const command = commands.find((c) => c.seq === seq);
+      if (!command?.blobId) return null;
+      try {
+        return await (await context.store).readBlob(command.blobId);
+      } catch {
+        return null;
+      }
+    },
+    [context, commands],
+  );
+
   return useMemo(
     () => ({
       send,
@@ -271,6 +286,7 @@ export function useOutbox(): Outbox {
       picture: (entry, base) => applyAll(base, entry, commands),
       keep,
       kept,
+      photoOf,
       flush: async (entry) => {
         const r = await context.replay;
         await r.kick();
@@ -281,6 +297,6 @@ export function useOutbox(): Outbox {
       discard: async (seq) => (await context.replay).discard(seq),
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
     }),
-    [send, commands, context, keep, kept],
+    [send, commands, context, keep, kept, photoOf],
   );
 }
