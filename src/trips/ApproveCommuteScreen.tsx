@@ -55,10 +55,10 @@ export function ApproveCommuteScreen({
       }
       reminders.tripStopped(trip_id);
       if (withTicket) {
+        // Confirmed: the portal's stopped trip; kept for later: the trip last read, stopped.
         const stopped =
-          outcome.kind === 'done'
-            ? tripOfAnswer(outcome.answer)
-            : await stoppedAsKept(trip_id, end_ts);
+          (outcome.kind === 'done' ? tripOfAnswer(outcome.answer) : null) ??
+          (await stoppedAsKept(trip_id, end_ts));
         // The logout stays suspended: the ticket's start lifts it.
         backToRoot(navigation);
         open(navigation, 'StartWorkingTime', {
