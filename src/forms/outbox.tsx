@@ -34,7 +34,10 @@ import { useAuth } from '../session/AuthProvider';
 
 /** How a press went: confirmed, kept for later, or refused now (the worker is told at once). */
 export type SendOutcome =
-  { kind: 'done' } | { kind: 'waiting'; seq: number } | { kind: 'refused'; reason: HeldReason };
+  /** `answer`: the portal's answer to the write, or the re-read that showed it done. */
+  | { kind: 'done'; answer?: unknown }
+  | { kind: 'waiting'; seq: number }
+  | { kind: 'refused'; reason: HeldReason };
 
 type OutboxContextValue = {
   account: number;
@@ -162,6 +165,13 @@ export type Outbox = {
   keep: (key: string, value: unknown) => Promise<void>;
   /** The answer kept last under `key`, null when none is. */
   kept: <T>(key: string) => Promise<T | null>;
+  /** The photo kept with a waiting upload, null when there is none. */
+  photoOf: (seq: number) => Promise<string | null>;
+  /**
+   * Sends what waits now and resolves once the pass is over: true when nothing of `entry` is
+   * left, for a write that must not reach the portal before that entry's commands.
+   */
+  flush: (entry: string) => Promise<boolean>;
   release: (seq: number) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
   cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
@@ -214,7 +224,7 @@ export function useOutbox(): Outbox {
         const stored = await r.enqueue(command);
         await r.settled();
         const now = r.commands().find((c) => c.seq === stored.seq);
-        if (!now) return { kind: 'done' } as const;
+        if (!now) return { kind: 'done', answer: r.takeAnswer(stored.seq) } as const;
         // The portal answered with a failure of its own: said now, as always, and not kept.
         const failed = now.state === 'waiting' ? r.serverFailure(now.seq) : null;
         if (failed !== null && (await r.discard(now.seq)))
@@ -255,6 +265,19 @@ export function useOutbox(): Outbox {
     [context],
   );
 
+  const photoOf = useCallback(
+    async (seq: number) => {
+      const command = commands.find((c) => c.seq === seq);
+      if (!command?.blobId) return null;
+      try {
+        return await (await context.store).readBlob(command.blobId);
+      } catch {
+        return null;
+      }
+    },
+    [context, commands],
+  );
+
   return useMemo(
     () => ({
       send,
@@ -263,10 +286,17 @@ export function useOutbox(): Outbox {
       picture: (entry, base) => applyAll(base, entry, commands),
       keep,
       kept,
+      photoOf,
+      flush: async (entry) => {
+        const r = await context.replay;
+        await r.kick();
+        await r.settled();
+        return !r.commands().some((c) => c.entry === entry);
+      },
       release: async (seq) => (await context.replay).release(seq),
       discard: async (seq) => (await context.replay).discard(seq),
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
     }),
-    [send, commands, context, keep, kept],
+    [send, commands, context, keep, kept, photoOf],
   );
 }
