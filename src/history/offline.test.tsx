@@ -114,16 +114,20 @@ describe('ticket details with changes waiting', () => {
     await store.addCommand(
       newCommand(ACCOUNT, 'description', { ticket_id: 12, description: 'Neu' }, endedAt),
     );
+    await store.addCommand(
+      newCommand(ACCOUNT, 'end', { ticket_id: 12, end_ts: endedAt, send_mail: false }, endedAt),
+    );
     writesUnanswered();
-    const ended = { ...lastRead, cycle: 'STOPPED' as const, end_ts: endedAt };
-    portal.fake.on('GET', '/ticket/getEntity', { body: { ...entity, ticket: ended } });
+    // The portal still has it running: neither change has arrived.
+    portal.fake.on('GET', '/ticket/getEntity', { body: entity });
     await openTicket(store);
 
     expect(screen.getByText(WAITING)).toBeOnTheScreen();
     expect(screen.getByText('Neu')).toBeOnTheScreen();
+    expect(screen.getByText('09:45')).toBeOnTheScreen();
     expect(screen.queryByText('Dachrinne')).toBeNull();
     const kept = await renderedOfflineStore().kept(ACCOUNT, 'ticket:12');
-    expect(JSON.parse(kept?.value ?? 'null')).toEqual({ ...entity, ticket: ended });
+    expect(JSON.parse(kept?.value ?? 'null')).toEqual(entity);
   });
 });
 
