@@ -165,6 +165,8 @@ export type Outbox = {
   release: (seq: number) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
   cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
+  /** The photo kept with a waiting upload (its `blobId`), null when none is. */
+  readPhoto: (blobId: string) => Promise<string | null>;
 };
 
 /** The replay once the store is open, for the hook's subscription. */
@@ -266,6 +268,13 @@ export function useOutbox(): Outbox {
       release: async (seq) => (await context.replay).release(seq),
       discard: async (seq) => (await context.replay).discard(seq),
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
+      readPhoto: async (blobId) => {
+        try {
+          return await (await context.store).readBlob(blobId);
+        } catch {
+          return null;
+        }
+      },
     }),
     [send, commands, context, keep, kept],
   );
