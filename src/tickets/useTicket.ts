@@ -3,7 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAppNavigation } from '../app/navigation/open';
 import { type SendOutcome, useOutbox } from '../forms/outbox';
 import { leftOpen, refusedWith } from '../forms/writeOutcome';
-import { type EntryPicture, bodyOf, pictureOfTicket } from '../outbox/commands';
+import { type EntryPicture, applyAll, bodyOf, pictureOfTicket } from '../outbox/commands';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
 import { useApi } from '../portal/ApiProvider';
 import { getTicketEntity, getTicketImages, type TicketEntity } from '../portal/endpoints';
@@ -305,9 +305,13 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
     const status = await kept<StatusSnapshot>('status');
     return (status?.tickets.data ?? [])
       .filter((t) => t.ticket_id !== loadedId.current)
-      .filter((t) => outbox.picture(entryOf(t.ticket_id), pictureOfTicket(t)).phase === 'running')
+      .filter(
+        (t) =>
+          applyAll(pictureOfTicket(t), entryOf(t.ticket_id), commandsRef.current).phase ===
+          'running',
+      )
       .map((t) => t.ticket_id);
-  }, [kept, outbox]);
+  }, [kept]);
 
   const picture = useMemo(
     () =>
