@@ -43,8 +43,9 @@ type OutboxContextValue = {
   awaiting: Awaiting;
 };
 
-const keyOf = (c: Pick<StoredCommand, 'kind' | 'entry' | 'pressedAt' | 'body'>) =>
-  JSON.stringify([c.kind, c.entry, c.pressedAt, c.body]);
+// Not by the body: an upload writes down the names held before it, just before its send.
+const keyOf = (c: Pick<StoredCommand, 'kind' | 'entry' | 'pressedAt'>) =>
+  JSON.stringify([c.kind, c.entry, c.pressedAt]);
 
 /**
  * The presses a screen is sending while the worker looks on: until their outcome is known they

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, Platform, ToastAndroid } from 'react-native';
 
 import { nowTS } from '../common/dates';
@@ -626,12 +626,11 @@ describe('a save, upload or removal whose answer was lost', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Foto hinzufügen' })).not.toBeDisabled(),
     );
-    const third = (await screen.findAllByLabelText('Foto 3'))[0];
-    expect(within(third).queryByText(WAITING) !== null).toBe(waits);
-    if (waits)
-      expect(within(third).UNSAFE_getByType(Image).props.source).toEqual({
-        uri: 'data:image/jpeg;base64,QUJD',
-      });
+    expect((await screen.findAllByLabelText('Foto 3')).length).toBeGreaterThan(0);
+    // The panel's mark and the one under the photo.
+    expect(screen.queryAllByText(WAITING)).toHaveLength(waits ? 2 : 0);
+    const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri);
+    expect(sources.includes('data:image/jpeg;base64,QUJD')).toBe(waits);
     expect(screen.queryByLabelText('Foto 4')).toBeNull();
     expect(toasts()).toEqual([]);
     expect(fake.requestsTo('POST', '/ticket/uploadAttachmentPhone')).toHaveLength(1);

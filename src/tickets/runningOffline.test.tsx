@@ -1,6 +1,6 @@
 // The running ticket's screen without reception: photos kept with their uploads, removals of
 // photos whose upload still waits, and "Fortsetzen" asking from the kept picture.
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Image, Platform, ToastAndroid } from 'react-native';
 
 import { newCommand } from '../outbox/commands';
@@ -185,11 +185,10 @@ describe('photos without reception', () => {
     expect(await screen.findByLabelText('Foto 4')).toBeOnTheScreen();
     portal.offline = true;
     await addPhoto(true);
-    const fifth = (await screen.findAllByLabelText('Foto 5'))[0];
-    expect(within(fifth).getByText(WAITING)).toBeOnTheScreen();
-    expect(within(fifth).UNSAFE_getByType(Image).props.source).toEqual({
-      uri: 'data:image/jpeg;base64,QUJD',
-    });
+    expect((await screen.findAllByLabelText('Foto 5')).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(WAITING)).toHaveLength(2);
+    const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri);
+    expect(sources.at(-1)).toBe('data:image/jpeg;base64,QUJD');
     // The waiting upload takes the fifth place: no sixth photo.
     expect(screen.getByText('Maximale Anzahl erreicht (5)')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Foto hinzufügen' })).toBeDisabled();
@@ -224,7 +223,8 @@ describe('photos without reception', () => {
     portal.offline = true;
     await addPhoto();
     await addPhoto();
-    expect(within(screen.getAllByLabelText('Foto 3')[0]).getByText(WAITING)).toBeOnTheScreen();
+    // The panel's mark and one under each waiting photo.
+    expect(screen.getAllByText(WAITING)).toHaveLength(3);
     await removePhoto(3);
     await waitFor(() => expect(screen.queryAllByLabelText('Foto 3')).toHaveLength(0));
     expect(screen.getAllByLabelText('Foto 2').length).toBeGreaterThan(0);
@@ -249,7 +249,7 @@ describe('photos without reception', () => {
       return NO_ANSWER;
     });
     await addPhoto();
-    expect(within(screen.getAllByLabelText('Foto 2')[0]).getByText(WAITING)).toBeOnTheScreen();
+    expect(screen.getAllByText(WAITING)).toHaveLength(2);
     await removePhoto(2);
     await waitFor(() => expect(screen.queryAllByLabelText('Foto 2')).toHaveLength(0));
     expect(removals()).toEqual([]);

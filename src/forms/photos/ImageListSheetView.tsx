@@ -42,19 +42,21 @@ export function ImageListSheetView<T extends Shown>({ photos, onRemove, busy = f
         contentContainerStyle={styles.strip}
       >
         {shown.map((photo, index) => (
-          <Pressable
-            // Photos have no identity of their own here; the position is what a row shows.
-            key={index}
-            onPress={open}
-            onLongPress={open}
-            accessibilityRole="imagebutton"
-            // The web knows no image button: there it is a button, named by its label.
-            {...(isWeb() ? { role: 'button' as const } : {})}
-            accessibilityLabel={photoTexts.photo(index + 1)}
-          >
-            <Image source={{ uri: photo.file }} style={styles.thumb} />
+          // Photos have no identity of their own here; the position is what a row shows.
+          <View key={index}>
+            <Pressable
+              onPress={open}
+              onLongPress={open}
+              accessibilityRole="imagebutton"
+              // The web knows no image button: there it is a button, named by its label.
+              {...(isWeb() ? { role: 'button' as const } : {})}
+              accessibilityLabel={photoTexts.photo(index + 1)}
+            >
+              <Image source={{ uri: photo.file }} style={styles.thumb} />
+            </Pressable>
+            {/* Beside the button, not in it: its name stays the photo's position. */}
             {photo.waiting ? <Text style={styles.waitingThumb}>{photoTexts.waiting}</Text> : null}
-          </Pressable>
+          </View>
         ))}
       </ScrollView>
       <BottomSheet
