@@ -216,6 +216,53 @@ describe('photos without reception', () => {
     expect(await renderedOfflineStore().commands(7)).toEqual([]);
   });
 
+  it('refused at once, an upload is never shown waiting, though its body is written again before it goes', async () => {
+    const store = fakeOfflineStore();
+    // The refused upload is taken out only once the test lets it: the screen meanwhile.
+    let letGo!: () => void;
+    const gate = new Promise<void>((resolve) => (letGo = resolve));
+    const finish = store.finishCommand.bind(store);
+    store.finishCommand = async (...args) => {
+      await gate;
+      return finish(...args);
+    };
+    const portal = servePortal([runningTicket()], [portalPhoto(1)]);
+    fake.on('POST', '/ticket/uploadAttachmentPhone', { status: 500 });
+    await showTicket(store);
+    expect(await screen.findByLabelText('Foto 1')).toBeOnTheScreen();
+    await press('Foto hinzufügen');
+    await press('Galerie');
+    await waitFor(() => expect(uploads()).toHaveLength(1));
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(screen.queryByText(WAITING)).toBeNull();
+    expect(screen.queryByLabelText('Foto 2')).toBeNull();
+    await act(async () => letGo());
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Foto hinzufügen' })).not.toBeDisabled(),
+    );
+    expect(screen.queryByLabelText('Foto 2')).toBeNull();
+    expect(portal.photos).toHaveLength(1);
+  });
+
+  it('opened without reception, it shows the photos last read and counts them to five', async () => {
+    const store = fakeOfflineStore();
+    const held = [1, 2, 3, 4].map(portalPhoto);
+    const entity = {
+      ticket: runningTicket({ paths: held.map((p) => p.name) }),
+      contract: billingContract,
+      trips: [],
+    };
+    await store.keep(7, 'ticket:40', JSON.stringify(entity), 0);
+    await store.keep(7, 'ticket:40:photos', JSON.stringify(held), 0);
+    const portal = servePortal([runningTicket()]);
+    portal.offline = true;
+    await showTicket(store);
+    expect(await screen.findByLabelText('Foto 4')).toBeOnTheScreen();
+    await addPhoto(true);
+    expect((await screen.findAllByLabelText('Foto 5')).length).toBeGreaterThan(0);
+    expect(screen.getByText('Maximale Anzahl erreicht (5)')).toBeOnTheScreen();
+  });
+
   it('removed while its upload was never sent, it is taken out: no request, ever', async () => {
     const portal = servePortal([runningTicket()], [portalPhoto(1)]);
     await showTicket();

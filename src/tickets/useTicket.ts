@@ -25,6 +25,8 @@ import { ticketWithWaiting } from './waitingPicture';
 // portal (kept for a day without reception), the photos, and the waiting presses on top.
 
 export const entryOf = (ticket_id: number) => `ticket:${ticket_id}`;
+/** Where the ticket's photo list is kept beside its entity. */
+const photosOf = (ticket_id: number) => `${entryOf(ticket_id)}:photos`;
 
 /** A photo of the strip: one the portal holds (by its name) or one whose upload waits. */
 export type ShownPhoto = { id?: number } & (
@@ -102,12 +104,20 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
   const loadImages = useCallback(
     async (id: number) => {
       try {
-        setImages(await getTicketImages(authClient, { ticket_id: id }));
-      } catch {
-        // Already logged; the list stays as the load left it.
+        const list = await getTicketImages(authClient, { ticket_id: id });
+        setImages(list);
+        void keep(photosOf(id), list);
+      } catch (error) {
+        // Without reception the list last read, so the limit of five counts what the portal
+        // holds; otherwise (already logged) the list stays as the load left it.
+        const last =
+          leftOpen(error) && loadedId.current !== id
+            ? await kept<TicketImage[]>(photosOf(id))
+            : null;
+        if (last) setImages(last);
       }
     },
-    [authClient],
+    [authClient, keep, kept],
   );
 
   /**
@@ -144,6 +154,10 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
               .map((c) => [c.seq, c.kind.startsWith('photo')]),
           );
         }
+        if (options.photos) {
+          if (entity.ticket.paths && entity.ticket.paths.length > 0) await loadImages(id);
+          else setImages([]);
+        }
         loadedId.current = id;
         const loadedAt = portalNowMs();
         setLoaded((before) => ({
@@ -155,10 +169,6 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
           loadedAt,
         }));
         setBillable((entity.ticket.travel_price_cent ?? 0) > 0);
-        if (options.photos) {
-          if (entity.ticket.paths && entity.ticket.paths.length > 0) await loadImages(id);
-          else setImages([]);
-        }
       } catch (error) {
         // A ticket shown running that the portal no longer knows was removed elsewhere.
         if (loadedId.current === id && refusedWith(404)(error)) {
