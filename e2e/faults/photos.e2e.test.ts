@@ -346,8 +346,9 @@ describe('listing the photos: GET /ticket/images', () => {
         await screen.open();
         await nextCall(IMAGES, calls);
         if (!goesThrough(name, IMAGES)) {
-          // The ticket itself is there and usable; only its photos are missing.
-          expect(await screen.settledPhotos()).toBe(0);
+          // The ticket itself is there and usable; only its photos are missing. Without an
+          // answer the list last read stands, so the limit of five still counts them.
+          expect(await screen.settledPhotos()).toBe(name === 'drop' ? held : 0);
           expect(await page.getByText('Ticket konnte nicht geladen werden').count()).toBe(0);
           expect(await screen.notices()).toEqual([]);
           expect(await signInForm(page).submit.count()).toBe(0);
