@@ -46,8 +46,9 @@ type OutboxContextValue = {
   awaiting: Awaiting;
 };
 
-const keyOf = (c: Pick<StoredCommand, 'kind' | 'entry' | 'pressedAt' | 'body'>) =>
-  JSON.stringify([c.kind, c.entry, c.pressedAt, c.body]);
+// Not by the body: an upload writes down the names held before it, just before its send.
+const keyOf = (c: Pick<StoredCommand, 'kind' | 'entry' | 'pressedAt'>) =>
+  JSON.stringify([c.kind, c.entry, c.pressedAt]);
 
 /**
  * The presses a screen is sending while the worker looks on: until their outcome is known they
@@ -165,8 +166,6 @@ export type Outbox = {
   keep: (key: string, value: unknown) => Promise<void>;
   /** The answer kept last under `key`, null when none is. */
   kept: <T>(key: string) => Promise<T | null>;
-  /** The photo kept with a waiting upload, null when there is none. */
-  photoOf: (seq: number) => Promise<string | null>;
   /**
    * Sends what waits now and resolves once the pass is over: true when nothing of `entry` is
    * left, for a write that must not reach the portal before that entry's commands.
@@ -175,6 +174,8 @@ export type Outbox = {
   release: (seq: number) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
   cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
+  /** The photo kept with a waiting upload (its `blobId`), null when none is. */
+  readPhoto: (blobId: string) => Promise<string | null>;
 };
 
 /** The replay once the store is open, for the hook's subscription. */
@@ -265,19 +266,6 @@ export function useOutbox(): Outbox {
     [context],
   );
 
-  const photoOf = useCallback(
-    async (seq: number) => {
-      const command = commands.find((c) => c.seq === seq);
-      if (!command?.blobId) return null;
-      try {
-        return await (await context.store).readBlob(command.blobId);
-      } catch {
-        return null;
-      }
-    },
-    [context, commands],
-  );
-
   return useMemo(
     () => ({
       send,
@@ -286,7 +274,6 @@ export function useOutbox(): Outbox {
       picture: (entry, base) => applyAll(base, entry, commands),
       keep,
       kept,
-      photoOf,
       flush: async (entry) => {
         const r = await context.replay;
         await r.kick();
@@ -296,7 +283,51 @@ export function useOutbox(): Outbox {
       release: async (seq) => (await context.replay).release(seq),
       discard: async (seq) => (await context.replay).discard(seq),
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
+      readPhoto: async (blobId) => {
+        try {
+          return await (await context.store).readBlob(blobId);
+        } catch {
+          return null;
+        }
+      },
     }),
-    [send, commands, context, keep, kept, photoOf],
+    [send, commands, context, keep, kept],
   );
+}
+
+const NO_PHOTOS: ReadonlyMap<number, string> = new Map();
+
+/**
+ * The photos kept with the waiting uploads of an entry, by their command, each read from the
+ * store once; one that cannot be read is ''.
+ */
+export function useWaitingPhotos(entry: string | undefined): ReadonlyMap<number, string> {
+  const { commands, readPhoto } = useOutbox();
+  const [files, setFiles] = useState<ReadonlyMap<number, string>>(NO_PHOTOS);
+  const unread = commands.filter(
+    (c) => c.entry === entry && c.kind === 'photoUpload' && c.blobId && !files.has(c.seq),
+  );
+  const unreadKey = unread.map((c) => `${c.seq}:${c.blobId}`).join(',');
+  useEffect(() => {
+    if (unreadKey === '') return;
+    let live = true;
+    const wanted = unreadKey.split(',').map((pair) => {
+      const at = pair.indexOf(':');
+      return { seq: Number(pair.slice(0, at)), blobId: pair.slice(at + 1) };
+    });
+    void Promise.all(wanted.map(async (w) => [w.seq, await readPhoto(w.blobId)] as const)).then(
+      (read) => {
+        if (!live) return;
+        setFiles((before) => {
+          const next = new Map(before);
+          for (const [seq, file] of read) next.set(seq, file ?? '');
+          return next;
+        });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [unreadKey, readPhoto]);
+  return files;
 }

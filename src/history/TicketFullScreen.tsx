@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
-import { useOutbox } from '../forms/outbox';
+import { useOutbox, useWaitingPhotos } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
 import { pictureOfTicket } from '../outbox/commands';
 import { useApi } from '../portal/ApiProvider';
@@ -23,14 +23,13 @@ type Loaded = Pick<TicketEntity, 'ticket' | 'contract' | 'trips'>;
 export function TicketFullScreen({ navigation, route }: AppStackScreenProps<'ShowTicketScreen'>) {
   const { authClient } = useApi();
   const outbox = useOutbox();
-  const { keep, kept, photoOf } = outbox;
+  const { keep, kept } = outbox;
   // Loaded once on opening; coming back from its trip shows the same answer.
   const [ticketId] = useState(route.params?.ticket_id);
   // A client is callable, so it must not go to useState as its own initialiser.
   const [client] = useState(() => authClient);
   const [loaded, setLoaded] = useState<Loaded | null>(null);
   const [loading, setLoading] = useState(typeof ticketId === 'number');
-  const [waitingPhotos, setWaitingPhotos] = useState<ReadonlyMap<number, string>>(new Map());
 
   useEffect(() => {
     if (typeof ticketId !== 'number') return;
@@ -69,26 +68,7 @@ export function TicketFullScreen({ navigation, route }: AppStackScreenProps<'Sho
     loaded?.ticket &&
     outbox.picture(ticketEntry(loaded.ticket.ticket_id), pictureOfTicket(loaded.ticket));
 
-  // The photos of waiting uploads are read from the outbox once each.
-  const uploads = (picture?.photos ?? []).flatMap((p) => ('waitingSeq' in p ? [p.waitingSeq] : []));
-  const unread = uploads.filter((seq) => !waitingPhotos.has(seq)).join(',');
-  useEffect(() => {
-    if (unread === '') return;
-    let alive = true;
-    void Promise.all(
-      unread.split(',').map(async (seq) => [Number(seq), await photoOf(Number(seq))] as const),
-    ).then((read) => {
-      if (!alive) return;
-      setWaitingPhotos((before) => {
-        const next = new Map(before);
-        for (const [seq, file] of read) if (file) next.set(seq, file);
-        return next;
-      });
-    });
-    return () => {
-      alive = false;
-    };
-  }, [unread, photoOf]);
+  const waitingPhotos = useWaitingPhotos(loaded?.ticket && ticketEntry(loaded.ticket.ticket_id));
 
   if (loading) {
     return (
