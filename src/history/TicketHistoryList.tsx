@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
@@ -21,6 +21,21 @@ export const statesOf: Record<SegmentKey, readonly TicketState[]> = {
 
 const ticketId = (ticket: Ticket) => ticket.ticket_id;
 const ticketIdKey = (ticket: Ticket) => String(ticket.ticket_id);
+
+type RowProps = { ticket: Ticket; onPress: (ticket: Ticket) => void };
+
+/**
+ * One ticket of the history: its number and times, customer and project. Memoised, with a
+ * stable `onPress`: a page appended to the list leaves the rows already shown alone.
+ */
+export const TicketHistoryRow = memo(function TicketHistoryRow({ ticket, onPress }: RowProps) {
+  return HistoryRow({
+    item: ticket,
+    title: ticketRowTitle(ticket),
+    subtitle: ticketRowSubtitle(ticket),
+    onPress,
+  });
+});
 
 type Props = {
   firstDate: string;
@@ -58,14 +73,7 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
   );
 
   const renderRow = useCallback(
-    (ticket: Ticket) => (
-      <HistoryRow
-        item={ticket}
-        title={ticketRowTitle(ticket)}
-        subtitle={ticketRowSubtitle(ticket)}
-        onPress={openTicket}
-      />
-    ),
+    (ticket: Ticket) => <TicketHistoryRow ticket={ticket} onPress={openTicket} />,
     [openTicket],
   );
 

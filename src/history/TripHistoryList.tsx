@@ -1,4 +1,4 @@
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
@@ -14,6 +14,18 @@ import { usePagedList } from './usePagedList';
 
 const tripId = (trip: Trip) => trip.trip_id;
 const tripIdKey = (trip: Trip) => String(trip.trip_id);
+
+type RowProps = { trip: Trip; onPress: (trip: Trip) => void };
+
+/** One trip of the history: its times and customer. Memoised, as the ticket's row. */
+export const TripHistoryRow = memo(function TripHistoryRow({ trip, onPress }: RowProps) {
+  return HistoryRow({
+    item: trip,
+    title: tripRowTitle(trip),
+    subtitle: trip.customer_name ?? '',
+    onPress,
+  });
+});
 
 type Props = { firstDate: string; secondDate: string; AppStackNavigation: AppStackNavigation };
 
@@ -35,14 +47,7 @@ export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: P
   );
 
   const renderRow = useCallback(
-    (trip: Trip) => (
-      <HistoryRow
-        item={trip}
-        title={tripRowTitle(trip)}
-        subtitle={trip.customer_name ?? ''}
-        onPress={openTrip}
-      />
-    ),
+    (trip: Trip) => <TripHistoryRow trip={trip} onPress={openTrip} />,
     [openTrip],
   );
 

@@ -51,11 +51,11 @@ async function scrollToEnd() {
   await letItFill();
 }
 
-const rowId = (r: Rendered) => (r.props.item as { ticket_id: number }).ticket_id;
+const rowId = (r: Rendered) => (r.props.ticket as { ticket_id: number }).ticket_id;
 const rowsIn = (commits: Rendered[][]) =>
   commits
     .flat()
-    .filter((r) => r.name === 'HistoryRow')
+    .filter((r) => r.name === 'TicketHistoryRow')
     .map(rowId);
 
 describe('the ticket history paging through 190 tickets', () => {
