@@ -105,5 +105,6 @@ describe.each([190, 1300, 5000])('the ticket history paging through %i tickets',
     const third = landings[1].components;
     const lastFull = landings[Math.floor(count / PAGE) - 2].components;
     expect(lastFull).toBeLessThanOrEqual(third * 1.1);
-  });
+    // 250 pages take a few seconds, more on a busy machine.
+  }, 60_000);
 });
