@@ -15,7 +15,10 @@ import {
   visible,
   screenshot,
   pinMoment,
+  portalCall,
   portalNow,
+  portalTS,
+  signInElsewhere,
   WORKING_MORNING,
 } from './harness';
 
@@ -113,6 +116,8 @@ afterEach(async () => {
 
 describe('history', () => {
   it('pages through the seeded tickets and trips', async () => {
+    const { tickets: ticketsPage } = await portalAsDemo();
+    const secondPage = (await ticketsPage(2)).data[0].ticket_id;
     const page = await signedIn();
     await control.clearRequests();
 
@@ -123,11 +128,9 @@ describe('history', () => {
     await scrollUntil(page, tickets, async () =>
       (await pagesRequested('/ticket/getAll')).includes(2),
     );
-    await eventually(
-      () => page.getByRole('button', { name: tickets }).count(),
-      (n) => n > 20,
-      'more than one page of tickets',
-    );
+    // The list draws the rows near the view only: a ticket of page 2 comes as it scrolls on.
+    const ofSecondPage = page.getByRole('button', { name: new RegExp(`^Nr\\. ${secondPage} - `) });
+    await scrollUntil(page, tickets, async () => (await ofSecondPage.count()) > 0);
 
     await page.getByRole('button', { name: 'Storniert' }).click();
     await eventually(
@@ -189,6 +192,15 @@ function scroller(page: Page, rowName: string) {
     }
     throw new Error(`No scrolling list around "${prefix}"`);
   }, rowName);
+}
+
+/** The ticket numbers of the rows in the page, in their order. */
+function drawnTickets(page: Page): Promise<number[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[aria-label^="Nr. "]')].map((el) =>
+      Number(/^Nr\. (\d+) - /.exec(el.getAttribute('aria-label') ?? '')?.[1]),
+    ),
+  );
 }
 
 type Fling = 'fling' | 'jump';
@@ -260,8 +272,12 @@ describe('the ticket history flung to its end', () => {
       },
     );
 
-    // Every row of the last page is there, right above the end of the list.
-    for (const id of last) {
+    // The rows drawn at the end are the last page's, in its order, right above the end.
+    const drawn = await drawnTickets(page);
+    const tail = Math.min(last.length, drawn.length);
+    expect(tail).toBeGreaterThanOrEqual(Math.min(last.length, 8));
+    expect(drawn.slice(-tail)).toEqual(last.slice(-tail));
+    for (const id of last.slice(-tail)) {
       await visible(page.getByRole('button', { name: new RegExp(`^Nr\\. ${id} - `) }));
     }
     const asked = (await control.requests()).filter((r) => r.path === '/ticket/getAll').length;
@@ -352,4 +368,94 @@ describe('profile', () => {
     expect(calls).toEqual([]);
     await control.clearFaults();
   });
+});
+
+describe('a thousand tickets', () => {
+  const COUNT = 1000;
+  // The rows in view (about nine) and a few on either side: far below the tickets held.
+  const DRAWN_AT_MOST = 40;
+
+  /** `COUNT` finished tickets of an empty account, three hours apart, the newest an hour ago. */
+  async function ticketsOf(email: string, password: string): Promise<number[]> {
+    const { tokens } = await signInElsewhere(email, password);
+    const token = tokens.accessToken;
+    const customers = await portalCall<{
+      data: {
+        customer_id: number;
+        standard_project_id: number | null;
+        contract: { contract_id: number } | null;
+      }[];
+    }>(token, 'GET', '/customer/getAll?current=1&pageSize=50&search=&state=ACTIVE');
+    const customer = customers.data.find((c) => c.contract && c.standard_project_id);
+    if (!customer?.contract || !customer.standard_project_id) throw new Error('No customer');
+    const now = await portalNow();
+    const hour = 3600_000;
+    const ids: number[] = [];
+    for (let batch = 0; batch < COUNT; batch += 50) {
+      const made = await Promise.all(
+        Array.from({ length: 50 }, (_, i) => {
+          const start = now - (2 + 3 * (batch + i)) * hour;
+          return portalCall<{ ticket_id: number }>(token, 'POST', '/ticket/create', {
+            customer_id: customer.customer_id,
+            project_id: customer.standard_project_id,
+            contract_id: customer.contract?.contract_id,
+            start_ts: portalTS(start),
+            end_ts: portalTS(start + hour),
+            total_sec: 3600,
+            work_sec: 3600,
+            price_workunit_cent: 0,
+            travel_price_cent: 0,
+            description: '',
+            images: [],
+            send_mail: false,
+            ignoreDuplicate: true,
+          });
+        }),
+      );
+      ids.push(...made.map((t) => t.ticket_id));
+    }
+    return ids;
+  }
+
+  it('keeps the rows in the page below a bound while all load, reaches the last, asks each page once', async () => {
+    const { email, password } = accounts.spare[0];
+    const made = await ticketsOf(email, password);
+    const page = await phones.open();
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await page.getByRole('tab', { name: 'Tickets' }).click();
+    await visible(page.getByRole('button', { name: /^Nr\. \d+ - / }));
+    await control.clearRequests();
+
+    // Every frame the list jumps to its end, as a fling reaches it, and counts the rows drawn.
+    const list = await scroller(page, 'Nr. ');
+    await list.evaluate((el: HTMLElement) => {
+      const seen = { most: 0, stop: false };
+      (window as unknown as { __rows: typeof seen }).__rows = seen;
+      const step = () => {
+        seen.most = Math.max(seen.most, el.querySelectorAll('[aria-label^="Nr. "]').length);
+        el.scrollTop = el.scrollHeight;
+        if (!seen.stop) requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    });
+    const oldest = page.getByRole('button', {
+      name: `Nr. ${made[made.length - 1]} - `,
+      exact: false,
+    });
+    await visible(oldest, 60_000);
+    const most = await page.evaluate(() => {
+      const seen = (window as unknown as { __rows: { most: number; stop: boolean } }).__rows;
+      seen.stop = true;
+      return seen.most;
+    });
+
+    expect(most).toBeGreaterThan(5);
+    expect(most).toBeLessThanOrEqual(DRAWN_AT_MOST);
+    const asked = await pagesRequested('/ticket/getAll');
+    expect(asked).toEqual(Array.from({ length: COUNT / 20 - 1 }, (_, i) => i + 2));
+    // The rows at the end are the oldest tickets, in order: the box is as high as all the rows.
+    const drawn = await drawnTickets(page);
+    expect(drawn).toEqual(made.slice(-drawn.length));
+  }, 120_000);
 });

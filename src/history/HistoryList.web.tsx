@@ -1,29 +1,43 @@
 import {
-  Fragment,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   type CSSProperties,
   type ReactElement,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
-import { BAND_HEIGHT, EmptyHistory, LIST_TOP, historyListStyles, isNearEnd } from './historyLayout';
+import {
+  BAND_HEIGHT,
+  EmptyHistory,
+  LIST_TOP,
+  ROW_GAP,
+  historyListStyles,
+  isNearEnd,
+  rowWindow,
+  type RowWindow,
+} from './historyLayout';
 import type { HistoryListProps } from './HistoryList';
+import { useHistoryRowHeight } from './HistoryRow';
 
-// The browser draws the rows as plain elements in one scrolling box, all of them: a few hundred
-// rows of six elements are cheap for it, while skipping rows out of view (content-visibility)
-// made a fling lay out the rows it uncovered frame by frame and drop frames. An appended page
-// renders its own rows and the list, and scrolling renders nothing at all.
+// The browser draws only the rows in and near the view, each placed absolutely in a box as high
+// as all the rows: every row is one height, so the place of each follows from its index. Drawing
+// every row made each landing page walk all the rows already drawn again (style, layout,
+// paint), so a page at 4 000 rows cost five times one at 200; skipping rows out of view with
+// `content-visibility` made a fling lay out the rows it uncovered frame by frame instead. The
+// window moves a few whole rows at a time, in the scroll event itself, so the frame that shows
+// a new place already holds its rows.
 const scroller: CSSProperties = {
   flex: '1 1 0%',
   minHeight: 0,
   overflowY: 'auto',
   overscrollBehaviorY: 'contain',
 };
-const content: CSSProperties = { padding: `${LIST_TOP}px 12px 0` };
-const band: CSSProperties = { height: BAND_HEIGHT };
+const SIDE = 12;
 
 /**
  * The list both history tabs page through, in the browser. It asks for the next page whenever
@@ -43,15 +57,39 @@ export function HistoryList<T extends object>({
 }: HistoryListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const hasRows = data.length > 0;
+  const pitch = useHistoryRowHeight() + ROW_GAP;
+  const [drawn, setDrawn] = useState<RowWindow | null>(null);
 
-  // Each entry's element is made once: React passes over an element it has drawn before
-  // without asking the row, so a landing page costs its own rows only.
-  const rowOf = useMemo(() => rowMaker(renderRow, keyExtractor), [renderRow, keyExtractor]);
+  // Each entry's element is made once for its place: React passes over an element it has drawn
+  // before without asking the row, so a landing page costs its own rows only.
+  const rowOf = useMemo(
+    () => rowMaker(renderRow, keyExtractor, pitch),
+    [renderRow, keyExtractor, pitch],
+  );
 
   const askIfNearEnd = useCallback(() => {
     const el = box.current;
     if (el && hasRows && isNearEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) onEndReached();
   }, [hasRows, onEndReached]);
+
+  // The window for where the box stands now; the same object while it still covers the view,
+  // which React passes over.
+  const placeWindow = useCallback(() => {
+    const el = box.current;
+    if (el) setDrawn((current) => rowWindow(current, el.scrollTop, el.clientHeight, pitch));
+  }, [pitch]);
+
+  const onScroll = useCallback(() => {
+    // Drawn before the frame that shows the new place, or a jump would show an empty box.
+    flushSync(placeWindow);
+    askIfNearEnd();
+  }, [placeWindow, askIfNearEnd]);
+
+  // The first window once the box has its height, and again when the rows changed (a refresh
+  // that shortens the list moves the box up), before the browser paints it.
+  useLayoutEffect(() => {
+    if (hasRows) placeWindow();
+  }, [hasRows, data, placeWindow]);
 
   // A page that landed while the list stood at its end: the end may still be in view.
   useEffect(askIfNearEnd, [data, askIfNearEnd]);
@@ -59,10 +97,13 @@ export function HistoryList<T extends object>({
   useEffect(() => {
     const el = box.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() => askIfNearEnd());
+    const watch = new ResizeObserver(() => {
+      placeWindow();
+      askIfNearEnd();
+    });
     watch.observe(el);
     return () => watch.disconnect();
-  }, [askIfNearEnd]);
+  }, [placeWindow, askIfNearEnd]);
 
   if (!hasRows) {
     return (
@@ -79,28 +120,41 @@ export function HistoryList<T extends object>({
       </View>
     );
   }
+  const first = Math.min(drawn?.first ?? 0, data.length);
+  const last = Math.min(drawn?.last ?? 0, data.length);
+  const rows: ReactElement[] = [];
+  for (let index = first; index < last; index++) rows.push(rowOf(data[index], index));
   return (
-    <div ref={box} style={scroller} onScroll={askIfNearEnd}>
-      <div style={content}>
-        {data.map(rowOf)}
-        <div style={band} />
+    <div ref={box} style={scroller} onScroll={onScroll}>
+      <div style={{ position: 'relative', height: LIST_TOP + data.length * pitch + BAND_HEIGHT }}>
+        {rows}
       </div>
     </div>
   );
 }
 
-/** Makes each entry's element once, for as long as the entry's record lives. */
+/** Makes each entry's element once, for as long as the entry's record lives at its place. */
 function rowMaker<T extends object>(
   renderRow: (item: T) => ReactElement,
   keyExtractor: (item: T) => string,
-): (item: T) => ReactElement {
-  const made = new WeakMap<T, ReactElement>();
-  return (item) => {
-    let row = made.get(item);
-    if (!row) {
-      row = <Fragment key={keyExtractor(item)}>{renderRow(item)}</Fragment>;
-      made.set(item, row);
-    }
+  pitch: number,
+): (item: T, index: number) => ReactElement {
+  const made = new WeakMap<T, { index: number; row: ReactElement }>();
+  return function rowAt(item, index) {
+    const known = made.get(item);
+    if (known?.index === index) return known.row;
+    const place: CSSProperties = {
+      position: 'absolute',
+      top: LIST_TOP + index * pitch,
+      left: SIDE,
+      right: SIDE,
+    };
+    const row = (
+      <div key={keyExtractor(item)} style={place}>
+        {renderRow(item)}
+      </div>
+    );
+    made.set(item, { index, row });
     return row;
   };
 }

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
@@ -21,16 +21,18 @@ export function useHistoryRowHeight(): number {
 }
 
 /**
- * One entry of a history list: a bold title, a line below it and a chevron. Memoised: a page
- * appended to the list leaves the rows already shown alone.
+ * What every entry of a history list shows: a bold title, a line below it and a chevron. The
+ * named rows (`TicketHistoryRow`, `TripHistoryRow`) call it inside their own memoised render,
+ * so an entry stays one component and a page appended to the list leaves the rows already shown
+ * alone.
  */
-export const HistoryRow = memo(function HistoryRow<T>({
+export function HistoryRow<T>({
   item,
   title,
   subtitle,
   onPress,
   mark,
-}: HistoryRowProps<T>) {
+}: HistoryRowProps<T>): ReactElement {
   const height = useHistoryRowHeight();
   const subtitleLine = (
     <Text variant="bodyMedium" numberOfLines={1} style={[styles.subtitle, mark && styles.shrink]}>
@@ -64,7 +66,7 @@ export const HistoryRow = memo(function HistoryRow<T>({
       <MaterialCommunityIcons name="chevron-right" size={24} color={palette.chevronGrey} />
     </Pressable>
   );
-}) as <T>(props: HistoryRowProps<T>) => ReactElement;
+}
 
 const styles = StyleSheet.create({
   row: {

@@ -1,4 +1,4 @@
-import { memo, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 
 import { palette, theme } from '../app/theme';
 import { GLYPH_BOX, glyphs } from '../platform/icons/glyphs';
@@ -30,10 +30,22 @@ function fontCss(font: Font, weight?: string): string {
     .join(';');
 }
 
+// Every row is exactly this high: the list places its rows by their index.
+const ROW_HEIGHT =
+  2 * PADDING +
+  LINE_GAP +
+  ((theme.fonts.titleSmall as Font).lineHeight ?? 20) +
+  ((theme.fonts.bodyMedium as Font).lineHeight ?? 20);
+
+/** The height of a row; the browser scales it with the page, so it never changes. */
+export function useHistoryRowHeight(): number {
+  return ROW_HEIGHT;
+}
+
 const line = 'display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis';
 
 const SHEET = `
-.${ROW}{display:flex;flex-direction:row;align-items:center;gap:8px;box-sizing:border-box;width:100%;margin:0 0 ${ROW_GAP}px;padding:${PADDING}px 14px;border:0;border-radius:10px;background-color:${palette.white};text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
+.${ROW}{display:flex;flex-direction:row;align-items:center;gap:8px;box-sizing:border-box;width:100%;height:${ROW_HEIGHT}px;margin:0 0 ${ROW_GAP}px;padding:${PADDING}px 14px;border:0;border-radius:10px;background-color:${palette.white};text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .${ROW}:active{background-color:${palette.pressed}}
 .${ROW}-text{display:flex;flex-direction:column;gap:${LINE_GAP}px;flex:1 1 0%;min-width:0}
 .${ROW}-title{${line};${fontCss(theme.fonts.titleSmall as Font, 'bold')};color:${theme.colors.onSurface}}
@@ -51,16 +63,18 @@ if (typeof document !== 'undefined' && !document.getElementById(ROW)) {
 }
 
 /**
- * One entry of a history list: a bold title, a line below it and a chevron. Memoised: a page
- * appended to the list leaves the rows already shown alone.
+ * What every entry of a history list shows: a bold title, a line below it and a chevron. The
+ * named rows (`TicketHistoryRow`, `TripHistoryRow`) call it inside their own memoised render,
+ * so an entry stays one component and a page appended to the list leaves the rows already shown
+ * alone.
  */
-export const HistoryRow = memo(function HistoryRow<T>({
+export function HistoryRow<T>({
   item,
   title,
   subtitle,
   onPress,
   mark,
-}: HistoryRowProps<T>) {
+}: HistoryRowProps<T>): ReactElement {
   const subtitleLine = <span className={`${ROW}-subtitle`}>{subtitle}</span>;
   return (
     <button
@@ -92,4 +106,4 @@ export const HistoryRow = memo(function HistoryRow<T>({
       </svg>
     </button>
   );
-}) as <T>(props: HistoryRowProps<T>) => ReactElement;
+}

@@ -5,14 +5,13 @@ import { Button, Text } from 'react-native-paper';
 import type { TabScreenProps } from '../app/navigation/routes';
 import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
-import { openAddress } from '../platform/links';
 import { showAlert } from '../platform/notices';
 import { offlineStore } from '../platform/offlineStoreHandle';
 import { RemindersRow } from '../reminders/RemindersRow';
 import { useReminders } from '../reminders/useReminders';
 import { useAuth } from '../session/AuthProvider';
 import { DetailRow, LinkRow, detailStyles } from './DetailRows';
-import { profileLinks, salutationOf, versionText } from './profile';
+import { openLink, profileLinks, salutationOf, versionText } from './profile';
 import { HistoryTexts as T } from './texts';
 
 const RED = palette.error;
@@ -88,7 +87,7 @@ export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
             key={link.label}
             label={link.label}
             icon="open-in-new"
-            onPress={() => void openAddress(link.address)}
+            onPress={() => void openLink(link)}
           />
         ))}
         <DetailRow label={T.appVersion} value={versionText} />

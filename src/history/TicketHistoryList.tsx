@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
@@ -23,6 +23,27 @@ export const statesOf: Record<SegmentKey, readonly TicketState[]> = {
 
 const ticketId = (ticket: Ticket) => ticket.ticket_id;
 const ticketIdKey = (ticket: Ticket) => String(ticket.ticket_id);
+
+/** `waiting`: the ticket has changes not yet sent; its row is marked. */
+type RowProps = { ticket: Ticket; waiting: boolean; onPress: (ticket: Ticket) => void };
+
+/**
+ * One ticket of the history: its number and times, customer and project. Memoised, with a
+ * stable `onPress`: a page appended to the list leaves the rows already shown alone.
+ */
+export const TicketHistoryRow = memo(function TicketHistoryRow({
+  ticket,
+  waiting,
+  onPress,
+}: RowProps) {
+  return HistoryRow({
+    item: ticket,
+    title: ticketRowTitle(ticket),
+    subtitle: ticketRowSubtitle(ticket),
+    mark: waiting ? HistoryTexts.waitingForConnection : undefined,
+    onPress,
+  });
+});
 
 type Props = {
   firstDate: string;
@@ -65,13 +86,9 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
 
   const renderRow = useCallback(
     (ticket: Ticket) => (
-      <HistoryRow
-        item={ticket}
-        mark={
-          waiting.has(ticketEntry(ticket.ticket_id)) ? HistoryTexts.waitingForConnection : undefined
-        }
-        title={ticketRowTitle(ticket)}
-        subtitle={ticketRowSubtitle(ticket)}
+      <TicketHistoryRow
+        ticket={ticket}
+        waiting={waiting.has(ticketEntry(ticket.ticket_id))}
         onPress={openTicket}
       />
     ),

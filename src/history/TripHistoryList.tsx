@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
@@ -16,6 +16,20 @@ import { tripEntry, waitingEntries } from './waiting';
 
 const tripId = (trip: Trip) => trip.trip_id;
 const tripIdKey = (trip: Trip) => String(trip.trip_id);
+
+/** `waiting`: the trip has changes not yet sent; its row is marked. */
+type RowProps = { trip: Trip; waiting: boolean; onPress: (trip: Trip) => void };
+
+/** One trip of the history: its times and customer. Memoised, as the ticket's row. */
+export const TripHistoryRow = memo(function TripHistoryRow({ trip, waiting, onPress }: RowProps) {
+  return HistoryRow({
+    item: trip,
+    title: tripRowTitle(trip),
+    subtitle: trip.customer_name ?? '',
+    mark: waiting ? HistoryTexts.waitingForConnection : undefined,
+    onPress,
+  });
+});
 
 type Props = { firstDate: string; secondDate: string; AppStackNavigation: AppStackNavigation };
 
@@ -42,11 +56,9 @@ export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: P
 
   const renderRow = useCallback(
     (trip: Trip) => (
-      <HistoryRow
-        item={trip}
-        mark={waiting.has(tripEntry(trip.trip_id)) ? HistoryTexts.waitingForConnection : undefined}
-        title={tripRowTitle(trip)}
-        subtitle={trip.customer_name ?? ''}
+      <TripHistoryRow
+        trip={trip}
+        waiting={waiting.has(tripEntry(trip.trip_id))}
         onPress={openTrip}
       />
     ),

@@ -12,6 +12,39 @@ export const BAND_HEIGHT = 48;
 /** Within half a screen of its end a list asks for the next page. */
 export const END_THRESHOLD = 0.5;
 
+/** Whole rows drawn beyond the view on either side, so that a fling's next frame finds them. */
+export const OVERSCAN_ROWS = 6;
+
+/** The rows drawn, from `first` up to (not including) `last`; `last` may lie past the rows held. */
+export type RowWindow = { first: number; last: number };
+
+/**
+ * The rows a windowed list draws when scrolled to `offset` with `visible` points in view, every
+ * row `pitch` high: the rows in view and `OVERSCAN_ROWS` on either side. The window stays while
+ * the rows in view, with a third of the overscan to spare, lie inside it; so scrolling moves it
+ * a few rows at a time, not at each row. The end is not clamped to the rows held: a page that
+ * lands below the view fills the window's rows by itself.
+ */
+export function rowWindow(
+  current: RowWindow | null,
+  offset: number,
+  visible: number,
+  pitch: number,
+): RowWindow {
+  const top = Math.max(0, offset - LIST_TOP);
+  const firstInView = Math.floor(top / pitch);
+  const lastInView = Math.ceil((top + Math.max(visible, 0)) / pitch);
+  const spare = Math.floor(OVERSCAN_ROWS / 3);
+  if (
+    current &&
+    current.first <= Math.max(0, firstInView - spare) &&
+    current.last >= lastInView + spare
+  ) {
+    return current;
+  }
+  return { first: Math.max(0, firstInView - OVERSCAN_ROWS), last: lastInView + OVERSCAN_ROWS };
+}
+
 /** Whether a list scrolled to `offset` stands near enough to its end to ask for more. */
 export function isNearEnd(offset: number, visible: number, content: number): boolean {
   if (visible <= 0 || content <= 0) return false;

@@ -51,18 +51,21 @@ async function scrollToEnd() {
   await letItFill();
 }
 
-const rowId = (r: Rendered) => (r.props.item as { ticket_id: number }).ticket_id;
+const rowId = (r: Rendered) => (r.props.ticket as { ticket_id: number }).ticket_id;
 const rowsIn = (commits: Rendered[][]) =>
   commits
     .flat()
-    .filter((r) => r.name === 'HistoryRow')
+    .filter((r) => r.name === 'TicketHistoryRow')
     .map(rowId);
 
-describe('the ticket history paging through 190 tickets', () => {
-  const records = range(190).map((id) => ticket(id));
+// Six months of ten tickets a day is 1 300, and 5 000 the size to measure: a page landing there
+// costs what it costs at page 3 (the phone keeps five screens of rows, whatever it holds).
+describe.each([190, 1300, 5000])('the ticket history paging through %i tickets', (count) => {
+  const records = range(count).map((id) => ticket(id));
   const answerFor = pagedAnswers(records);
+  const lastPage = Math.ceil(count / PAGE);
 
-  it('renders each row once, and a landing page the same at page 9 as at page 3', async () => {
+  it('renders each row once, and a landing page the same at the last full page as at page 3', async () => {
     expect(countingRenders()).toBe(true);
     portal.fake.on('GET', '/ticket/getAll', answerFor);
     const whole = recordRenders();
@@ -74,7 +77,7 @@ describe('the ticket history paging through 190 tickets', () => {
     await letItFill();
 
     const landings: { page: number; components: number; rows: number[] }[] = [];
-    for (let page = 2; page <= 10; page++) {
+    for (let page = 2; page <= lastPage; page++) {
       // The page is held back until the list stands at its end, then lands.
       let release: () => void = () => undefined;
       portal.fake.once('GET', '/ticket/getAll', (request) => {
@@ -91,7 +94,7 @@ describe('the ticket history paging through 190 tickets', () => {
     await scrollToEnd();
     const rendered = rowsIn(whole.stop());
 
-    expect(shown()).toBe(190);
+    expect(shown()).toBe(count);
     // Scrolled forward once, every row is drawn once and never again.
     expect(rendered.length).toBe(new Set(rendered).size);
     for (const { page, rows } of landings) {
@@ -100,7 +103,8 @@ describe('the ticket history paging through 190 tickets', () => {
     }
     // What a landing page costs does not grow with the rows above it.
     const third = landings[1].components;
-    const ninth = landings[7].components;
-    expect(ninth).toBeLessThanOrEqual(third * 1.1);
-  });
+    const lastFull = landings[Math.floor(count / PAGE) - 2].components;
+    expect(lastFull).toBeLessThanOrEqual(third * 1.1);
+    // 250 pages take a few seconds, more on a busy machine.
+  }, 60_000);
 });

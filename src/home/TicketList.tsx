@@ -14,6 +14,7 @@ import { showToast } from '../platform/notices';
 import type { StatusSnapshot, Ticket, Trip } from '../portal/records';
 import { countRender } from '../platform/renderCount';
 import { useReminders } from '../reminders/useReminders';
+import { CardOnScreen, createCardsOnScreen } from './cardsOnScreen';
 import { placeholderTicket } from './figures';
 import { createHomeCounter, HomeCounterContext } from './homeCounter';
 import { RunningTicketCard } from './RunningTicketCard';
@@ -40,6 +41,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const [refreshing, setRefreshing] = useState(false);
   const [total, setTotal] = useState(0);
   const [counter] = useState(createHomeCounter);
+  const [cards] = useState(createCardsOnScreen);
   const { width: windowWidth } = useWindowDimensions();
   countRender('TicketList');
 
@@ -133,14 +135,16 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
       item.ticket_id === placeholderTicket.ticket_id ? (
         <MemoStartTicketTile navigation={navigation} width={tileWidth} />
       ) : (
-        <RunningTicketCard
-          ticket={item}
-          total={total}
-          navigation={navigation}
-          waiting={(item as ShownTicket).waiting === true}
-        />
+        <CardOnScreen cards={cards} id={keyOf(item)}>
+          <RunningTicketCard
+            ticket={item}
+            total={total}
+            navigation={navigation}
+            waiting={(item as ShownTicket).waiting === true}
+          />
+        </CardOnScreen>
       ),
-    [navigation, tileWidth, total],
+    [navigation, tileWidth, total, cards],
   );
 
   return (
@@ -155,6 +159,8 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
             ItemSeparatorComponent={Separator}
             refreshing={refreshing}
             onRefresh={onRefresh}
+            // The rings of cards scrolled out of view rest.
+            onViewableItemsChanged={cards.onViewableItemsChanged}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={{ paddingHorizontal: windowWidth * 0.04 }}
             style={styles.ticketRow}

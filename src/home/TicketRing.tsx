@@ -5,6 +5,7 @@ import { palette } from '../app/theme';
 import { countRender } from '../platform/renderCount';
 import { SpinningView } from '../platform/SpinningView';
 import type { Ticket } from '../portal/records';
+import { useCardOnScreen } from './cardsOnScreen';
 import { isPaused, ticketFigure } from './figures';
 import { useTotalSeconds } from './homeCounter';
 import { figureStyle, ringLooks } from './ringStyles';
@@ -15,14 +16,21 @@ type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
 /**
  * The ticket's live figure in its ring: work time while running, pause time while paused.
  * The ring itself stays as drawn on a tick; only the figure inside it follows the home counter.
+ * It turns while the ticket runs and its card is on screen.
  */
 export function TicketRing({ ticket }: Props) {
   countRender('TicketRing');
   const paused = isPaused(ticket.cycle);
   const look = paused ? ringLooks.ticketPaused : ringLooks.ticketRunning;
+  const onScreen = useCardOnScreen();
   return (
     <View style={look.frame} pointerEvents="none">
-      <SpinningView spinning={!paused} periodMs={1000} style={look.arc} testID="ticket-ring-turn" />
+      <SpinningView
+        spinning={!paused && onScreen}
+        periodMs={1000}
+        style={look.arc}
+        testID="ticket-ring-turn"
+      />
       <View style={look.disc} testID="ticket-ring">
         <Text style={paused ? figureStyle.figurePaused : figureStyle.figure}>
           <TicketFigure ticket={ticket} />

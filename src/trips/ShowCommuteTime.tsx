@@ -38,7 +38,7 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
   // The load starts with the screen, so the first frame already shows it.
   const [loading, setLoading] = useState(trip_id !== undefined);
 
-  useEffect(() => {
+  useEffect(function getTrip() {
     let shown = true;
     // Also for a trip started on another phone: a running trip keeps the user signed in.
     disableLogout().catch(() => console.warn('Suspending the automatic logout failed'));
