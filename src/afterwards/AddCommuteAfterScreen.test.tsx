@@ -11,6 +11,7 @@ import { account } from '../testing/sessionFixtures';
 import {
   customer,
   customerAddress,
+  goBack,
   pickTime,
   press,
   push,
@@ -250,6 +251,18 @@ describe('adding a trip afterwards', () => {
     await pickCustomer(7, { start_address: office });
     await act(async () => releaseFirst({ body: { duration: 60, distance: 100 } }));
     expect(screen.getByRole('button', { name: 'Gesamtstrecke, 8,0 km' })).toBeTruthy();
+  });
+
+  it('says nothing of a route that fails after the form was left', async () => {
+    let release!: (a: FakeAnswer) => void;
+    fake.once('GET', '/trips/calculateRoute', () => new Promise<FakeAnswer>((r) => (release = r)));
+    await renderStack({ ...account, default_start_location: home });
+    await push('AddCommuteAfterScreen');
+    await pickCustomer(7);
+    await goBack();
+    expect(top()[0]).not.toBe('AddCommuteAfterScreen');
+    await act(async () => release({ status: 500, body: {} }));
+    expect(alert).not.toHaveBeenCalled();
   });
 
   it('hands on a route of duration 0 and distance 0', async () => {

@@ -1,134 +1,23 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
-import type { AddTimeAfterParams, AppStackScreenProps } from '../app/navigation/routes';
-import type { TicketProps } from './ticketProps';
-import { isBlank } from '../common/blankText';
-import { dateTimeToTS } from '../common/dates';
-import { appendTextBlock } from '../common/textBlock';
+import type { AppStackScreenProps } from '../app/navigation/routes';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
-import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
-import { useApi } from '../portal/ApiProvider';
-import {
-  type CustomerEntity,
-  base64Part,
-  getCustomerEntity,
-  getProjectEntity,
-} from '../portal/endpoints';
-import type { PhotoEntry, Project } from '../portal/records';
 import { DESCRIPTION_LIMIT, DescriptionField } from '../forms/DescriptionField';
 import { customerPick } from './addedTrip';
 import { TicketTimesBlock } from './TicketTimesBlock';
-import { type TimeDetails, initialTimes } from './ticketTimes';
 import { afterTexts } from './texts';
-import { portalNowMs } from '../portal/portalClock';
-
-const noHints = { customer: false, project: false, description: false };
+import { useAddTimeAfter } from './useAddTimeAfter';
 
 /** Enters a finished ticket: customer, project, times, activity and photos. */
 export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'AddTimeAfter'>) {
-  const { authClient } = useApi();
-  const params = route.params;
-  const drive = params?.drive;
-
-  const [customer, setCustomer] = useState<CustomerEntity | null>(null);
-  const [project, setProject] = useState<Project | null>(null);
-  const [description, setDescription] = useState('');
-  const [images, setImages] = useState<PhotoEntry[]>([]);
-  const [billable, setBillable] = useState(false);
-  const [hints, setHints] = useState(noHints);
-  // Taken when the form opens: start and end are that minute until the block changes them.
-  const [initalDate, setInitalDate] = useState<TimeDetails>(() =>
-    initialTimes(new Date(portalNowMs())),
-  );
-  const contract = customer?.contract ?? null;
-
-  const loadCustomer = useCallback(
-    async (customer_id: number) => {
-      try {
-        const loaded = await getCustomerEntity(authClient, { customer_id });
-        setCustomer(loaded);
-        setBillable(loaded.contract.travel_billable === true);
-      } catch {
-        // Logged by the client; the form stays as it was.
-      }
-    },
-    [authClient],
-  );
-
-  const loadProject = useCallback(
-    async (project_id: number) => {
-      try {
-        setProject(await getProjectEntity(authClient, { project_id }));
-      } catch {
-        // Logged by the client; the form stays as it was.
-      }
-    },
-    [authClient],
-  );
-
-  // On each showing of the form and on every new set of parameters.
-  const takeParams = useCallback(
-    ({ params, textblock }: TakenParams<AddTimeAfterParams>) => {
-      if (params?.customer) void loadCustomer(Number(params.customer.key));
-      if (params?.project) void loadProject(Number(params.project.key));
-      if (textblock) setDescription((current) => appendTextBlock(current, String(textblock.key)));
-    },
-    [loadCustomer, loadProject],
-  );
-  const { carried } = usePickerReturn(params, takeParams, { everyShowing: true });
-
-  // Customer and project belong together.
-  const previousProject = useRef<Project | null>(null);
-  useEffect(() => {
-    const projectChanged = previousProject.current !== project;
-    previousProject.current = project;
-    const owner = project?.customer_id;
-    if (projectChanged && project && owner != null && owner !== customer?.customer_id) {
-      // The project decides: its customer replaces the one held.
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      if (customer) setCustomer(null);
-      void loadCustomer(owner);
-      return;
-    }
-    if (!customer) return;
-    if (project && owner != null && owner !== customer.customer_id) {
-      setProject(null);
-      return;
-    }
-    if (!project && customer.project_count === 1 && customer.standard_project_id != null) {
-      void loadProject(customer.standard_project_id);
-    }
-  }, [customer, project, loadCustomer, loadProject]);
-
-  const startTicket = () => {
-    setHints(noHints);
-    if (!customer || !contract) return setHints({ ...noHints, customer: true });
-    if (!project) return setHints({ ...noHints, project: true });
-    if (isBlank(description)) return setHints({ ...noHints, description: true });
-    const ticket_props: TicketProps = {
-      customer_id: customer.customer_id,
-      project_id: project.project_id,
-      contract_id: contract.contract_id,
-      start_ts: dateTimeToTS(initalDate.start.date, initalDate.start.time),
-      end_ts: dateTimeToTS(initalDate.end.date, initalDate.end.time),
-      total_sec: initalDate.total_sec,
-      work_sec: initalDate.work_sec,
-      work_unit: initalDate.work_units,
-      price_workunit_cent: 0,
-      total_price_cent: initalDate.total_price,
-      travel_price_cent: billable ? (contract.drivingflat_cent ?? 0) : 0,
-      description,
-      images: images.map((photo) => ({ ...photo, file: base64Part(photo.file) })),
-    };
-    open(navigation, 'ApproveTimeAfterScreen', { ticket_props, customer, project, drive });
-  };
+  const form = useAddTimeAfter(route.params);
+  const { drive, customer, contract, project, hints } = form;
 
   return (
     <FormCover>
@@ -138,8 +27,8 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
           end_address={drive.end_address}
           duration={drive.duration}
           distance={drive.distance}
-          billable={billable}
-          setBillable={setBillable}
+          billable={form.billable}
+          setBillable={form.setBillable}
           contract={contract}
         />
       ) : null}
@@ -156,7 +45,7 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
           selectTitle={project?.name ?? afterTexts.chooseProject}
           onPress={() =>
             open(navigation, 'SelectProject', {
-              ...carried,
+              ...form.carried,
               customer: customerPick(customer),
               type: 'AddTimeAfter',
             })
@@ -167,27 +56,27 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
       {contract && project ? (
         <>
           <TicketTimesBlock
-            initalDate={initalDate}
+            initalDate={form.initalDate}
             contract={contract}
-            setDateDetails={setInitalDate}
+            setDateDetails={form.setInitalDate}
           />
           <SelectTextBlock
             onPress={() =>
-              open(navigation, 'SelectTextBlocks', { ...carried, type: 'AddTimeAfter' })
+              open(navigation, 'SelectTextBlocks', { ...form.carried, type: 'AddTimeAfter' })
             }
           />
           <DescriptionField
             title={afterTexts.activity}
-            value={description}
-            onChangeText={setDescription}
-            photos={images}
-            onPhotosChange={setImages}
+            value={form.description}
+            onChangeText={form.setDescription}
+            photos={form.images}
+            onPhotosChange={form.setImages}
             maxLength={DESCRIPTION_LIMIT}
             showRequiredText={hints.description}
           />
           <Button
             mode="contained"
-            onPress={startTicket}
+            onPress={form.startTicket}
             style={FormStyles.startButton}
             accessibilityRole="button"
             accessibilityLabel={afterTexts.confirm}

@@ -35,9 +35,6 @@ export const afterTexts = {
   totalDistance: 'Gesamtstrecke',
   reason: 'Änderungsgrund',
   reasonRequired: 'Änderungsgrund darf nicht leer sein.',
-  routeFailedTitle: 'Fehler',
-  routeFailed:
-    'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.',
   // Confirmation of a trip
   tripIsEntered: 'die Fahrt wird eingetragen:',
   addTicket: 'Ticket hinzufügen',

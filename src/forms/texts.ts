@@ -20,6 +20,9 @@ export const formTexts = {
   notANumber: 'Bitte eine Zahl eingeben.',
   negativeDistance: 'Die Strecke kann nicht negativ sein.',
   distanceTooLong: 'Die Strecke kann höchstens 10 000 km lang sein.',
+  routeFailedTitle: 'Fehler',
+  routeFailed:
+    'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.',
   activityRequired: 'Tätigkeit darf nicht leer sein.',
   refused: 'Das Portal hat die Eingabe abgelehnt.',
   failedTryAgain: 'Fehler! Bitte versuchen Sie es erneut.',

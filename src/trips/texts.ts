@@ -17,9 +17,6 @@ export const tripTexts = {
   reasonRequired: 'Änderungsgrund darf nicht leer sein.',
   start: 'Starten',
   stop: 'Stopp',
-  routeErrorTitle: 'Fehler',
-  routeError:
-    'Es konnte keine Route berechnet werden. Bitte versuchen Sie es über die Weboberfläche erneut oder tragen Sie die Kilometer und Dauer manuell ein.',
   futureStart: 'Startzeit kann nicht in der Zukunft liegen.',
   started: 'Fahrt gestartet!',
   alreadyStarted: 'Fahrt bereits gestartet!',
