@@ -44,6 +44,8 @@ interface Press {
   path: string;
   before: number;
   after: number;
+  /** False where the portal's log keeps no JSON body to compare (a photo's upload). */
+  jsonBody?: boolean;
 }
 
 /** The moment a command carries, the one its press took. */
@@ -70,11 +72,11 @@ describe('a working day without reception', () => {
     const marker = page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true');
     const presses: Press[] = [];
     // Each press comes 10 minutes after the one before, on both clocks.
-    async function press(name: string, path: string, act: () => Promise<void>) {
+    async function press(name: string, path: string, act: () => Promise<void>, jsonBody = true) {
       await pass(page, 10 * MIN);
       const before = await portalNow();
       await act();
-      presses.push({ name, path, before, after: await portalNow() });
+      presses.push({ name, path, before, after: await portalNow(), jsonBody });
     }
 
     await press('pause', '/ticket/handlePause', async () => {
@@ -210,7 +212,9 @@ function dayFigures(presses: Press[], kept: KeptCommand[], log: Logged[], replay
   const writes = writesOf(log).filter((r) => r.status !== 401);
   // Each write reached the handler as kept at its press, in the order pressed.
   expect(writes.map((r) => r.path)).toEqual(presses.map((p) => p.path));
-  writes.forEach((w, i) => expect(w.body).toEqual(JSON.parse(kept[i].body)));
+  writes.forEach((w, i) => {
+    if (presses[i].jsonBody) expect(w.body).toEqual(JSON.parse(kept[i].body));
+  });
   expect(writes.every((w) => w.status === 200)).toBe(true);
 
   // An answer lost after the write: the entry read again settles it, nothing is sent twice.
