@@ -3,7 +3,7 @@
 // description stays, and the next try adds or removes the photo exactly once.
 import path from 'node:path';
 
-import type { FileChooser } from 'playwright-core';
+import type { FileChooser, Page } from 'playwright-core';
 
 import {
   UI_TIMEOUT,
@@ -47,7 +47,6 @@ const IMAGE = '/ticket/image';
 const IMAGES = '/ticket/images';
 const ENTITY = '/ticket/getEntity';
 const TYPED = 'Noch nicht gespeichert: Lager geprüft';
-const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
 
 /** What the portal holds, from its log: the seeded photo, plus uploads, minus removals. */
 const portalPhotos = async () =>
@@ -68,7 +67,9 @@ async function runningTicket() {
   const toast = page
     .locator('[aria-live="polite"]')
     .filter({ hasText: /\S/ })
-    .filter({ hasNot: page.getByRole('button') });
+    .filter({ hasNot: page.getByRole('button') })
+    // The home tab's line of waiting changes, under the stack, is no notice.
+    .filter({ hasNotText: /auf Verbindung|Alle Änderungen übertragen/ });
   await signIn(page, RUNNING.email, RUNNING.password);
   await visible(homeTab(page));
   // The greeting of the sign-in shows that toasts are seen here; it goes first, so that any
@@ -139,20 +140,9 @@ async function runningTicket() {
     await eventually(settledPhotos, (c) => c === n, `${n} photos in the strip`);
   }
 
-  /** Until the notice that the outcome is not known has come, and gone again. */
-  async function saysNotKnown() {
-    await eventually(
-      () => notices(),
-      (shown) => shown.includes(NOT_KNOWN),
-      'the notice that it is not known',
-    );
-    await toast.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
-  }
-
   return {
     page,
     crashes,
-    saysNotKnown,
     activity,
     addPhoto,
     remove,
@@ -167,6 +157,20 @@ async function runningTicket() {
     settledPhotos,
     showsPhotos,
   };
+}
+
+/** The browser says it is online again: the outbox sends what waits. */
+async function regainConnection(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
+/** A press kept in the outbox is marked; back online it is sent and the marks go. */
+async function sentOnceBack(page: Page): Promise<void> {
+  const marker = page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true');
+  await visible(marker);
+  await control.clearFaults();
+  await regainConnection(page);
+  await marker.first().waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
 }
 
 describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
@@ -198,10 +202,16 @@ describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
         await control.fault(fault);
         await screen.pickPhoto();
         await nextCall(UPLOAD, calls);
-        const shown = await screen.settledPhotos();
-        // The refresh after a good upload must have brought the new photo in.
-        if (stored[name]) await screen.showsPhotos(before + 1);
-        else expect(shown).toBe(before);
+        if (name === 'drop') {
+          // No answer: the photo shows at once, marked; back online the outbox uploads it once.
+          await sentOnceBack(page);
+          await screen.showsPhotos(before + 1);
+        } else {
+          const shown = await screen.settledPhotos();
+          // The refresh after a good upload must have brought the new photo in.
+          if (stored[name]) await screen.showsPhotos(before + 1);
+          else expect(shown).toBe(before);
+        }
         expect(await screen.thumbnails.count()).toBe(await portalPhotos());
         expect(await screen.notices()).toEqual([]);
         expect(await activity.inputValue()).toBe(TYPED);
@@ -209,7 +219,7 @@ describe('adding a photo: POST /ticket/uploadAttachmentPhone', () => {
         expect(await signInForm(page).submit.count()).toBe(0);
         if (renewed(name, UPLOAD)) await expectRenewedOnce(UPLOAD, calls);
 
-        if (!stored[name]) {
+        if (!stored[name] && name !== 'drop') {
           await control.clearFaults();
           await screen.pickPhoto();
           await screen.showsPhotos(before + 1);
@@ -270,7 +280,16 @@ describe('removing a photo: DELETE /ticket/image', () => {
         await screen.remove.last().click();
         await nextCall(IMAGE, calls);
         if (takenAsDone[name]) await nextCall(IMAGES, lists);
-        if (goesThrough(name, IMAGE)) {
+        if (name === 'drop') {
+          // No answer: the photo goes at once, marked; back online the outbox removes it once.
+          await eventually(
+            () => screen.remove.count(),
+            (n) => n === before - 1,
+            `${before - 1} photos in the sheet`,
+          );
+          await sentOnceBack(page);
+          await screen.showsPhotos(before - 1);
+        } else if (goesThrough(name, IMAGE)) {
           await screen.showsPhotos(before - 1);
           if (renewed(name, IMAGE)) await expectRenewedOnce(IMAGE, calls);
         } else {
@@ -286,12 +305,17 @@ describe('removing a photo: DELETE /ticket/image', () => {
             '"entfernen" to be usable',
           );
         }
-        expect(await callsOf(ENTITY)).toBe(loads + (takenAsDone[name] ? 1 : 0));
+        // A 404 may mean removed already: the ticket and its photos read again decide. Without
+        // an answer the replay reads them again, and once more after it went through.
+        if (name !== 'drop')
+          expect(await callsOf(ENTITY)).toBe(
+            loads + (takenAsDone[name] || name === 'HTTP 404' ? 1 : 0),
+          );
         expect(await screen.notices()).toEqual([]);
         expect(await activity.inputValue()).toBe(TYPED);
         expect(await signInForm(page).submit.count()).toBe(0);
 
-        if (!goesThrough(name, IMAGE)) {
+        if (!goesThrough(name, IMAGE) && name !== 'drop') {
           await control.clearFaults();
           await screen.remove.last().click();
           await screen.showsPhotos(before - 1);
@@ -322,8 +346,9 @@ describe('listing the photos: GET /ticket/images', () => {
         await screen.open();
         await nextCall(IMAGES, calls);
         if (!goesThrough(name, IMAGES)) {
-          // The ticket itself is there and usable; only its photos are missing.
-          expect(await screen.settledPhotos()).toBe(0);
+          // The ticket itself is there and usable; only its photos are missing. Without an
+          // answer the list last read stands, so the limit of five still counts them.
+          expect(await screen.settledPhotos()).toBe(name === 'drop' ? held : 0);
           expect(await page.getByText('Ticket konnte nicht geladen werden').count()).toBe(0);
           expect(await screen.notices()).toEqual([]);
           expect(await signInForm(page).submit.count()).toBe(0);
@@ -386,14 +411,13 @@ describe('listing the photos again after a removal: GET /ticket/images', () => {
   });
 });
 
-// The portal stores or removes the photo and the answer is lost. The photo list read again
-// decides: the strip shows what the portal holds. Without an answer to that read either, the
-// screen says it is not known: the next opening shows the new photo (adding it again would make
-// two), and the next "entfernen" of the removed photo is refused as not found and takes it off.
+// The portal stores or removes the photo and the answer is lost. The ticket read again decides:
+// the strip shows what the portal holds. Without an answer to that read either, the screen goes
+// on as if done, marked, and back online the read settles it without a second write.
 describe('photos: the answer lost after the portal did the write', () => {
-  it('shows what the portal holds, one photo added or removed each time', async () => {
+  it('shows what the portal holds, or the photo marked until reception, one added or removed each time', async () => {
     const screen = await runningTicket();
-    const { activity } = screen;
+    const { page, activity } = screen;
     await screen.open();
     await screen.showsPhotos(await portalPhotos());
     await activity.fill(TYPED);
@@ -402,7 +426,8 @@ describe('photos: the answer lost after the portal did the write', () => {
       const lost = `answer lost after the write${rereadFails ? ', re-read lost too' : ''}`;
       const loseAnswer = async (path: string, method: string) => {
         await control.fault({ path, method, kind: 'drop-after' });
-        if (rereadFails) await control.fault({ path: IMAGES, kind: 'drop', times: 50 });
+        // The re-read starts with the ticket; the upload reads the photo list before it sends.
+        if (rereadFails) await control.fault({ path: ENTITY, kind: 'drop', times: 50 });
       };
 
       await recordLostAnswer(`add photo × ${lost}`, screen.crashes, async () => {
@@ -410,14 +435,7 @@ describe('photos: the answer lost after the portal did the write', () => {
         const uploadsBefore = await goodCallsOf(UPLOAD, 'POST');
         await loseAnswer(UPLOAD, 'POST');
         await screen.pickPhoto();
-        if (rereadFails) {
-          await screen.saysNotKnown();
-          expect(await screen.settledPhotos()).toBe(before);
-          await control.clearFaults();
-          await screen.back();
-          await screen.open();
-          await activity.fill(TYPED);
-        }
+        if (rereadFails) await sentOnceBack(page);
         await screen.showsPhotos(before + 1);
         const uploads = (await goodCallsOf(UPLOAD, 'POST')) - uploadsBefore;
         countWrites(uploads, 1);
@@ -433,13 +451,7 @@ describe('photos: the answer lost after the portal did the write', () => {
         await screen.openSheet();
         await loseAnswer(IMAGE, 'DELETE');
         await screen.remove.last().click();
-        if (rereadFails) {
-          await screen.saysNotKnown();
-          // Not known: the sheet still shows the photo.
-          expect(await screen.remove.count()).toBe(before);
-          await control.clearFaults();
-          await screen.remove.last().click();
-        }
+        if (rereadFails) await sentOnceBack(page);
         await screen.showsPhotos(before - 1);
         const removals = (await goodCallsOf(IMAGE, 'DELETE')) - removalsBefore;
         countWrites(removals, 1);

@@ -177,7 +177,8 @@ describe('ticket details: GET /ticket/getEntity', () => {
         await control.fault(fault);
         const loads = await callsOf('/ticket/getEntity');
         await row.click();
-        if (!goesThrough(name, '/ticket/getEntity')) {
+        // Without an answer the ticket as last read stands in (an earlier cell opened it).
+        if (!goesThrough(name, '/ticket/getEntity') && name !== 'drop') {
           await visible(failed);
           expect(await loaded.count()).toBe(0);
           await control.clearFaults();
@@ -193,7 +194,8 @@ describe('ticket details: GET /ticket/getEntity', () => {
       });
     }
 
-    // No answer at all: the call gives up at its time-out and fails as a lost connection would.
+    // No answer at all: the call gives up at its time-out and, as a lost connection would,
+    // shows the ticket as last read.
     await record('ticket details × no answer past the time-out', crashes, async () => {
       await control.fault({
         path: '/ticket/getEntity',
@@ -202,15 +204,11 @@ describe('ticket details: GET /ticket/getEntity', () => {
         delayMs: HUNG_MS,
       });
       await row.click();
-      const waited = await timed(() => visible(failed, HUNG_MS));
+      const waited = await timed(() => visible(loaded, HUNG_MS));
       expect(waited).toBeGreaterThan(E2E_PORTAL_TIMEOUTS.answerMs - 1000);
       expect(waited).toBeLessThan(HUNG_MS - 1000);
-      expect(await loaded.count()).toBe(0);
+      expect(await failed.count()).toBe(0);
       await control.clearFaults();
-      await back.click();
-      await visible(row);
-      await row.click();
-      await visible(loaded);
       await back.click();
       await visible(row);
     });

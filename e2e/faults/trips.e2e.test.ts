@@ -196,6 +196,11 @@ async function pull(inside: Locator) {
   });
 }
 
+/** The browser says it is online again: the outbox sends what waits. */
+async function regainConnection(page: Page): Promise<void> {
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+}
+
 describe('start form: GET /trips/gpsToAddress', () => {
   it('leaves the start address empty without a notice, and the next opening fills it', async () => {
     const { page, crashes } = await phone();
@@ -563,7 +568,8 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
         await page.evaluate(() => window.localStorage.removeItem('@disabled'));
         const loads = await callsOf('/trips/getEntity');
         await card.click();
-        if (!goesThrough(name, '/trips/getEntity')) {
+        // Without an answer the trip last read stands in, as it was kept at its opening.
+        if (!goesThrough(name, '/trips/getEntity') && name !== 'drop') {
           await visible(notLoaded);
           expect(await stopButton.count()).toBe(0);
           // The logout stays suspended whatever the load brought.
@@ -588,7 +594,8 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
       });
     }
 
-    // The stop: a failure shows nothing and leaves both ways open; the trip is stopped once.
+    // The stop: a refusal shows nothing or its notice and leaves both ways open; the trip is
+    // stopped once. Without an answer the stop waits in the outbox: the cell after the late one.
     await card.click();
     await stopButton.click();
     await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
@@ -596,7 +603,7 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
     const withoutTicket = shown(page.getByRole('button', { name: 'Ohne Ticket beenden' }));
     let press = withoutTicket;
     for (const [name, fault] of failuresOf('/trips/stop', 'POST').filter(
-      ([n]) => !renewed(n, '/trips/stop'),
+      ([n]) => !renewed(n, '/trips/stop') && n !== 'drop',
     )) {
       await record(`trip stop × ${name}`, crashes, async () => {
         await noNoticeShown(page);
@@ -633,9 +640,34 @@ describe("a trip's life: POST /trips/start, GET /trips/getEntity, POST /trips/st
       await visible(shown(page.getByRole('button', { name: 'Fahrt starten' })));
       expect(await card.count()).toBe(0);
     });
+    expect(await goodCallsOf('/trips/stop', 'POST')).toBe(1);
+
+    // A second trip, for the stop without an answer: it goes on as after a success, the stop
+    // kept and counted on the home tab, and sent once when the connection is back.
+    await openForm(page);
+    await chooseCustomer(page, 'Kunde wählen...', customer);
+    await routeDistanceReplaces(page, '');
+    await form.start.click();
+    await visible(stopButton);
+    await record('trip stop × drop', crashes, async () => {
+      await stopButton.click();
+      await visible(shown(page.getByText('die Fahrt ist abgeschlossen!')));
+      await control.fault(faultsOf('/trips/stop', 'POST').find(([n]) => n === 'drop')![1]);
+      await withoutTicket.click();
+      await visible(homeTab(page));
+      await visible(shown(page.getByText('1 Änderung wartet auf Verbindung')));
+      await visible(shown(page.getByRole('button', { name: 'Fahrt starten' })));
+      expect(await card.count()).toBe(0);
+      expect(await suspended(page)).toBeNull();
+      await expectNoNotice(page);
+      expect(await goodCallsOf('/trips/stop', 'POST')).toBe(1);
+      await control.clearFaults();
+      await regainConnection(page);
+      await visible(shown(page.getByText('Alle Änderungen übertragen')));
+    });
     const stops = await goodCallsOf('/trips/stop', 'POST');
-    countWrites(stops, 1);
-    expect(stops).toBe(1);
+    countWrites(stops, 2);
+    expect(stops).toBe(2);
   });
 });
 
@@ -684,9 +716,10 @@ describe("a trip's life: a 401 on each write (renewed once, sent once, one resul
 });
 
 // The portal starts or stops the trip and the answer is lost. The trip read again decides: on
-// as after a success. Without an answer to that read either, the screen says it is not known
-// and stays; the next press is refused with a 409, and the trip read then is the one the first
-// press started or stopped.
+// as after a success. Without an answer to that read either, the start says it is not known and
+// stays; the next press is refused with a 409, and the trip read then is the one the first
+// press started. The stop goes on as after a success, kept in the outbox until the re-read
+// back online finds it done.
 describe("a trip's life with the answers lost after the portal did the write", () => {
   const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
 
@@ -744,13 +777,8 @@ describe("a trip's life with the answers lost after the portal did the write", (
           await control.fault({ path: '/trips/getEntity', method: 'GET', kind: 'drop', times: 50 });
         }
         await press.click();
-        if (rereadFails) {
-          await visible(notKnown);
-          await busyEnds(page);
-          expect(await press.isEnabled()).toBe(true);
-          await control.clearFaults();
-          await press.click();
-        }
+        // Nothing answers the re-read either: the stop waits in the outbox and the screen goes
+        // on as after a success; back online its re-read finds it done, nothing is sent again.
         if (withTicket) {
           // The ticket form of the trip's customer, with the trip it follows.
           await visible(shown(page.getByText('Fahrt aufgezeichnet')));
@@ -758,6 +786,12 @@ describe("a trip's life with the answers lost after the portal did the write", (
           await back(page);
         }
         await visible(homeTab(page));
+        if (rereadFails) {
+          await visible(shown(page.getByText('1 Änderung wartet auf Verbindung')));
+          await control.clearFaults();
+          await regainConnection(page);
+          await visible(shown(page.getByText('Alle Änderungen übertragen')));
+        }
         await visible(shown(page.getByRole('button', { name: 'Fahrt starten' })));
         expect(await card.count()).toBe(0);
         const stopped = (await goodCallsOf('/trips/stop', 'POST')) - stops;

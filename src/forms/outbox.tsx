@@ -34,7 +34,10 @@ import { useAuth } from '../session/AuthProvider';
 
 /** How a press went: confirmed, kept for later, or refused now (the worker is told at once). */
 export type SendOutcome =
-  { kind: 'done' } | { kind: 'waiting'; seq: number } | { kind: 'refused'; reason: HeldReason };
+  /** `answer`: the portal's answer to the write, or the re-read that showed it done. */
+  | { kind: 'done'; answer?: unknown }
+  | { kind: 'waiting'; seq: number }
+  | { kind: 'refused'; reason: HeldReason };
 
 type OutboxContextValue = {
   account: number;
@@ -43,8 +46,9 @@ type OutboxContextValue = {
   awaiting: Awaiting;
 };
 
-const keyOf = (c: Pick<StoredCommand, 'kind' | 'entry' | 'pressedAt' | 'body'>) =>
-  JSON.stringify([c.kind, c.entry, c.pressedAt, c.body]);
+// Not by the body: an upload writes down the names held before it, just before its send.
+const keyOf = (c: Pick<StoredCommand, 'kind' | 'entry' | 'pressedAt'>) =>
+  JSON.stringify([c.kind, c.entry, c.pressedAt]);
 
 /**
  * The presses a screen is sending while the worker looks on: until their outcome is known they
@@ -162,9 +166,16 @@ export type Outbox = {
   keep: (key: string, value: unknown) => Promise<void>;
   /** The answer kept last under `key`, null when none is. */
   kept: <T>(key: string) => Promise<T | null>;
+  /**
+   * Sends what waits now and resolves once the pass is over: true when nothing of `entry` is
+   * left, for a write that must not reach the portal before that entry's commands.
+   */
+  flush: (entry: string) => Promise<boolean>;
   release: (seq: number) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
   cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
+  /** The photo kept with a waiting upload (its `blobId`), null when none is. */
+  readPhoto: (blobId: string) => Promise<string | null>;
 };
 
 /** The replay once the store is open, for the hook's subscription. */
@@ -214,7 +225,7 @@ export function useOutbox(): Outbox {
         const stored = await r.enqueue(command);
         await r.settled();
         const now = r.commands().find((c) => c.seq === stored.seq);
-        if (!now) return { kind: 'done' } as const;
+        if (!now) return { kind: 'done', answer: r.takeAnswer(stored.seq) } as const;
         // The portal answered with a failure of its own: said now, as always, and not kept.
         const failed = now.state === 'waiting' ? r.serverFailure(now.seq) : null;
         if (failed !== null && (await r.discard(now.seq)))
@@ -263,10 +274,60 @@ export function useOutbox(): Outbox {
       picture: (entry, base) => applyAll(base, entry, commands),
       keep,
       kept,
+      flush: async (entry) => {
+        const r = await context.replay;
+        await r.kick();
+        await r.settled();
+        return !r.commands().some((c) => c.entry === entry);
+      },
       release: async (seq) => (await context.replay).release(seq),
       discard: async (seq) => (await context.replay).discard(seq),
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
+      readPhoto: async (blobId) => {
+        try {
+          return await (await context.store).readBlob(blobId);
+        } catch {
+          return null;
+        }
+      },
     }),
     [send, commands, context, keep, kept],
   );
+}
+
+const NO_PHOTOS: ReadonlyMap<number, string> = new Map();
+
+/**
+ * The photos kept with the waiting uploads of an entry, by their command, each read from the
+ * store once; one that cannot be read is ''.
+ */
+export function useWaitingPhotos(entry: string | undefined): ReadonlyMap<number, string> {
+  const { commands, readPhoto } = useOutbox();
+  const [files, setFiles] = useState<ReadonlyMap<number, string>>(NO_PHOTOS);
+  const unread = commands.filter(
+    (c) => c.entry === entry && c.kind === 'photoUpload' && c.blobId && !files.has(c.seq),
+  );
+  const unreadKey = unread.map((c) => `${c.seq}:${c.blobId}`).join(',');
+  useEffect(() => {
+    if (unreadKey === '') return;
+    let live = true;
+    const wanted = unreadKey.split(',').map((pair) => {
+      const at = pair.indexOf(':');
+      return { seq: Number(pair.slice(0, at)), blobId: pair.slice(at + 1) };
+    });
+    void Promise.all(wanted.map(async (w) => [w.seq, await readPhoto(w.blobId)] as const)).then(
+      (read) => {
+        if (!live) return;
+        setFiles((before) => {
+          const next = new Map(before);
+          for (const [seq, file] of read) next.set(seq, file ?? '');
+          return next;
+        });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [unreadKey, readPhoto]);
+  return files;
 }

@@ -6,6 +6,7 @@ import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectItem } from '../forms/SelectItem';
 import type { DetailGroup } from './details';
+import { HistoryTexts as T } from './texts';
 
 const GREY = palette.textGrey;
 
@@ -64,6 +65,15 @@ export function TextBlockRow({ text }: { text: string }) {
   );
 }
 
+/** Above the details of an entry whose changes the portal has not confirmed yet. */
+export function WaitingMark() {
+  return (
+    <Text variant="bodyMedium" style={styles.waiting}>
+      {T.waitingForConnection}
+    </Text>
+  );
+}
+
 /** Titled groups of label-and-value rows. */
 export function DetailGroups({ groups }: { groups: DetailGroup[] }) {
   return (
@@ -87,6 +97,7 @@ export const detailStyles = StyleSheet.create({
 const styles = StyleSheet.create({
   value: { color: GREY, textAlign: 'right' },
   icon: { alignItems: 'flex-end' },
+  waiting: { color: GREY, textAlign: 'center', marginTop: 12 },
   block: {
     backgroundColor: palette.white,
     borderRadius: 10,

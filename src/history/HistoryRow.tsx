@@ -29,12 +29,18 @@ export const HistoryRow = memo(function HistoryRow<T>({
   title,
   subtitle,
   onPress,
+  mark,
 }: HistoryRowProps<T>) {
   const height = useHistoryRowHeight();
+  const subtitleLine = (
+    <Text variant="bodyMedium" numberOfLines={1} style={[styles.subtitle, mark && styles.shrink]}>
+      {subtitle}
+    </Text>
+  );
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={historyRowLabel(title, subtitle)}
+      accessibilityLabel={historyRowLabel(title, subtitle, mark)}
       onPress={() => onPress(item)}
       style={({ pressed }) => [styles.row, { height }, pressed && styles.pressed]}
     >
@@ -43,9 +49,17 @@ export const HistoryRow = memo(function HistoryRow<T>({
           {/* The space parts the lines for whoever reads the row's text as one. */}
           {`${title} `}
         </Text>
-        <Text variant="bodyMedium" numberOfLines={1} style={styles.subtitle}>
-          {subtitle}
-        </Text>
+        {mark ? (
+          // The mark keeps its words; a long subtitle gives way.
+          <View style={styles.line}>
+            {subtitleLine}
+            <Text variant="bodyMedium" numberOfLines={1} style={styles.subtitle}>
+              {mark}
+            </Text>
+          </View>
+        ) : (
+          subtitleLine
+        )}
       </View>
       <MaterialCommunityIcons name="chevron-right" size={24} color={palette.chevronGrey} />
     </Pressable>
@@ -67,4 +81,6 @@ const styles = StyleSheet.create({
   text: { flex: 1, gap: LINE_GAP },
   title: { fontWeight: 'bold' },
   subtitle: { color: palette.textGrey },
+  line: { flexDirection: 'row', gap: 8 },
+  shrink: { flexShrink: 1 },
 });

@@ -38,6 +38,8 @@ const SHEET = `
 .${ROW}-text{display:flex;flex-direction:column;gap:${LINE_GAP}px;flex:1 1 0%;min-width:0}
 .${ROW}-title{${line};${fontCss(theme.fonts.titleSmall as Font, 'bold')};color:${theme.colors.onSurface}}
 .${ROW}-subtitle{${line};${fontCss(theme.fonts.bodyMedium as Font)};color:${palette.textGrey}}
+.${ROW}-line{display:flex;flex-direction:row;gap:8px;min-width:0}
+.${ROW}-mark{flex:none;white-space:nowrap;${fontCss(theme.fonts.bodyMedium as Font)};color:${palette.textGrey}}
 .${ROW}-chevron{flex:none;width:24px;height:24px;fill:${palette.chevronGrey}}
 `;
 
@@ -57,18 +59,28 @@ export const HistoryRow = memo(function HistoryRow<T>({
   title,
   subtitle,
   onPress,
+  mark,
 }: HistoryRowProps<T>) {
+  const subtitleLine = <span className={`${ROW}-subtitle`}>{subtitle}</span>;
   return (
     <button
       type="button"
       className={ROW}
-      aria-label={historyRowLabel(title, subtitle)}
+      aria-label={historyRowLabel(title, subtitle, mark)}
       onClick={() => onPress(item)}
     >
       <span className={`${ROW}-text`}>
         {/* The space parts the lines for whoever reads the row's text as one. */}
         <span className={`${ROW}-title`}>{`${title} `}</span>
-        <span className={`${ROW}-subtitle`}>{subtitle}</span>
+        {mark ? (
+          // The mark keeps its words; a long subtitle gives way.
+          <span className={`${ROW}-line`}>
+            {subtitleLine}
+            <span className={`${ROW}-mark`}>{mark}</span>
+          </span>
+        ) : (
+          subtitleLine
+        )}
       </span>
       <svg
         className={`${ROW}-chevron`}

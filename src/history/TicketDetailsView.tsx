@@ -4,7 +4,14 @@ import { Text } from 'react-native-paper';
 import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import type { Contract, Ticket, Trip } from '../portal/records';
-import { DetailGroups, DetailRow, LinkRow, TextBlockRow, detailStyles } from './DetailRows';
+import {
+  DetailGroups,
+  DetailRow,
+  LinkRow,
+  TextBlockRow,
+  WaitingMark,
+  detailStyles,
+} from './DetailRows';
 import { ticketDetailGroups } from './details';
 import { HistoryTexts as T } from './texts';
 
@@ -13,13 +20,16 @@ type Props = {
   contract: Contract;
   trips: Trip[];
   onOpenTrip: (trip: Trip) => void;
+  /** Changes of this ticket the portal has not confirmed yet are shown. */
+  waiting?: boolean;
 };
 
 /** Everything about one finished ticket; a ticket still running shows only a notice. */
-export function TicketDetailsView({ ticket, contract, trips, onOpenTrip }: Props) {
+export function TicketDetailsView({ ticket, contract, trips, onOpenTrip, waiting = false }: Props) {
   if (!ticket.end_ts) {
     return (
       <View style={styles.notice}>
+        {waiting ? <WaitingMark /> : null}
         <Text variant="bodyLarge" style={styles.noticeText}>
           {T.ticketNotEnded}
         </Text>
@@ -31,6 +41,7 @@ export function TicketDetailsView({ ticket, contract, trips, onOpenTrip }: Props
 
   return (
     <ScrollView contentContainerStyle={detailStyles.scroll}>
+      {waiting ? <WaitingMark /> : null}
       <DetailGroups groups={ticketDetailGroups(ticket, contract)} />
       <GroupItem title={T.groupTrip}>
         {firstTrip ? (

@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
+import { useOutbox } from '../forms/outbox';
 import { useApi } from '../portal/ApiProvider';
 import { getAllTickets } from '../portal/endpoints';
 import type { Ticket, TicketState } from '../portal/records';
@@ -12,6 +13,7 @@ import type { SegmentKey } from './Segment';
 import { ticketRowSubtitle, ticketRowTitle } from './rows';
 import { HistoryTexts } from './texts';
 import { usePagedList } from './usePagedList';
+import { ticketEntry, waitingEntries } from './waiting';
 
 /** Paid tickets count as active. */
 export const statesOf: Record<SegmentKey, readonly TicketState[]> = {
@@ -57,16 +59,23 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
     [AppStackNavigation],
   );
 
+  // A row whose entry has changes waiting is marked.
+  const { commands } = useOutbox();
+  const waiting = useMemo(() => waitingEntries(commands), [commands]);
+
   const renderRow = useCallback(
     (ticket: Ticket) => (
       <HistoryRow
         item={ticket}
+        mark={
+          waiting.has(ticketEntry(ticket.ticket_id)) ? HistoryTexts.waitingForConnection : undefined
+        }
         title={ticketRowTitle(ticket)}
         subtitle={ticketRowSubtitle(ticket)}
         onPress={openTicket}
       />
     ),
-    [openTicket],
+    [openTicket, waiting],
   );
 
   return (

@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
+import { useOutbox } from '../forms/outbox';
 import { useApi } from '../portal/ApiProvider';
 import { getAllTrips } from '../portal/endpoints';
 import type { Trip } from '../portal/records';
@@ -11,6 +12,7 @@ import { HistoryRow } from './HistoryRow';
 import { tripRowTitle } from './rows';
 import { HistoryTexts } from './texts';
 import { usePagedList } from './usePagedList';
+import { tripEntry, waitingEntries } from './waiting';
 
 const tripId = (trip: Trip) => trip.trip_id;
 const tripIdKey = (trip: Trip) => String(trip.trip_id);
@@ -34,16 +36,21 @@ export function TripHistoryList({ firstDate, secondDate, AppStackNavigation }: P
     [AppStackNavigation],
   );
 
+  // A row whose entry has changes waiting is marked.
+  const { commands } = useOutbox();
+  const waiting = useMemo(() => waitingEntries(commands), [commands]);
+
   const renderRow = useCallback(
     (trip: Trip) => (
       <HistoryRow
         item={trip}
+        mark={waiting.has(tripEntry(trip.trip_id)) ? HistoryTexts.waitingForConnection : undefined}
         title={tripRowTitle(trip)}
         subtitle={trip.customer_name ?? ''}
         onPress={openTrip}
       />
     ),
-    [openTrip],
+    [openTrip, waiting],
   );
 
   return (

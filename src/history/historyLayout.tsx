@@ -27,11 +27,13 @@ export type HistoryRowProps<T> = {
   subtitle: string;
   /** Stable across renders, so rows already shown do not render again. */
   onPress: (item: T) => void;
+  /** Said after the subtitle, on its line: changes of the entry not yet confirmed. */
+  mark?: string;
 };
 
-/** The accessible name of a row: both its lines. */
-export function historyRowLabel(title: string, subtitle: string): string {
-  return subtitle ? `${title}, ${subtitle}` : title;
+/** The accessible name of a row: both its lines, and the mark when there is one. */
+export function historyRowLabel(title: string, subtitle: string, mark?: string): string {
+  return [title, subtitle, mark].filter(Boolean).join(', ');
 }
 
 type EmptyProps = {

@@ -52,9 +52,11 @@ export function renderStackScreen<R extends 'ShowTicketScreen' | 'ShowTripScreen
     ShowTicketScreen?: ComponentType<never>;
     ShowTripScreen?: ComponentType<never>;
   },
+  store?: OfflineStore,
 ) {
   return renderInStack(screens, {
     initial: { name: route, params } as RenderInStackOptions['initial'],
+    ...(store ? { store } : {}),
   });
 }
 

@@ -13,6 +13,8 @@ export const HistoryTexts = {
   ticketFailed: 'Ticket konnte nicht geladen werden',
   ticketNotEnded: 'Information ist nicht verfügbar, da das Ticket noch nicht beendet wurde.',
   tripFailed: 'Fahrt konnte nicht geladen werden',
+  /** On an entry with changes the portal has not confirmed yet. */
+  waitingForConnection: 'wartet auf Verbindung',
 
   groupDetails: 'Details',
   groupTimes: 'Zeiten',

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../app/navigation/routes';
 import { palette } from '../app/theme';
 import { AddAfter } from './AddAfter';
+import { HeldChanges } from './HeldChanges';
 import { OutboxLine } from './OutboxLine';
 import { GAP } from './sizes';
 import { TicketList } from './TicketList';
@@ -23,6 +24,7 @@ export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'t
     <View style={[styles.screen, { paddingTop: insets.top }]}>
       <MemoWelcomeTitle />
       <View style={styles.bottom}>
+        <HeldChanges />
         <OutboxLine />
         <MemoTicketList navigation={navigation} />
         <MemoAddAfter navigation={navigation} />

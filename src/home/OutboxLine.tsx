@@ -10,20 +10,22 @@ export const ALL_SENT_MS = 3000;
 
 /** One line while presses wait for the portal, and a short word once the last went through. */
 export function OutboxLine() {
-  const { commands } = useOutbox();
-  const count = commands.length;
+  const { commands, held } = useOutbox();
+  // Held ones wait for the worker, not for the connection: "Bitte prüfen" shows them.
+  const count = commands.length - held.length;
+  const anyHeld = held.length > 0;
   const before = useRef(count);
   const [allSent, setAllSent] = useState(false);
 
   useEffect(() => {
     const was = before.current;
     before.current = count;
-    if (count > 0 || was === 0) return;
+    if (count > 0 || was === 0 || anyHeld) return;
     // The last one went through: told for a moment, then the line goes.
     setAllSent(true);
     const timer = setTimeout(() => setAllSent(false), ALL_SENT_MS);
     return () => clearTimeout(timer);
-  }, [count]);
+  }, [count, anyHeld]);
 
   const text =
     count > 0 ? HomeTexts.changesWaiting(count) : allSent ? HomeTexts.allChangesSent : null;

@@ -7,7 +7,7 @@ import { useApi } from '../portal/ApiProvider';
 import { getTicketStatus } from '../portal/endpoints';
 import { useOutbox } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
-import { pictureOfTicket } from '../outbox/commands';
+import { pictureOfTicket, pictureOfTrip } from '../outbox/commands';
 import { isPortalError } from '../portal/PortalError';
 import { takeClockNotice } from '../portal/portalClock';
 import { showToast } from '../platform/notices';
@@ -116,6 +116,16 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [items, commands],
   );
+  // A trip whose stop waits is gone from the home tab, as a stopped one is.
+  const runningTrip = useMemo(
+    () =>
+      trips.slice(0, 1).find((trip) => {
+        return picture(`trip:${trip.trip_id}`, pictureOfTrip(trip)).phase !== 'ended';
+      }),
+    // `commands` is what `picture` reads.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [trips, commands],
+  );
 
   const tileWidth = ticketCardWidth(windowWidth, total);
   const renderItem = useCallback<ListRenderItem<Ticket>>(
@@ -152,8 +162,8 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         ) : (
           <MemoStartTicketCard navigation={navigation} />
         )}
-        {trips.length > 0 ? (
-          <RunningTripCard trip={trips[0]} navigation={navigation} />
+        {runningTrip ? (
+          <RunningTripCard trip={runningTrip} navigation={navigation} />
         ) : (
           <MemoStartTripCard navigation={navigation} />
         )}

@@ -5,7 +5,7 @@ import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { installFakePortal } from '../testing/renderWithProviders';
-import { cardShowing, getCardShowing, renderHome, statusAnswer, ticket } from './testing';
+import { cardShowing, getCardShowing, renderHome, statusAnswer, ticket, trip } from './testing';
 
 // The connection coming back, at the test's word.
 const mockRegained = new Set<() => void>();
@@ -76,6 +76,22 @@ describe('the home tab without reception', () => {
     expect(await screen.findByText('1 Änderung wartet auf Verbindung')).toBeOnTheScreen();
     expect(cardShowing('Laufendes Ticket', 'Projekt 40')).not.toBeNull();
     expect(cardShowing('Laufendes Ticket', 'Projekt 41')).toBeNull();
+  });
+
+  it('takes away the trip card of a trip whose stop waits, as for a stopped trip', async () => {
+    const store = fakeOfflineStore();
+    const status = statusAnswer([ticket(40)], [trip(52)]).body;
+    await store.keep(ACCOUNT, 'status', JSON.stringify(status), 0);
+    const end_ts = '2024-05-10T09:40:00+02:00';
+    await store.addCommand(newCommand(ACCOUNT, 'tripStop', { trip_id: 52, end_ts }, end_ts));
+    fake.on('GET', '/ticket/status', { networkError: true });
+    fake.on('POST', '/trips/stop', { networkError: true });
+    fake.on('GET', '/trips/getEntity', { networkError: true });
+    renderHome({ store });
+    expect(await screen.findByText('1 Änderung wartet auf Verbindung')).toBeOnTheScreen();
+    expect(cardShowing('Laufendes Ticket', 'Projekt 40')).not.toBeNull();
+    expect(cardShowing('Laufende Fahrt', 'Kunde 52')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Fahrt starten' })).toBeOnTheScreen();
   });
 
   it('says "Alle Änderungen übertragen" for 3 s once the last one went through', async () => {

@@ -16,6 +16,42 @@ export const HomeTexts = {
     count === 1 ? '1 Änderung wartet auf Verbindung' : `${count} Änderungen warten auf Verbindung`,
   /** For a short while after the last one went through. */
   allChangesSent: 'Alle Änderungen übertragen',
+  /** A change the portal refused during the replay, for the worker to decide. */
+  held: {
+    title: 'Bitte prüfen',
+    /** What the change was. */
+    pause: (time: string) => `Pause um ${time}`,
+    resume: (time: string) => `Fortgesetzt um ${time}`,
+    travelOn: 'Anfahrt berechnet',
+    travelOff: 'Anfahrt nicht berechnet',
+    description: 'Tätigkeit gespeichert',
+    photoUpload: 'Foto hinzugefügt',
+    photoRemove: 'Foto entfernt',
+    end: (time: string) => `Ende um ${time}`,
+    tripStop: (time: string) => `Fahrt beendet um ${time}`,
+    otherChange: 'Änderung',
+    /** Whose change it was. */
+    ticket: (id: number, customer?: string) =>
+      customer ? `Ticket ${id} · ${customer}` : `Ticket ${id}`,
+    trip: (id: number, customer?: string) =>
+      customer ? `Fahrt ${id} · ${customer}` : `Fahrt ${id}`,
+    /** What the portal said. */
+    endedBoth: (portal: string, here: string) =>
+      `Am Portal beendet um ${portal}, hier beendet um ${here}`,
+    endedAt: (portal: string) => `Am Portal beendet um ${portal}`,
+    ended: 'Am Portal bereits beendet',
+    conflictProjects: 'Laufende Tickets vorhanden',
+    answer: (status: string) => `Antwort des Portals: ${status}`,
+    refused: (status?: number) =>
+      status === undefined ? 'Vom Portal abgelehnt' : `Vom Portal abgelehnt (${status})`,
+    gone: 'Am Portal nicht mehr vorhanden',
+    photoMissing: 'Das Foto ist auf dem Gerät nicht mehr vorhanden',
+    discard: 'Verwerfen',
+    sendAgain: 'Erneut senden',
+    discardTitle: 'Änderung verwerfen?',
+    discardMessage: 'Sie wird nicht an das Portal gesendet.',
+    cancel: 'Abbrechen',
+  },
   /** `offsetMs` is the portal's clock minus the phone's: below zero the phone is fast. */
   clockNotice: (offsetMs: number) => {
     const minutes = Math.round(Math.abs(offsetMs) / 60_000);

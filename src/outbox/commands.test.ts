@@ -122,6 +122,22 @@ describe('apply: the kept picture with a waiting command on top', () => {
     });
   });
 
+  it('leaves off a held command and its entry’s commands behind it: the portal’s state shows', () => {
+    const end = { ...stored('end', { ticket_id: 7, end_ts: at(5), send_mail: false }) };
+    const held = { ...end, state: 'held' as const, reason: '{"kind":"gone"}' };
+    const after = stored('description', { ticket_id: 7, description: 'danach' });
+    const otherEntry = stored('pause', { ticket_id: 8, timestamp: at(6), state: 'PAUSED' });
+    const commands = [held, after, otherEntry];
+
+    expect(applyAll(running, 'ticket:7', commands)).toEqual(running);
+    expect(applyAll(running, 'ticket:8', commands)).toMatchObject({
+      phase: 'paused',
+      waiting: [otherEntry.seq],
+    });
+    // Let go ("Verwerfen"), the one behind it shows again.
+    expect(applyAll(running, 'ticket:7', [after])).toMatchObject({ description: 'danach' });
+  });
+
   it('leaves a kind it does not know alone', () => {
     const unknown = { ...stored('description', { ticket_id: 7, description: 'x' }), kind: 'later' };
     expect(apply(running, unknown)).toBe(running);

@@ -379,16 +379,19 @@ export function apply(picture: EntryPicture, command: StoredCommand): EntryPictu
   return { ...next, waiting: [...picture.waiting, command.seq] };
 }
 
-/** The picture with every command of its entry applied, in press order. */
+/**
+ * The picture with the commands of its entry applied, in press order. A held command and those
+ * behind it are left off: the portal refused it, so the entry shows as the portal has it until
+ * the worker sends it again or lets it go.
+ */
 export function applyAll(
   picture: EntryPicture,
   entry: string,
   commands: readonly StoredCommand[],
 ): EntryPicture {
-  return [...commands]
-    .filter((c) => c.entry === entry)
-    .sort((a, b) => a.seq - b.seq)
-    .reduce(apply, picture);
+  const ordered = [...commands].filter((c) => c.entry === entry).sort((a, b) => a.seq - b.seq);
+  const held = ordered.findIndex((c) => c.state === 'held');
+  return (held === -1 ? ordered : ordered.slice(0, held)).reduce(apply, picture);
 }
 
 /** The reason kept for a refusal that came as an error. */

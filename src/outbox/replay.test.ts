@@ -268,6 +268,56 @@ describe('a command found "sending" at start (the app was killed during its send
     expect(store.all()).toEqual([]);
   });
 
+  // The first replay's request never comes back: the app is gone. The same store, opened
+  // again, is all the next start has.
+  it.each<[string, (w: ReturnType<typeof createPortalWorld>) => void, string[], unknown]>([
+    [
+      'the portal ended it before the kill: done, not sent again',
+      (w) => Object.assign(w.tickets.get(7)!, { cycle: 'STOPPED', end_ts: at(5) }),
+      [],
+      null,
+    ],
+    ['it never reached the portal: sent once more', () => undefined, ['POST /ticket/end'], null],
+    [
+      'ended elsewhere at another time meanwhile: held with both times, not sent again',
+      (w) => Object.assign(w.tickets.get(7)!, { cycle: 'STOPPED', end_ts: at(9) }),
+      [],
+      { kind: 'endedElsewhere', portal: at(9), sent: at(5) },
+    ],
+  ])('killed during its send, store reopened: %s', async (_what, meanwhile, after, held) => {
+    const { world, store, replay, keep } = setup();
+    world.addTicket(7);
+    let lateAnswer = () => undefined as void;
+    world.portal.once(
+      'POST',
+      '/ticket/end',
+      () => new Promise((resolve) => (lateAnswer = () => resolve({ networkError: true }))),
+    );
+    await keep('end', { ticket_id: 7, end_ts: at(5), send_mail: true });
+    void replay.kick();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.all().map((c) => c.state)).toEqual(['sending']);
+    replay.stop();
+    meanwhile(world);
+
+    const restarted = createReplay({
+      store: store.reopen(),
+      account: ACCOUNT,
+      client: world.client,
+      clock: manualClock().clock,
+    });
+    await restarted.kick();
+    await restarted.settled();
+
+    expect(world.writes()).toEqual(['POST /ticket/end', ...after]);
+    const left = store.all();
+    expect(left.map((c) => readReason(c.reason))).toEqual(held === null ? [] : [held]);
+    expect(world.tickets.get(7)?.end_ts).toBe(held === null ? at(5) : at(9));
+    // Only so that no deadline timer outlives the test.
+    lateAnswer();
+    await replay.settled();
+  });
+
   it('is settled before an earlier waiting command is sent', async () => {
     const { world, store, keep, run } = setup();
     world.addTicket(7);
@@ -386,6 +436,54 @@ describe('refusals during the replay', () => {
     [
       'a trip stop against a stop made elsewhere',
       (w) => w.trips.set(11, { end_ts: at(8) }),
+      'tripStop',
+      { trip_id: 11, end_ts: at(3) },
+      { kind: 'endedElsewhere', portal: at(8), sent: at(3) },
+    ],
+    [
+      'an end without an answer whose re-read shows an end made elsewhere',
+      (w) => {
+        w.addTicket(7, { cycle: 'STOPPED', end_ts: at(9) });
+        w.fault('/ticket/end', 'cut');
+      },
+      'end',
+      { ticket_id: 7, end_ts: at(5), send_mail: true },
+      { kind: 'endedElsewhere', portal: at(9), sent: at(5) },
+    ],
+    [
+      'a 409 on an end of a ticket that runs on',
+      (w) => {
+        w.addTicket(7);
+        w.fault('/ticket/end', { status: 409, body: { message: 'Projekt pausiert' } });
+      },
+      'end',
+      { ticket_id: 7, end_ts: at(5), send_mail: true },
+      { kind: 'refused', status: 409, message: 'Projekt pausiert' },
+    ],
+    [
+      'a 400 on an end',
+      (w) => {
+        w.addTicket(7);
+        w.fault('/ticket/end', { status: 400, body: { message: 'Ende vor dem Start' } });
+      },
+      'end',
+      { ticket_id: 7, end_ts: at(5), send_mail: true },
+      { kind: 'refused', status: 400, message: 'Ende vor dem Start' },
+    ],
+    [
+      'a trip stop refused whose re-read shows this phone’s own stop',
+      // The same moment in another offset: an earlier send whose answer was lost.
+      (w) => w.trips.set(11, { end_ts: '2027-01-04T07:03:00Z' }),
+      'tripStop',
+      { trip_id: 11, end_ts: at(3) },
+      null,
+    ],
+    [
+      'a trip stop without an answer whose re-read shows another stop',
+      (w) => {
+        w.trips.set(11, { end_ts: at(8) });
+        w.fault('/trips/stop', 'cut');
+      },
       'tripStop',
       { trip_id: 11, end_ts: at(3) },
       { kind: 'endedElsewhere', portal: at(8), sent: at(3) },
@@ -564,6 +662,27 @@ describe('held entries', () => {
     await run;
 
     expect(world.writes()).toEqual(['POST /ticket/editDescription']);
+    expect(store.all()).toEqual([]);
+  });
+
+  it('"Erneut senden" once the portal takes it: sent, and the entry’s next command after it', async () => {
+    const { world, store, replay, keep, run } = setup();
+    world.addTicket(7);
+    world.fault('/ticket/editDescription', { status: 400, body: { message: 'gesperrt' } });
+    const refused = await keep('description', { ticket_id: 7, description: 'Rohr' });
+    await keep('travelPrice', { ticket_id: 7, travel_price_cent: 2500 });
+    await run();
+    expect(store.all().map((c) => c.state)).toEqual(['held', 'waiting']);
+
+    await replay.release(refused.seq);
+    await replay.settled();
+
+    expect(world.writes()).toEqual([
+      'POST /ticket/editDescription',
+      'POST /ticket/editDescription',
+      'POST /ticket/editTravelPrice',
+    ]);
+    expect(world.tickets.get(7)).toMatchObject({ description: 'Rohr', travel_price_cent: 2500 });
     expect(store.all()).toEqual([]);
   });
 

@@ -70,6 +70,11 @@ export type Replay = {
   lastEnd: () => PassEnd | null;
   /** The status of a 5xx that answered the command's last send; null for any other end. */
   serverFailure: (seq: number) => number | null;
+  /**
+   * What confirmed a command that went through: the portal's answer, else the re-read that
+   * settled it. Handed out once, for the screen that awaited the press.
+   */
+  takeAnswer: (seq: number) => unknown;
 };
 
 type Verdict =
@@ -112,6 +117,8 @@ export function createReplay(options: {
   let lastEnd: PassEnd | null = null;
   /** The 5xx of each command's last send, for a screen that tells the worker as it happens. */
   const serverFailures = new Map<number, number>();
+  /** What confirmed each command done, until the screen awaiting it took it. */
+  const answers = new Map<number, unknown>();
 
   const refresh = async () => {
     cache = await store.commands(account);
@@ -137,8 +144,12 @@ export function createReplay(options: {
     }
     if (reread.tookEffect(now)) {
       await store.finishCommand(command.seq);
+      answers.set(command.seq, now);
       return { kind: 'done' };
     }
+    // Ended elsewhere meanwhile: the worker decides; a resend could only be refused.
+    const elsewhere = rule.changedElsewhere?.(now, bodyOf(command)) ?? null;
+    if (elsewhere) return hold(command, elsewhere);
     // It never arrived: it is sent again, in its turn, which is now.
     await store.updateCommand(command.seq, { state: 'waiting' });
     return { kind: 'waiting' };
@@ -177,6 +188,7 @@ export function createReplay(options: {
       const refused = outcome.answer === undefined ? null : rule.refusedAnswer?.(outcome.answer);
       if (refused) return hold(command, refused);
       await store.finishCommand(command.seq);
+      answers.set(command.seq, outcome.answer ?? outcome.state);
       return { kind: 'done' };
     }
     const { error, state } = outcome;
@@ -331,5 +343,10 @@ export function createReplay(options: {
     },
     lastEnd: () => lastEnd,
     serverFailure: (seq) => serverFailures.get(seq) ?? null,
+    takeAnswer: (seq) => {
+      const answer = answers.get(seq);
+      answers.delete(seq);
+      return answer;
+    },
   };
 }

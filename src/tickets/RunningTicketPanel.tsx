@@ -13,55 +13,33 @@ import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { useBusy } from '../forms/useBusy';
 import { showToast } from '../platform/notices';
 import { useReminders } from '../reminders/useReminders';
-import type { Contract, Customer, Project, Ticket, TicketImage, Trip } from '../portal/records';
+import type { Ticket } from '../portal/records';
 import { ConflictDialog } from './ConflictDialog';
 import { endedElsewhere, leaveEndedTicket } from './endedElsewhere';
 import { ticketTexts } from './texts';
 import { type TextBlockPick, TicketDescriptionEditor } from './TicketDescriptionEditor';
 import { TicketStopwatch } from './TicketStopwatch';
+import type { TicketView } from './useTicket';
 
 type Props = {
+  /** The ticket as the screen reads it: its picture, photos and named reloads. */
+  view: TicketView;
+  /** The ticket shown, waiting presses applied. */
   ticket: Ticket;
-  project?: Project;
-  customer?: Customer;
-  contract?: Contract;
-  trip?: Trip;
-  billable: boolean;
-  setBillable: (billable: boolean) => void;
-  imageList: readonly TicketImage[];
-  /** When the ticket was loaded; the stopwatch counts from there. */
-  loadedAt: number;
   /** What the text-block picker brought back; a new object for every pick. */
   pick?: TextBlockPick;
-  /** Presses of this ticket the portal has not confirmed yet. */
-  waiting: boolean;
-  /** A press kept in the outbox for later: the screen reloads once it went through. */
-  onWaiting: (seq: number) => void;
-  reloadState: (withImages: boolean, withTicket: boolean, removedPhoto?: string) => Promise<void>;
 };
 
 /** The controls of a running ticket: stopwatch, pause, resume, stop, travel price, description. */
-export function RunningTicketPanel({
-  ticket,
-  project,
-  customer,
-  contract,
-  trip,
-  billable,
-  setBillable,
-  imageList,
-  loadedAt,
-  pick,
-  waiting,
-  onWaiting,
-  reloadState,
-}: Props) {
+export function RunningTicketPanel({ view, ticket, pick }: Props) {
+  const { project, customer, contract, trip, billable, setBillable, loadedAt, waiting } = view;
   const navigation = useAppNavigation();
   const reminders = useReminders();
-  const { send } = useOutbox();
+  const { send, discard } = useOutbox();
   const [text, setText] = useState(ticket.description ?? '');
   const [loading, run] = useBusy();
-  const [dialog, setDialog] = useState(false);
+  // The running-tickets question; `offline` names the tickets the kept picture shows running.
+  const [dialog, setDialog] = useState<{ offline?: number[] } | null>(null);
   const [hint, setHint] = useState(false);
   // Always the ticket this screen loaded, whatever the route's parameters hold now.
   const ticket_id = ticket.ticket_id;
@@ -75,6 +53,12 @@ export function RunningTicketPanel({
     return true;
   };
 
+  /** A press the portal took is read again; one kept for later once it went through. */
+  const afterPress = async (outcome: SendOutcome) => {
+    if (outcome.kind === 'waiting') view.sentLater(outcome);
+    else await view.reloadTicket();
+  };
+
   const pauseTimer = () =>
     run(async () => {
       const outcome = await send('pause', { ticket_id, timestamp: nowTS(), state: 'PAUSED' });
@@ -82,12 +66,16 @@ export function RunningTicketPanel({
       if (leftAsOver(outcome) || outcome.kind === 'refused') return;
       reminders.ticketPaused(ticket_id);
       // Not reached: shown paused from the press on, until the portal has it.
-      if (outcome.kind === 'waiting') onWaiting(outcome.seq);
-      else await reloadState(false, true);
+      await afterPress(outcome);
     });
 
+  const resumed = async (outcome: SendOutcome, pauseOthers?: boolean) => {
+    reminders.ticketResumed({ ticket, customer, project }, pauseOthers);
+    await afterPress(outcome);
+  };
+
   const continueTimer = (pauseOthers?: boolean) => {
-    setDialog(false);
+    setDialog(null);
     return run(async () => {
       const outcome = await send('resume', {
         ticket_id,
@@ -98,12 +86,42 @@ export function RunningTicketPanel({
       if (leftAsOver(outcome)) return;
       if (outcome.kind === 'refused') {
         const { reason } = outcome;
-        if (reason.kind === 'answer' && reason.status === 'conflict-projects') setDialog(true);
+        if (reason.kind === 'answer' && reason.status === 'conflict-projects') setDialog({});
         return;
       }
-      reminders.ticketResumed({ ticket, customer, project }, pauseOthers);
-      if (outcome.kind === 'waiting') onWaiting(outcome.seq);
-      else await reloadState(false, true);
+      // Without reception the kept picture asks in the portal's place: a resume that the
+      // portal would answer "conflict-projects" is taken back and the worker decides.
+      if (outcome.kind === 'waiting' && pauseOthers === undefined) {
+        const others = await view.othersRunningKept();
+        if (others.length > 0 && (await discard(outcome.seq))) {
+          setDialog({ offline: others });
+          return;
+        }
+      }
+      await resumed(outcome, pauseOthers);
+    });
+  };
+
+  /**
+   * "Pausieren" without reception: each other ticket paused at this moment, then the resume
+   * without `pauseOthers`, so the portal pauses nothing at its own clock when it gets them.
+   */
+  const pauseOthersThenResume = (others: readonly number[]) => {
+    setDialog(null);
+    return run(async () => {
+      const timestamp = nowTS();
+      for (const other of others) {
+        // A refusal of one is the portal's word on that ticket; the resume goes on.
+        await send('pause', { ticket_id: other, timestamp, state: 'PAUSED' });
+      }
+      const outcome = await send('resume', {
+        ticket_id,
+        timestamp,
+        state: 'RESUMED',
+        pauseOthers: false,
+      });
+      if (leftAsOver(outcome) || outcome.kind === 'refused') return;
+      await resumed(outcome, true);
     });
   };
 
@@ -201,18 +219,19 @@ export function RunningTicketPanel({
       <TicketDescriptionEditor
         savedText={text}
         setSavedText={setText}
-        imageList={imageList}
+        view={view}
         showRequiredText={hint}
         ticket_id={ticket_id}
         pick={pick}
-        refresh={(removedPhoto) => reloadState(true, true, removedPhoto)}
       />
       <ConflictDialog
-        visible={dialog}
+        visible={dialog !== null}
         pauseFirst
-        onPauseOthers={() => void continueTimer(true)}
+        onPauseOthers={() =>
+          void (dialog?.offline ? pauseOthersThenResume(dialog.offline) : continueTimer(true))
+        }
         onWithoutPause={() => void continueTimer(false)}
-        onDismiss={() => setDialog(false)}
+        onDismiss={() => setDialog(null)}
       />
     </View>
   );
@@ -221,6 +240,7 @@ export function RunningTicketPanel({
 const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
   sideBySide: { alignSelf: 'auto' },
-  waiting: { textAlign: 'center', color: palette.textGrey },
+  // Room below the header, so the mark does not sit on it.
+  waiting: { textAlign: 'center', color: palette.textGrey, marginTop: 16 },
   line: { marginTop: 20, backgroundColor: palette.divider },
 });

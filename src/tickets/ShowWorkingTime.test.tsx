@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Platform, ToastAndroid } from 'react-native';
+import { Image, Platform, ToastAndroid } from 'react-native';
 
 import { nowTS } from '../common/dates';
 import { newCommand } from '../outbox/commands';
@@ -567,7 +567,7 @@ describe('the description editor', () => {
 });
 
 describe('a save, upload or removal whose answer was lost', () => {
-  const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
+  const WAITING = 'wartet auf Verbindung';
   const noAnswer = { networkError: true as const };
 
   // Not saved at the portal, or not known: the text is kept in the outbox and counts as saved.
@@ -607,11 +607,13 @@ describe('a save, upload or removal whose answer was lost', () => {
     expect(await screen.findByLabelText('Foto 2')).toBeOnTheScreen();
   }
 
+  // Not there at the portal, or not known: the upload stays in the outbox and the photo shows
+  // at once, marked, from the copy kept with it.
   it.each([
-    ['the portal holds it', [1, 2, 3], [], [1, 2, 3]],
-    ['the portal does not', [1, 2], [], [1, 2]],
-    ['the re-read is lost too', 'lost', [NOT_KNOWN], [1, 2]],
-  ] as const)('a photo upload: %s', async (_case, after, notices, shown) => {
+    ['the portal holds it', [1, 2, 3], false],
+    ['the portal does not', [1, 2], true],
+    ['the re-read is lost too', 'lost', true],
+  ] as const)('a photo upload: %s', async (_case, after, waits) => {
     const portal: { photos: TicketImage[] | 'lost' } = { photos: [photo(1), photo(2)] };
     fake.on('POST', '/ticket/uploadAttachmentPhone', () => {
       portal.photos = after === 'lost' ? 'lost' : after.map(photo);
@@ -624,9 +626,13 @@ describe('a save, upload or removal whose answer was lost', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Foto hinzufügen' })).not.toBeDisabled(),
     );
-    await waitFor(() => expect(toasts()).toEqual(notices));
-    for (const n of shown) expect(await screen.findByLabelText(`Foto ${n}`)).toBeOnTheScreen();
-    expect(screen.queryByLabelText(`Foto ${shown.length + 1}`)).toBeNull();
+    expect((await screen.findAllByLabelText('Foto 3')).length).toBeGreaterThan(0);
+    // The panel's mark and the one under the photo.
+    expect(screen.queryAllByText(WAITING)).toHaveLength(waits ? 2 : 0);
+    const sources = screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri);
+    expect(sources.includes('data:image/jpeg;base64,QUJD')).toBe(waits);
+    expect(screen.queryByLabelText('Foto 4')).toBeNull();
+    expect(toasts()).toEqual([]);
     expect(fake.requestsTo('POST', '/ticket/uploadAttachmentPhone')).toHaveLength(1);
   });
 
@@ -637,11 +643,12 @@ describe('a save, upload or removal whose answer was lost', () => {
     );
   }
 
+  // Not removed at the portal, or not known: the removal waits, the photo is gone at once.
   it.each([
-    ['the portal removed it', [1], [], false],
-    ['the portal did not', [1, 2], [], true],
-    ['the re-read is lost too', 'lost', [NOT_KNOWN], true],
-  ] as const)('"entfernen": %s', async (_case, after, notices, stays) => {
+    ['the portal removed it', [1], false],
+    ['the portal did not', [1, 2], true],
+    ['the re-read is lost too', 'lost', true],
+  ] as const)('"entfernen": %s', async (_case, after, waits) => {
     const portal: { photos: TicketImage[] | 'lost' } = { photos: [photo(1), photo(2)] };
     fake.on('DELETE', '/ticket/image', () => {
       portal.photos = after === 'lost' ? 'lost' : after.map(photo);
@@ -649,26 +656,29 @@ describe('a save, upload or removal whose answer was lost', () => {
     });
     await showPhotos(portal);
     await remove(2);
-    await waitFor(() => expect(toasts()).toEqual(notices));
-    await waitFor(() => expect(screen.queryAllByLabelText('Foto 2').length > 0).toBe(stays));
+    await waitFor(() => expect(screen.queryAllByLabelText('Foto 2')).toHaveLength(0));
     expect(screen.getAllByLabelText('Foto 1').length).toBeGreaterThan(0);
+    expect(screen.queryByText(WAITING) !== null).toBe(waits);
+    expect(toasts()).toEqual([]);
     expect(fake.requestsTo('DELETE', '/ticket/image')).toHaveLength(1);
   });
 
-  it('"entfernen" again after an unknown outcome, refused as not found, removes the photo from the screen', async () => {
+  it('a removal of which nothing answers is settled by the re-read once reception is back', async () => {
     const portal: { photos: TicketImage[] | 'lost' } = { photos: [photo(1), photo(2)] };
-    fake.once('DELETE', '/ticket/image', () => {
+    fake.on('DELETE', '/ticket/image', () => {
       portal.photos = 'lost';
       return noAnswer;
     });
-    fake.on('DELETE', '/ticket/image', { status: 404, body: { message: 'image not found' } });
     await showPhotos(portal);
     await remove(2);
-    await waitFor(() => expect(toasts()).toEqual([NOT_KNOWN]));
+    expect(await screen.findByText(WAITING)).toBeOnTheScreen();
     portal.photos = [photo(1)];
-    await remove(2);
-    await waitFor(() => expect(screen.queryByLabelText('Foto 2')).toBeNull());
-    expect(toasts()).toEqual([NOT_KNOWN]);
+    await act(async () => regain());
+    await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
+    expect(screen.queryByLabelText('Foto 2')).toBeNull();
+    expect(screen.getAllByLabelText('Foto 1').length).toBeGreaterThan(0);
+    expect(fake.requestsTo('DELETE', '/ticket/image')).toHaveLength(1);
+    expect(toasts()).toEqual([]);
   });
 });
 

@@ -4,6 +4,8 @@ import { Platform, ToastAndroid } from 'react-native';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { installFakePortal } from '../testing/renderWithProviders';
+import { newCommand } from '../outbox/commands';
+import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { openRoute, renderTickets, serveFirm, stackAbove } from './testing';
 
 let fake: FakePortal;
@@ -393,5 +395,61 @@ describe('after a trip', () => {
     fake.once('POST', '/ticket/start', { body: { status: 'conflict' } });
     await press('Starten');
     expect(startRequests()[0].body).toMatchObject({ connect_trip: 9, travel_price_cent: 0 });
+  });
+
+  describe('whose stop still waits in the outbox', () => {
+    const end_ts = '2024-06-10T10:07:03+02:00';
+    const stopped = { ...drive, customer_id: 1, start_ts: '2024-06-10T09:30:00+02:00', end_ts };
+    const paths = () => fake.requests.map((r) => r.path);
+
+    /** The form after a trip whose stop got no answer and read as not stopped since. */
+    async function formAfterWaitingStop() {
+      const store = fakeOfflineStore();
+      await store.addCommand(newCommand(7, 'tripStop', { trip_id: 9, end_ts }, end_ts));
+      fake.on('POST', '/trips/stop', { networkError: true });
+      fake.on('GET', '/trips/getEntity', { body: { ...stopped, end_ts: null } });
+      renderTickets(undefined, store);
+      await openRoute('StartWorkingTime', {
+        drive: stopped,
+        customer: { key: 1, value: 'Bäckerei Lang' },
+      });
+      await screen.findByText('Ladenbau');
+      fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Regal montiert');
+      return store;
+    }
+
+    it('sends the stop first and the start after it, once the stop went through', async () => {
+      await formAfterWaitingStop();
+      fake.on('POST', '/trips/stop', { body: stopped });
+      fake.on('POST', '/ticket/start', { body: { status: 'ok', ticket_id: 95 } });
+      const pressedAt = fake.requests.length;
+      await press('Starten');
+      await waitFor(() => expect(stackAbove()).toEqual([['ShowWorkingTime', { ticket_id: 95 }]]));
+      // After the press: the stop, answered, and only then the start.
+      const after = paths().slice(pressedAt);
+      expect(after.filter((p) => p === '/trips/stop' || p === '/ticket/start')).toEqual([
+        '/trips/stop',
+        '/ticket/start',
+      ]);
+      expect(startRequests()).toHaveLength(1);
+      expect(startRequests()[0].body).toMatchObject({ connect_trip: 9 });
+    });
+
+    it('fails as without a connection while the stop still gets no answer, the form kept', async () => {
+      const store = await formAfterWaitingStop();
+      const stopsBefore = fake.requestsTo('POST', '/trips/stop').length;
+      await press('Starten');
+      await waitFor(() =>
+        expect(toasts()).toEqual([
+          'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
+        ]),
+      );
+      // The replay was asked to send the stop before the start gave up.
+      expect(fake.requestsTo('POST', '/trips/stop').length).toBeGreaterThan(stopsBefore);
+      expect(startRequests()).toHaveLength(0);
+      expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
+      expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Regal montiert');
+      expect((await store.commands(7)).map((c) => c.kind)).toEqual(['tripStop']);
+    });
   });
 });

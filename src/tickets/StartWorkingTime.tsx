@@ -15,6 +15,7 @@ import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
+import { useOutbox } from '../forms/outbox';
 import { formTexts } from '../forms/texts';
 import { TimeModal } from '../forms/TimeModal';
 import { useBusy } from '../forms/useBusy';
@@ -43,6 +44,7 @@ type Props = AppStackScreenProps<'StartWorkingTime'>;
 /** The form that starts a work ticket on a customer's project. */
 export function StartWorkingTime({ route }: Props) {
   const { authClient } = useApi();
+  const { commands, flush } = useOutbox();
   const { enableLogout } = useInActivity();
   const reminders = useReminders();
   const navigation = useAppNavigation();
@@ -147,6 +149,13 @@ export function StartWorkingTime({ route }: Props) {
     const start_ts = startTimestamp(time);
     if (isInFuture(start_ts)) {
       showToast(ticketTexts.futureStart, true);
+      return;
+    }
+    // A stop of the trip kept for later goes first: the portal connects only a stopped trip.
+    // Still not sent, the start fails as one without a connection, the form kept as typed.
+    const tripEntry = drive?.trip_id === undefined ? null : `trip:${drive.trip_id}`;
+    if (tripEntry && commands.some((c) => c.entry === tripEntry) && !(await flush(tripEntry))) {
+      showToast(formTexts.outcomeUnknown, true);
       return;
     }
     // Without an answer the running tickets decide; after a press whose outcome stayed unknown,

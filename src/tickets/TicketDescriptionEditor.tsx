@@ -12,16 +12,13 @@ import { MAX_PHOTOS } from '../forms/photos/photoEntry';
 import { PhotoPicker } from '../forms/photos/PhotoPicker';
 import { RequiredText } from '../forms/RequiredText';
 import { useOutbox } from '../forms/outbox';
-import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
-import { refusedWith, settleWrite } from '../forms/writeOutcome';
 import { isIOS } from '../platform/detection';
-import { showAlert, showToast } from '../platform/notices';
-import { useApi } from '../portal/ApiProvider';
-import { deleteTicketImage, getTicketImages, uploadAttachmentPhone } from '../portal/endpoints';
-import type { PhotoEntry, PickItem, TicketImage } from '../portal/records';
+import { showAlert } from '../platform/notices';
+import type { PhotoEntry, PickItem } from '../portal/records';
 import { ticketTexts } from './texts';
 import { KeyboardBlock } from '../forms/keyboardRoom';
+import type { ShownPhoto, TicketView } from './useTicket';
 
 /** A text block picked for the description. */
 export type TextBlockPick = { textblock: PickItem };
@@ -30,35 +27,29 @@ type Props = {
   /** The description as the portal holds it. */
   savedText: string;
   setSavedText: (text: string) => void;
-  imageList: readonly TicketImage[];
+  /** The ticket as the screen reads it: its photos and their reloads. */
+  view: Pick<TicketView, 'photos' | 'reloadPhotos' | 'sentLater' | 'removeWaitingPhoto'>;
   showRequiredText: boolean;
   ticket_id?: number;
   /** From the text-block picker; a new object for every pick. */
   pick?: TextBlockPick;
-  /** Loads the ticket and its photos again. */
-  /** Reloads the ticket and its photos; names the photo the portal has just removed. */
-  refresh: (removedPhoto?: string) => Promise<void>;
 };
 
-/** The running ticket's description, saved with "Speichern", and its photos at the portal. */
+/** The running ticket's description, saved with "Speichern", and its photos. */
 export function TicketDescriptionEditor({
   savedText,
   setSavedText,
-  imageList,
+  view,
   showRequiredText,
   ticket_id,
   pick,
-  refresh,
 }: Props) {
-  const { authClient } = useApi();
   const { send } = useOutbox();
+  const { photos } = view;
   const [description, setDescription] = useState(savedText);
   const [loading, runSave] = useBusy();
   const [loadingImg, runImage] = useBusy();
   const dirty = description !== savedText;
-  const sayIfUnknown = (kind: string) => {
-    if (kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
-  };
 
   // A picked block joins the edited text only; it is stored with the next "Speichern".
   const takenPick = useRef<TextBlockPick | undefined>(undefined);
@@ -82,38 +73,29 @@ export function TicketDescriptionEditor({
   const addImage = (photo: PhotoEntry | undefined) =>
     runImage(async () => {
       if (!ticket_id || !photo) return;
-      if (imageList.length >= MAX_PHOTOS) {
+      // Waiting uploads count: they take their place as soon as they arrive.
+      if (photos.length >= MAX_PHOTOS) {
         showAlert(ticketTexts.errorTitle, ticketTexts.photoLimit);
         return;
       }
-      // Without an answer the photo list decides: one more than shown means it arrived.
-      const before = imageList.length;
-      const outcome = await settleWrite(
-        () => uploadAttachmentPhone(authClient, { ticket_id, file: photo.file }),
-        {
-          read: () => getTicketImages(authClient, { ticket_id }),
-          tookEffect: (photos) => photos.length > before,
-        },
-      );
-      sayIfUnknown(outcome.kind);
-      if (outcome.kind === 'done') await refresh();
+      // Without reception the photo is kept with its upload and shows at once, marked.
+      const outcome = await send('photoUpload', { ticket_id }, photo.file);
+      // A refusal is already logged; the photos stay as they were.
+      if (outcome.kind === 'done') await view.reloadPhotos();
+      else view.sentLater(outcome, true);
     });
 
-  const deleteImage = (photo: TicketImage) =>
+  const deleteImage = (photo: ShownPhoto) =>
     runImage(async () => {
       if (!ticket_id) return;
-      // Without an answer, or refused as not there (an earlier press whose answer was lost),
-      // the photo list decides.
-      const outcome = await settleWrite(
-        () => deleteTicketImage(authClient, { name: photo.name, ticket_id }),
-        {
-          read: () => getTicketImages(authClient, { ticket_id }),
-          tookEffect: (photos) => !photos.some((held) => held.name === photo.name),
-        },
-        refusedWith(404),
-      );
-      sayIfUnknown(outcome.kind);
-      if (outcome.kind === 'done') await refresh(photo.name);
+      if (photo.waitingSeq !== undefined) {
+        await view.removeWaitingPhoto(photo.waitingSeq);
+        return;
+      }
+      // Refused as not there: an earlier press whose answer was lost; the re-read decides.
+      const outcome = await send('photoRemove', { ticket_id, name: photo.name });
+      if (outcome.kind === 'done') await view.reloadPhotos(photo.name);
+      else view.sentLater(outcome, true);
     });
 
   return (
@@ -150,9 +132,9 @@ export function TicketDescriptionEditor({
         ) : null}
       </KeyboardBlock>
       <RequiredText text={ticketTexts.activityRequired} visible={showRequiredText} />
-      <PhotoPicker photos={imageList} onPhoto={(photo) => void addImage(photo)} busy={loadingImg} />
+      <PhotoPicker photos={photos} onPhoto={(photo) => void addImage(photo)} busy={loadingImg} />
       <ImageListSheetView
-        photos={imageList}
+        photos={photos}
         onRemove={(photo) => void deleteImage(photo)}
         busy={loadingImg}
       />

@@ -4,6 +4,7 @@ import * as Notifications from 'expo-notifications';
 import { Alert, Platform } from 'react-native';
 
 import { getItem, removeItem } from '../platform/storage';
+import * as remindersModule from '../reminders/reminders';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { reminderStore } from '../testing/reminderStore';
@@ -181,6 +182,37 @@ describe('a running ticket', () => {
     expect(reminderStore.get('tempiro-ticket-40')!.content.body).toMatch(
       /^Zahnarzt Roth – Praxis Umbau\n/,
     );
+  });
+
+  it.each([
+    ['answered', () => ({ body: { status: 'ok' } })],
+    ['its answer lost', () => ({ networkError: true as const })],
+  ])('paused and resumed (%s), the reminders are told once per press', async (_case, answer) => {
+    const served = serveTicket(fake, runningTicket({ work_sec: 3600 }));
+    fake.on('POST', '/ticket/handlePause', (request) => {
+      const paused = (request.body as { state: string }).state === 'PAUSED';
+      served.current = runningTicket({ cycle: paused ? 'PAUSED' : 'RESUMED', work_sec: 3600 });
+      return answer();
+    });
+    const told = jest.spyOn(remindersModule, 'learnReminders');
+    renderTickets();
+    await openRoute('ShowWorkingTime', { ticket_id: 40 });
+    await screen.findByRole('button', { name: 'Pause' });
+    const ofTicket = () =>
+      told.mock.calls.filter(([learned]) => learned.type === 'ticket').map(([l]) => l);
+    await waitFor(() => expect(ofTicket()).toHaveLength(1));
+
+    await press('Pause');
+    await screen.findByRole('button', { name: 'Fortsetzen' });
+    await press('Fortsetzen');
+    await screen.findByRole('button', { name: 'Pause' });
+    // Whatever reloads followed: the load, the pause and the resume, each told once.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(ofTicket().map((l) => (l.type === 'ticket' ? l.ticket.cycle : null))).toEqual([
+      'STARTED',
+      'PAUSED',
+      'RESUMED',
+    ]);
   });
 
   it('paused, loses its reminder also when the reload after the pause fails', async () => {

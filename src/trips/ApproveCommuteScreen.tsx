@@ -4,18 +4,14 @@ import { Button, Text } from 'react-native-paper';
 
 import { backToRoot, open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
-import { sameMoment } from '../common/dates';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
-import { sayRefusal } from '../forms/refusalNotice';
-import { formTexts } from '../forms/texts';
-import { refusedWith, settleWrite } from '../forms/writeOutcome';
+import { useOutbox } from '../forms/outbox';
+import { heldNotice } from '../forms/refusalNotice';
 import { showToast } from '../platform/notices';
-import { useApi } from '../portal/ApiProvider';
-import { stopTrip } from '../portal/endpoints';
 import type { Trip } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
-import { isStopped, leaveEndedTrip, readTripNow } from './endedElsewhere';
+import { leaveEndedTrip, stoppedElsewhere, tripEntry, tripOfAnswer } from './endedElsewhere';
 import { tripTexts } from './texts';
 
 type Busy = 'none' | 'ticket' | 'plain';
@@ -26,7 +22,7 @@ export function ApproveCommuteScreen({
   route,
 }: AppStackScreenProps<'ApproveCommuteScreen'>) {
   const { customer, trip_id, end_ts } = route.params ?? {};
-  const { authClient } = useApi();
+  const { send, kept } = useOutbox();
   const { enableLogout } = useInActivity();
   const reminders = useReminders();
   const [busy, setBusy] = useState<Busy>('none');
@@ -40,36 +36,33 @@ export function ApproveCommuteScreen({
     running.current = true;
     setBusy(withTicket ? 'ticket' : 'plain');
     try {
-      // Without an answer, or refused as stopped already, the trip read again decides: stopped
-      // at the moment sent, it is this phone's own stop (an earlier press whose answer was
-      // lost) and the one handed on; stopped at another or gone, it was stopped elsewhere.
-      const outcome = await settleWrite(
-        () => stopTrip(authClient, { end_ts, trip_id }),
-        {
-          read: () => readTripNow(authClient, trip_id),
-          tookEffect: (now) => now !== 'gone' && sameMoment(now.end_ts, end_ts),
-        },
-        (error) => refusedWith(409)(error) || refusedWith(404)(error),
-      );
-      if (outcome.kind === 'unknown') showToast(formTexts.outcomeUnknown, true);
-      if (outcome.kind === 'failed') {
-        if (isStopped(outcome.state)) {
+      // The outbox settles a stop without an answer by reading the trip again: stopped at the
+      // moment sent, it is this phone's own stop (an earlier press whose answer was lost);
+      // stopped at another or gone, it was stopped elsewhere. Not reached, the stop waits in
+      // the outbox and the screen goes on as after a success.
+      const outcome = await send('tripStop', { end_ts, trip_id });
+      if (outcome.kind === 'refused') {
+        if (stoppedElsewhere(outcome.reason)) {
           reminders.tripStopped(trip_id);
           shown.current = false;
           leaveEndedTrip(navigation, enableLogout);
           return;
         }
         // Both buttons become usable again.
-        sayRefusal(outcome.error);
+        const notice = heldNotice(outcome.reason);
+        if (notice) showToast(notice, true);
+        return;
       }
-      if (outcome.kind !== 'done') return;
-      const stopped = (outcome.answer ?? outcome.state) as Trip;
       reminders.tripStopped(trip_id);
       if (withTicket) {
+        // Confirmed: the portal's stopped trip; kept for later: the trip last read, stopped.
+        const stopped =
+          (outcome.kind === 'done' ? tripOfAnswer(outcome.answer) : null) ??
+          (await stoppedAsKept(trip_id, end_ts));
         // The logout stays suspended: the ticket's start lifts it.
         backToRoot(navigation);
         open(navigation, 'StartWorkingTime', {
-          drive: { ...stopped },
+          drive: { ...(stopped ?? fromParams(trip_id, end_ts)) },
           customer:
             customer?.customer_id === undefined
               ? undefined
@@ -79,7 +72,7 @@ export function ApproveCommuteScreen({
         try {
           await enableLogout();
         } catch {
-          // The trip is stopped at the portal; a storage failure here is no failed stop.
+          // The trip is stopped (or its stop kept); a storage failure here is no failed stop.
           console.warn('Lifting the automatic logout suspension failed');
         }
         backToRoot(navigation);
@@ -87,12 +80,25 @@ export function ApproveCommuteScreen({
       }
       shown.current = false;
     } catch {
-      // Logged by the portal layer; both buttons become usable again.
+      // The store failed (logged); both buttons become usable again.
     } finally {
       running.current = false;
       if (shown.current) setBusy('none');
     }
   };
+
+  /** The trip as last read, stopped at the press: what the portal will hold once it is sent. */
+  const stoppedAsKept = async (id: number, at: string): Promise<Trip | null> => {
+    const last = await kept<Trip>(tripEntry(id));
+    return last ? { ...last, end_ts: at } : null;
+  };
+
+  const fromParams = (id: number, at: string): Trip => ({
+    trip_id: id,
+    end_ts: at,
+    ...(customer?.customer_id === undefined ? {} : { customer_id: customer.customer_id }),
+    ...(customer?.name === undefined ? {} : { customer_name: customer.name }),
+  });
 
   return (
     <ConfirmationFrame

@@ -5,7 +5,7 @@ import { Platform, ToastAndroid } from 'react-native';
 
 import type { FakeAnswer, FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
-import { installFakePortal } from '../testing/renderWithProviders';
+import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
 import {
   logoutSuspended,
   navigationRef,
@@ -15,6 +15,9 @@ import {
   wholeStack,
 } from './testing';
 import { settle } from '../testing/settle';
+import { fakeOfflineStore } from '../testing/fakeOfflineStore';
+import { newCommand } from '../outbox/commands';
+import { nowTS } from '../common/dates';
 
 let fake: FakePortal;
 const originalOS = Platform.OS;
@@ -119,6 +122,48 @@ describe('ShowCommuteTime', () => {
       'ApproveCommuteScreen',
     ]);
     expect(stackAboveTabs()[1][1]).toMatchObject({ end_ts: '2024-06-10T10:07:03+02:00' });
+  });
+});
+
+describe('ShowCommuteTime without reception', () => {
+  const WAITING = 'wartet auf Verbindung';
+  const running = trip({ start_ts: '2024-06-10T08:30:00+02:00' });
+
+  beforeEach(() => {
+    jest.useFakeTimers({
+      now: new Date('2024-06-10T10:00:00+02:00'),
+      doNotFake: ['queueMicrotask'],
+    });
+  });
+
+  it('keeps each answer it read for the account, under the trip', async () => {
+    fake.on('GET', '/trips/getEntity', { body: running });
+    await renderTripScreen('ShowCommuteScreen', { trip_id: 41 });
+    await settle();
+    const kept = await renderedOfflineStore().kept(7, 'trip:41');
+    expect(JSON.parse(kept?.value ?? 'null')).toEqual(running);
+    expect(screen.queryByText(WAITING)).toBeNull();
+  });
+
+  it.each([
+    ['nothing waits', false],
+    ['its stop waits', true],
+  ])('opens on the trip last read when the portal is not reached: %s', async (_case, stopWaits) => {
+    const store = fakeOfflineStore();
+    await store.keep(7, 'trip:41', JSON.stringify(running), 0);
+    if (stopWaits)
+      await store.addCommand(
+        newCommand(7, 'tripStop', { trip_id: 41, end_ts: '2024-06-10T09:50:00+02:00' }, nowTS()),
+      );
+    fake.on('GET', '/trips/getEntity', { networkError: true });
+    fake.on('POST', '/trips/stop', { networkError: true });
+    await renderTripScreen('ShowCommuteScreen', { trip_id: 41 }, {}, undefined, store);
+    await settle();
+    expect(screen.getByText('01:30')).toBeOnTheScreen();
+    expect(screen.getByText('Bäckerei Lang')).toBeOnTheScreen();
+    expect(screen.queryByText(WAITING) !== null).toBe(stopWaits);
+    // A stop already pressed is not offered again.
+    expect(screen.queryByRole('button', { name: 'Stopp' }) === null).toBe(stopWaits);
   });
 });
 
@@ -252,28 +297,43 @@ describe('ApproveCommuteScreen', () => {
       expect(logoutSuspended()).toBe(false);
     });
 
-    it('stays silent while the trip still runs, and says it is not known when nothing answers', async () => {
-      fake.on('POST', '/trips/stop', { networkError: true });
-      await openSuspended();
-      await press('Ohne Ticket beenden');
-      expect(stackAboveTabs().map(([name]) => name)).toEqual([
-        'ShowCommuteScreen',
-        'ApproveCommuteScreen',
-      ]);
-      expect(toasts()).toEqual([]);
-
-      fake.on('GET', '/trips/getEntity', { networkError: true });
-      await press('Ohne Ticket beenden');
-      expect(toasts()).toEqual([
-        'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
-      ]);
-      expect(stackAboveTabs().map(([name]) => name)).toEqual([
-        'ShowCommuteScreen',
-        'ApproveCommuteScreen',
-      ]);
-      expect(logoutSuspended()).toBe(true);
-      expect(screen.getByRole('button', { name: 'Ticket hinzufügen' })).toBeEnabled();
-    });
+    it.each([
+      ['Ohne Ticket beenden', 'the trip reads as still running', 'running'],
+      ['Ohne Ticket beenden', 'nothing answers the re-read either', 'silent'],
+      ['Ticket hinzufügen', 'the trip reads as still running', 'running'],
+      ['Ticket hinzufügen', 'nothing answers the re-read either', 'silent'],
+    ])(
+      '"%s" keeps the stop in the outbox and goes on as after a success: %s',
+      async (button, _case, reread) => {
+        fake.on('POST', '/trips/stop', { networkError: true });
+        await openSuspended();
+        if (reread === 'silent') fake.on('GET', '/trips/getEntity', { networkError: true });
+        await press(button);
+        expect(toasts()).toEqual([]);
+        expect(stopRequests()).toHaveLength(1);
+        const kept = await renderedOfflineStore().commands(7);
+        expect(kept.map((c) => [c.kind, c.entry, JSON.parse(c.body), c.pressedAt])).toEqual([
+          ['tripStop', 'trip:41', { end_ts: params.end_ts, trip_id: 41 }, params.end_ts],
+        ]);
+        if (button === 'Ohne Ticket beenden') {
+          expect(wholeStack()).toEqual([['BottomStack', { ts: expect.any(String) }]]);
+          expect(logoutSuspended()).toBe(false);
+        } else {
+          // The trip as the running screen read it, stopped at the press.
+          expect(wholeStack()).toEqual([
+            ['BottomStack', undefined],
+            [
+              'StartWorkingTime',
+              {
+                drive: trip({ end_ts: params.end_ts }),
+                customer: { key: 3, value: 'Bäckerei Lang' },
+              },
+            ],
+          ]);
+          expect(logoutSuspended()).toBe(true);
+        }
+      },
+    );
   });
 
   describe('a trip stopped on another phone', () => {

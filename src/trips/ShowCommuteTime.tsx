@@ -6,17 +6,21 @@ import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { nowTS } from '../common/dates';
+import { palette } from '../app/theme';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { TimeModal } from '../forms/TimeModal';
+import { useOutbox } from '../forms/outbox';
+import { leftOpen } from '../forms/writeOutcome';
+import { pictureOfTrip } from '../outbox/commands';
 import { useApi } from '../portal/ApiProvider';
 import { getTripEntity } from '../portal/endpoints';
 import type { Trip } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
-import { leaveEndedTrip } from './endedElsewhere';
+import { leaveEndedTrip, tripEntry } from './endedElsewhere';
 import { tripTexts } from './texts';
 import { elapsedSeconds } from './timerFigures';
 import { TripTimer } from './TripTimer';
@@ -29,6 +33,8 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
   const { disableLogout, enableLogout } = useInActivity();
   const reminders = useReminders();
   const [trip, setTrip] = useState<Trip>();
+  const outbox = useOutbox();
+  const { keep, kept } = outbox;
   // The load starts with the screen, so the first frame already shows it.
   const [loading, setLoading] = useState(trip_id !== undefined);
 
@@ -41,13 +47,19 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
         .then(
           (found) => {
             if (!shown) return;
+            void keep(tripEntry(trip_id), found);
             // Stopped on another phone since the home tab listed it.
             if (found.end_ts) {
               reminders.tripStopped(found.trip_id);
               leaveEndedTrip(navigation, enableLogout);
             } else setTrip(found);
           },
-          () => undefined, // logged by the portal layer; the screen says it could not load
+          async (error: unknown) => {
+            // Logged by the portal layer. Without reception the trip as last read stands in;
+            // otherwise the screen says it could not load.
+            const last = leftOpen(error) ? await kept<Trip>(tripEntry(trip_id)) : null;
+            if (shown && last && !last.end_ts) setTrip(last);
+          },
         )
         .finally(() => {
           if (shown) setLoading(false);
@@ -76,6 +88,11 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
     );
   }
 
+  // The waiting stop on top of what was read, marked until the portal confirms it; a stop
+  // already pressed is not pressed twice.
+  const picture = outbox.picture(tripEntry(trip.trip_id), pictureOfTrip(trip));
+  const waiting = picture.waiting.length > 0;
+
   const stop = () =>
     open(navigation, 'ApproveCommuteScreen', {
       customer: { name: trip.customer_name, customer_id: trip.customer_id },
@@ -87,17 +104,20 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
   return (
     <FormCover>
       <RunningClock start_ts={trip.start_ts} />
-      <Button
-        mode="contained"
-        icon="stop"
-        onPress={stop}
-        style={FormStyles.stopButton}
-        labelStyle={[FormStyles.iconButtonLabel, FormStyles.stopButtonLabelColor]}
-        accessibilityRole="button"
-        accessibilityLabel={tripTexts.stop}
-      >
-        {tripTexts.stop}
-      </Button>
+      {waiting ? <Text style={styles.waiting}>{tripTexts.waitingForConnection}</Text> : null}
+      {picture.phase === 'ended' ? null : (
+        <Button
+          mode="contained"
+          icon="stop"
+          onPress={stop}
+          style={FormStyles.stopButton}
+          labelStyle={[FormStyles.iconButtonLabel, FormStyles.stopButtonLabelColor]}
+          accessibilityRole="button"
+          accessibilityLabel={tripTexts.stop}
+        >
+          {tripTexts.stop}
+        </Button>
+      )}
       <Divider style={styles.divider} />
       <SelectCustomer
         selectTitle={trip.customer_name || tripTexts.chooseCustomer}
@@ -122,4 +142,5 @@ function RunningClock({ start_ts }: { start_ts?: string }) {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   divider: { marginTop: 20, marginHorizontal: -15 },
+  waiting: { textAlign: 'center', color: palette.textGrey },
 });

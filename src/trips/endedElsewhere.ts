@@ -1,28 +1,24 @@
-// A trip may be stopped on another phone while this one shows it running. Whatever then reads
-// it again says so and leaves for the home tab, which loads anew.
+// A trip may be stopped on another phone while this one shows it running. Whatever then learns
+// it says so and leaves for the home tab, which loads anew.
 import { open, type AnyNavigation } from '../app/navigation/open';
-import { refusedWith } from '../forms/writeOutcome';
+import type { HeldReason } from '../outbox/commands';
 import { showToast } from '../platform/notices';
-import type { PortalClient } from '../portal/clients';
-import { getTripEntity } from '../portal/endpoints';
 import type { Trip } from '../portal/records';
 import { tripTexts } from './texts';
 
-/** The trip as the portal holds it now, or 'gone' when it knows it no more. */
-export type TripNow = Trip | 'gone';
+/** The outbox's entry of a trip, and the key its last read is kept under. */
+export const tripEntry = (trip_id: number) => `trip:${trip_id}`;
 
-export async function readTripNow(client: PortalClient, trip_id: number): Promise<TripNow> {
-  try {
-    return await getTripEntity(client, { trip_id });
-  } catch (error) {
-    if (refusedWith(404)(error)) return 'gone';
-    throw error;
-  }
+/** Whether the outbox held the stop because the trip is stopped (or gone) at the portal. */
+export const stoppedElsewhere = (reason: HeldReason): boolean =>
+  reason.kind === 'endedElsewhere' || reason.kind === 'gone';
+
+/** The stopped trip out of what confirmed the stop: its answer, or the re-read's `{ trip }`. */
+export function tripOfAnswer(answer: unknown): Trip | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  if ('trip' in answer) return (answer as { trip: Trip }).trip;
+  return 'trip_id' in answer ? (answer as Trip) : null;
 }
-
-/** Whether the trip no longer runs. */
-export const isStopped = (now: TripNow | undefined): boolean =>
-  now === 'gone' || Boolean(now?.end_ts);
 
 /** Says the trip has ended and returns to the home tab. */
 export function leaveEndedTrip(navigation: AnyNavigation, enableLogout: () => Promise<void>): void {

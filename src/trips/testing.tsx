@@ -5,6 +5,7 @@ import { StackActions, type NavigationState, type ParamListBase } from '@react-n
 import { useContext, useEffect, useState, type ReactNode } from 'react';
 
 import type { AppStackParamList } from '../app/navigation/routes';
+import type { OfflineStore } from '../platform/offlineStoreTypes';
 import { GeoLocationContext, type GeoLocation } from '../platform/GeoLocationProvider';
 import type { Address, Trip } from '../portal/records';
 import { InActivityContext, InActivityProvider } from '../session/InActivityProvider';
@@ -52,6 +53,8 @@ export async function renderTripScreen<R extends TripRoute>(
   position: Partial<GeoLocation> = {},
   /** A caller to push first, as a form lies below its picker. */
   below?: { route: TripRoute; params?: object },
+  /** The offline store the outbox keeps its commands and last answers in. */
+  store?: OfflineStore,
 ) {
   guard = { logoutDisabled: false };
   const initial: GeoLocation = {
@@ -75,7 +78,7 @@ export async function renderTripScreen<R extends TripRoute>(
       SelectAddressScreen,
       ShowCommuteScreen: ShowCommuteTime,
     },
-    { wrapper: Around },
+    { wrapper: Around, ...(store ? { store } : {}) },
   );
   await act(async () => undefined);
   if (below) {

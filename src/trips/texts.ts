@@ -34,4 +34,5 @@ export const tripTexts = {
   noSavedAddresses: 'Keine gespeicherten Adressen vorhanden',
   unknownError: 'Es ist ein unbekannter Fehler passiert.',
   endedElsewhere: 'Diese Fahrt wurde bereits beendet.',
+  waitingForConnection: 'wartet auf Verbindung',
 } as const;

@@ -1,12 +1,17 @@
 import { useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Button, IconButton } from 'react-native-paper';
+import { Button, IconButton, Text } from 'react-native-paper';
+
+import { palette } from '../../app/theme';
 
 import { BottomSheet } from '../BottomSheet';
 import { photoTexts } from './texts';
 import { isWeb } from '../../platform/detection';
 
-type Props<T extends { file: string }> = {
+/** `waiting`: kept on the phone, its upload not confirmed by the portal yet. */
+type Shown = { file: string; waiting?: boolean };
+
+type Props<T extends Shown> = {
   photos: readonly T[];
   /** Gets the very photo whose "entfernen" was pressed. */
   onRemove: (photo: T) => void;
@@ -17,11 +22,7 @@ const THUMB_SIZE = 100;
 const SHEET_PADDING = 16;
 
 /** A strip of thumbnails; a tap opens a sheet of the large photos, each removable. */
-export function ImageListSheetView<T extends { file: string }>({
-  photos,
-  onRemove,
-  busy = false,
-}: Props<T>) {
+export function ImageListSheetView<T extends Shown>({ photos, onRemove, busy = false }: Props<T>) {
   const [sheetOpen, setSheetOpen] = useState(false);
   const window = useWindowDimensions();
   // A reload empties the list until the portal answers; while that runs (busy), the photos of
@@ -41,18 +42,21 @@ export function ImageListSheetView<T extends { file: string }>({
         contentContainerStyle={styles.strip}
       >
         {shown.map((photo, index) => (
-          <Pressable
-            // Photos have no identity of their own here; the position is what a row shows.
-            key={index}
-            onPress={open}
-            onLongPress={open}
-            accessibilityRole="imagebutton"
-            // The web knows no image button: there it is a button, named by its label.
-            {...(isWeb() ? { role: 'button' as const } : {})}
-            accessibilityLabel={photoTexts.photo(index + 1)}
-          >
-            <Image source={{ uri: photo.file }} style={styles.thumb} />
-          </Pressable>
+          // Photos have no identity of their own here; the position is what a row shows.
+          <View key={index}>
+            <Pressable
+              onPress={open}
+              onLongPress={open}
+              accessibilityRole="imagebutton"
+              // The web knows no image button: there it is a button, named by its label.
+              {...(isWeb() ? { role: 'button' as const } : {})}
+              accessibilityLabel={photoTexts.photo(index + 1)}
+            >
+              <Image source={{ uri: photo.file }} style={styles.thumb} />
+            </Pressable>
+            {/* Beside the button, not in it: its name stays the photo's position. */}
+            {photo.waiting ? <Text style={styles.waitingThumb}>{photoTexts.waiting}</Text> : null}
+          </View>
         ))}
       </ScrollView>
       <BottomSheet
@@ -78,6 +82,7 @@ export function ImageListSheetView<T extends { file: string }>({
                 resizeMode="cover"
                 accessibilityLabel={photoTexts.photo(index + 1)}
               />
+              {photo.waiting ? <Text style={styles.waiting}>{photoTexts.waiting}</Text> : null}
               <Button
                 mode="contained"
                 onPress={() => onRemove(photo)}
@@ -105,4 +110,6 @@ const styles = StyleSheet.create({
   sheetList: { paddingHorizontal: SHEET_PADDING, paddingBottom: 24, gap: 24 },
   large: { gap: 8 },
   remove: { alignSelf: 'stretch' },
+  waiting: { textAlign: 'center', color: palette.textGrey },
+  waitingThumb: { width: THUMB_SIZE, textAlign: 'center', fontSize: 12, color: palette.textGrey },
 });

@@ -8,4 +8,6 @@ export const photoTexts = {
   remove: 'entfernen',
   close: 'Schließen',
   photo: (position: number) => `Foto ${position}`,
+  /** A photo kept on the phone whose upload the portal has not confirmed yet. */
+  waiting: 'wartet auf Verbindung',
 } as const;

@@ -8,6 +8,8 @@ export type MemoryStore = OfflineStore & {
   all: () => StoredCommand[];
   /** Blob ids still kept. */
   blobIds: () => string[];
+  /** The same disk opened again, as after an app kill. */
+  reopen: () => OfflineStore;
 };
 
 export function createMemoryStore(): MemoryStore {
@@ -16,5 +18,6 @@ export function createMemoryStore(): MemoryStore {
     ...fakeOfflineStore(disk),
     all: () => [...disk.outbox.values()].sort((a, b) => a.seq - b.seq).map((c) => ({ ...c })),
     blobIds: () => [...disk.blobs.keys()],
+    reopen: () => fakeOfflineStore(disk),
   };
 }

@@ -1,0 +1,188 @@
+// The running ticket's screen without reception: photos added and removed while they wait, and
+// "Fortsetzen" asking about the other running tickets from what the phone kept.
+// Account: test2@tempiro.de (accounts.spare[0]); this file resets the portal before each test.
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import {
+  accounts,
+  button,
+  control,
+  homeTab,
+  origin,
+  passingTime,
+  portalCall,
+  portalNow,
+  screenshot,
+  setUpPhones,
+  signIn,
+  signInElsewhere,
+  startTicket,
+  ticketCard,
+  visible,
+  type LoggedRequest,
+} from './harness';
+
+const phones = setUpPhones();
+const pass = passingTime();
+const MIN = 60_000;
+const { email, password } = accounts.spare[0];
+const PHOTO = path.join(__dirname, '..', 'assets', 'favicon.png');
+
+type Logged = LoggedRequest & {
+  body: Record<string, unknown> | null;
+  query: Record<string, unknown>;
+};
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+const WAITING = 'wartet auf Verbindung';
+
+async function pickPhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Foto hinzufügen').click();
+  await button(page, 'Galerie').click();
+  await (await chooser).setFiles(PHOTO);
+}
+
+const requests = async () => (await control.requests()) as Logged[];
+
+describe('photos without reception', () => {
+  it('an added photo shows marked, a second removed before reception never reaches the portal', async () => {
+    const { tokens } = await signInElsewhere(email, password);
+    const page = await phones.open();
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await startTicket(page);
+    const status = await portalCall<{ tickets: { data: { ticket_id: number }[] } }>(
+      tokens.accessToken,
+      'GET',
+      '/ticket/status?current=1&pageSize=1000',
+    );
+    const [{ ticket_id }] = status.tickets.data;
+    await control.clearRequests();
+
+    await page.context().setOffline(true);
+    const thumbnails = page.getByLabel(/^Foto \d+$/);
+    await pickPhoto(page);
+    await visible(page.getByLabel('Foto 1', { exact: true }).first());
+    await visible(page.getByText(WAITING, { exact: true }).locator('visible=true'));
+    await pickPhoto(page);
+    await visible(page.getByLabel('Foto 2', { exact: true }).first());
+    await screenshot(page, 'ticket-photos-waiting');
+
+    await page.getByLabel('Foto 2', { exact: true }).first().click();
+    await visible(button(page, 'entfernen'));
+    await button(page, 'entfernen').last().click();
+    await page
+      .getByLabel('Foto 2', { exact: true })
+      .first()
+      .waitFor({ state: 'hidden', timeout: 10_000 });
+    await button(page, 'Schließen').last().click();
+    await button(page, 'entfernen').first().waitFor({ state: 'hidden' });
+    expect(await thumbnails.count()).toBe(1);
+    expect(await requests()).toEqual([]);
+
+    await page.context().setOffline(false);
+    const marker = page.getByText(WAITING, { exact: true }).locator('visible=true');
+    await marker.first().waitFor({ state: 'hidden', timeout: 20_000 });
+    await visible(page.getByLabel('Foto 1', { exact: true }).first());
+    expect(await thumbnails.count()).toBe(1);
+
+    const images = await portalCall<unknown[]>(
+      tokens.accessToken,
+      'GET',
+      `/ticket/images?ticket_id=${ticket_id}`,
+    );
+    expect(images).toHaveLength(1);
+    const log = await requests();
+    expect(
+      log.filter((r) => r.path.endsWith('/ticket/uploadAttachmentPhone')).map((r) => r.status),
+    ).toEqual([200]);
+    expect(log.filter((r) => r.method === 'DELETE')).toEqual([]);
+  });
+});
+
+describe('"Fortsetzen" without reception', () => {
+  it('asks about the other running ticket from the kept list; "Pausieren" pauses it at the press', async () => {
+    const { tokens } = await signInElsewhere(email, password);
+    const page = await phones.open();
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    // Two tickets running: "Backstube", then "Küche" started beside it.
+    await startTicket(page);
+    await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+    await visible(homeTab(page));
+    await button(page, 'Ticket starten').click();
+    await button(page, 'Kunde wählen...').click();
+    await page.getByRole('textbox', { name: 'Suche' }).fill('Hotel');
+    await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
+    await button(page, 'Hotel Rheinblick').first().click();
+    await button(page, 'Projekt wählen...').click();
+    await button(page, 'Küche').first().click();
+    await button(page, 'Starten').click();
+    await visible(page.getByText('Laufende Tickets vorhanden'));
+    await button(page, 'Ohne Pause starten').click();
+    await visible(button(page, 'Pause'));
+    // "Küche" paused while the portal answers.
+    await button(page, 'Pause').click();
+    await visible(button(page, 'Fortsetzen'));
+
+    // The app opened again: the home tab keeps the list, then "Küche" opens from its card.
+    await page.clock.install();
+    await page.goto(`${origin()}/`);
+    await visible(ticketCard(page, 'Backstube'));
+    await ticketCard(page, 'Küche').click();
+    await visible(button(page, 'Fortsetzen'));
+    const opened = (await requests()).filter((r) => r.path.endsWith('/ticket/getEntity'));
+    const kitchen = Number(opened.at(-1)?.query.ticket_id);
+    const status = await portalCall<{
+      tickets: { data: { ticket_id: number; project_name?: string }[] };
+    }>(tokens.accessToken, 'GET', '/ticket/status?current=1&pageSize=1000');
+    const bakery = status.tickets.data.find((t) => t.ticket_id !== kitchen)!.ticket_id;
+    await control.clearRequests();
+
+    await page.context().setOffline(true);
+    await pass(page, 10 * MIN);
+    const pressedAt = await portalNow();
+    await button(page, 'Fortsetzen').click();
+    await visible(page.getByText('Laufende Tickets vorhanden'));
+    await button(page, 'Pausieren').click();
+    await visible(button(page, 'Pause'));
+    const marker = page.getByText(WAITING, { exact: true }).locator('visible=true');
+    await visible(marker);
+    expect(await requests()).toEqual([]);
+
+    await pass(page, 10 * MIN);
+    const replayedAt = await portalNow();
+    await page.context().setOffline(false);
+    await marker.first().waitFor({ state: 'hidden', timeout: 20_000 });
+
+    const writes = (await requests()).filter((r) => r.method === 'POST');
+    expect(writes.map((r) => [r.path, r.status, r.body?.ticket_id, r.body?.state])).toEqual([
+      ['/ticket/handlePause', 200, bakery, 'PAUSED'],
+      ['/ticket/handlePause', 200, kitchen, 'RESUMED'],
+    ]);
+    const [pause, resume] = writes.map((r) => r.body ?? {});
+    expect(resume.pauseOthers).toBe(false);
+    const offBy = (sent: unknown, moment: number) =>
+      Math.abs(Date.parse(String(sent)) - moment) / 1000;
+    expect(offBy(pause.timestamp, pressedAt)).toBeLessThan(2);
+    expect(offBy(resume.timestamp, pressedAt)).toBeLessThan(2);
+    expect(offBy(pause.timestamp, replayedAt)).toBeGreaterThan(9 * 60);
+
+    const cycleOf = async (ticket_id: number) =>
+      (
+        await portalCall<{ ticket: { cycle: string } }>(
+          tokens.accessToken,
+          'GET',
+          `/ticket/getEntity?ticket_id=${ticket_id}`,
+        )
+      ).ticket.cycle;
+    expect(await cycleOf(bakery)).toBe('PAUSED');
+    expect(await cycleOf(kitchen)).toBe('RESUMED');
+  });
+});
