@@ -164,7 +164,7 @@ describe('a working day without reception', () => {
       offline: presses.length,
       sent: presses.length,
       settledByReread: 1,
-      renewedOnce: 1,
+      renewals: 1,
       duplicated: 0,
       lost: 0,
       momentsOffBySeconds: 0,
@@ -192,22 +192,24 @@ describe('a working day without reception', () => {
 
 /**
  * The day's figures from the portal's log of the replay: what the worker pressed offline, what
- * reached the portal's handlers, which lost answer a re-read settled, the one renewal of the
+ * reached the portal's handlers, which lost answer a re-read settled, the renewals of the
  * run-out token, and how far the sent moments are from those pressed.
  */
 function dayFigures(presses: Press[], kept: KeptCommand[], log: Logged[], replayedAt: number) {
-  // A 401 is refused before the handler runs: the call is sent again after one renewal.
+  // The run-out token is renewed once, however many calls it had refused meanwhile; a 401 is
+  // refused before the handler runs, and each such call is sent again with the new token.
+  const calls = log.map((r) => `${r.seq} ${r.method} ${r.path} ${r.status}`);
+  const renewals = log.filter((r) => r.path === '/refreshPhone');
+  expect(renewals.map((r) => r.status)).toEqual([200]);
   const refused = log.filter((r) => r.status === 401);
-  const renewedOnce = refused.filter((r) => {
-    const after = log.filter((x) => x.seq > r.seq);
-    const renewal = after.findIndex((x) => x.path === '/refreshPhone');
-    return (
-      renewal >= 0 &&
-      after[renewal].status === 200 &&
-      after.slice(renewal + 1).find((x) => x.path !== '/refreshPhone')?.path === r.path
+  expect(refused.length).toBeGreaterThan(0);
+  for (const r of refused) {
+    const again = log.find(
+      (x) => x.seq > renewals[0].seq && x.method === r.method && x.path === r.path,
     );
-  }).length;
-  expect(refused).toHaveLength(renewedOnce);
+    // The log rides along, to be read when this fails.
+    expect([r.seq < renewals[0].seq, again?.status, calls]).toEqual([true, 200, calls]);
+  }
 
   const writes = writesOf(log).filter((r) => r.status !== 401);
   // Each write reached the handler as kept at its press, in the order pressed.
@@ -240,7 +242,7 @@ function dayFigures(presses: Press[], kept: KeptCommand[], log: Logged[], replay
     offline: presses.length,
     sent: writes.length,
     settledByReread,
-    renewedOnce,
+    renewals: renewals.length,
     duplicated: Math.max(0, writes.length - presses.length),
     lost: presses.filter((p, i) => sentPaths[i] !== p.path).length,
     momentsOffBySeconds: Math.max(...offBy),
