@@ -8,6 +8,7 @@ import {
   type BrowserContextOptions,
   type Locator,
   type Page,
+  type Route,
 } from 'playwright-core';
 
 import { controlHeaders } from '../devportal/controlHeader';
@@ -362,4 +363,66 @@ export async function screenshot(page: Page, name: string, { fullPage = false } 
     animations: 'disabled',
     caret: 'hide',
   });
+}
+
+// ---------------------------------------------------------------------------------------------
+// A day without reception
+
+/** A command as the browser's offline store keeps it; `body` is the JSON that will be sent. */
+export interface KeptCommand {
+  seq: number;
+  account: number;
+  kind: string;
+  entry: string;
+  pressedAt: string;
+  body: string;
+  state: string;
+}
+
+/**
+ * Every account's commands in the browser's offline store, oldest first, read as the app left
+ * them. Nothing is created: a phone whose store was never opened has none.
+ */
+export const keptCommands = (page: Page): Promise<KeptCommand[]> =>
+  page.evaluate(
+    () =>
+      new Promise<KeptCommand[]>((resolve, reject) => {
+        const req = indexedDB.open('tempiro-offline');
+        req.onerror = () => reject(req.error);
+        req.onsuccess = () => {
+          const db = req.result;
+          if (!db.objectStoreNames.contains('outbox')) {
+            db.close();
+            resolve([]);
+            return;
+          }
+          const all = db.transaction('outbox', 'readonly').objectStore('outbox').getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as KeptCommand[]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
+
+/**
+ * Cuts this page off the portal while the bundle is still served, so that it can reload
+ * (`setOffline` would block the bundle too). Calls for which `through` holds still go out.
+ * Returns the undo.
+ */
+export async function cutPortal(page: Page, through: (url: URL) => boolean = () => false) {
+  const pattern = '**/api/**';
+  const handler = (route: Route) =>
+    through(new URL(route.request().url()))
+      ? route.continue()
+      : route.abort('internetdisconnected');
+  await page.route(pattern, handler);
+  return () => page.unroute(pattern, handler);
+}
+
+/** The browser's signal that the connection is back, as a phone leaving a basement gives. */
+export async function backOnline(page: Page) {
+  await page.context().setOffline(true);
+  await page.context().setOffline(false);
 }

@@ -1,23 +1,31 @@
 // A working day without reception: a ticket started online, then every press made offline is
-// kept and sent once the connection is back, each with the moment it was pressed, though the
-// replay comes long after on the page's and the portal's clock.
+// kept, survives a reload without reception, and is sent once the connection is back, each with
+// the moment it was pressed, though the replay comes long after on the page's and the portal's
+// clock, one answer is lost on the way and the access token has run out meanwhile.
 // Account: test2@tempiro.de (accounts.spare[0]); this file resets the portal before each test.
 import {
   accounts,
+  backOnline,
   button,
   control,
+  cutPortal,
+  eventually,
   homeTab,
+  keptCommands,
   origin,
   passingTime,
   portalCall,
   portalNow,
+  screenshot,
+  setUpPhones,
   signIn,
   signInElsewhere,
-  setUpPhones,
+  signInForm,
   startTicket,
   visible,
+  type KeptCommand,
   type LoggedRequest,
-  screenshot,
+  UI_TIMEOUT,
 } from './harness';
 
 const phones = setUpPhones();
@@ -27,13 +35,31 @@ const { email, password } = accounts.spare[0];
 
 type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 
+/** The background refresh after a start without an answer tries 5, 10, then 20 s apart. */
+const BACKGROUND_MS = 40_000;
+
+/** A press made offline: the write it becomes, and the portal's clock around it. */
+interface Press {
+  name: string;
+  path: string;
+  before: number;
+  after: number;
+  /** False where the portal's log keeps no JSON body to compare (a photo's upload). */
+  jsonBody?: boolean;
+}
+
+/** The moment a command carries, the one its press took. */
+const momentOf = (body: Record<string, unknown>) => body.timestamp ?? body.end_ts;
+
+const writesOf = (log: Logged[]) =>
+  log.filter((r) => r.method !== 'GET' && r.path !== '/loginPhone');
+
 beforeEach(async () => {
   await control.reset();
 });
 
 describe('a working day without reception', () => {
-  it('sends every press once, at its own moment, when the connection is back', async () => {
-    const { tokens } = await signInElsewhere(email, password);
+  it('keeps every press through a reload and sends each once, at its own moment, when the connection is back', async () => {
     const page = await phones.open('about:blank');
     await page.clock.install();
     await page.goto(`${origin()}/`);
@@ -44,64 +70,181 @@ describe('a working day without reception', () => {
 
     await page.context().setOffline(true);
     const marker = page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true');
-    await pass(page, 10 * MIN);
-    const pausedAt = await portalNow();
-    await button(page, 'Pause').click();
-    await visible(button(page, 'Fortsetzen'));
+    const presses: Press[] = [];
+    // Each press comes 10 minutes after the one before, on both clocks.
+    async function press(name: string, path: string, act: () => Promise<void>, jsonBody = true) {
+      await pass(page, 10 * MIN);
+      const before = await portalNow();
+      await act();
+      presses.push({ name, path, before, after: await portalNow(), jsonBody });
+    }
+
+    await press('pause', '/ticket/handlePause', async () => {
+      await button(page, 'Pause').click();
+      await visible(button(page, 'Fortsetzen'));
+    });
     await visible(marker);
     await screenshot(page, 'ticket-paused-offline');
 
-    await pass(page, 10 * MIN);
-    const resumedAt = await portalNow();
-    await button(page, 'Fortsetzen').click();
-    await visible(button(page, 'Pause'));
+    await press('resume', '/ticket/handlePause', async () => {
+      await button(page, 'Fortsetzen').click();
+      await visible(button(page, 'Pause'));
+    });
 
-    await pass(page, 10 * MIN);
     const text = 'Ofen ohne Netz gewartet';
-    await page.getByLabel('Tätigkeit', { exact: true }).fill(text);
-    await button(page, 'Speichern').click();
-    await button(page, 'Speichern').waitFor({ state: 'hidden' });
+    await press('description', '/ticket/editDescription', async () => {
+      await page.getByLabel('Tätigkeit', { exact: true }).fill(text);
+      await button(page, 'Speichern').click();
+      await button(page, 'Speichern').waitFor({ state: 'hidden' });
+    });
 
-    await pass(page, 10 * MIN);
-    const endedAt = await portalNow();
-    await button(page, 'Stopp').click();
-    await button(page, 'Bestätigen').click();
-    await visible(homeTab(page));
-    await visible(page.getByText('4 Änderungen warten auf Verbindung'));
+    await press('end', '/ticket/end', async () => {
+      await button(page, 'Stopp').click();
+      await button(page, 'Bestätigen').click();
+      await visible(homeTab(page));
+    });
+    const waiting = `${presses.length} Änderungen warten auf Verbindung`;
+    await visible(page.getByText(waiting));
     await screenshot(page, 'home-changes-waiting');
     // Nothing reached the portal meanwhile.
     expect(await control.requests()).toEqual([]);
 
+    // Every press is kept as pressed, in order, with the moment the worker pressed it.
+    const kept = await keptCommands(page);
+    expect(kept.map((c) => c.kind)).toEqual(presses.map((p) => p.name));
+    kept.forEach((command, i) => {
+      const moment = momentOf(JSON.parse(command.body) as Record<string, unknown>);
+      if (moment === undefined) return;
+      const at = Date.parse(String(moment));
+      // The page's clock follows the portal's to within its second.
+      expect(at).toBeGreaterThanOrEqual(presses[i].before - 1000);
+      expect(at).toBeLessThanOrEqual(presses[i].after + 1000);
+    });
+
+    // The app restarts without reception: the bundle loads, the portal does not answer.
+    const restore = await cutPortal(page);
+    await page.context().setOffline(false);
+    await page.reload();
+    await visible(homeTab(page), 5000 + UI_TIMEOUT);
+    expect(await signInForm(page).submit.count()).toBe(0);
+    // The kept picture: the ended ticket is gone from the home tab, its presses wait.
+    await visible(page.getByText(waiting));
+    expect(
+      await page.getByRole('button', { name: /^(Laufendes|Pausiertes) Ticket: / }).count(),
+    ).toBe(0);
+    expect((await keptCommands(page)).map((c) => c.seq)).toEqual(kept.map((c) => c.seq));
+
+    // The session comes back first; the presses still reach no portal.
+    await restore();
+    const restoreWrites = await cutPortal(page, (url) => url.pathname.endsWith('/refreshPhone'));
+    await eventually(
+      async () =>
+        (await control.requests()).some((r) => r.path === '/refreshPhone' && r.status === 200),
+      Boolean,
+      'the background refresh',
+      BACKGROUND_MS,
+    );
+    expect(writesOf((await control.requests()) as Logged[])).toEqual([]);
+
+    // On the way out of the basement the access token runs out, and the end's answer is lost.
+    const { expired } = (await control.expireAccessTokens(email)) as { expired: number };
+    expect(expired).toBeGreaterThan(0);
+    await control.fault({ path: '/ticket/end', method: 'POST', kind: 'drop-after' });
+    await control.clearRequests();
     await pass(page, 10 * MIN);
     const replayedAt = await portalNow();
-    await page.context().setOffline(false);
+    await restoreWrites();
+    await backOnline(page);
     await visible(page.getByText('Alle Änderungen übertragen'));
+    expect(await keptCommands(page)).toEqual([]);
 
-    const writes = ((await control.requests()) as Logged[]).filter((r) => r.method === 'POST');
-    expect(writes.map((r) => [r.path, r.status])).toEqual([
-      ['/ticket/handlePause', 200],
-      ['/ticket/handlePause', 200],
-      ['/ticket/editDescription', 200],
-      ['/ticket/end', 200],
-    ]);
-    const [pause, resume, description, end] = writes.map((r) => r.body ?? {});
-    const offBy = (sent: unknown, pressed: number) =>
-      Math.abs(Date.parse(String(sent)) - pressed) / 1000;
-    // Each moment is the press's, within the second the page's clock runs on its own.
-    expect(pause).toMatchObject({ state: 'PAUSED' });
-    expect(offBy(pause.timestamp, pausedAt)).toBeLessThan(2);
-    expect(resume).toMatchObject({ state: 'RESUMED' });
-    expect(offBy(resume.timestamp, resumedAt)).toBeLessThan(2);
-    expect(description).toMatchObject({ description: text });
-    expect(offBy(end.end_ts, endedAt)).toBeLessThan(2);
-    expect(offBy(end.end_ts, replayedAt)).toBeGreaterThan(9 * 60);
+    const log = (await control.requests()) as Logged[];
+    const figures = dayFigures(presses, kept, log, replayedAt);
+    expect(figures).toEqual({
+      offline: presses.length,
+      sent: presses.length,
+      settledByReread: 1,
+      renewals: 1,
+      duplicated: 0,
+      lost: 0,
+      momentsOffBySeconds: 0,
+    });
 
+    const { tokens } = await signInElsewhere(email, password);
+    const end = JSON.parse(kept.find((c) => c.kind === 'end')!.body) as {
+      ticket_id: number;
+      end_ts: string;
+    };
+    const pause = JSON.parse(kept.find((c) => c.kind === 'pause')!.body) as { timestamp: string };
+    const resume = JSON.parse(kept.find((c) => c.kind === 'resume')!.body) as { timestamp: string };
     const { ticket } = await portalCall<{
       ticket: { cycle: string; pause_sec?: number; end_ts?: string; description?: string };
-    }>(tokens.accessToken, 'GET', `/ticket/getEntity?ticket_id=${String(end.ticket_id)}`);
+    }>(tokens.accessToken, 'GET', `/ticket/getEntity?ticket_id=${end.ticket_id}`);
     expect(ticket.cycle).toBe('STOPPED');
     expect(ticket.description).toBe(text);
-    expect(Date.parse(String(ticket.end_ts))).toBe(Date.parse(String(end.end_ts)));
-    expect(Math.abs((ticket.pause_sec ?? 0) - 10 * 60)).toBeLessThanOrEqual(2);
-  });
+    // The end and the pause as pressed, not as replayed.
+    expect(Date.parse(String(ticket.end_ts))).toBe(Date.parse(end.end_ts));
+    const pressedPause = (Date.parse(resume.timestamp) - Date.parse(pause.timestamp)) / 1000;
+    expect(pressedPause).toBeGreaterThan(9 * 60);
+    expect(Math.abs((ticket.pause_sec ?? 0) - pressedPause)).toBeLessThanOrEqual(1);
+  }, 120_000);
 });
+
+/**
+ * The day's figures from the portal's log of the replay: what the worker pressed offline, what
+ * reached the portal's handlers, which lost answer a re-read settled, the renewals of the
+ * run-out token, and how far the sent moments are from those pressed.
+ */
+function dayFigures(presses: Press[], kept: KeptCommand[], log: Logged[], replayedAt: number) {
+  // The run-out token is renewed once, however many calls it had refused meanwhile; a 401 is
+  // refused before the handler runs, and each such call is sent again with the new token.
+  const calls = log.map((r) => `${r.seq} ${r.method} ${r.path} ${r.status}`);
+  const renewals = log.filter((r) => r.path === '/refreshPhone');
+  expect(renewals.map((r) => r.status)).toEqual([200]);
+  const refused = log.filter((r) => r.status === 401);
+  expect(refused.length).toBeGreaterThan(0);
+  for (const r of refused) {
+    const again = log.find(
+      (x) => x.seq > renewals[0].seq && x.method === r.method && x.path === r.path,
+    );
+    // The log rides along, to be read when this fails.
+    expect([r.seq < renewals[0].seq, again?.status, calls]).toEqual([true, 200, calls]);
+  }
+
+  const writes = writesOf(log).filter((r) => r.status !== 401);
+  // Each write reached the handler as kept at its press, in the order pressed.
+  expect(writes.map((r) => r.path)).toEqual(presses.map((p) => p.path));
+  writes.forEach((w, i) => {
+    if (presses[i].jsonBody) expect(w.body).toEqual(JSON.parse(kept[i].body));
+  });
+  expect(writes.every((w) => w.status === 200)).toBe(true);
+
+  // An answer lost after the write: the entry read again settles it, nothing is sent twice.
+  const settledByReread = writes.filter((w, i) => {
+    if (w.fault !== 'drop-after') return false;
+    const next = writes[i + 1]?.seq ?? Infinity;
+    return log.some(
+      (r) => r.seq > w.seq && r.seq < next && r.method === 'GET' && r.path === '/ticket/getEntity',
+    );
+  }).length;
+
+  const offBy = writes.map((w, i) => {
+    const sent = momentOf(w.body ?? {});
+    const pressed = momentOf(JSON.parse(kept[i].body) as Record<string, unknown>);
+    if (sent === undefined) return 0;
+    // Taken at the press, long before the replay.
+    expect(replayedAt - Date.parse(String(sent))).toBeGreaterThan(9 * 60_000);
+    return Math.abs(Date.parse(String(sent)) - Date.parse(String(pressed))) / 1000;
+  });
+
+  const sentPaths = writes.map((w) => w.path);
+  return {
+    offline: presses.length,
+    sent: writes.length,
+    settledByReread,
+    renewals: renewals.length,
+    duplicated: Math.max(0, writes.length - presses.length),
+    lost: presses.filter((p, i) => sentPaths[i] !== p.path).length,
+    momentsOffBySeconds: Math.max(...offBy),
+  };
+}
