@@ -197,6 +197,9 @@ describe('the app killed while a press was being sent', () => {
         (left) => left.length === 0,
         'the outbox emptied',
       );
+      // The home tab shows the ticket paused, as the portal has it, not the list read before.
+      await visible(page.getByRole('button', { name: /^Pausiertes Ticket: / }));
+      expect(await page.getByRole('button', { name: /^Laufendes Ticket: / }).count()).toBe(0);
 
       const log = (await control.requests()) as Logged[];
       const pauses = log.filter((r) => r.path === '/ticket/handlePause');

@@ -5,6 +5,7 @@ import {
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -330,4 +331,19 @@ export function useWaitingPhotos(entry: string | undefined): ReadonlyMap<number,
     };
   }, [unreadKey, readPhoto]);
   return files;
+}
+
+/**
+ * Tells `listener` of each press the portal confirmed during the replay, just before it leaves
+ * the account's commands: a screen that drew it on top of an older read reads again.
+ */
+export function useConfirmedPresses(listener: (command: StoredCommand) => void): void {
+  const context = useContext(OutboxContext);
+  if (!context) throw new Error('useConfirmedPresses must be used inside OutboxProvider');
+  const replay = useReplay(context);
+  const latest = useRef(listener);
+  useEffect(() => {
+    latest.current = listener;
+  }, [listener]);
+  useEffect(() => replay?.onConfirmed((command) => latest.current(command)), [replay]);
 }

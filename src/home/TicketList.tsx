@@ -1,13 +1,14 @@
-import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { useFocusEffect, useIsFocused } from '@react-navigation/native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackNavigation } from '../app/navigation/routes';
 import { useApi } from '../portal/ApiProvider';
 import { getTicketStatus } from '../portal/endpoints';
-import { useOutbox } from '../forms/outbox';
+import { useConfirmedPresses, useOutbox } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
-import { pictureOfTicket, pictureOfTrip } from '../outbox/commands';
+import { applyAll, type EntryPicture, pictureOfTicket, pictureOfTrip } from '../outbox/commands';
+import type { StoredCommand } from '../platform/offlineStoreTypes';
 import { isPortalError } from '../portal/PortalError';
 import { takeClockNotice } from '../portal/portalClock';
 import { showToast } from '../platform/notices';
@@ -49,16 +50,25 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const reminders = useReminders();
 
   const outbox = useOutbox();
-  const { keep, kept } = outbox;
+  const { keep, kept, commands } = outbox;
+  // Presses the portal confirmed after the list was read: drawn on top of it until a new read
+  // shows them, or a ticket paused offline would show running again meanwhile.
+  const [confirmed, setConfirmed] = useState<readonly StoredCommand[]>([]);
+  const confirmedNow = useRef(confirmed);
 
   const getData = useCallback(
     async (silent: boolean): Promise<Ticket[]> => {
       if (!silent) setRefreshing(true);
       try {
         let snapshot;
+        const drawnOnTop = confirmedNow.current;
         try {
           snapshot = await getTicketStatus(authClient);
           void keep(STATUS_KEY, snapshot);
+          if (drawnOnTop.length > 0) {
+            confirmedNow.current = confirmedNow.current.filter((c) => !drawnOnTop.includes(c));
+            setConfirmed(confirmedNow.current);
+          }
         } catch (error) {
           // Without reception the last list read stands, the waiting presses on top.
           const last = leftOpen(error) ? await kept<StatusSnapshot>(STATUS_KEY) : null;
@@ -92,6 +102,40 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
     }, [getData]),
   );
 
+  // A press confirmed while the tab is shown reads the list again, quietly; a burst of them
+  // makes at most one read more.
+  const focused = useIsFocused();
+  const focusedNow = useRef(focused);
+  useEffect(() => {
+    focusedNow.current = focused;
+  }, [focused]);
+  const rereading = useRef<{ again: boolean } | null>(null);
+  const reread = useCallback(() => {
+    if (rereading.current) {
+      rereading.current.again = true;
+      return;
+    }
+    const run = { again: false };
+    rereading.current = run;
+    void (async () => {
+      do {
+        run.again = false;
+        await getData(true);
+      } while (run.again);
+      rereading.current = null;
+    })();
+  }, [getData]);
+  useConfirmedPresses(
+    useCallback(
+      (command: StoredCommand) => {
+        confirmedNow.current = [...confirmedNow.current, command];
+        setConfirmed(confirmedNow.current);
+        if (focusedNow.current) reread();
+      },
+      [reread],
+    ),
+  );
+
   const onRefresh = useCallback(() => {
     void getData(false);
   }, [getData]);
@@ -104,7 +148,11 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   }, [total, counter]);
 
   // The waiting presses on top of what was read: an end waiting takes the card away.
-  const { picture, commands } = outbox;
+  const picture = (entry: string, base: EntryPicture) =>
+    applyAll(base, entry, [
+      ...confirmed.filter((c) => !commands.some((w) => w.seq === c.seq)),
+      ...commands,
+    ]);
   const shownItems = useMemo(
     () =>
       items.flatMap((ticket) => {
@@ -112,11 +160,13 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         const seen = picture(`ticket:${ticket.ticket_id}`, pictureOfTicket(ticket));
         if (seen.phase === 'ended') return [];
         const cycle = seen.phase === 'paused' ? 'PAUSED' : ticket.cycle;
-        return [{ ...ticket, cycle, waiting: seen.waiting.length > 0 }];
+        // Marked only for what still waits, not for a press confirmed since the read.
+        const waiting = seen.waiting.some((seq) => commands.some((c) => c.seq === seq));
+        return [{ ...ticket, cycle, waiting }];
       }),
-    // `commands` is what `picture` reads.
+    // `commands` and `confirmed` are what `picture` reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, commands],
+    [items, commands, confirmed],
   );
   // A trip whose stop waits is gone from the home tab, as a stopped one is.
   const runningTrip = useMemo(
@@ -124,9 +174,9 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
       trips.slice(0, 1).find((trip) => {
         return picture(`trip:${trip.trip_id}`, pictureOfTrip(trip)).phase !== 'ended';
       }),
-    // `commands` is what `picture` reads.
+    // `commands` and `confirmed` are what `picture` reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [trips, commands],
+    [trips, commands, confirmed],
   );
 
   const tileWidth = ticketCardWidth(windowWidth, total);

@@ -114,4 +114,21 @@ describe('the home tab without reception', () => {
       timeout: 4500,
     });
   });
+
+  it('keeps a press the portal confirmed on its card, unmarked, until a read shows it, and reads again', async () => {
+    const store = await phoneOffline([pause(40)]);
+    renderHome({ store });
+    expect(await screen.findByText('1 Änderung wartet auf Verbindung')).toBeOnTheScreen();
+    const reads = fake.requestsTo('GET', '/ticket/status').length;
+    fake.on('POST', '/ticket/handlePause', { body: { status: 'ok' } });
+    fake.on('GET', '/ticket/getEntity', {
+      body: { ticket: ticket(40), contract: {}, trips: [] },
+    });
+    // The list itself still gets no answer: only the one kept from before the pause is there.
+    await act(async () => mockRegained.forEach((listener) => listener()));
+    expect(await screen.findByText('Alle Änderungen übertragen')).toBeOnTheScreen();
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/status')).toHaveLength(reads + 1));
+    expect(getCardShowing('Pausiertes Ticket', 'Projekt 40')).not.toHaveTextContent(/wartet auf/);
+    expect(cardShowing('Laufendes Ticket', 'Projekt 40')).toBeNull();
+  });
 });

@@ -60,6 +60,8 @@ export type Replay = {
   commands: () => readonly StoredCommand[];
   /** Told after every change of the account's commands; returns the unsubscribe. */
   subscribe: (listener: () => void) => () => void;
+  /** Told of each command the portal confirmed, just before the list changes; returns the unsubscribe. */
+  onConfirmed: (listener: (command: StoredCommand) => void) => () => void;
   /** "Erneut senden" of a held command. */
   release: (seq: number) => Promise<void>;
   /** "Verwerfen": the command goes unsent; false while it is out on the wire. */
@@ -106,6 +108,7 @@ export function createReplay(options: {
   const clock = options.clock ?? systemClock;
   let cache: StoredCommand[] = [];
   const listeners = new Set<() => void>();
+  const confirmedListeners = new Set<(command: StoredCommand) => void>();
   let running: Promise<void> | null = null;
   let again = false;
   let stopped = false;
@@ -234,6 +237,8 @@ export function createReplay(options: {
       } finally {
         inFlight = null;
       }
+      if (verdict.kind === 'done')
+        for (const listener of [...confirmedListeners]) listener(command);
       await refresh();
       if (verdict.kind === 'done') failures = 0;
       if (verdict.kind === 'unreachable') return 'unreachable';
@@ -321,6 +326,10 @@ export function createReplay(options: {
     subscribe: (listener) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
+    },
+    onConfirmed: (listener) => {
+      confirmedListeners.add(listener);
+      return () => confirmedListeners.delete(listener);
     },
     release: async (seq) => {
       const command = (await store.commands(account)).find((c) => c.seq === seq);
