@@ -426,3 +426,48 @@ export async function backOnline(page: Page) {
   await page.context().setOffline(true);
   await page.context().setOffline(false);
 }
+
+/** The photo the browser tests pick from the "Galerie". */
+export const PHOTO = path.join(__dirname, '..', 'assets', 'favicon.png');
+
+/** Adds the test photo to the running ticket through the file chooser of "Galerie". */
+export async function pickPhoto(page: Page) {
+  const chooser = page.waitForEvent('filechooser');
+  await button(page, 'Foto hinzufügen').click();
+  await button(page, 'Galerie').click();
+  await (await chooser).setFiles(PHOTO);
+}
+
+/** A position in Cologne, for the trip forms' current position. */
+export const cologne = { latitude: 50.9384, longitude: 6.9599 };
+
+/** A customer with an address and one project, so that the trip's form has its destination. */
+export async function customerWithAddress(token: string): Promise<string> {
+  const all = await portalCall<{ data: { customer_id: number }[] }>(
+    token,
+    'GET',
+    '/customer/getAll?current=1&pageSize=1000&search=&state=ACTIVE',
+  );
+  for (const { customer_id } of all.data) {
+    const c = await portalCall<{ name: string; address: unknown; project_count: number }>(
+      token,
+      'GET',
+      `/customer/getEntity?customer_id=${customer_id}`,
+    );
+    if (c.address && c.project_count === 1) return c.name;
+  }
+  throw new Error('no customer with an address and one project');
+}
+
+/** Starts a trip from the home tab to `customer`, from the current position; ends on its screen. */
+export async function startTrip(page: Page, customer: string) {
+  await button(page, 'Fahrt starten').click();
+  await button(page, 'Kunde wählen...').click();
+  const search = page.getByRole('textbox', { name: 'Suche' });
+  await search.fill(customer);
+  await search.press('Enter');
+  await button(page, customer).click();
+  await visible(page.getByRole('button', { name: /^Gesamtstrecke, \d+,\d km$/ }));
+  await button(page, 'Starten').click();
+  await visible(button(page, 'Stopp'));
+}

@@ -1,5 +1,5 @@
-// A working day without reception: a ticket started online, then every press made offline is
-// kept, survives a reload without reception, and is sent once the connection is back, each with
+// A working day without reception: a ticket and a trip started online, then every press made
+// offline (pause, resume, description, a photo, the end, the trip's stop) is kept, survives a reload without reception, and is sent once the connection is back, each with
 // the moment it was pressed, though the replay comes long after on the page's and the portal's
 // clock, one answer is lost on the way and the access token has run out meanwhile.
 // Account: test2@tempiro.de (accounts.spare[0]); this file resets the portal before each test.
@@ -7,13 +7,16 @@ import {
   accounts,
   backOnline,
   button,
+  cologne,
   control,
+  customerWithAddress,
   cutPortal,
   eventually,
   homeTab,
   keptCommands,
   origin,
   passingTime,
+  pickPhoto,
   portalCall,
   portalNow,
   screenshot,
@@ -22,6 +25,9 @@ import {
   signInElsewhere,
   signInForm,
   startTicket,
+  startTrip,
+  ticketCard,
+  tripCard,
   visible,
   type KeptCommand,
   type LoggedRequest,
@@ -60,12 +66,23 @@ beforeEach(async () => {
 
 describe('a working day without reception', () => {
   it('keeps every press through a reload and sends each once, at its own moment, when the connection is back', async () => {
-    const page = await phones.open('about:blank');
+    const customer = await customerWithAddress(
+      (await signInElsewhere(email, password)).tokens.accessToken,
+    );
+    const page = await phones.open('about:blank', {
+      permissions: ['geolocation'],
+      geolocation: cologne,
+    });
     await page.clock.install();
     await page.goto(`${origin()}/`);
     await signIn(page, email, password);
     await visible(homeTab(page));
     await startTicket(page);
+    await button(page, 'Zurück').click();
+    await startTrip(page, customer);
+    await button(page, 'Zurück').click();
+    await ticketCard(page).click();
+    await visible(button(page, 'Pause'));
     await control.clearRequests();
 
     await page.context().setOffline(true);
@@ -98,11 +115,29 @@ describe('a working day without reception', () => {
       await button(page, 'Speichern').waitFor({ state: 'hidden' });
     });
 
+    await press(
+      'photoUpload',
+      '/ticket/uploadAttachmentPhone',
+      async () => {
+        await pickPhoto(page);
+        await visible(page.getByLabel('Foto 1', { exact: true }).first());
+      },
+      false,
+    );
+
     await press('end', '/ticket/end', async () => {
       await button(page, 'Stopp').click();
       await button(page, 'Bestätigen').click();
       await visible(homeTab(page));
     });
+
+    await tripCard(page, customer).click();
+    await press('tripStop', '/trips/stop', async () => {
+      await button(page, 'Stopp').click();
+      await button(page, 'Ohne Ticket beenden').click();
+      await visible(homeTab(page));
+    });
+    expect(await tripCard(page).count()).toBe(0);
     const waiting = `${presses.length} Änderungen warten auf Verbindung`;
     await visible(page.getByText(waiting));
     await screenshot(page, 'home-changes-waiting');
@@ -182,6 +217,22 @@ describe('a working day without reception', () => {
     }>(tokens.accessToken, 'GET', `/ticket/getEntity?ticket_id=${end.ticket_id}`);
     expect(ticket.cycle).toBe('STOPPED');
     expect(ticket.description).toBe(text);
+    const images = await portalCall<unknown[]>(
+      tokens.accessToken,
+      'GET',
+      `/ticket/images?ticket_id=${end.ticket_id}`,
+    );
+    expect(images).toHaveLength(1);
+    const stop = JSON.parse(kept.find((c) => c.kind === 'tripStop')!.body) as {
+      trip_id: number;
+      end_ts: string;
+    };
+    const trip = await portalCall<{ end_ts: string | null }>(
+      tokens.accessToken,
+      'GET',
+      `/trips/getEntity?trip_id=${stop.trip_id}`,
+    );
+    expect(Date.parse(String(trip.end_ts))).toBe(Date.parse(stop.end_ts));
     // The end and the pause as pressed, not as replayed.
     expect(Date.parse(String(ticket.end_ts))).toBe(Date.parse(end.end_ts));
     const pressedPause = (Date.parse(resume.timestamp) - Date.parse(pause.timestamp)) / 1000;

@@ -1,9 +1,6 @@
 // The running ticket's screen without reception: photos added and removed while they wait, and
 // "Fortsetzen" asking about the other running tickets from what the phone kept.
 // Account: test2@tempiro.de (accounts.spare[0]); this file resets the portal before each test.
-import path from 'node:path';
-
-import type { Page } from 'playwright-core';
 
 import {
   accounts,
@@ -12,6 +9,7 @@ import {
   homeTab,
   origin,
   passingTime,
+  pickPhoto,
   portalCall,
   portalNow,
   screenshot,
@@ -28,7 +26,6 @@ const phones = setUpPhones();
 const pass = passingTime();
 const MIN = 60_000;
 const { email, password } = accounts.spare[0];
-const PHOTO = path.join(__dirname, '..', 'assets', 'favicon.png');
 
 type Logged = LoggedRequest & {
   body: Record<string, unknown> | null;
@@ -40,13 +37,6 @@ beforeEach(async () => {
 });
 
 const WAITING = 'wartet auf Verbindung';
-
-async function pickPhoto(page: Page) {
-  const chooser = page.waitForEvent('filechooser');
-  await button(page, 'Foto hinzufügen').click();
-  await button(page, 'Galerie').click();
-  await (await chooser).setFiles(PHOTO);
-}
 
 const requests = async () => (await control.requests()) as Logged[];
 

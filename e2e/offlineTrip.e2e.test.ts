@@ -2,12 +2,13 @@
 // the stop kept and sent once the connection is back, with the moment of the press though the
 // replay comes ten minutes after on the page's and the portal's clock.
 // Account: test4@tempiro.de (accounts.spare[2]); this file resets the portal before each test.
-import type { Page } from 'playwright-core';
 
 import {
   accounts,
   button,
+  cologne,
   control,
+  customerWithAddress,
   homeTab,
   origin,
   passingTime,
@@ -16,6 +17,7 @@ import {
   setUpPhones,
   signIn,
   signInElsewhere,
+  startTrip,
   tripCard,
   visible,
   type LoggedRequest,
@@ -26,43 +28,12 @@ const pass = passingTime();
 const MIN = 60_000;
 const { email, password } = accounts.spare[2];
 // The centre of Cologne, where the firm's yard and many seeded addresses lie.
-const cologne = { latitude: 50.9384, longitude: 6.9599 };
 
 type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 
 beforeEach(async () => {
   await control.reset();
 });
-
-/** A customer with an address, so that the trip's form has its destination. */
-async function customerWithAddress(token: string): Promise<string> {
-  const all = await portalCall<{ data: { customer_id: number }[] }>(
-    token,
-    'GET',
-    '/customer/getAll?current=1&pageSize=1000&search=&state=ACTIVE',
-  );
-  for (const { customer_id } of all.data) {
-    const c = await portalCall<{ name: string; address: unknown; project_count: number }>(
-      token,
-      'GET',
-      `/customer/getEntity?customer_id=${customer_id}`,
-    );
-    if (c.address && c.project_count === 1) return c.name;
-  }
-  throw new Error('no customer with an address and one project');
-}
-
-async function startTrip(page: Page, customer: string) {
-  await button(page, 'Fahrt starten').click();
-  await button(page, 'Kunde wählen...').click();
-  const search = page.getByRole('textbox', { name: 'Suche' });
-  await search.fill(customer);
-  await search.press('Enter');
-  await button(page, customer).click();
-  await visible(page.getByRole('button', { name: /^Gesamtstrecke, \d+,\d km$/ }));
-  await button(page, 'Starten').click();
-  await visible(button(page, 'Stopp'));
-}
 
 describe('a trip stopped without reception', () => {
   it('returns to the home tab at once and sends the stop once, at its moment, when back online', async () => {
