@@ -11,10 +11,12 @@ import {
   homeTab,
   origin,
   passingTime,
+  portalCall,
   portalNow,
   screenshot,
   setUpPhones,
   signIn,
+  signInElsewhere,
   signInForm,
   startTicket,
   ticketCard,
@@ -41,15 +43,19 @@ describe('the idle time without reception', () => {
     await signIn(page, email, password);
     await visible(homeTab(page));
     await startTicket(page);
+    await button(page, 'Zurück').click();
+    await visible(ticketCard(page));
 
     // The portal out of reach; a pause pressed meanwhile waits on the phone.
     await page.route('**/api/**', (route) => route.abort());
+    await ticketCard(page).click();
     const pausedAt = await portalNow();
     await button(page, 'Pause').click();
     await visible(button(page, 'Fortsetzen'));
     await button(page, 'Zurück').click();
     await visible(homeTab(page));
     await visible(page.getByText('1 Änderung wartet auf Verbindung'));
+    await visible(page.getByRole('button', { name: /^Pausiertes Ticket: / }));
     await control.clearRequests();
 
     await pass(page, 20 * MIN + 10_000);
@@ -92,9 +98,16 @@ describe('the idle time without reception', () => {
     );
     expect(pause.body).toMatchObject({ state: 'PAUSED' });
     expect(Math.abs(Date.parse(String(pause.body?.timestamp)) - pausedAt) / 1000).toBeLessThan(2);
-    await visible(ticketCard(page, 'Backstube'));
-    await visible(page.getByRole('button', { name: /^Pausiertes Ticket: / }));
+    // The home tab as it was, with its one ticket, which the portal now holds paused.
+    expect(await ticketCard(page).count()).toBe(1);
     await expect(page.getByText(/auf Verbindung/).count()).resolves.toBe(0);
+    const { tokens } = await signInElsewhere(email, password);
+    const { ticket } = await portalCall<{ ticket: { cycle: string } }>(
+      tokens.accessToken,
+      'GET',
+      `/ticket/getEntity?ticket_id=${String(pause.body?.ticket_id)}`,
+    );
+    expect(ticket.cycle).toBe('PAUSED');
   });
 
   it('signs out as before when the portal answers', async () => {
