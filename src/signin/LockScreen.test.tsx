@@ -142,6 +142,18 @@ describe('the phone’s own screen lock', () => {
     expect(screen.getByText(/^Inhalt von/)).toBeTruthy();
   });
 
+  it('taken off the phone meanwhile: says so and leaves the password', async () => {
+    await startLocked();
+    deviceLockFake.answer('not_enrolled');
+    await press('Entsperren');
+    stillLocked();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Am Telefon ist keine Displaysperre eingerichtet.',
+    );
+    expect(screen.queryByRole('button', { name: 'Entsperren' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Mit Passwort entsperren' })).toBeTruthy();
+  });
+
   it('is not offered on a phone without a screen lock', async () => {
     deviceLockFake.noScreenLock();
     await startLocked();
