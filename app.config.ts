@@ -44,6 +44,9 @@ if (easProfile && easProfile !== 'development' && !env.EXPO_PUBLIC_PORTAL_BASE_A
   throw new Error(`The EAS profile "${easProfile}" needs EXPO_PUBLIC_PORTAL_BASE_ADDRESS`);
 }
 
+// One text for the one Info.plist key that both the secure store and the screen lock set.
+const FACE_ID_TEXT = 'Tempiro verwendet Face ID, damit Sie die gesperrte App entsperren können.';
+
 const LOCATION_WHEN_IN_USE_TEXT =
   'Tempiro verwendet Ihren Standort, um Start- und Zieladresse Ihrer Fahrten zu erfassen.';
 const LOCATION_ALWAYS_TEXT =
@@ -213,8 +216,11 @@ export default ({ config }: ConfigContext): ExpoConfig =>
             motionUsagePermission: false,
           },
         ],
-        // The token pair is kept without Face ID, so no Face ID text either.
-        ['expo-secure-store', { faceIDPermission: false }],
+        // The token pair is kept without Face ID; the key is shared with the screen lock below,
+        // so it gets the same text whichever plugin runs last.
+        ['expo-secure-store', { faceIDPermission: FACE_ID_TEXT }],
+        // A session locked without reception opens with the phone's own screen lock.
+        ['expo-local-authentication', { faceIDPermission: FACE_ID_TEXT }],
         '@react-native-community/datetimepicker',
         // The offline store is encrypted at rest; its key sits in the protected credential store.
         ['expo-sqlite', { useSQLCipher: true }],

@@ -26,6 +26,25 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// The phone's screen lock: `__state` holds how secured the phone is and how the next prompt
+// ends; the prompts asked are kept (src/testing/deviceLockFake.ts).
+jest.mock('expo-local-authentication', () => {
+  const state = {
+    level: 3,
+    result: { success: true } as { success: boolean; error?: string },
+    prompts: [] as unknown[],
+  };
+  return {
+    __state: state,
+    SecurityLevel: { NONE: 0, SECRET: 1, BIOMETRIC_WEAK: 2, BIOMETRIC_STRONG: 3 },
+    getEnrolledLevelAsync: jest.fn(async () => state.level),
+    authenticateAsync: jest.fn(async (options: unknown) => {
+      state.prompts.push(options);
+      return state.result;
+    }),
+  };
+});
+
 // Icon fonts are assets: an icon shows its glyph name (as text and as `icon-<name>` test id) and
 // keeps the props it was given, so tests can check which icon is drawn and how.
 // The app imports the one set; the UI kit may still ask for the library's index.

@@ -77,7 +77,7 @@ describe('the native projects of a store build', () => {
     result = await prebuild(dir, RELEASE_SETTINGS);
   });
 
-  it('ask Android for the network, the position, the camera and the reminders, nothing else', () => {
+  it('ask Android for the network, the position, the camera, the reminders and the screen lock, nothing else', () => {
     expect(result.androidPermissions).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -90,6 +90,10 @@ describe('the native projects of a store build', () => {
       // A reboot clears the system's alarms: the reminder of a ticket left running overnight
       // is scheduled again from the notification store after it.
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      // The phone's screen lock opens a session locked without reception: fingerprint or face
+      // from Android 9 on, and the fingerprint before it (the app runs from Android 7).
+      'android.permission.USE_BIOMETRIC',
+      'android.permission.USE_FINGERPRINT',
     ]);
     // The development build's error overlay; it never reaches a release.
     expect(result.androidDebugOnlyPermissions).toEqual(['android.permission.SYSTEM_ALERT_WINDOW']);
@@ -104,6 +108,8 @@ describe('the native projects of a store build', () => {
   it('explain each iOS permission in German and ask for nothing in the background', () => {
     expect(Object.keys(result.iosUsageDescriptions).sort()).toEqual([
       'NSCameraUsageDescription',
+      // The screen lock that opens a locked session.
+      'NSFaceIDUsageDescription',
       'NSLocationAlwaysAndWhenInUseUsageDescription',
       'NSLocationAlwaysUsageDescription',
       'NSLocationWhenInUseUsageDescription',

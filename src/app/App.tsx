@@ -9,6 +9,7 @@ import { NoticeHost } from '../platform/NoticeHost';
 import { prepareReminders } from '../reminders/reminders';
 import { listenForReminderTaps, useReminderTaps } from '../reminders/taps';
 import { useAuth } from '../session/AuthProvider';
+import { LockGate } from '../signin/LockGate';
 import { SignInScreen } from '../signin/SignInScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';
@@ -24,7 +25,10 @@ export default function App() {
   const [checking, setChecking] = useState(portalAddressCheck.ok);
   const started = useRef(false);
   const navigation = useNavigationContainerRef<AppStackParamList>();
-  const tree = authState.authenticated ? 'signed-in' : 'signed-out';
+  // Per account: another account signed in over a locked session gets a navigation of its own.
+  const tree = authState.authenticated
+    ? `signed-in ${authState.accountData.account_id}`
+    : 'signed-out';
   // Which tree's navigation is ready: a new tree's container is not, right after the switch.
   const [readyTree, setReadyTree] = useState<string | null>(null);
 
@@ -81,18 +85,20 @@ export default function App() {
             <LoadingScreen />
           ) : (
             <ErrorBoundary>
-              <NavigationContainer
-                key={tree}
-                ref={navigation}
-                documentTitle={documentTitle}
-                onReady={() => {
-                  setReadyTree(tree);
-                  followStack();
-                }}
-                onStateChange={followStack}
-              >
-                {authState.authenticated ? <SignedInStack /> : <SignInScreen />}
-              </NavigationContainer>
+              <LockGate>
+                <NavigationContainer
+                  key={tree}
+                  ref={navigation}
+                  documentTitle={documentTitle}
+                  onReady={() => {
+                    setReadyTree(tree);
+                    followStack();
+                  }}
+                  onStateChange={followStack}
+                >
+                  {authState.authenticated ? <SignedInStack /> : <SignInScreen />}
+                </NavigationContainer>
+              </LockGate>
             </ErrorBoundary>
           )}
           <NoticeHost />

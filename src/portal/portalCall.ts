@@ -11,6 +11,7 @@ import {
   pathWithoutQuery,
   toPortalError,
 } from './PortalError';
+import { type CallOutcome, notePortalOutcome } from './reachability';
 import { REFUSED, type Rule, isEmptyBody, readWith } from './shapes';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
@@ -87,12 +88,28 @@ export async function call<T>(
   request: Request,
   rule: Rule,
 ): Promise<T> {
-  const { status, data, timing } = await send(client, method, path, request);
+  let response: PortalResponse;
+  try {
+    response = await send(client, method, path, request);
+  } catch (e) {
+    if (isPortalError(e)) notePortalOutcome(outcomeOfFailure(e));
+    throw e;
+  }
+  const { status, data, timing } = response;
   if (isEmptyBody(data)) fail('empty', method, path, status);
   const read = readWith(rule, data, (position) => logLeftOut(method, path, position));
   if (read === REFUSED) fail('malformed', method, path, status);
   // Only an answer of the expected shape is taken for the portal's: a captive portal's page
   // or a proxy's error carries a clock of its own.
   if (timing) learnFromAnswer(timing);
+  notePortalOutcome('answered');
   return read as T;
+}
+
+/** A refusal of the request itself is the portal's word; a 5xx may be a proxy's. */
+function outcomeOfFailure(error: PortalError): CallOutcome {
+  if (error.kind === 'network') return 'unanswered';
+  const status = error.status ?? 0;
+  if (error.kind === 'status' && status >= 400 && status < 500) return 'answered';
+  return 'unclear';
 }

@@ -3,6 +3,8 @@ import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, Platform, Text, ToastAndroid } from 'react-native';
 
+import { resetPortalReachabilityForTesting } from '../portal/reachability';
+import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { getItem, setItem } from '../platform/storage';
 import { installFakePortal } from '../testing/renderWithProviders';
@@ -11,22 +13,27 @@ import { reportTyping } from './activity';
 import { AuthProvider, type AuthContextValue, useAuth } from './AuthProvider';
 import { fakeAppState, minutes, settle, touch, wait } from '../testing/guardTesting';
 import {
+  type AppLockValue,
   type InActivityContextValue,
   InActivityProvider,
+  useAppLock,
   useInActivity,
 } from './InActivityProvider';
 import { initialAuthState } from './sessionState';
 
 let session: AuthContextValue;
 let guard: InActivityContextValue;
+let appLock: AppLockValue;
 let renders = 0;
 function Probe() {
   const value = useAuth();
   const inActivity = useInActivity();
+  const lock = useAppLock();
   useEffect(() => {
     renders += 1;
     session = value;
     guard = inActivity;
+    appLock = lock;
   });
   return <Text>Inhalt</Text>;
 }
@@ -37,11 +44,13 @@ function onPlatform(os: typeof Platform.OS) {
 }
 
 let appState: ReturnType<typeof fakeAppState>;
+let portal: FakePortal;
 
 beforeEach(async () => {
   jest.useFakeTimers();
   jest.setSystemTime(new Date('2025-03-10T08:00:00+01:00'));
-  installFakePortal();
+  portal = installFakePortal();
+  resetPortalReachabilityForTesting();
   await AsyncStorage.clear();
   jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
@@ -287,4 +296,100 @@ it('stops listening to the app state when it goes away', async () => {
   expect(appState.listenerCount()).toBe(1);
   unmount();
   expect(appState.listenerCount()).toBe(0);
+});
+
+describe('without reception', () => {
+  const noAnswer = { networkError: true } as const;
+  const probes = () => portal.requestsTo('GET', '/account/getMe');
+
+  it.each([
+    ['no answer', 'locked', noAnswer, true],
+    ["the portal's answer", 'signed out', { body: account }, false],
+    ['a refused token', 'signed out', { status: 401 }, false],
+  ] as const)(
+    'asks the portal once when the idle time is up; on %s the session is %s',
+    async (_case, _ends, answer, staysIn) => {
+      const lock = staysIn ? 'locked' : 'open';
+      await startSignedIn();
+      portal.on('GET', '/account/getMe', answer);
+      await wait(minutes(20));
+      expect(probes()).toHaveLength(1);
+      expect(probes()[0].headers.authorization).toBe('Bearer access-1');
+      expect(signedIn()).toBe(staysIn);
+      expect(appLock.lock).toBe(lock);
+      expect(await getItem('@locked')).toBe(staysIn ? String(account.account_id) : null);
+    },
+  );
+
+  it('covers the screens while it asks, and signs out once the portal answered', async () => {
+    await startSignedIn();
+    let answer: (value: { body: unknown }) => void = () => undefined;
+    portal.on('GET', '/account/getMe', () => new Promise((done) => (answer = done)));
+    await wait(minutes(20));
+    expect(appLock.lock).toBe('checking');
+    expect(signedIn()).toBe(true);
+    await act(async () => answer({ body: account }));
+    await settle();
+    expect(signedIn()).toBe(false);
+    expect(appLock.lock).toBe('open');
+  });
+
+  it('locks on the return after a long absence, and stays locked, without a timer', async () => {
+    await startSignedIn();
+    portal.on('GET', '/account/getMe', noAnswer);
+    await appState.moveTo('background');
+    await wait(minutes(30));
+    await appState.moveTo('active');
+    expect(appLock.lock).toBe('locked');
+    await wait(minutes(60));
+    expect(probes()).toHaveLength(1);
+    expect(signedIn()).toBe(true);
+  });
+
+  it('once unlocked, counts a new idle time, and signs out when the portal answers then', async () => {
+    await startSignedIn();
+    portal.on('GET', '/account/getMe', noAnswer);
+    await wait(minutes(20));
+    expect(appLock.lock).toBe('locked');
+    await wait(minutes(5));
+    await act(() => appLock.unlock());
+    expect(appLock.lock).toBe('open');
+    expect(await getItem('@locked')).toBeNull();
+    portal.on('GET', '/account/getMe', { body: account });
+    await wait(minutes(20) - 1);
+    expect(signedIn()).toBe(true);
+    await wait(1);
+    expect(signedIn()).toBe(false);
+  });
+
+  it('keeps the lock through a restart of the app, and no further than the next logout', async () => {
+    await startSignedIn();
+    portal.on('GET', '/account/getMe', noAnswer);
+    await wait(minutes(20));
+    expect(appLock.lock).toBe('locked');
+
+    // The app killed and opened again: the stored session resumes, locked.
+    screen.unmount();
+    await startSignedIn();
+    expect(appLock.lock).toBe('locked');
+
+    // A refused session signs out; the same account signed in again opens unlocked.
+    await act(() => session.logout());
+    expect(appLock.lock).toBe('open');
+    await signIn();
+    expect(appLock.lock).toBe('open');
+    expect(await getItem('@locked')).toBeNull();
+  });
+
+  it('holds the screens back until the stored lock is read', async () => {
+    await setItem('@locked', String(account.account_id));
+    let read: (value: string | null) => void = () => undefined;
+    jest
+      .spyOn(AsyncStorage, 'getItem')
+      .mockImplementationOnce(() => new Promise((done) => (read = done)));
+    await startSignedIn();
+    expect(appLock.lock).toBe('pending');
+    await act(async () => read(String(account.account_id)));
+    expect(appLock.lock).toBe('locked');
+  });
 });

@@ -32,7 +32,7 @@ export function persistSession(tokens: TokenPair, account: AccountData): Promise
 
 /**
  * Removes the stored session, after every write asked for before: the token pair, then the
- * account. A failed removal of the pair rejects; the account goes all the same.
+ * account and its lock. A failed removal of the pair rejects; the rest goes all the same.
  */
 export function removeStoredSession(): Promise<void> {
   return inTurn(async () => {
@@ -40,6 +40,8 @@ export function removeStoredSession(): Promise<void> {
       await removeCredential(StorageKeys.token);
     } finally {
       await removeItem(StorageKeys.user).catch(() => undefined);
+      // A lock belongs to the session it covered: the next sign-in opens unlocked.
+      await removeItem(StorageKeys.locked).catch(() => undefined);
     }
   });
 }

@@ -5,4 +5,6 @@ export const StorageKeys = {
   username: '@username',
   device: '@device',
   disabled: '@disabled',
+  /** The account whose session the idle guard locked; removed with the stored session. */
+  locked: '@locked',
 } as const;

@@ -32,10 +32,13 @@ export function fakeAppState(initial: AppStateStatus = 'active') {
 
 export { settle };
 
-/** Moves the fake clock and runs what falls due. */
+/**
+ * Moves the fake clock and runs what falls due, letting promises settle between the timers as
+ * on a phone (a call under way answers before its deadline's timer).
+ */
 export async function wait(ms: number) {
   await act(async () => {
-    jest.advanceTimersByTime(ms);
+    await jest.advanceTimersByTimeAsync(ms);
   });
   await settle();
 }
