@@ -23,11 +23,14 @@ import { searchKept } from './search';
 let noting: Promise<void> = Promise.resolve();
 
 function noteCustomerUse(access: KeptAccess, customer_id: number) {
-  noting = noting.then(async () => {
-    const used = (await readKept<CustomerUse[]>(access, CUSTOMERS_USED))?.data ?? [];
-    const now = portalNowMs();
-    await keepAnswer(access, CUSTOMERS_USED, noteUse(used, customer_id, now), now);
-  });
+  noting = noting
+    .then(async () => {
+      const used = (await readKept<CustomerUse[]>(access, CUSTOMERS_USED))?.data ?? [];
+      const now = portalNowMs();
+      await keepAnswer(access, CUSTOMERS_USED, noteUse(used, customer_id, now), now);
+    })
+    // A use not noted costs that customer's renewal only; the next one still goes.
+    .catch(() => undefined);
   return noting;
 }
 
