@@ -37,10 +37,9 @@ function noteCustomerUse(access: KeptAccess, customer_id: number) {
 export type MasterData = {
   /**
    * The list for the search text from the portal; the whole list's answer is kept. Without
-   * reception, or with `keptOnly`, the kept list searched on the phone; without one kept, the
-   * portal's failure.
+   * reception the kept list searched on the phone; without one kept, the portal's failure.
    */
-  readList: <R>(list: KeptList<R>, search: string, keptOnly?: boolean) => Promise<MasterRead<R[]>>;
+  readList: <R>(list: KeptList<R>, search: string) => Promise<MasterRead<R[]>>;
   /** A customer's record (contract, address), kept as read; counts as the customer's use. */
   customerEntity: (customer_id: number) => Promise<MasterRead<CustomerEntity>>;
   /** A customer picked on this phone: its record and projects are renewed for 30 days. */
@@ -54,13 +53,7 @@ export function useMasterData(): MasterData {
   const access = useMemo<KeptAccess>(() => ({ keep, kept }), [keep, kept]);
 
   const readList = useCallback(
-    async <R>(list: KeptList<R>, search: string, keptOnly = false): Promise<MasterRead<R[]>> => {
-      const fromKept = async (failure?: unknown) => {
-        const answer = await readKept<R[]>(access, list.key);
-        if (!answer) throw failure ?? new Error(`Nothing kept under ${list.key}`);
-        return { data: searchKept(answer.data, search, list.nameOf), readAtMs: answer.readAtMs };
-      };
-      if (keptOnly) return fromKept();
+    async <R>(list: KeptList<R>, search: string): Promise<MasterRead<R[]>> => {
       try {
         const data = await list.fetch(authClient, search);
         // Only the whole list stands in for the portal's search.
@@ -68,7 +61,9 @@ export function useMasterData(): MasterData {
         return { data, readAtMs: null };
       } catch (error) {
         if (!isUnreachable(error)) throw error;
-        return fromKept(error);
+        const answer = await readKept<R[]>(access, list.key);
+        if (!answer) throw error;
+        return { data: searchKept(answer.data, search, list.nameOf), readAtMs: answer.readAtMs };
       }
     },
     [access, authClient],

@@ -27,8 +27,8 @@ const HEADER_HEIGHT = 32;
 /**
  * Loading flag, items and their age of a list picker (the search text is the search field's
  * own). The list loads once at the start and then whenever asked; a failed load keeps the items
- * shown and says so. Without reception it shows the kept list and when it was read; its
- * searches then look through that list on the phone, and the pull-to-refresh asks the portal.
+ * shown and says so. Every load asks the portal; without reception the kept list stands in,
+ * searched on the phone, with the moment it was read.
  */
 export function usePickerList<R, T>(list: KeptList<R>, toItem: (record: R) => T) {
   const { readList } = useMasterData();
@@ -37,19 +37,17 @@ export function usePickerList<R, T>(list: KeptList<R>, toItem: (record: R) => T)
   const [items, setItems] = useState<T[]>([]);
   /** When the kept list shown was read; null while the portal's answer is shown. */
   const [readAtMs, setReadAtMs] = useState<number | null>(null);
-  const showingKept = useRef(false);
   // Only the latest request may set the list: an older answer arriving late would otherwise
   // show results for a search the user has already replaced.
   const latest = useRef(0);
 
   const fetchItems = useCallback(
-    async (request: number, text: string, keptOnly: boolean) => {
+    async (request: number, text: string) => {
       try {
-        const read = await readList(list, text, keptOnly);
+        const read = await readList(list, text);
         if (request !== latest.current) return;
         setItems(read.data.map(toItem));
         setReadAtMs(read.readAtMs);
-        showingKept.current = read.readAtMs !== null;
       } catch {
         // The portal layer has already logged the failure.
         if (request === latest.current) showToast(pickerTexts.loadFailed);
@@ -61,16 +59,16 @@ export function usePickerList<R, T>(list: KeptList<R>, toItem: (record: R) => T)
   );
 
   const getData = useCallback(
-    (text: string, fromPortal = false) => {
+    (text: string) => {
       setLoading(true);
-      void fetchItems(++latest.current, text, showingKept.current && !fromPortal);
+      void fetchItems(++latest.current, text);
     },
     [fetchItems],
   );
 
   useEffect(() => {
     // The flag is already set for this first load.
-    void fetchItems(++latest.current, '', false);
+    void fetchItems(++latest.current, '');
     // A picker that is left while loading drops the answer.
     return () => {
       latest.current += 1;
@@ -143,7 +141,7 @@ export function ListPicker<R, T extends ListItem>({
   const onTyped = useCallback((text: string) => {
     typed.current = text;
   }, []);
-  const refresh = useCallback(() => getData(typed.current, true), [getData]);
+  const refresh = useCallback(() => getData(typed.current), [getData]);
 
   const renderItem = useCallback(
     (item: T): ReactElement => <PickerRow item={item} onPick={onPick} />,

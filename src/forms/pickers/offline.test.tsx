@@ -137,8 +137,13 @@ describe('without reception', () => {
     });
     await settle();
     expect(shownNames()).toHaveLength(3);
-    // The searches stayed on the phone.
-    expect(fake.requestsTo('GET', '/customer/getAll')).toHaveLength(1);
+    // Each search asked the portal first and looked through the kept list when it was out of reach.
+    expect(fake.requestsTo('GET', '/customer/getAll').map((r) => r.query)).toEqual([
+      'current=1&pageSize=1000&search=&state=ACTIVE',
+      'current=1&pageSize=1000&search=REI&state=ACTIVE',
+      'current=1&pageSize=1000&search=xaver&state=ACTIVE',
+      'current=1&pageSize=1000&search=&state=ACTIVE',
+    ]);
 
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Bäckerei Lang' }));
