@@ -17,6 +17,7 @@ const BELOW_FEATURES = [
   'session/',
   'reminders/',
   'outbox/',
+  'masterData/',
 ];
 const APP_FOR_FEATURES = [
   'app/navigation/open',

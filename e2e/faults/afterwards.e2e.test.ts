@@ -33,6 +33,8 @@ import {
   lateOf,
   expectRenewedOnce,
   goesThrough,
+  keptStandsIn,
+  STAND_LINE,
   renewed,
   refusalNotices,
 } from './matrix';
@@ -373,7 +375,15 @@ describe('project picker: GET /project/getAll', () => {
           const before = await callsOf(path);
           await searchFor('Filiale');
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          if (keptStandsIn(name)) {
+            // The customer's projects kept at the opening, searched on the phone.
+            await visible(page.getByText(STAND_LINE));
+            expect(await toast.count()).toBe(0);
+            await branchesShown();
+            await control.clearFaults();
+            await searchFor('Filiale');
+            await page.getByText(STAND_LINE).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+          } else if (!goesThrough(name, path)) {
             await visible(toast);
             expect(await notices(page)).toEqual([PICK_FAILED]);
             // The list of the last good load stays, and the search text too.
@@ -401,7 +411,11 @@ describe('project picker: GET /project/getAll', () => {
           const before = await callsOf(path);
           await field.click();
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          if (keptStandsIn(name)) {
+            // The projects kept at an earlier opening stand in, with their age.
+            await visible(page.getByText(STAND_LINE));
+            expect(await toast.count()).toBe(0);
+          } else if (!goesThrough(name, path)) {
             // Nothing was loaded before, so the picker is empty and says so.
             await visible(toast);
             await visible(none);
@@ -619,11 +633,13 @@ describe('add trip afterwards: GET /customer/getEntity and /trips/calculateRoute
         await record(`add trip, customer × ${name}`, crashes, async () => {
           const other = held === customers[0] ? customers[1] : customers[0];
           await control.fault(fault);
-          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
+          const failed =
+            goesThrough(name, path) || keptStandsIn(name) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, held, other);
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          // Without an answer the record kept when the customer was last opened stands in.
+          if (!goesThrough(name, path) && !keptStandsIn(name)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             await settled(page, held);

@@ -70,6 +70,15 @@ export const goesThrough = (name: FaultName, path: string) =>
   name === 'late' || renewed(name, path);
 
 /**
+ * A read of master data (the pickers, a customer's record) that got no answer: the answer kept
+ * on the phone stands in, searched there, with its "Stand" line and no failure notice.
+ */
+export const keptStandsIn = (name: FaultName) => name === 'drop';
+
+/** The age line of a kept answer standing in. */
+export const STAND_LINE = /^Stand: \d\d\.\d\d\., \d\d:\d\d$/;
+
+/**
  * A 401 renewed once, sent once: the calls of `path` after the first `before` are the refused
  * one and one answered, with a refresh of the session before the second.
  */

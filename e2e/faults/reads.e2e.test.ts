@@ -32,6 +32,8 @@ import {
   timed,
   expectRenewedOnce,
   goesThrough,
+  keptStandsIn,
+  STAND_LINE,
   renewed,
 } from './matrix';
 import { E2E_PORTAL_TIMEOUTS } from '../timeouts';
@@ -313,7 +315,13 @@ describe('customer picker: GET /customer/getAll', () => {
         const before = await callsOf('/customer/getAll');
         await searchFor('Bäcker');
         await nextCall('/customer/getAll', before);
-        if (!goesThrough(name, '/customer/getAll')) {
+        if (keptStandsIn(name)) {
+          // The list kept at its opening, searched on the phone.
+          await visible(page.getByText(STAND_LINE));
+          await visible(wanted);
+          expect(await toast.count()).toBe(0);
+          await control.clearFaults();
+        } else if (!goesThrough(name, '/customer/getAll')) {
           await visible(toast);
           // The list of the last good load stays, and the search text too.
           expect(await list.settled()).toEqual(shown);
@@ -330,6 +338,9 @@ describe('customer picker: GET /customer/getAll', () => {
         // A late answer is no failure, nor a 401 renewed once.
         if (goesThrough(name, '/customer/getAll')) expect(await toast.count()).toBe(0);
         if (renewed(name, '/customer/getAll')) await expectRenewedOnce('/customer/getAll', before);
+        // Back in reach: the portal's answer again, without the age line.
+        await searchFor('Bäcker');
+        await page.getByText(STAND_LINE).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
         await searchFor('');
         await visible(first);
         expect(await list.settled()).toEqual(shown);

@@ -32,6 +32,8 @@ import {
   expectRenewedOnce,
   faultsOf,
   goesThrough,
+  keptStandsIn,
+  STAND_LINE,
   matrixFile,
   nextCall,
   record,
@@ -268,7 +270,11 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
         await button(page, 'Textbaustein wählen...').click();
         await nextCall('/textBlock/getAll', before);
         const search = page.getByRole('textbox', { name: 'Suche' });
-        if (!goesThrough(name, '/textBlock/getAll')) {
+        if (keptStandsIn(name)) {
+          // The text blocks kept at an earlier opening stand in, searched on the phone.
+          await visible(page.getByText(STAND_LINE));
+          expect(await toast.count()).toBe(0);
+        } else if (!goesThrough(name, '/textBlock/getAll')) {
           await visible(toast);
           await visible(page.getByText('Keine Textbausteine vorhanden'));
           expect(await signInForm(page).submit.count()).toBe(0);

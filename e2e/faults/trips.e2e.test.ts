@@ -33,6 +33,8 @@ import {
   lateOf,
   expectRenewedOnce,
   goesThrough,
+  keptStandsIn,
+  STAND_LINE,
   renewed,
   refusalNotices,
 } from './matrix';
@@ -275,7 +277,8 @@ describe('start form: GET /customer/getEntity', () => {
         const before = await callsOf('/customer/getEntity');
         await chooseCustomer(page, current, other);
         const call = await nextCall('/customer/getEntity', before);
-        if (!goesThrough(name, '/customer/getEntity')) {
+        // Without an answer the record kept when the customer was last opened stands in.
+        if (!goesThrough(name, '/customer/getEntity') && !keptStandsIn(name)) {
           await answered(call.seq);
           await busyEnds(page);
           // The customer of the last good load stays, with its destination.
@@ -384,7 +387,12 @@ describe('saved address picker: GET /account/getAllAddresses', () => {
         const before = await callsOf('/account/getAllAddresses');
         await form.startAddress.click();
         await nextCall('/account/getAllAddresses', before);
-        if (!goesThrough(name, '/account/getAllAddresses')) {
+        if (keptStandsIn(name)) {
+          // The addresses kept at an earlier opening stand in, with their age.
+          await visible(shown(page.getByText(STAND_LINE)));
+          await visible(yard);
+          expect(await shown(toast).count()).toBe(0);
+        } else if (!goesThrough(name, '/account/getAllAddresses')) {
           await visible(toast);
           // The caption shows only once the load is over.
           await visible(none);

@@ -7,6 +7,7 @@ import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { customerAddress, home, renderTripScreen, stackAboveTabs } from './testing';
 import { settle } from '../testing/settle';
+import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 
 const saved = (n: number): SavedAddress => ({
   location_id: n,
@@ -157,5 +158,42 @@ describe('SelectAddressScreen', () => {
     await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
     await settle();
     expect(screen.getByText('Weg 1')).toBeOnTheScreen();
+  });
+
+  it('keeps the saved addresses read, and without reception lists them with their age', async () => {
+    const store = fakeOfflineStore();
+    await renderTripScreen(
+      'SelectAddressScreen',
+      { ...carried, type_address: 'START' },
+      {},
+      undefined,
+      store,
+    );
+    await settle();
+    // Read online: the answer is kept.
+    const kept = JSON.parse((await store.kept(7, 'addresses'))?.value ?? 'null') as {
+      data: SavedAddress[];
+    };
+    expect(kept.data).toHaveLength(50);
+    expect(screen.queryByText(/^Stand:/)).toBeNull();
+
+    fake.on('GET', '/account/getAllAddresses', { networkError: true });
+    const readAt = Date.parse('2027-01-03T06:02:00Z');
+    await store.keep(
+      7,
+      'addresses',
+      JSON.stringify({ readAtMs: readAt, data: [saved(3)] }),
+      readAt,
+    );
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await settle();
+    expect(screen.getByText('Stand: 03.01., 07:02')).toBeOnTheScreen();
+    expect(screen.getAllByRole('button', { name: /^Weg \d+ \d+, / })).toHaveLength(1);
+    expect(toast).not.toHaveBeenCalled();
+    await press(/^Weg 3 3, /);
+    expect(stackAboveTabs().at(-1)).toEqual([
+      'StartCommuteTime',
+      { ...carried, type_address: 'START', start_address: saved(3) },
+    ]);
   });
 });

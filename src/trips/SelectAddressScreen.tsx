@@ -9,9 +9,10 @@ import { formatCountry, formatStreet } from '../common/address';
 import { GroupItem } from '../forms/GroupItem';
 import { LocationEntry } from '../forms/LocationEntry';
 import { SelectLiveLocation } from '../forms/SelectLiveLocation';
+import { addressList } from '../masterData/lists';
+import { standLine } from '../masterData/standLine';
+import { useMasterData } from '../masterData/useMasterData';
 import { showToast } from '../platform/notices';
-import { useApi } from '../portal/ApiProvider';
-import { getAllAddresses } from '../portal/endpoints';
 import type { Address, SavedAddress } from '../portal/records';
 import { tripTexts } from './texts';
 
@@ -20,10 +21,12 @@ export function SelectAddressScreen({
   navigation,
   route,
 }: AppStackScreenProps<'SelectAddressScreen'>) {
-  const { authClient } = useApi();
+  const { readList } = useMasterData();
   const params = route.params;
   const [loading, setLoading] = useState(true);
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
+  // When the kept addresses shown were read, without reception; null for the portal's answer.
+  const [readAtMs, setReadAtMs] = useState<number | null>(null);
   // The position's address, kept for the press only: a new position renders the field alone.
   const currentAddress = useRef<Address | undefined>(undefined);
   const setCurrentAddress = useCallback((address: Address | undefined) => {
@@ -33,10 +36,12 @@ export function SelectAddressScreen({
 
   const fetchAddresses = useCallback(
     () =>
-      getAllAddresses(authClient)
+      readList(addressList, '')
         .then(
-          (answer) => {
-            if (shown.current) setAddresses(answer.data);
+          (read) => {
+            if (!shown.current) return;
+            setAddresses(read.data);
+            setReadAtMs(read.readAtMs);
           },
           () => {
             // Already logged by the portal layer; the list stays as it was.
@@ -46,7 +51,7 @@ export function SelectAddressScreen({
         .finally(() => {
           if (shown.current) setLoading(false);
         }),
-    [authClient],
+    [readList],
   );
 
   const getData = useCallback(() => {
@@ -92,9 +97,14 @@ export function SelectAddressScreen({
           }}
         />
         <GroupItem title={tripTexts.savedAddresses} />
+        {readAtMs !== null ? (
+          <Text variant="bodyMedium" style={styles.stand}>
+            {standLine(readAtMs)}
+          </Text>
+        ) : null}
       </>
     ),
-    [choose, setCurrentAddress],
+    [choose, setCurrentAddress, readAtMs],
   );
   const renderItem = useCallback(
     ({ item }: { item: SavedAddress }) => <SavedAddressRow address={item} onChoose={choose} />,
@@ -157,6 +167,7 @@ const SavedAddressRow = memo(function SavedAddressRow({ address, onChoose }: Row
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: 'whitesmoke' },
   content: { paddingHorizontal: 15, paddingBottom: 50 },
+  stand: { color: palette.textGrey, marginBottom: 8 },
   empty: { textAlign: 'center', marginTop: 20, color: palette.textGrey },
   row: {
     paddingVertical: 10,

@@ -1,4 +1,5 @@
 import { OutboxProvider } from '../../forms/outbox';
+import { MasterDataRenewal } from '../../masterData/useMasterData';
 import { AppStackScreen } from './AppStackScreen';
 
 /**
@@ -8,6 +9,7 @@ import { AppStackScreen } from './AppStackScreen';
 export function SignedInApp() {
   return (
     <OutboxProvider>
+      <MasterDataRenewal />
       <AppStackScreen />
     </OutboxProvider>
   );

@@ -4,17 +4,19 @@ import { Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../../app/theme';
 import { showToast } from '../../platform/notices';
-import { useApi } from '../../portal/ApiProvider';
-import type { PortalClient } from '../../portal/clients';
+import type { KeptList } from '../../masterData/lists';
+import { standLine } from '../../masterData/standLine';
+import { useMasterData } from '../../masterData/useMasterData';
 import { LetterGroupedList } from './LetterGroupedList';
 import { SearchField } from './SearchBar';
 import { pickerTexts } from './texts';
 
 export type ListItem = { key: string | number; value: string };
 
-type Props<T extends ListItem> = {
-  /** Asks the portal for the items that match the search text. */
-  load: (client: PortalClient, search: string) => Promise<T[]>;
+type Props<R, T extends ListItem> = {
+  /** The portal's list, kept whole for a day without reception. */
+  list: KeptList<R>;
+  toItem: (record: R) => T;
   emptyText: string;
   onPick: (item: T) => void;
 };
@@ -23,15 +25,18 @@ const ROW_HEIGHT = 52;
 const HEADER_HEIGHT = 32;
 
 /**
- * Loading flag and items of a list picker (the search text is the search field's own). The list
- * loads once at the start and then whenever asked; a failed load keeps the items shown and
- * says so.
+ * Loading flag, items and their age of a list picker (the search text is the search field's
+ * own). The list loads once at the start and then whenever asked; a failed load keeps the items
+ * shown and says so. Every load asks the portal; without reception the kept list stands in,
+ * searched on the phone, with the moment it was read.
  */
-export function usePickerList<T>(load: (client: PortalClient, search: string) => Promise<T[]>) {
-  const { authClient } = useApi();
+export function usePickerList<R, T>(list: KeptList<R>, toItem: (record: R) => T) {
+  const { readList } = useMasterData();
   // The first load starts at once, so the list opens with its refresh indicator.
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<T[]>([]);
+  /** When the kept list shown was read; null while the portal's answer is shown. */
+  const [readAtMs, setReadAtMs] = useState<number | null>(null);
   // Only the latest request may set the list: an older answer arriving late would otherwise
   // show results for a search the user has already replaced.
   const latest = useRef(0);
@@ -39,8 +44,10 @@ export function usePickerList<T>(load: (client: PortalClient, search: string) =>
   const fetchItems = useCallback(
     async (request: number, text: string) => {
       try {
-        const next = await load(authClient, text);
-        if (request === latest.current) setItems(next);
+        const read = await readList(list, text);
+        if (request !== latest.current) return;
+        setItems(read.data.map(toItem));
+        setReadAtMs(read.readAtMs);
       } catch {
         // The portal layer has already logged the failure.
         if (request === latest.current) showToast(pickerTexts.loadFailed);
@@ -48,7 +55,7 @@ export function usePickerList<T>(load: (client: PortalClient, search: string) =>
         if (request === latest.current) setLoading(false);
       }
     },
-    [authClient, load],
+    [list, readList, toItem],
   );
 
   const getData = useCallback(
@@ -70,7 +77,7 @@ export function usePickerList<T>(load: (client: PortalClient, search: string) =>
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { items, loading, getData };
+  return { items, loading, getData, readAtMs };
 }
 
 type RowProps<T extends ListItem> = { item: T; onPick: (item: T) => void };
@@ -121,9 +128,14 @@ const keyOf = (item: ListItem, index: number) => `${String(item.key)}-${index}`;
  * lives in the search field, so typing renders the field alone; this renders again only when
  * the items or the loading flag change.
  */
-export function ListPicker<T extends ListItem>({ load, emptyText, onPick }: Props<T>) {
+export function ListPicker<R, T extends ListItem>({
+  list,
+  toItem,
+  emptyText,
+  onPick,
+}: Props<R, T>) {
   const theme = useTheme();
-  const { items, loading, getData } = usePickerList(load);
+  const { items, loading, getData, readAtMs } = usePickerList(list, toItem);
   // The text as typed, for the pull-to-refresh, which loads with the current text.
   const typed = useRef('');
   const onTyped = useCallback((text: string) => {
@@ -139,6 +151,11 @@ export function ListPicker<T extends ListItem>({ load, emptyText, onPick }: Prop
   return (
     <View style={[styles.frame, { backgroundColor: theme.colors.background }]}>
       <SearchField onTyped={onTyped} getData={getData} />
+      {readAtMs !== null ? (
+        <Text variant="bodyMedium" style={[styles.stand, { color: theme.colors.onSurfaceVariant }]}>
+          {standLine(readAtMs)}
+        </Text>
+      ) : null}
       {items.length > 0 || loading ? (
         <LetterGroupedList
           testID="picker-list"
@@ -172,5 +189,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
   },
   header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+  stand: { paddingHorizontal: 16, paddingBottom: 8 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
 });

@@ -2,18 +2,19 @@ import { useCallback } from 'react';
 
 import { returnToCaller } from '../../app/navigation/open';
 import type { AppStackScreenProps } from '../../app/navigation/routes';
-import type { PortalClient } from '../../portal/clients';
-import { getAllTextBlocks } from '../../portal/endpoints';
+import { textBlockList } from '../../masterData/lists';
+import type { TextBlock } from '../../portal/records';
 import { ListPicker } from './ListPicker';
 import { pickMoment } from './pickMoment';
 import { pickerTexts } from './texts';
 
 type TextBlockItem = { key: string; value: string; content: string };
 
-async function loadTextBlocks(client: PortalClient, search: string): Promise<TextBlockItem[]> {
-  const answer = await getAllTextBlocks(client, { search });
-  return answer.data.map((b) => ({ key: String(b.block_id), value: b.name, content: b.content }));
-}
+const toItem = (b: TextBlock): TextBlockItem => ({
+  key: String(b.block_id),
+  value: b.name,
+  content: b.content,
+});
 
 /**
  * Route "SelectTextBlocks": hands back the block's content as `textblock.key` and a fresh `ts`,
@@ -31,5 +32,12 @@ export function SelectTextBlocks({ navigation, route }: AppStackScreenProps<'Sel
     },
     [navigation, params],
   );
-  return <ListPicker load={loadTextBlocks} emptyText={pickerTexts.noTextBlocks} onPick={onPick} />;
+  return (
+    <ListPicker
+      list={textBlockList}
+      toItem={toItem}
+      emptyText={pickerTexts.noTextBlocks}
+      onPick={onPick}
+    />
+  );
 }
