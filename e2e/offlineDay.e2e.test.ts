@@ -254,12 +254,14 @@ function dayFigures(presses: Press[], kept: KeptCommand[], log: Logged[], replay
   expect(renewals.map((r) => r.status)).toEqual([200]);
   const refused = log.filter((r) => r.status === 401);
   expect(refused.length).toBeGreaterThan(0);
+  // A call that left with the run-out token while the renewal was out is logged after it; each
+  // refused call goes through once the token is new.
   for (const r of refused) {
     const again = log.find(
-      (x) => x.seq > renewals[0].seq && x.method === r.method && x.path === r.path,
+      (x) => x.seq > r.seq && x.method === r.method && x.path === r.path && x.status !== 401,
     );
     // The log rides along, to be read when this fails.
-    expect([r.seq < renewals[0].seq, again?.status, calls]).toEqual([true, 200, calls]);
+    expect([again?.status, calls]).toEqual([200, calls]);
   }
 
   const writes = writesOf(log).filter((r) => r.status !== 401);
