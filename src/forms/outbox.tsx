@@ -99,6 +99,9 @@ function createAwaiting(): Awaiting {
 
 const OutboxContext = createContext<OutboxContextValue | null>(null);
 
+/** The latest replay of each account, for the next provider of that account to wait on. */
+const replays = new Map<number, Promise<Replay>>();
+
 /** Opens the store and runs the replay for the signed-in account while the stack is shown. */
 export function OutboxProvider({ children }: { children: ReactNode }) {
   const { authClient } = useApi();
@@ -110,9 +113,19 @@ export function OutboxProvider({ children }: { children: ReactNode }) {
       console.warn(`Offline store not opened, presses kept in memory: ${(error as Error).message}`);
       return memoryOfflineStore();
     });
-    const replay = store.then((opened) =>
-      createReplay({ store: opened, account, client: authClient }),
-    );
+    // One replay of an account at a time: a provider mounted again (a new session of the same
+    // account) starts its own only once the pass of the one before has ended, so no command is
+    // ever sent by two at once.
+    const before = replays.get(account);
+    const replay = store.then(async (opened) => {
+      const prior = await before?.catch(() => null);
+      if (prior) {
+        prior.stop();
+        await prior.settled();
+      }
+      return createReplay({ store: opened, account, client: authClient });
+    });
+    replays.set(account, replay);
     // A replay that cannot start is logged; the presses wait on the promise and fail with it.
     replay.catch((error: unknown) =>
       console.warn(`Offline store not opened: ${(error as Error).message}`),
