@@ -445,3 +445,53 @@ describe('loopback addresses', () => {
     expect(isLoopbackAddress(host)).toBe(loopback);
   });
 });
+
+describe('control API: more work for an account', () => {
+  const history = (c: Awaited<ReturnType<typeof signIn>>, current: number, pageSize = 1000) =>
+    c.get('/ticket/getAll', {
+      state: JSON.stringify(['ACTIVE', 'PAYED', 'CANCELED']),
+      firstDate: '18.09.2025',
+      secondDate: '18.03.2026',
+      export_type: 'LIST',
+      account_id: c.account.account_id,
+      cycle: 'CLOSED',
+      current,
+      pageSize,
+    });
+
+  it('writes thousands of finished tickets inside the history, running ones and photos', async () => {
+    const r = await control('POST', 'work', {
+      email: 'test2@tempiro.de',
+      finished: 5000,
+      running: 20,
+      photos: 5,
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.ids).toHaveLength(5020);
+    const spare = await signIn(app, 'test2@tempiro.de', 'test1234');
+    // The history's six months hold every one of them, newest first, none twice.
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((n) => history(spare, n)));
+    const ids = pages.flatMap((p) => p.body.data.map((t: { ticket_id: number }) => t.ticket_id));
+    expect(pages[0].body.total).toBe(5000);
+    expect(new Set(ids).size).toBe(5000);
+    expect(ids).toEqual(r.body.ids.slice(20));
+    const status = (await spare.get('/ticket/status', statusQuery)).body;
+    expect(status.tickets.total).toBe(20);
+    const images = await spare.get('/ticket/images', { ticket_id: r.body.ids[0] });
+    expect(images.body).toHaveLength(5);
+    // The others keep what the seed gave them; a reset takes it away again.
+    const other = await signIn(app, 'test3@tempiro.de', 'test1234');
+    expect((await history(other, 1)).body.total).toBe(0);
+    await control('POST', 'reset');
+    const again = await signIn(app, 'test2@tempiro.de', 'test1234');
+    expect((await history(again, 1)).body.total).toBe(0);
+  });
+
+  it.each([
+    ['an unknown account', { email: 'niemand@tempiro.de', finished: 1 }],
+    ['more photos than a ticket takes', { email: 'test2@tempiro.de', running: 1, photos: 6 }],
+    ['a negative size', { email: 'test2@tempiro.de', finished: -1 }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await control('POST', 'work', body)).status).toBe(400);
+  });
+});
