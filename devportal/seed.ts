@@ -920,6 +920,11 @@ export interface ExtraWork {
   running?: number;
   /** Photos on the newest running ticket. */
   photos?: number;
+  /**
+   * Active customers of the firm (every account sees them), each with a contract from a year
+   * ago and one project, named over the alphabet as a real list is.
+   */
+  customers?: number;
 }
 
 /**
@@ -961,6 +966,27 @@ export function addWork(db: DB, nowMs: number, work: ExtraWork): number[] {
   const ids: number[] = [];
   const minute = 60000;
   db.transaction(() => {
+    const customer = db.prepare(
+      "INSERT INTO customers (name, state, address_id) VALUES (?, 'ACTIVE', NULL)",
+    );
+    const contract = db.prepare(
+      `INSERT INTO contracts (customer_id, price_workunit_cent, workunit_sec, threshold_amount_sec,
+       drivingflat_cent, travel_billable, start_ts) VALUES (?, 6500, 900, 300, 0, 0, ?)`,
+    );
+    const project = db.prepare(
+      "INSERT INTO projects (customer_id, name, state) VALUES (?, 'Wartung', 'ACTIVE')",
+    );
+    const letters = 'ABCDEFGHIJKLMNOPRSTUVWZÄÖÜ';
+    for (let i = 0; i < (work.customers ?? 0); i++) {
+      const name = `${letters[(i * 7) % letters.length]}${letters[i % letters.length].toLowerCase()} Kunde ${i + 1}`;
+      const id = Number(customer.run(name).lastInsertRowid);
+      contract.run(id, nowMs - 365 * 1440 * minute);
+      const projectId = Number(project.run(id).lastInsertRowid);
+      db.prepare('UPDATE customers SET standard_project_id = ? WHERE customer_id = ?').run(
+        projectId,
+        id,
+      );
+    }
     for (let i = 0; i < (work.running ?? 0); i++) {
       const start = nowMs - (30 + i) * minute;
       const id = Number(

@@ -487,6 +487,36 @@ describe('control API: more work for an account', () => {
     expect((await history(again, 1)).body.total).toBe(0);
   });
 
+  it('adds customers every account can pick, each with a contract and a project', async () => {
+    const demo = await signIn(app);
+    const list = async () =>
+      (
+        await demo.get('/customer/getAll', {
+          current: 1,
+          pageSize: 1000,
+          search: '',
+          state: 'ACTIVE',
+        })
+      ).body as {
+        total: number;
+        data: { name: string; standard_project_id: number | null; contract: unknown }[];
+      };
+    const before = await list();
+    expect(before.total).toBeLessThan(100);
+    expect(
+      (await control('POST', 'work', { email: 'test2@tempiro.de', customers: 1000 })).status,
+    ).toBe(200);
+    const after = await list();
+    expect(after.total).toBe(before.total + 1000);
+    // The page holds 1 000: the new ones are the list but for a few of the seed's.
+    const added = after.data.filter((c) => / Kunde \d+$/.test(c.name));
+    expect(new Set(added.map((c) => c.name)).size).toBe(added.length);
+    expect(added.length).toBeGreaterThanOrEqual(1000 - before.total);
+    expect(added.every((c) => c.contract && c.standard_project_id)).toBe(true);
+    // Spread over the alphabet, as the picker's letter sections expect of a real list.
+    expect(new Set(added.map((c) => c.name[0])).size).toBeGreaterThan(20);
+  });
+
   it.each([
     ['an unknown account', { email: 'niemand@tempiro.de', finished: 1 }],
     ['more photos than a ticket takes', { email: 'test2@tempiro.de', running: 1, photos: 6 }],

@@ -235,6 +235,7 @@ export function registerControlRoutes(
       finished: optional(int({ min: 0, max: 20000 })),
       running: optional(int({ min: 0, max: 100 })),
       photos: optional(int({ min: 0, max: 5 })),
+      customers: optional(int({ min: 0, max: 20000 })),
     });
     try {
       return { ids: addWork(ctx.db, ctx.clock.nowMs(), b) };
