@@ -20,6 +20,8 @@ export const FLING_RATIO = 5.5;
 export const APPEND_RATIO = 1.5;
 export const HOME_RATIO = 2;
 export const PHOTO_MEMORY_RATIO = 1.08;
+/** The picker's budget of before, now with real customers and the CPU slowed. */
+export const PICKER_CURVE_RATIO = 1.5;
 /** The app's history page size. */
 const PAGE = 20;
 
@@ -27,7 +29,14 @@ const [small, large, photos] = accounts.spare;
 
 async function addWork(
   env: BenchEnv,
-  work: { email: string; finished?: number; running?: number; photos?: number },
+  work: {
+    email: string;
+    finished?: number;
+    running?: number;
+    photos?: number;
+    customers?: number;
+    onlyTheseCustomers?: boolean;
+  },
 ): Promise<void> {
   const res = await fetch(`${env.origin}/__control/work`, {
     method: 'POST',
@@ -329,9 +338,83 @@ async function photoMemoryRows(env: BenchEnv): Promise<Row[]> {
   ];
 }
 
+const CUSTOMER_MARK = /Kunde \d/;
+
+/**
+ * A fresh phone opens the customer picker with the CPU slowed 4×: ms from the portal's answer
+ * (its last byte) to the rows standing, the last change of the page that brought a customer's
+ * name before it stayed still for a second.
+ */
+async function pickerOpen(env: BenchEnv): Promise<number> {
+  const phone = await signedInPhone(env, small.email, small.password);
+  const { page } = phone;
+  try {
+    await page.getByRole('button', { name: 'Ticket starten' }).click();
+    await page.evaluate(`(() => {
+      window.__rowsAt = [];
+      const mark = ${CUSTOMER_MARK.toString()};
+      new MutationObserver((changes) => {
+        if (changes.some((c) => [...c.addedNodes].some((n) => mark.test(n.textContent || ''))))
+          window.__rowsAt.push(performance.now());
+      }).observe(document.body, { childList: true, subtree: true });
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    await page.getByRole('button', { name: 'Kunde wählen...' }).click();
+    await page.waitForFunction(
+      () => {
+        const at = (window as unknown as { __rowsAt: number[] }).__rowsAt;
+        return at.length > 0 && performance.now() - at[at.length - 1] > 1000;
+      },
+      null,
+      { timeout: 30000, polling: 100 },
+    );
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return page.evaluate(() => {
+      const at = (window as unknown as { __rowsAt: number[] }).__rowsAt;
+      const answers = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/customer/getAll')) as PerformanceResourceTiming[];
+      return at[at.length - 1] - answers[answers.length - 1].responseEnd;
+    });
+  } finally {
+    await phone.context.close();
+  }
+}
+
+async function pickerCurveRows(env: BenchEnv): Promise<Row[]> {
+  const ms: { ten: number[]; thousand: number[] } = { ten: [], thousand: [] };
+  try {
+    for (let i = 0; i < ROUNDS; i++) {
+      for (const [name, count] of [
+        ['ten', 10],
+        ['thousand', 1000],
+      ] as const) {
+        await control.reset();
+        await addWork(env, { email: small.email, customers: count, onlyTheseCustomers: true });
+        ms[name].push(await pickerOpen(env));
+      }
+    }
+  } finally {
+    // The figures after these expect the seed's customers.
+    await control.reset();
+  }
+  const ratio = ratios(ms.thousand, ms.ten);
+  return [
+    {
+      figure: 'Customer picker, answer to rows standing, 1 000 ÷ 10 real customers, CPU 4× slower',
+      unit: 'ratio',
+      ...summary(ratio),
+      budget: `≤ ${PICKER_CURVE_RATIO}`,
+      met: median(ratio) <= PICKER_CURVE_RATIO,
+      detail: { ms1000: ms.thousand.map(round1), ms10: ms.ten.map(round1) },
+    },
+  ];
+}
+
 export async function curveRows(env: BenchEnv): Promise<Row[]> {
   const rows: Row[] = [];
-  const parts = [flingRows, appendRows, homeRows, photoMemoryRows].filter(
+  const parts = [flingRows, appendRows, homeRows, photoMemoryRows, pickerCurveRows].filter(
     (p) => !process.env.BENCH_CURVES || process.env.BENCH_CURVES.includes(p.name),
   );
   for (const part of parts) {

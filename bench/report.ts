@@ -72,7 +72,7 @@ const MEANING: [string, string, string][] = [
   [
     'Stored session to home tab ÷',
     'How long someone who is still signed in waits for the home tab, beside the bare skeleton’s start.',
-    'Reloads of a signed-in phone, navigation start to the tab bar in the page, alternating with reloads of the skeleton to its usable form in the same profile; ten pairs, ratio per pair.',
+    'Reloads of a signed-in phone, navigation start to the first frame with the selected home tab in the page, alternating with reloads of the skeleton to its usable form in the same profile, both timed by a script inside the page (not after the test driver’s own wait); ten pairs, ratio per pair.',
   ],
   [
     'Stored session to home tab, reload',
@@ -143,6 +143,11 @@ const MEANING: [string, string, string][] = [
     'Ticket screen, renderer memory',
     'Whether five photos on a ticket cost memory beyond their small copies: the strip decodes thumbnails, not the 720-pixel pictures.',
     'The resident memory (`VmRSS`) of the phone’s own renderer process with the running ticket’s screen open, its photos drawn and the JS heap collected: 5 photos of 720 × 960 ÷ none, a fresh phone per measurement, in turn, three rounds.',
+  ],
+  [
+    'Customer picker, answer to rows standing, 1 000',
+    'Whether a firm with a thousand customers waits longer for the picker’s list than one with ten, on a mid-range phone.',
+    'The devportal’s customers replaced by 10 or 1 000 distinct ones (`/__control/work`, a reset between), a fresh phone opens the picker with the CPU slowed 4×: from the answer’s last byte to the last change that brought a customer’s name before the page stayed still for a second; sizes in turn, three rounds, ratio per round.',
   ],
   [
     'History fling to the end, CPU 4× slower: tickets not reached',

@@ -925,6 +925,8 @@ export interface ExtraWork {
    * ago and one project, named over the alphabet as a real list is.
    */
   customers?: number;
+  /** The firm's other customers set inactive, so that the ones added are the whole list. */
+  onlyTheseCustomers?: boolean;
 }
 
 /**
@@ -976,6 +978,7 @@ export function addWork(db: DB, nowMs: number, work: ExtraWork): number[] {
     const project = db.prepare(
       "INSERT INTO projects (customer_id, name, state) VALUES (?, 'Wartung', 'ACTIVE')",
     );
+    if (work.onlyTheseCustomers) db.prepare("UPDATE customers SET state = 'INACTIVE'").run();
     const letters = 'ABCDEFGHIJKLMNOPRSTUVWZÄÖÜ';
     for (let i = 0; i < (work.customers ?? 0); i++) {
       const name = `${letters[(i * 7) % letters.length]}${letters[i % letters.length].toLowerCase()} Kunde ${i + 1}`;

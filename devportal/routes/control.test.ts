@@ -515,6 +515,17 @@ describe('control API: more work for an account', () => {
     expect(added.every((c) => c.contract && c.standard_project_id)).toBe(true);
     // Spread over the alphabet, as the picker's letter sections expect of a real list.
     expect(new Set(added.map((c) => c.name[0])).size).toBeGreaterThan(20);
+    // Only these: the seed's customers leave the list.
+    await control('POST', 'work', {
+      email: 'test2@tempiro.de',
+      customers: 10,
+      onlyTheseCustomers: true,
+    });
+    const ten = await list();
+    expect(ten.total).toBe(10);
+    expect(ten.data.map((c) => c.name)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/ Kunde 10$/)]),
+    );
   });
 
   it.each([

@@ -236,6 +236,7 @@ export function registerControlRoutes(
       running: optional(int({ min: 0, max: 100 })),
       photos: optional(int({ min: 0, max: 5 })),
       customers: optional(int({ min: 0, max: 20000 })),
+      onlyTheseCustomers: optional(bool),
     });
     try {
       return { ids: addWork(ctx.db, ctx.clock.nowMs(), b) };
