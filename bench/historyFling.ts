@@ -49,7 +49,9 @@ interface Answer {
   total: number;
 }
 
-interface Fling {
+export interface Fling {
+  /** From the fling's start until the portal's last ticket had come in. */
+  ms: number;
   reached: number;
   total: number;
   requests: number;
@@ -110,8 +112,11 @@ async function firstAnswer(page: Page, seen: ReturnType<typeof watchAnswers>) {
   await page.waitForTimeout(300);
 }
 
-async function fling(env: BenchEnv): Promise<Fling> {
-  const phone = await signedInPhone(env, accounts.demo.email, accounts.demo.password);
+export async function fling(
+  env: BenchEnv,
+  account: { email: string; password: string } = accounts.demo,
+): Promise<Fling> {
+  const phone = await signedInPhone(env, account.email, account.password);
   const { page } = phone;
   try {
     const cdp = await page.context().newCDPSession(page);
@@ -121,9 +126,14 @@ async function fling(env: BenchEnv): Promise<Fling> {
     await firstAnswer(page, seen);
     await page.evaluate(FLING);
     const started = Date.now();
+    let ms = NaN;
     while (Date.now() - started < 90_000) {
-      await page.waitForTimeout(250);
-      if (seen.reached() >= seen.total() || seen.quiet()) break;
+      await page.waitForTimeout(50);
+      if (seen.reached() >= seen.total()) {
+        ms = Date.now() - started;
+        break;
+      }
+      if (seen.quiet()) break;
     }
     await page.evaluate('window.__fling.stop = true');
     const { frames, longTasks } = (await page.evaluate('window.__fling')) as {
@@ -133,6 +143,7 @@ async function fling(env: BenchEnv): Promise<Fling> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     const twice = seen.asked.filter((p, i) => seen.asked.indexOf(p) !== i).length;
     return {
+      ms,
       reached: seen.reached(),
       total: seen.total(),
       requests: seen.asked.length,
@@ -184,7 +195,7 @@ async function perAppendedPage(env: BenchEnv): Promise<{ perPage: number[]; name
   }
 }
 
-const p95 = (values: number[]) => {
+export const p95 = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.95))] ?? NaN;
 };

@@ -61,7 +61,7 @@ async function threeRunning(env: BenchEnv, api: Api) {
   });
 }
 
-interface Window {
+export interface Window {
   react: Commits;
   ticks: number;
   cpuMs: number;
@@ -69,12 +69,12 @@ interface Window {
 }
 
 /** Main-thread time and renders over `SECONDS` of real ticking. */
-async function window_(page: Page): Promise<Window> {
+export async function window_(page: Page, seconds = SECONDS): Promise<Window> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   const r0 = await commits(page);
   const m0 = await cdpMetrics(cdp);
-  await page.waitForTimeout(SECONDS * 1000);
+  await page.waitForTimeout(seconds * 1000);
   const r1 = await commits(page);
   const m1 = await cdpMetrics(cdp);
   await cdp.detach();

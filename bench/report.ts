@@ -72,7 +72,7 @@ const MEANING: [string, string, string][] = [
   [
     'Stored session to home tab ÷',
     'How long someone who is still signed in waits for the home tab, beside the bare skeleton’s start.',
-    'Reloads of a signed-in phone, navigation start to the tab bar in the page, alternating with reloads of the skeleton to its usable form in the same profile; ten pairs, ratio per pair.',
+    'Reloads of a signed-in phone, navigation start to the first frame with the selected home tab in the page, alternating with reloads of the skeleton to its usable form in the same profile, both timed by a script inside the page (not after the test driver’s own wait); ten pairs, ratio per pair.',
   ],
   [
     'Stored session to home tab, reload',
@@ -118,6 +118,36 @@ const MEANING: [string, string, string][] = [
     'Letter sections',
     'Sorting 10 000 names into their letters fits in one frame, so a very long list never stutters while it is grouped.',
     'The app’s `letterSections` timed in Node (not in the browser), thirty runs after five warm-ups.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: time 5 000',
+    'Whether a long history costs in proportion to its length: a linear curve gives 5, a cost per row that grows with the rows above it gives far more.',
+    'The devportal writes 1 000 and 5 000 finished tickets into two accounts (`/__control/work`); each round flings one then the other, the list jumped to its end every frame, timed from the fling’s start until the last ticket came in; the ratio is per round, three rounds.',
+  ],
+  [
+    'History fling to the end, CPU 4× slower: p95 frame at 5 000',
+    'Whether the longest history still scrolls smoothly: at most one frame in twenty misses two display refreshes.',
+    'The gaps between animation frames of the 5 000-ticket flings above (about 600 frames each), their 95th percentile.',
+  ],
+  [
+    'History, append a page at 4 000',
+    'Whether a landing page costs the same deep in the history as at its top.',
+    'Two phones on the 5 000-ticket account, filled at full speed to 200 and to 4 000 rows, then in turn with the CPU slowed 4×: scrolled to the end, from the next page’s last byte to the first frame whose layout holds the taller list (and the task after it); three rounds, ratio per round.',
+  ],
+  [
+    'Home tab, main-thread time 20',
+    'Whether twenty running tickets cost a phone more than one: the cards out of view rest.',
+    'CDP `TaskDuration` over 5 s of the home tab with 20 running tickets ÷ the same with 1, the CPU slowed 4×, in turn, three rounds.',
+  ],
+  [
+    'Ticket screen, renderer memory',
+    'Whether five photos on a ticket cost memory beyond their small copies: the strip decodes thumbnails, not the 720-pixel pictures.',
+    'The resident memory (`VmRSS`) of the phone’s own renderer process with the running ticket’s screen open, its photos drawn and the JS heap collected: 5 photos of 720 × 960 ÷ none, a fresh phone per measurement, in turn, three rounds.',
+  ],
+  [
+    'Customer picker, answer to rows standing, 1 000',
+    'Whether a firm with a thousand customers waits longer for the picker’s list than one with ten, on a mid-range phone.',
+    'The devportal’s customers replaced by 10 or 1 000 distinct ones (`/__control/work`, a reset between), a fresh phone opens the picker with the CPU slowed 4×: from the answer’s last byte to the last change that brought a customer’s name before the page stayed still for a second; sizes in turn, three rounds, ratio per round.',
   ],
   [
     'History fling to the end, CPU 4× slower: tickets not reached',

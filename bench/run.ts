@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { bundleRows } from './bundle';
+import { curveRows } from './curves';
 import { type BenchEnv, startEnv } from './env';
 import { historyFlingRows } from './historyFling';
 import { homeWorkRows } from './homeWork';
@@ -29,6 +30,7 @@ const FIGURES: { name: string; run: (env: BenchEnv) => Promise<Row[]> }[] = [
   { name: 'home tab work', run: homeWorkRows },
   { name: 'customer picker', run: pickerRows },
   { name: 'history fling', run: historyFlingRows },
+  { name: 'curves', run: curveRows },
   { name: 'photo upload', run: photoRows },
   { name: 'long-running ticket', run: longRunRows },
   { name: 'requests per journey', run: journeyRows },

@@ -1,6 +1,7 @@
 // From a stored session to the home tab: reloads of a signed-in phone (navigation start to the
-// tab bar in the page), with the portal's request log of each, beside reloads of the bare
-// skeleton to its usable form in the same browser profile, alternating.
+// first frame with the selected home tab in the page), with the portal's request log of each,
+// beside reloads of the bare skeleton to its usable form in the same browser profile,
+// alternating. Both are timed inside the page, from a script installed before the page's own.
 import { control, homeTab, signIn, visible } from '../e2e/harness';
 import { type BenchEnv, FORM_WATCH, waitForForm } from './env';
 import { type Row, summary } from './stats';
@@ -8,10 +9,22 @@ import { type Row, summary } from './stats';
 const RELOADS = 10;
 const EXPECTED = ['/refreshPhone', '/ticket/status'];
 
+/** As FORM_WATCH: `window.__homeAt` is the first frame with the home tab selected. */
+const HOME_WATCH = `(() => {
+  const shown = () => [...document.querySelectorAll('[role=tab]')].some(
+    (t) => t.getAttribute('aria-selected') === 'true' && (t.getAttribute('aria-label') || t.textContent || '').includes('Aufnahme'));
+  const check = () => {
+    if (window.__homeAt === undefined && shown()) window.__homeAt = performance.now();
+    else if (window.__homeAt === undefined) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+})();`;
+
 export async function sessionRows(env: BenchEnv): Promise<Row[]> {
   await control.reset();
   const context = await env.phone();
   const page = await context.newPage();
+  await page.addInitScript(HOME_WATCH);
   await page.goto(`${env.origin}/`);
   await signIn(page, 'test@tempiro.de', 'test1234');
   await visible(homeTab(page));
@@ -27,7 +40,9 @@ export async function sessionRows(env: BenchEnv): Promise<Row[]> {
     await control.clearRequests();
     await page.reload();
     await visible(homeTab(page));
-    times.push(await page.evaluate(() => performance.now()));
+    times.push(
+      await page.evaluate(() => (window as unknown as { __homeAt?: number }).__homeAt ?? NaN),
+    );
     const calls = (await control.requests()).map((r) => r.path.split('?')[0].replace(/^\/api/, ''));
     const unexpected = [...calls];
     for (const call of EXPECTED) {

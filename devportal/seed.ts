@@ -907,3 +907,143 @@ export function seed(
 export function isSeeded(db: DB): boolean {
   return db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get() !== undefined;
 }
+
+/** More work for one account, written into the database at once (the bench's sizes). */
+export interface ExtraWork {
+  email: string;
+  /**
+   * Finished tickets, the newest ending an hour ago, three hours apart or closer so that all of
+   * them fall within the last five months (the history shows six).
+   */
+  finished?: number;
+  /** Running tickets, started a minute apart. */
+  running?: number;
+  /** Photos on the newest running ticket. */
+  photos?: number;
+  /**
+   * Active customers of the firm (every account sees them), each with a contract from a year
+   * ago and one project, named over the alphabet as a real list is.
+   */
+  customers?: number;
+  /** The firm's other customers set inactive, so that the ones added are the whole list. */
+  onlyTheseCustomers?: boolean;
+}
+
+/**
+ * Adds `work` to a seeded account; the tickets copy the contract and project of the account's
+ * own newest ticket (or the first active customer's). Returns the new tickets' ids, newest
+ * running first, then the finished ones newest first.
+ */
+export function addWork(db: DB, nowMs: number, work: ExtraWork): number[] {
+  const account = db.prepare('SELECT account_id FROM accounts WHERE email = ?').get(work.email) as
+    { account_id: number } | undefined;
+  if (!account) throw new Error(`no account ${work.email}`);
+  const template = db
+    .prepare(
+      `SELECT p.project_id, c.contract_id, c.price_workunit_cent, c.workunit_sec, c.threshold_amount_sec
+       FROM projects p JOIN contracts c ON c.customer_id = p.customer_id
+       JOIN customers u ON u.customer_id = p.customer_id
+       WHERE u.state = 'ACTIVE' ORDER BY (p.project_id IN (SELECT project_id FROM tickets WHERE account_id = ?)) DESC, p.project_id
+       LIMIT 1`,
+    )
+    .get(account.account_id) as
+    | {
+        project_id: number;
+        contract_id: number;
+        price_workunit_cent: number;
+        workunit_sec: number;
+        threshold_amount_sec: number;
+      }
+    | undefined;
+  if (!template) throw new Error('no customer with a contract and a project');
+  const insert = db.prepare(
+    `INSERT INTO tickets (account_id, project_id, contract_id, state, cycle, start_ts, end_ts, description,
+     travel_price_cent, price_workunit_cent, work_unit, total_price_cent)
+     VALUES (?, ?, ?, 'ACTIVE', ?, ?, ?, ?, 0, ?, ?, ?)`,
+  );
+  const log = db.prepare('INSERT INTO ticket_logs (ticket_id, ts, cycle) VALUES (?, ?, ?)');
+  const image = db.prepare(
+    "INSERT INTO ticket_images (ticket_id, name, mime, data) VALUES (?, ?, 'image/png', ?)",
+  );
+  const ids: number[] = [];
+  const minute = 60000;
+  db.transaction(() => {
+    const customer = db.prepare(
+      "INSERT INTO customers (name, state, address_id) VALUES (?, 'ACTIVE', NULL)",
+    );
+    const contract = db.prepare(
+      `INSERT INTO contracts (customer_id, price_workunit_cent, workunit_sec, threshold_amount_sec,
+       drivingflat_cent, travel_billable, start_ts) VALUES (?, 6500, 900, 300, 0, 0, ?)`,
+    );
+    const project = db.prepare(
+      "INSERT INTO projects (customer_id, name, state) VALUES (?, 'Wartung', 'ACTIVE')",
+    );
+    if (work.onlyTheseCustomers) db.prepare("UPDATE customers SET state = 'INACTIVE'").run();
+    const letters = 'ABCDEFGHIJKLMNOPRSTUVWZÄÖÜ';
+    for (let i = 0; i < (work.customers ?? 0); i++) {
+      const name = `${letters[(i * 7) % letters.length]}${letters[i % letters.length].toLowerCase()} Kunde ${i + 1}`;
+      const id = Number(customer.run(name).lastInsertRowid);
+      contract.run(id, nowMs - 365 * 1440 * minute);
+      const projectId = Number(project.run(id).lastInsertRowid);
+      db.prepare('UPDATE customers SET standard_project_id = ? WHERE customer_id = ?').run(
+        projectId,
+        id,
+      );
+    }
+    for (let i = 0; i < (work.running ?? 0); i++) {
+      const start = nowMs - (30 + i) * minute;
+      const id = Number(
+        insert.run(
+          account.account_id,
+          template.project_id,
+          template.contract_id,
+          'STARTED',
+          start,
+          null,
+          `Laufend ${i + 1}`,
+          template.price_workunit_cent,
+          null,
+          null,
+        ).lastInsertRowid,
+      );
+      log.run(id, start, 'STARTED');
+      ids.push(id);
+    }
+    if (ids.length && work.photos) {
+      for (let i = 0; i < work.photos; i++) {
+        const [a, b] = PHOTO_COLOURS[i % PHOTO_COLOURS.length];
+        image.run(ids[0], `t${ids[0]}-extra${i + 1}.png`, stripedPng(720, 960, a, b));
+      }
+    }
+    const finished = work.finished ?? 0;
+    const step = Math.min(180 * minute, Math.floor((150 * 1440 * minute) / Math.max(1, finished)));
+    const length = Math.floor(step / 2);
+    const units = calculateWorkUnits(length / 1000, {
+      workunit_sec: template.workunit_sec,
+      threshold_amount_sec: template.threshold_amount_sec,
+      price_workunit_cent: template.price_workunit_cent,
+    });
+    for (let i = 0; i < finished; i++) {
+      const end = nowMs - 60 * minute - i * step;
+      const start = end - length;
+      const id = Number(
+        insert.run(
+          account.account_id,
+          template.project_id,
+          template.contract_id,
+          'STOPPED',
+          start,
+          end,
+          `Ticket ${i + 1}`,
+          template.price_workunit_cent,
+          units.work_unit,
+          units.total_price_cent,
+        ).lastInsertRowid,
+      );
+      log.run(id, start, 'STARTED');
+      log.run(id, end, 'STOPPED');
+      ids.push(id);
+    }
+  })();
+  return ids;
+}

@@ -445,3 +445,94 @@ describe('loopback addresses', () => {
     expect(isLoopbackAddress(host)).toBe(loopback);
   });
 });
+
+describe('control API: more work for an account', () => {
+  const history = (c: Awaited<ReturnType<typeof signIn>>, current: number, pageSize = 1000) =>
+    c.get('/ticket/getAll', {
+      state: JSON.stringify(['ACTIVE', 'PAYED', 'CANCELED']),
+      firstDate: '18.09.2025',
+      secondDate: '18.03.2026',
+      export_type: 'LIST',
+      account_id: c.account.account_id,
+      cycle: 'CLOSED',
+      current,
+      pageSize,
+    });
+
+  it('writes thousands of finished tickets inside the history, running ones and photos', async () => {
+    const r = await control('POST', 'work', {
+      email: 'test2@tempiro.de',
+      finished: 5000,
+      running: 20,
+      photos: 5,
+    });
+    expect(r.status).toBe(200);
+    expect(r.body.ids).toHaveLength(5020);
+    const spare = await signIn(app, 'test2@tempiro.de', 'test1234');
+    // The history's six months hold every one of them, newest first, none twice.
+    const pages = await Promise.all([1, 2, 3, 4, 5].map((n) => history(spare, n)));
+    const ids = pages.flatMap((p) => p.body.data.map((t: { ticket_id: number }) => t.ticket_id));
+    expect(pages[0].body.total).toBe(5000);
+    expect(new Set(ids).size).toBe(5000);
+    expect(ids).toEqual(r.body.ids.slice(20));
+    const status = (await spare.get('/ticket/status', statusQuery)).body;
+    expect(status.tickets.total).toBe(20);
+    const images = await spare.get('/ticket/images', { ticket_id: r.body.ids[0] });
+    expect(images.body).toHaveLength(5);
+    // The others keep what the seed gave them; a reset takes it away again.
+    const other = await signIn(app, 'test3@tempiro.de', 'test1234');
+    expect((await history(other, 1)).body.total).toBe(0);
+    await control('POST', 'reset');
+    const again = await signIn(app, 'test2@tempiro.de', 'test1234');
+    expect((await history(again, 1)).body.total).toBe(0);
+  });
+
+  it('adds customers every account can pick, each with a contract and a project', async () => {
+    const demo = await signIn(app);
+    const list = async () =>
+      (
+        await demo.get('/customer/getAll', {
+          current: 1,
+          pageSize: 1000,
+          search: '',
+          state: 'ACTIVE',
+        })
+      ).body as {
+        total: number;
+        data: { name: string; standard_project_id: number | null; contract: unknown }[];
+      };
+    const before = await list();
+    expect(before.total).toBeLessThan(100);
+    expect(
+      (await control('POST', 'work', { email: 'test2@tempiro.de', customers: 1000 })).status,
+    ).toBe(200);
+    const after = await list();
+    expect(after.total).toBe(before.total + 1000);
+    // The page holds 1 000: the new ones are the list but for a few of the seed's.
+    const added = after.data.filter((c) => / Kunde \d+$/.test(c.name));
+    expect(new Set(added.map((c) => c.name)).size).toBe(added.length);
+    expect(added.length).toBeGreaterThanOrEqual(1000 - before.total);
+    expect(added.every((c) => c.contract && c.standard_project_id)).toBe(true);
+    // Spread over the alphabet, as the picker's letter sections expect of a real list.
+    expect(new Set(added.map((c) => c.name[0])).size).toBeGreaterThan(20);
+    // Only these: the seed's customers leave the list.
+    await control('POST', 'work', {
+      email: 'test2@tempiro.de',
+      customers: 10,
+      onlyTheseCustomers: true,
+    });
+    const ten = await list();
+    expect(ten.total).toBe(10);
+    expect(ten.data.map((c) => c.name)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/ Kunde 10$/)]),
+    );
+  });
+
+  it.each([
+    ['an unknown account', { email: 'niemand@tempiro.de', finished: 1 }],
+    ['more photos than a ticket takes', { email: 'test2@tempiro.de', running: 1, photos: 6 }],
+    ['a negative size', { email: 'test2@tempiro.de', finished: -1 }],
+  ])('refuses %s', async (_case, body) => {
+    expect((await control('POST', 'work', body)).status).toBe(400);
+  });
+});

@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { PortalContext } from '../context';
 import { iso } from '../records';
 import { redactValue } from '../redact';
+import { addWork } from '../seed';
 import type { SignInFailures } from './session';
 import {
   bool,
@@ -224,6 +225,24 @@ export function registerControlRoutes(
     signInFailures.clear();
     ctx.settings.signInLimit = signInLimitAtStart;
     return { status: 'ok', ...clockState() };
+  });
+
+  // Sizes the seed does not hold (thousands of tickets, twenty running), written into the
+  // database at once instead of made through the portal one call at a time.
+  app.post('/__control/work', async (req, reply) => {
+    const b = parseBody(req.body, {
+      email: str({ nonEmpty: true, max: 200 }),
+      finished: optional(int({ min: 0, max: 20000 })),
+      running: optional(int({ min: 0, max: 100 })),
+      photos: optional(int({ min: 0, max: 5 })),
+      customers: optional(int({ min: 0, max: 20000 })),
+      onlyTheseCustomers: optional(bool),
+    });
+    try {
+      return { ids: addWork(ctx.db, ctx.clock.nowMs(), b) };
+    } catch (e) {
+      return reply.code(400).send({ message: (e as Error).message });
+    }
   });
 
   app.get('/__control/faults', async () => ({ faults: faults.list() }));

@@ -1,5 +1,14 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import {
+  Image,
+  type ImageStyle,
+  Pressable,
+  ScrollView,
+  type StyleProp,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
 import { palette } from '../../app/theme';
@@ -7,6 +16,7 @@ import { palette } from '../../app/theme';
 import { BottomSheet } from '../BottomSheet';
 import { photoTexts } from './texts';
 import { isWeb } from '../../platform/detection';
+import { useScaledPhoto } from './useScaledPhoto';
 
 /** `waiting`: kept on the phone, its upload not confirmed by the portal yet. */
 type Shown = { file: string; waiting?: boolean };
@@ -20,6 +30,35 @@ type Props<T extends Shown> = {
 
 const THUMB_SIZE = 100;
 const SHEET_PADDING = 16;
+
+/** A photo drawn from a copy no larger than its box; the box stays empty while it is made. */
+function ScaledImage({
+  file,
+  width,
+  height,
+  style,
+  accessibilityLabel,
+}: {
+  file: string;
+  width: number;
+  height: number;
+  style?: StyleProp<ImageStyle>;
+  accessibilityLabel?: string;
+}) {
+  const uri = useScaledPhoto(file, width, height);
+  const box = [{ width, height }, style];
+  if (uri === null) {
+    return <View style={[box, styles.making]} accessibilityLabel={accessibilityLabel} />;
+  }
+  return (
+    <Image
+      source={{ uri }}
+      style={box}
+      resizeMode="cover"
+      accessibilityLabel={accessibilityLabel}
+    />
+  );
+}
 
 /** A strip of thumbnails; a tap opens a sheet of the large photos, each removable. */
 export function ImageListSheetView<T extends Shown>({ photos, onRemove, busy = false }: Props<T>) {
@@ -52,7 +91,12 @@ export function ImageListSheetView<T extends Shown>({ photos, onRemove, busy = f
               {...(isWeb() ? { role: 'button' as const } : {})}
               accessibilityLabel={photoTexts.photo(index + 1)}
             >
-              <Image source={{ uri: photo.file }} style={styles.thumb} />
+              <ScaledImage
+                file={photo.file}
+                width={THUMB_SIZE}
+                height={THUMB_SIZE}
+                style={styles.thumb}
+              />
             </Pressable>
             {/* Beside the button, not in it: its name stays the photo's position. */}
             {photo.waiting ? <Text style={styles.waitingThumb}>{photoTexts.waiting}</Text> : null}
@@ -76,10 +120,10 @@ export function ImageListSheetView<T extends Shown>({ photos, onRemove, busy = f
         <ScrollView contentContainerStyle={styles.sheetList}>
           {shown.map((photo, index) => (
             <View key={index} style={styles.large}>
-              <Image
-                source={{ uri: photo.file }}
-                style={{ width: side, height: side }}
-                resizeMode="cover"
+              <ScaledImage
+                file={photo.file}
+                width={side}
+                height={side}
                 accessibilityLabel={photoTexts.photo(index + 1)}
               />
               {photo.waiting ? <Text style={styles.waiting}>{photoTexts.waiting}</Text> : null}
@@ -107,6 +151,7 @@ const styles = StyleSheet.create({
   close: { width: 48, height: 48, margin: 2 },
   strip: { gap: 8, paddingVertical: 8 },
   thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 4 },
+  making: { backgroundColor: palette.pressed },
   sheetList: { paddingHorizontal: SHEET_PADDING, paddingBottom: 24, gap: 24 },
   large: { gap: 8 },
   remove: { alignSelf: 'stretch' },

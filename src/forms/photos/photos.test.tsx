@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import { useEffect, useState } from 'react';
-import { Alert, Image, Platform, Text, ToastAndroid, View } from 'react-native';
+import { Alert, Image, PixelRatio, Platform, Text, ToastAndroid, View } from 'react-native';
 
 import { subscribeNotices } from '../../platform/noticeBus';
 import type { PhotoEntry } from '../../portal/records';
@@ -10,6 +10,7 @@ import { renderWithProviders } from '../../testing/renderWithProviders';
 import { ImageListSheetView } from './ImageListSheetView';
 import { PhotoPicker } from './PhotoPicker';
 import { buildPhotoEntry, nextPhotoId, withoutPhoto } from './photoEntry';
+import { forgetScaledPhotos } from './useScaledPhoto';
 
 jest.mock('expo-image-picker', () => ({
   launchImageLibraryAsync: jest.fn(),
@@ -17,29 +18,41 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(async () => ({ granted: true })),
 }));
 
-// Stores the picture again with its content marked, so each photo stays recognisable.
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg' },
-  ImageManipulator: {
-    manipulate: jest.fn((uri: string) => {
-      const context = {
-        resize: () => context,
-        renderAsync: async () => ({
-          width: 720,
-          height: 540,
-          saveAsync: async () => ({ uri, width: 720, height: 540, base64: `jpg(${uri})` }),
-        }),
-      };
-      return context;
-    }),
-  },
-}));
+// Reads every picture as 720 × 540 and stores it again with its content marked, so each photo
+// stays recognisable; the sizes asked for are kept by address.
+jest.mock('expo-image-manipulator', () => {
+  const resized = new Map<string, { width: number; height: number }[]>();
+  return {
+    __resized: resized,
+    SaveFormat: { JPEG: 'jpeg' },
+    ImageManipulator: {
+      manipulate: jest.fn((uri: string) => {
+        let size = { width: 720, height: 540 };
+        const context = {
+          resize: (next: { width: number; height: number }) => {
+            resized.set(uri, [...(resized.get(uri) ?? []), next]);
+            size = next;
+            return context;
+          },
+          renderAsync: async () => ({
+            ...size,
+            saveAsync: async () => ({ uri, ...size, base64: `jpg(${uri})` }),
+          }),
+        };
+        return context;
+      }),
+    },
+  };
+});
 
 const library = ImagePicker.launchImageLibraryAsync as jest.Mock;
 const camera = ImagePicker.launchCameraAsync as jest.Mock;
 const decoded = (
   jest.requireMock('expo-image-manipulator') as typeof import('expo-image-manipulator')
 ).ImageManipulator.manipulate as jest.Mock;
+const resized = (
+  jest.requireMock('expo-image-manipulator') as { __resized: Map<string, unknown[]> }
+).__resized;
 
 const PNG = base64Of(pngFile(1440, 1080));
 const picture = (name: string, fields: object = {}) => ({
@@ -119,6 +132,8 @@ beforeEach(() => {
   library.mockReset();
   camera.mockReset();
   decoded.mockClear();
+  resized.clear();
+  forgetScaledPhotos();
 });
 
 describe('photo entries', () => {
@@ -220,7 +235,8 @@ describe('PhotoPicker', () => {
       picked();
       await pick('Galerie');
       expect(said).toEqual(['Das Bild konnte nicht gelesen werden.']);
-      expect(decoded).not.toHaveBeenCalled();
+      // Only the photo already shown was read, for its thumbnail.
+      expect(decoded.mock.calls).toEqual([['data:image/jpeg;base64,p0']]);
       expect(held()).toBe('0:data:image/jpeg;base64,p0');
       // The next picture is taken as before.
       await add('file:///gut.png');
@@ -256,14 +272,51 @@ describe('ImageListSheetView', () => {
     renderWithProviders(<ImageListSheetView photos={[entry(0), entry(1)]} onRemove={jest.fn()} />);
     const thumbs = screen.getAllByRole('imagebutton');
     expect(thumbs).toHaveLength(2);
-    expect(within(thumbs[1]).UNSAFE_getByType(Image).props).toMatchObject({
-      source: { uri: 'data:image/jpeg;base64,p1' },
-      style: expect.objectContaining({ width: 100, height: 100 }),
+    const thumb = await waitFor(() => within(thumbs[1]).UNSAFE_getByType(Image));
+    expect(thumb.props).toMatchObject({
+      source: { uri: 'data:image/jpeg;base64,jpg(data:image/jpeg;base64,p1)' },
+      style: expect.arrayContaining([{ width: 100, height: 100 }]),
     });
     await act(async () => {
       fireEvent(thumbs[1], 'longPress');
     });
     expect(screen.getAllByRole('button', { name: 'entfernen' })).toHaveLength(2);
+  });
+
+  it('draws the thumbnails from a copy of their pixel size, made once, and the sheet from the photo', async () => {
+    const pixels = PixelRatio.getPixelSizeForLayoutSize(100);
+    function Shown() {
+      const [photos, setPhotos] = useState([entry(0), entry(1)]);
+      return (
+        <View>
+          <ImageListSheetView photos={photos} onRemove={jest.fn()} />
+          <Text testID="reload" onPress={() => setPhotos([entry(0), entry(1), entry(2)])} />
+        </View>
+      );
+    }
+    renderWithProviders(<Shown />);
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2));
+    // 720 × 540 covers the square with its height: the copy is that height, never smaller.
+    expect(resized.get('data:image/jpeg;base64,p1')).toEqual([
+      { width: Math.ceil((720 * pixels) / 540), height: pixels },
+    ]);
+    expect(screen.UNSAFE_getAllByType(Image).map((i) => i.props.source.uri)).toEqual([
+      'data:image/jpeg;base64,jpg(data:image/jpeg;base64,p0)',
+      'data:image/jpeg;base64,jpg(data:image/jpeg;base64,p1)',
+    ]);
+    // A reload hands the same photos again, and one more: only the new one is copied.
+    fireEvent.press(screen.getByTestId('reload'));
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(3));
+    expect(decoded.mock.calls.map(([uri]) => uri)).toEqual([0, 1, 2].map((id) => entry(id).file));
+    // The sheet draws them wider than the photo has pixels: the photo itself.
+    await openSheet();
+    await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(6));
+    expect(
+      screen
+        .UNSAFE_getAllByType(Image)
+        .slice(3)
+        .map((i) => i.props.source.uri),
+    ).toEqual([0, 1, 2].map((id) => entry(id).file));
   });
 
   it('in a form, "entfernen" takes out that very photo after earlier adds and removes', async () => {
