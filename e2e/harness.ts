@@ -308,7 +308,15 @@ export async function startTicket(page: Page) {
 
 export async function setRow(page: Page, title: string, value: string) {
   await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
-  await page.getByLabel(title, { exact: true }).fill(value);
+  const input = page.getByLabel(title, { exact: true });
+  // A date picker that opens on the very day wanted (the latest it offers, shortly after
+  // midnight) reports no change when filled with it: another day it offers comes first.
+  if ((await input.getAttribute('type')) === 'date') {
+    const limits = [await input.getAttribute('min'), await input.getAttribute('max')];
+    const other = limits.find((day) => day && day !== value);
+    if (other) await input.fill(other);
+  }
+  await input.fill(value);
   await page.getByRole('button', { name: 'Speichern', exact: true }).click();
 }
 

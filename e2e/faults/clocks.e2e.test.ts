@@ -147,7 +147,9 @@ describe.each(CLOCKS)('a phone clock %s', (name, aheadMs, way) => {
       expect(ticket.work_sec).toBeGreaterThanOrEqual(10 * 60);
       expect(ticket.work_sec).toBeLessThan(12 * 60);
       expect(ticket.work_unit).toBeLessThanOrEqual(1);
-      expect(ticket.pause_sec).toBeGreaterThanOrEqual(2 * 60);
+      // The portal's clock is read from whole-second Date headers: each press may be off by
+      // up to a second of the other.
+      expect(ticket.pause_sec).toBeGreaterThanOrEqual(2 * 60 - 1);
       expect(ticket.pause_sec).toBeLessThan(3 * 60);
       expect(await refusals()).toEqual([]);
     });
