@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -8,7 +8,9 @@ import { AddAfter } from './AddAfter';
 import { HeldChanges } from './HeldChanges';
 import { OutboxLine } from './OutboxLine';
 import { GAP } from './sizes';
+import { createStatusReads, StatusReadsContext } from './statusRead';
 import { TicketList } from './TicketList';
+import { Totals } from './Totals';
 import { WelcomeTitle } from './WelcomeTitle';
 
 // The tab bar draws its screens again on every change of the stack's parameters; these pieces
@@ -20,16 +22,20 @@ const MemoAddAfter = memo(AddAfter);
 /** The first tab: greeting on top, running items and the cards to start new ones below. */
 export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'tickets'>) {
   const insets = useSafeAreaInsets();
+  const [statusReads] = useState(createStatusReads);
   return (
-    <View style={[styles.screen, { paddingTop: insets.top }]}>
-      <MemoWelcomeTitle />
-      <View style={styles.bottom}>
-        <HeldChanges />
-        <OutboxLine />
-        <MemoTicketList navigation={navigation} />
-        <MemoAddAfter navigation={navigation} />
+    <StatusReadsContext.Provider value={statusReads}>
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <MemoWelcomeTitle />
+        <View style={styles.bottom}>
+          <OutboxLine />
+          <Totals />
+          <HeldChanges />
+          <MemoTicketList navigation={navigation} />
+          <MemoAddAfter navigation={navigation} />
+        </View>
       </View>
-    </View>
+    </StatusReadsContext.Provider>
   );
 }
 

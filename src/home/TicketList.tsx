@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackNavigation } from '../app/navigation/routes';
@@ -9,7 +9,7 @@ import { useOutbox } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
 import { pictureOfTicket, pictureOfTrip } from '../outbox/commands';
 import { isPortalError } from '../portal/PortalError';
-import { takeClockNotice } from '../portal/portalClock';
+import { portalNowMs, takeClockNotice } from '../portal/portalClock';
 import { showToast } from '../platform/notices';
 import type { StatusSnapshot, Ticket, Trip } from '../portal/records';
 import { countRender } from '../platform/renderCount';
@@ -19,6 +19,7 @@ import { placeholderTicket } from './figures';
 import { createHomeCounter, HomeCounterContext } from './homeCounter';
 import { RunningTicketCard } from './RunningTicketCard';
 import { RunningTripCard } from './RunningTripCard';
+import { StatusReadsContext } from './statusRead';
 import { GAP, ticketCardWidth } from './sizes';
 import { StartTicketCard, StartTicketTile, StartTripCard } from './StartCards';
 import { HomeTexts } from './texts';
@@ -50,6 +51,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
 
   const outbox = useOutbox();
   const { keep, kept } = outbox;
+  const statusReads = useContext(StatusReadsContext);
 
   const getData = useCallback(
     async (silent: boolean): Promise<Ticket[]> => {
@@ -66,6 +68,8 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
           snapshot = last;
         }
         reminders.learnAll(snapshot);
+        // The counters start from the load, the kept answer's too: so do the totals.
+        statusReads.set({ snapshot, readAtMs: portalNowMs() });
         const next = [placeholderTicket, ...snapshot.tickets.data];
         setTotal(snapshot.tickets.total);
         setTrips(snapshot.trips.data);
@@ -82,7 +86,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         tellClockOffset();
       }
     },
-    [authClient, counter, reminders, keep, kept],
+    [authClient, counter, reminders, keep, kept, statusReads],
   );
 
   useFocusEffect(

@@ -12,6 +12,7 @@ import {
   toPortalError,
 } from './PortalError';
 import { REFUSED, type Rule, isEmptyBody, readWith } from './shapes';
+import { noteWrite } from './writes';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 type QueryValue = string | number | boolean | null | undefined;
@@ -42,6 +43,7 @@ async function send(
   request: Request,
 ): Promise<PortalResponse> {
   const query = request.query ? buildQuery(request.query) : '';
+  if (method !== 'GET') noteWrite();
   try {
     const response = await client.request({
       method,
