@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TabScreenProps } from '../app/navigation/routes';
 import { palette } from '../app/theme';
 import { AddAfter } from './AddAfter';
+import { ClockNoticeLine, ClockNoticesContext, createClockNotices } from './ClockNoticeLine';
 import { HeldChanges } from './HeldChanges';
 import { OutboxLine } from './OutboxLine';
 import { GAP } from './sizes';
@@ -23,18 +24,22 @@ const MemoAddAfter = memo(AddAfter);
 export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'tickets'>) {
   const insets = useSafeAreaInsets();
   const [statusReads] = useState(createStatusReads);
+  const [clockNotices] = useState(createClockNotices);
   return (
     <StatusReadsContext.Provider value={statusReads}>
-      <View style={[styles.screen, { paddingTop: insets.top }]}>
-        <MemoWelcomeTitle />
-        <View style={styles.bottom}>
-          <OutboxLine />
-          <Totals />
-          <HeldChanges />
-          <MemoTicketList navigation={navigation} />
-          <MemoAddAfter navigation={navigation} />
+      <ClockNoticesContext.Provider value={clockNotices}>
+        <View style={[styles.screen, { paddingTop: insets.top }]}>
+          <MemoWelcomeTitle />
+          <View style={styles.bottom}>
+            <OutboxLine />
+            <ClockNoticeLine />
+            <Totals />
+            <HeldChanges />
+            <MemoTicketList navigation={navigation} />
+            <MemoAddAfter navigation={navigation} />
+          </View>
         </View>
-      </View>
+      </ClockNoticesContext.Provider>
     </StatusReadsContext.Provider>
   );
 }

@@ -9,12 +9,12 @@ import { useOutbox } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
 import { pictureOfTicket, pictureOfTrip } from '../outbox/commands';
 import { isPortalError } from '../portal/PortalError';
-import { portalNowMs, takeClockNotice } from '../portal/portalClock';
-import { showToast } from '../platform/notices';
+import { portalNowMs } from '../portal/portalClock';
 import type { StatusSnapshot, Ticket, Trip } from '../portal/records';
 import { countRender } from '../platform/renderCount';
 import { useReminders } from '../reminders/useReminders';
 import { CardOnScreen, createCardsOnScreen } from './cardsOnScreen';
+import { ClockNoticesContext } from './ClockNoticeLine';
 import { placeholderTicket } from './figures';
 import { createHomeCounter, HomeCounterContext } from './homeCounter';
 import { RunningTicketCard } from './RunningTicketCard';
@@ -22,7 +22,6 @@ import { RunningTripCard } from './RunningTripCard';
 import { StatusReadsContext } from './statusRead';
 import { GAP, ticketCardWidth } from './sizes';
 import { StartTicketCard, StartTicketTile, StartTripCard } from './StartCards';
-import { HomeTexts } from './texts';
 
 // The start cards never change with a load of the list; they draw once per navigation.
 const MemoStartTicketTile = memo(StartTicketTile);
@@ -52,6 +51,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const outbox = useOutbox();
   const { keep, kept } = outbox;
   const statusReads = useContext(StatusReadsContext);
+  const clockNotices = useContext(ClockNoticesContext);
 
   const getData = useCallback(
     async (silent: boolean): Promise<Ticket[]> => {
@@ -83,10 +83,11 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         return [];
       } finally {
         setRefreshing(false);
-        tellClockOffset();
+        // Once per start, and again when the offset moved: the phone's clock is wrong.
+        clockNotices.learn();
       }
     },
-    [authClient, counter, reminders, keep, kept, statusReads],
+    [authClient, counter, reminders, keep, kept, statusReads, clockNotices],
   );
 
   useFocusEffect(
@@ -180,16 +181,6 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
       </View>
     </HomeCounterContext.Provider>
   );
-}
-
-/**
- * Once per start, and again when the offset moved: the phone's clock is wrong and the app counts
- * by the portal's. A short notice rather than a standing line, since nothing is to be done here;
- * on iOS too, where a notice is otherwise left out.
- */
-function tellClockOffset(): void {
-  const offset = takeClockNotice();
-  if (offset !== null) showToast(HomeTexts.clockNotice(offset), true);
 }
 
 function Separator() {
