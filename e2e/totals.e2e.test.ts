@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import {
   accounts,
   button,
+  control,
   eventually,
   homeTab,
   passingTime,
@@ -167,6 +168,10 @@ async function expectTimeLine(page: Page, runningMs: (now: number) => number) {
   );
 }
 
+beforeEach(async () => {
+  await control.reset();
+});
+
 describe('the totals on the home tab', () => {
   it('adds today and this week exactly to the minute, and stops counting after a pause', async () => {
     const { runningStart, runningProject } = await bookTheWeek();
@@ -190,5 +195,54 @@ describe('the totals on the home tab', () => {
 
     await pass(page, 10 * MIN);
     await expectTimeLine(page, () => pausedAt - runningStart);
+  });
+
+  it('stacks the waiting line, the clock notice and the totals whole at 320 × 640', async () => {
+    const { runningProject } = await bookTheWeek();
+    const page = await phones.open(undefined, { viewport: { width: 320, height: 640 } });
+    // The phone's clock two hours fast: the app counts by the portal's and says so.
+    await page.clock.setSystemTime((await portalNow()) + 2 * HOUR);
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await visible(page.getByText('Fahrten 182,9 km'));
+    await screenshot(page, 'home-totals-320');
+
+    await ticketCard(page, runningProject).click();
+    await visible(button(page, 'Pause'));
+    await page.context().setOffline(true);
+    await button(page, 'Pause').click();
+    await visible(button(page, 'Fortsetzen'));
+    await button(page, 'Zurück').click();
+    await visible(homeTab(page));
+
+    const lines = [
+      page.getByText('1 Änderung wartet auf Verbindung', { exact: true }),
+      page.getByText(/^Die Uhr des Telefons geht 2 Std 0 min vor\./),
+      page.getByText(/^Heute \d+:\d\d Std · Woche \d+:\d\d Std$/),
+      page.getByText('Fahrten 182,9 km', { exact: true }),
+      // The lists could not be read again after the pause: the figures of before, greyed.
+      page.getByText(/^Stand: \d\d\.\d\d\., \d\d:\d\d$/),
+    ].map((line) => line.locator('visible=true'));
+    for (const line of lines) await visible(line);
+    await screenshot(page, 'home-lines-320');
+
+    const boxes = [];
+    for (const line of lines) {
+      const box = await line.boundingBox();
+      const cut = await line.evaluate((el) => el.scrollWidth - el.clientWidth);
+      boxes.push({ ...box!, cut });
+    }
+    for (const box of boxes) {
+      expect(box.cut).toBeLessThanOrEqual(0);
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(320);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(640);
+    }
+    // Top to bottom, none over the next.
+    for (let i = 1; i < boxes.length; i += 1) {
+      expect(boxes[i].y).toBeGreaterThanOrEqual(boxes[i - 1].y + boxes[i - 1].height - 1);
+    }
+    await page.context().setOffline(false);
   });
 });

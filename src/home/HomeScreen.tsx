@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/navigation/routes';
@@ -28,7 +28,11 @@ export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'t
   return (
     <StatusReadsContext.Provider value={statusReads}>
       <ClockNoticesContext.Provider value={clockNotices}>
-        <View style={[styles.screen, { paddingTop: insets.top }]}>
+        {/* Scrolls only when the lines above the cards leave them no room (a small phone). */}
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={[styles.content, { paddingTop: insets.top }]}
+        >
           <MemoWelcomeTitle />
           <View style={styles.bottom}>
             <OutboxLine />
@@ -38,13 +42,14 @@ export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'t
             <MemoTicketList navigation={navigation} />
             <MemoAddAfter navigation={navigation} />
           </View>
-        </View>
+        </ScrollView>
       </ClockNoticesContext.Provider>
     </StatusReadsContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, justifyContent: 'space-between', backgroundColor: palette.mist },
+  screen: { flex: 1, backgroundColor: palette.mist },
+  content: { flexGrow: 1, justifyContent: 'space-between' },
   bottom: { alignItems: 'center', gap: GAP, paddingBottom: 16 },
 });
