@@ -33,7 +33,7 @@ import {
 } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
 import { portalNowMs } from '../portal/portalClock';
-import type { Trip } from '../portal/records';
+import type { Ticket, Trip } from '../portal/records';
 import { writesSent } from '../portal/writes';
 import { useAuth } from '../session/AuthProvider';
 import { StatusReadsContext } from './statusRead';
@@ -45,7 +45,11 @@ export const TOTALS_EVERY_MS = 5 * 60_000;
 /** Finished tickets' working time by id, kept on the phone: a finished ticket is read once. */
 const WORK_KEY = 'totals:workSec';
 
-type Lists = { tickets: ListedTicket[]; trips: Trip[]; weekStartMs: number };
+type Lists = {
+  tickets: (ListedTicket & Pick<Ticket, 'end_ts'>)[];
+  trips: Trip[];
+  weekStartMs: number;
+};
 
 async function allPages<T>(read: (current: number) => Promise<{ data: T[]; total: number }>) {
   const first = await read(1);
@@ -161,7 +165,8 @@ export function Totals() {
       let complete = true;
       let learned = false;
       for (const ticket of lists.tickets) {
-        if (known.has(ticket.ticket_id) || live.has(ticket.ticket_id)) continue;
+        // A ticket without an end runs or is paused: the status counts it, not its details.
+        if (!ticket.end_ts || known.has(ticket.ticket_id) || live.has(ticket.ticket_id)) continue;
         try {
           const { ticket: details } = await getTicketEntity(authClient, {
             ticket_id: ticket.ticket_id,

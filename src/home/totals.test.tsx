@@ -59,9 +59,16 @@ function aBusyWeek() {
       end_ts: at('2T09:00:00'),
     }),
   );
+  // The list names the running ticket too, and one started since the status read, both
+  // without an end: the status counts them, their details are not asked for.
+  const listed = [
+    ...finished,
+    ticket(1, { start_ts: at('2T09:00:00'), end_ts: null }),
+    ticket(9, { start_ts: at('2T09:55:00'), end_ts: null }),
+  ];
   fake.on('GET', '/ticket/getAll', (request) => {
     const page = Number(new URLSearchParams(request.query).get('current'));
-    return { body: { data: finished.slice((page - 1) * 20, page * 20), total: 25 } };
+    return { body: { data: listed.slice((page - 1) * 20, page * 20), total: listed.length } };
   });
   fake.on('GET', '/ticket/getEntity', (request) => {
     const id = Number(new URLSearchParams(request.query).get('ticket_id'));
