@@ -45,11 +45,7 @@ export const TOTALS_EVERY_MS = 5 * 60_000;
 /** Finished tickets' working time by id, kept on the phone: a finished ticket is read once. */
 const WORK_KEY = 'totals:workSec';
 
-type Lists = {
-  tickets: (ListedTicket & Pick<Ticket, 'end_ts'>)[];
-  trips: Trip[];
-  weekStartMs: number;
-};
+type Lists = { tickets: (ListedTicket & Pick<Ticket, 'end_ts'>)[]; trips: Trip[] };
 
 async function allPages<T>(read: (current: number) => Promise<{ data: T[]; total: number }>) {
   const first = await read(1);
@@ -75,7 +71,7 @@ async function readLists(client: PortalClient, account_id: number, nowMs: number
   const trips = await allPages((current) =>
     getAllTrips(client, { firstDate, secondDate, account_id, current }),
   );
-  return { tickets, trips, weekStartMs: start.valueOf() };
+  return { tickets, trips };
 }
 
 /** What the last read left: the lists and whether they and every detail came. */
@@ -179,7 +175,10 @@ export function Totals() {
           complete = false;
         }
       }
-      if (learned) void keep(WORK_KEY, Object.fromEntries(known));
+      // Only this week's are kept: the figures never ask for an older one.
+      const listed = new Set(lists.tickets.map((t) => t.ticket_id));
+      const week = [...known].filter(([id]) => listed.has(id));
+      if (learned || week.length < known.size) void keep(WORK_KEY, Object.fromEntries(week));
       if (complete) setFrozen(null);
       else freeze();
       setReading({ lists, workSec: known, atMs: nowMs, complete });
