@@ -42,6 +42,9 @@ import { HomeTexts } from './texts';
 /** The week's lists are read at most this often, but again after a write of the app. */
 export const TOTALS_EVERY_MS = 5 * 60_000;
 
+/** How long a read due at a focus waits for the status of that focus. */
+const STATUS_WAIT_MS = 3000;
+
 /** Finished tickets' working time by id, kept on the phone: a finished ticket is read once. */
 const WORK_KEY = 'totals:workSec';
 
@@ -194,19 +197,39 @@ export function Totals() {
     }
   }, [authClient, accountId, keep, kept, statusReads, freeze]);
 
-  const readIfDue = useCallback(() => {
+  const isDue = useCallback(() => {
     const was = last.current;
-    if (was && portalNowMs() - was.atMs < TOTALS_EVERY_MS && was.writes === writesSent()) return;
-    void read();
-  }, [read]);
+    return !was || portalNowMs() - was.atMs >= TOTALS_EVERY_MS || was.writes !== writesSent();
+  }, []);
+  const readIfDue = useCallback(() => {
+    if (isDue()) void read();
+  }, [isDue, read]);
 
+  // A read due at a focus waits for that focus's status: the start-up asks the portal for the
+  // session and the running entries first, and the status tells which tickets run. Without a
+  // status in time it goes alone.
+  const waiting = useRef(false);
   useFocusEffect(
     useCallback(() => {
-      readIfDue();
+      waiting.current = isDue();
+      const alone = setTimeout(() => {
+        if (!waiting.current) return;
+        waiting.current = false;
+        void read();
+      }, STATUS_WAIT_MS);
       const timer = setInterval(readIfDue, 60_000);
-      return () => clearInterval(timer);
-    }, [readIfDue]),
+      return () => {
+        waiting.current = false;
+        clearTimeout(alone);
+        clearInterval(timer);
+      };
+    }, [isDue, read, readIfDue]),
   );
+  useEffect(() => {
+    if (!status || !waiting.current) return;
+    waiting.current = false;
+    void read();
+  }, [status, read]);
 
   // Counted live: the figures follow the minutes of a running ticket.
   const [nowMs, setNowMs] = useState(portalNowMs);
