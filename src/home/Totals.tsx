@@ -44,6 +44,8 @@ export const TOTALS_EVERY_MS = 5 * 60_000;
 
 /** How long a read due at a focus waits for the status of that focus. */
 const STATUS_WAIT_MS = 3000;
+/** And then lets the cards be drawn first. */
+const AFTER_STATUS_MS = 1000;
 
 /** Finished tickets' working time by id, kept on the phone: a finished ticket is read once. */
 const WORK_KEY = 'totals:workSec';
@@ -205,10 +207,11 @@ export function Totals() {
     if (isDue()) void read();
   }, [isDue, read]);
 
-  // A read due at a focus waits for that focus's status: the start-up asks the portal for the
-  // session and the running entries first, and the status tells which tickets run. Without a
-  // status in time it goes alone.
+  // A read due at a focus waits for that focus's status, which tells which tickets run, and a
+  // moment more: the start-up's session and status calls come first. Without a status in time
+  // it goes alone.
   const waiting = useRef(false);
+  const soon = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useFocusEffect(
     useCallback(() => {
       waiting.current = isDue();
@@ -221,6 +224,7 @@ export function Totals() {
       return () => {
         waiting.current = false;
         clearTimeout(alone);
+        clearTimeout(soon.current);
         clearInterval(timer);
       };
     }, [isDue, read, readIfDue]),
@@ -228,7 +232,8 @@ export function Totals() {
   useEffect(() => {
     if (!status || !waiting.current) return;
     waiting.current = false;
-    void read();
+    // After the cards: the start-up's own calls go first.
+    soon.current = setTimeout(() => void read(), AFTER_STATUS_MS);
   }, [status, read]);
 
   // Counted live: the figures follow the minutes of a running ticket.

@@ -120,6 +120,10 @@ describe('a phone clock that is wrong by hours', () => {
     );
     renderHome({ store });
     await settle();
+    // The totals read a moment after the status.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
     await settle();
 
     const texts = screen

@@ -48,6 +48,14 @@ async function refocus() {
   await act(async () => navigationRef.navigate('StartWorkingTime'));
   await act(async () => navigationRef.goBack());
   await settle();
+  // The totals read a moment after the status.
+  await tick(1000);
+}
+
+async function renderAndRead(options?: Parameters<typeof renderHome>[0]) {
+  renderHome(options);
+  await settle();
+  await tick(1000);
 }
 
 /** 25 finished tickets over two pages: 24 yesterday of 10 minutes each, one today of 45. */
@@ -108,8 +116,7 @@ const reads = () =>
 describe('totals on the home tab', () => {
   it("adds today's and the week's work and trips, the running ticket counted live", async () => {
     aBusyWeek();
-    renderHome();
-    await settle();
+    await renderAndRead();
 
     // Today: 45 + 50 = 1:35; the week adds 24 × 10 minutes and the paused 30: 6:05.
     expect(line('Heute 1:35 Std · Woche 6:05 Std')).toBeOnTheScreen();
@@ -127,8 +134,7 @@ describe('totals on the home tab', () => {
 
   it('reads the lists at most every five minutes and again after a write; details once', async () => {
     aBusyWeek();
-    renderHome();
-    await settle();
+    await renderAndRead();
     expect(reads()).toEqual([2, 1, 25]);
 
     await refocus();
@@ -147,8 +153,10 @@ describe('totals on the home tab', () => {
     });
     await refocus();
     expect(reads()).toEqual([4, 2, 25]);
-    // Five minutes after the last read: once more, without a write.
-    await tick(5 * 60_000);
+    // Once five minutes have passed (looked at every minute): once more, without a write.
+    await tick(4 * 60_000);
+    expect(reads()).toEqual([4, 2, 25]);
+    await tick(2 * 60_000);
     expect(reads()).toEqual([6, 3, 25]);
   });
 
@@ -160,8 +168,7 @@ describe('totals on the home tab', () => {
     await store.addCommand(
       newCommand(7, 'pause', { ticket_id: 1, timestamp, state: 'PAUSED' }, timestamp),
     );
-    renderHome({ store });
-    await settle();
+    await renderAndRead({ store });
 
     // The portal counted the running ticket to 10:00; the pause at 09:40 takes back 20 minutes.
     expect(line('Heute 1:15 Std · Woche 5:45 Std')).toBeOnTheScreen();
@@ -171,8 +178,7 @@ describe('totals on the home tab', () => {
 
   it('keeps the last figures greyed with when they were read when a read fails', async () => {
     aBusyWeek();
-    renderHome();
-    await settle();
+    await renderAndRead();
     expect(line('Heute 1:35 Std · Woche 6:05 Std')).toBeOnTheScreen();
 
     fake.once('GET', '/ticket/getAll', { networkError: true });
