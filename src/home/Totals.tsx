@@ -237,14 +237,22 @@ export function Totals() {
   }, [status, read]);
 
   // Counted live: the figures follow the minutes of a running ticket.
+  // Drawn again only when a shown minute turns, not on every second.
   const [nowMs, setNowMs] = useState(portalNowMs);
   useEffect(() => {
-    const timer = setInterval(() => setNowMs(portalNowMs()), 1000);
+    const timer = setInterval(() => {
+      const { figuresAt: at } = current.current;
+      const next = portalNowMs();
+      const before = at(nowMs);
+      const after = at(next);
+      if (!sameFigures(before, after)) setNowMs(next);
+    }, 1000);
     return () => clearInterval(timer);
-  }, []);
+  }, [nowMs]);
 
   const stale = reading !== null && !reading.complete;
-  const figures = stale && frozen ? frozen.figures : figuresAt(nowMs);
+  // The clock at each draw, as the trip card does: a new read draws at once, not a minute late.
+  const figures = stale && frozen ? frozen.figures : figuresAt(Math.max(nowMs, portalNowMs()));
   if (!figures) return null;
   const standMs = stale ? (frozen?.atMs ?? reading.atMs) : null;
   const [timeLine, tripLine] = figureTexts(figures);
@@ -255,6 +263,11 @@ export function Totals() {
       {standMs !== null ? <Text style={styles.stand}>{standLine(standMs)}</Text> : null}
     </View>
   );
+}
+
+function sameFigures(a: TotalsFigures | null, b: TotalsFigures | null): boolean {
+  if (!a || !b) return a === b;
+  return figureTexts(a).join() === figureTexts(b).join();
 }
 
 function figureTexts(figures: TotalsFigures): [string, string] {
