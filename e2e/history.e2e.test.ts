@@ -35,6 +35,8 @@ async function signedIn() {
   const page = await phones.open();
   await signIn(page, email, password);
   await visible(homeTab(page));
+  // The home tab's totals read the week's lists: a fault set before they have would meet them.
+  await visible(page.getByTestId('totals'));
   return page;
 }
 
@@ -175,7 +177,8 @@ describe('history', () => {
 
     await page.getByRole('button', { name: 'Fahrt vorhanden' }).click();
     await visible(page.getByText('Entfernung', { exact: true }));
-    await visible(page.getByText(/ km$/));
+    // The home tab's "Fahrten … km" stays in the page below, hidden.
+    await visible(page.getByText(/ km$/).locator('visible=true'));
     await screenshot(page, 'trip-details');
   });
 });

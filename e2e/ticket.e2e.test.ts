@@ -33,6 +33,8 @@ async function picture(page: Page, name: string) {
 async function startOnHome(page: Page) {
   await signIn(page, email, password);
   await visible(homeTab(page));
+  // The totals have read the week (and its finished tickets' details) once they show.
+  await visible(page.getByTestId('totals'));
 }
 
 /** From the home tab: customer and project through the pickers, up to the full form. */
@@ -65,6 +67,7 @@ async function portalTicket(ticket_id: number): Promise<PortalTicket> {
 
 async function loggedRequests(method: string, suffix: string) {
   const all = (await control.requests()) as unknown as {
+    seq: number;
     method: string;
     path: string;
     status: number;
@@ -167,8 +170,10 @@ describe('a work ticket', () => {
     await fillStart(page, 'Hotel Rheinblick', 'Küche');
     await button(page, 'Starten').click();
     await visible(button(page, 'Pause'));
-    const [load] = await loggedRequests('GET', '/ticket/getEntity');
-    const firstId = Number(load.query.ticket_id);
+    // The running ticket's screen reads it after the start.
+    const [first] = await loggedRequests('POST', '/ticket/start');
+    const reads = await loggedRequests('GET', '/ticket/getEntity');
+    const firstId = Number(reads.find((r) => r.seq > first.seq)?.query.ticket_id);
 
     // A fresh opening of the app: home tab, with the first ticket running.
     await page.goto(`${origin()}/`);

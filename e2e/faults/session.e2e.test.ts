@@ -180,6 +180,8 @@ describe('revalidation: GET /refreshPhone on the first touch of a session', () =
       async function expiredSession() {
         await signIn(page, email, password);
         await visible(homeTab(page));
+        // The home tab's totals read the week a moment after the status: done before the expiry.
+        await visible(page.getByTestId('totals'));
         const { expired } = (await control.expireAccessTokens(email)) as { expired: number };
         expect(expired).toBeGreaterThan(0);
       }

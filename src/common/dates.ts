@@ -65,3 +65,8 @@ export function sameMoment(a: string | null | undefined, b: string | null | unde
   const second = dayjs(b);
   return first.isValid() && second.isValid() && first.valueOf() === second.valueOf();
 }
+
+/** "Stand: 03.01., 14:02": when figures shown were last read, in the phone's time. */
+export function standLine(ms: number): string {
+  return `Stand: ${dayjs(ms).format('DD.MM., HH:mm')}`;
+}

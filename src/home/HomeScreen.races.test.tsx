@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 import type { FakeAnswer, FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
-import { cardShowing, renderHome, statusAnswer, ticket } from './testing';
+import { answerWeek, cardShowing, renderHome, statusAnswer, ticket } from './testing';
 
 let fake: FakePortal;
 let warn: jest.SpyInstance;
@@ -16,6 +16,7 @@ let harnessTimers: number;
 beforeEach(async () => {
   jest.useFakeTimers({ now: dayjs('2024-04-02T10:00:00+02:00').toDate() });
   fake = installFakePortal();
+  answerWeek(fake);
   warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   const before = render(<Text>vorher</Text>);

@@ -1,5 +1,5 @@
 import { useFocusEffect, useIsFocused } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { AppStackNavigation } from '../app/navigation/routes';
@@ -10,19 +10,19 @@ import { leftOpen } from '../forms/writeOutcome';
 import { applyAll, type EntryPicture, pictureOfTicket, pictureOfTrip } from '../outbox/commands';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
 import { isPortalError } from '../portal/PortalError';
-import { takeClockNotice } from '../portal/portalClock';
-import { showToast } from '../platform/notices';
+import { portalNowMs } from '../portal/portalClock';
 import type { StatusSnapshot, Ticket, Trip } from '../portal/records';
 import { countRender } from '../platform/renderCount';
 import { useReminders } from '../reminders/useReminders';
 import { CardOnScreen, createCardsOnScreen } from './cardsOnScreen';
+import { ClockNoticesContext } from './ClockNoticeLine';
 import { placeholderTicket } from './figures';
 import { createHomeCounter, HomeCounterContext } from './homeCounter';
 import { RunningTicketCard } from './RunningTicketCard';
 import { RunningTripCard } from './RunningTripCard';
+import { StatusReadsContext } from './statusRead';
 import { GAP, ticketCardWidth } from './sizes';
 import { StartTicketCard, StartTicketTile, StartTripCard } from './StartCards';
-import { HomeTexts } from './texts';
 
 // The start cards never change with a load of the list; they draw once per navigation.
 const MemoStartTicketTile = memo(StartTicketTile);
@@ -51,6 +51,8 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
 
   const outbox = useOutbox();
   const { keep, kept, commands } = outbox;
+  const statusReads = useContext(StatusReadsContext);
+  const clockNotices = useContext(ClockNoticesContext);
   // Presses the portal confirmed after the list was read: drawn on top of it until a new read
   // shows them, or a ticket paused offline would show running again meanwhile.
   const [confirmed, setConfirmed] = useState<readonly StoredCommand[]>([]);
@@ -76,6 +78,8 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
           snapshot = last;
         }
         reminders.learnAll(snapshot);
+        // The counters start from the load, the kept answer's too: so do the totals.
+        statusReads.set({ snapshot, readAtMs: portalNowMs() });
         const next = [placeholderTicket, ...snapshot.tickets.data];
         setTotal(snapshot.tickets.total);
         setTrips(snapshot.trips.data);
@@ -89,10 +93,11 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         return [];
       } finally {
         setRefreshing(false);
-        tellClockOffset();
+        // Once per start, and again when the offset moved: the phone's clock is wrong.
+        clockNotices.learn();
       }
     },
-    [authClient, counter, reminders, keep, kept],
+    [authClient, counter, reminders, keep, kept, statusReads, clockNotices],
   );
 
   useFocusEffect(
@@ -226,16 +231,6 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
       </View>
     </HomeCounterContext.Provider>
   );
-}
-
-/**
- * Once per start, and again when the offset moved: the phone's clock is wrong and the app counts
- * by the portal's. A short notice rather than a standing line, since nothing is to be done here;
- * on iOS too, where a notice is otherwise left out.
- */
-function tellClockOffset(): void {
-  const offset = takeClockNotice();
-  if (offset !== null) showToast(HomeTexts.clockNotice(offset), true);
 }
 
 function Separator() {

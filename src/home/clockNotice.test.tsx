@@ -1,11 +1,20 @@
-import { act, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, screen, within } from '@testing-library/react-native';
+import { Alert, Text } from 'react-native';
 import dayjs from 'dayjs';
 
+import { newCommand } from '../outbox/commands';
 import { resetPortalClockForTesting } from '../portal/portalClock';
+import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { createFakePortal, type FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
-import { getCardShowing, navigationRef, renderHome, statusAnswer, trip } from './testing';
+import {
+  answerWeek,
+  getCardShowing,
+  navigationRef,
+  renderHome,
+  statusAnswer,
+  trip,
+} from './testing';
 
 // The portal's time, and a phone whose own clock is set `phoneAheadMs` away from it.
 const PORTAL_NOW = dayjs('2024-04-02T10:00:00+02:00');
@@ -51,7 +60,8 @@ async function refocus() {
   await settle();
 }
 
-const notices = () => notice.mock.calls.map((call) => call[0]);
+const notices = () =>
+  screen.queryAllByText(/^Die Uhr des Telefons/).map((line) => line.props.children as string);
 const tripFigure = () =>
   within(getCardShowing('Laufende Fahrt', 'Kunde 1')).getByTestId('trip-ring');
 
@@ -59,7 +69,7 @@ describe('a phone clock that is wrong by hours', () => {
   it.each([
     ['fast', 2 * HOUR, 'Die Uhr des Telefons geht 2 Std 0 min vor.'],
     ['slow', -2 * HOUR - 5 * 60_000, 'Die Uhr des Telefons geht 2 Std 5 min nach.'],
-  ])('%s: counts by the portal and says so once', async (_name, phoneAheadMs, first) => {
+  ])('%s: counts by the portal and says so in one line', async (_name, phoneAheadMs, first) => {
     setUp(phoneAheadMs);
     renderHome();
     await settle();
@@ -68,6 +78,8 @@ describe('a phone clock that is wrong by hours', () => {
     expect(notices()).toEqual([`${first} Tempiro rechnet mit der Uhrzeit des Portals.`]);
     await refocus();
     expect(notices()).toHaveLength(1);
+    // A line, not a dialog or a notice that covers the cards.
+    expect(notice).not.toHaveBeenCalled();
   });
 
   it('says it again once the offset moved by more than two minutes', async () => {
@@ -76,10 +88,13 @@ describe('a phone clock that is wrong by hours', () => {
     await settle();
     portalBehindPhone = 2 * HOUR - 60_000;
     await refocus();
-    expect(notices()).toHaveLength(1);
+    expect(notices()).toEqual([
+      'Die Uhr des Telefons geht 2 Std 0 min vor. Tempiro rechnet mit der Uhrzeit des Portals.',
+    ]);
     portalBehindPhone = 2 * HOUR - 3 * 60_000;
     await refocus();
-    expect(notices()[1]).toBe(
+    expect(notices()).toHaveLength(1);
+    expect(notices()[0]).toBe(
       'Die Uhr des Telefons geht 1 Std 57 min vor. Tempiro rechnet mit der Uhrzeit des Portals.',
     );
   });
@@ -91,5 +106,38 @@ describe('a phone clock that is wrong by hours', () => {
 
     expect(tripFigure()).toHaveTextContent('00:11');
     expect(notices()).toEqual([]);
+  });
+
+  it('stands under the waiting line and above the totals', async () => {
+    setUp(2 * HOUR);
+    answerWeek(fake);
+    fake.on('POST', '/ticket/handlePause', { networkError: true });
+    fake.on('GET', '/ticket/getEntity', { networkError: true });
+    const store = fakeOfflineStore();
+    const timestamp = PORTAL_NOW.subtract(5, 'minute').format();
+    await store.addCommand(
+      newCommand(7, 'pause', { ticket_id: 3, timestamp, state: 'PAUSED' }, timestamp),
+    );
+    renderHome({ store });
+    await settle();
+    // The totals read a moment after the status.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    await settle();
+
+    const texts = screen
+      .UNSAFE_getAllByType(Text)
+      .map((text) => text.props.children)
+      .filter((child): child is string => typeof child === 'string');
+    const where = (start: string) => texts.findIndex((text) => text.startsWith(start));
+    const order = [
+      where('1 Änderung wartet auf Verbindung'),
+      where('Die Uhr des Telefons'),
+      where('Heute 0:00 Std'),
+      where('Fahrten 0,0 km'),
+    ];
+    expect(order.every((index) => index >= 0)).toBe(true);
+    expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 });

@@ -2,6 +2,7 @@
 // fake portal.
 import { screen, within } from '@testing-library/react-native';
 import type { Ticket, Trip } from '../portal/records';
+import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { oneTab, renderInStack, type RenderInStackOptions } from '../testing/renderInStack';
 import { HomeScreen } from './HomeScreen';
 
@@ -33,6 +34,12 @@ export function trip(id: number, fields: Partial<Trip> = {}): Trip {
 export function statusAnswer(tickets: Ticket[], trips: Trip[] = [], total = tickets.length) {
   return { body: { tickets: { total, data: tickets }, trips: { data: trips } } };
 }
+/** The week's lists for the totals: nothing this week, unless given. */
+export function answerWeek(fake: FakePortal, tickets: Ticket[] = [], trips: Trip[] = []): void {
+  fake.on('GET', '/ticket/getAll', { body: { data: tickets, total: tickets.length } });
+  fake.on('GET', '/trips/getAll', { body: { data: trips, total: trips.length } });
+}
+
 /**
  * The home card of the kind `prefix` names ("Laufendes Ticket", "Pausiertes Ticket",
  * "Laufende Fahrt") that shows `text`, or null. A card is named by what it shows, and the

@@ -52,6 +52,11 @@ export const HomeTexts = {
     discardMessage: 'Sie wird nicht an das Portal gesendet.',
     cancel: 'Abbrechen',
   },
+  /** Working time of today and this week, and the week's trips. */
+  totals: {
+    time: (today: string, week: string) => `Heute ${today} Std · Woche ${week} Std`,
+    trips: (km: string) => `Fahrten ${km} km`,
+  },
   /** `offsetMs` is the portal's clock minus the phone's: below zero the phone is fast. */
   clockNotice: (offsetMs: number) => {
     const minutes = Math.round(Math.abs(offsetMs) / 60_000);

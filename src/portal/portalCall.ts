@@ -13,6 +13,7 @@ import {
 } from './PortalError';
 import { type CallOutcome, notePortalOutcome } from './reachability';
 import { REFUSED, type Rule, isEmptyBody, readWith } from './shapes';
+import { noteWrite } from './writes';
 
 export type Method = 'GET' | 'POST' | 'DELETE';
 type QueryValue = string | number | boolean | null | undefined;
@@ -43,6 +44,7 @@ async function send(
   request: Request,
 ): Promise<PortalResponse> {
   const query = request.query ? buildQuery(request.query) : '';
+  if (method !== 'GET') noteWrite();
   try {
     const response = await client.request({
       method,

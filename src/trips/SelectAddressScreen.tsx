@@ -10,7 +10,7 @@ import { GroupItem } from '../forms/GroupItem';
 import { LocationEntry } from '../forms/LocationEntry';
 import { SelectLiveLocation } from '../forms/SelectLiveLocation';
 import { addressList } from '../masterData/lists';
-import { standLine } from '../masterData/standLine';
+import { standLine } from '../common/dates';
 import { useMasterData } from '../masterData/useMasterData';
 import { showToast } from '../platform/notices';
 import type { Address, SavedAddress } from '../portal/records';

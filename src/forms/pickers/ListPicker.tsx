@@ -5,7 +5,7 @@ import { Text, useTheme } from 'react-native-paper';
 import { palette } from '../../app/theme';
 import { showToast } from '../../platform/notices';
 import type { KeptList } from '../../masterData/lists';
-import { standLine } from '../../masterData/standLine';
+import { standLine } from '../../common/dates';
 import { useMasterData } from '../../masterData/useMasterData';
 import { LetterGroupedList } from './LetterGroupedList';
 import { SearchField } from './SearchBar';

@@ -1,4 +1,4 @@
-import { standLine } from './standLine';
+import { standLine } from './dates';
 
 describe('standLine', () => {
   // Jest runs in Europe/Berlin: the line shows the phone's zone.

@@ -1,0 +1,145 @@
+import dayjs, { type Dayjs } from 'dayjs';
+
+import './dates';
+
+/** A ticket as the week's list names it: which one, and when it started. */
+export type ListedTicket = { ticket_id: number; start_ts?: string };
+
+/** A pause or resume pressed and not yet confirmed, at the moment pressed. */
+export type PressedMoment = { state: 'PAUSED' | 'RESUMED'; at: string };
+
+/** A running or paused ticket as the home tab's status read gave it, the waiting presses on top. */
+export type LiveTicket = {
+  ticket_id: number;
+  start_ts?: string;
+  /** Whether the portal counted it as working when it was read. */
+  running: boolean;
+  /** Working time up to the read. */
+  work_sec?: number;
+  /** In press order. */
+  presses: readonly PressedMoment[];
+  /** An end pressed and not yet confirmed. */
+  end_ts?: string | null;
+};
+
+export type TotalsInput = {
+  nowMs: number;
+  /** When the status entries were read. */
+  readAtMs: number;
+  listed: readonly ListedTicket[];
+  /** Finished tickets' working time by `ticket_id`; a missing one could not be read. */
+  workSec: ReadonlyMap<number, number>;
+  live: readonly LiveTicket[];
+  trips: readonly { start_ts?: string; meters?: number }[];
+};
+
+export type Totals = {
+  todaySec: number;
+  weekSec: number;
+  weekMeters: number;
+  /** Tickets of the week whose working time is not known: left out of the sums. */
+  unknown: number;
+};
+
+/** Monday 00:00 to the next Monday 00:00 of the week holding `ms`, in the phone's zone. */
+export function weekOf(ms: number): { start: Dayjs; end: Dayjs } {
+  const start = dayjs(ms).startOf('isoWeek');
+  return { start, end: start.add(1, 'week') };
+}
+
+function msOf(ts: string | null | undefined): number | null {
+  if (!ts) return null;
+  const moment = dayjs(ts);
+  return moment.isValid() ? moment.valueOf() : null;
+}
+
+/**
+ * Seconds worked since `from` up to `until` by a ticket that was `running` at `from` and changed
+ * at each press after it.
+ */
+function runningSeconds(
+  from: number,
+  until: number,
+  running: boolean,
+  presses: readonly { state: string; at: number }[],
+): number {
+  let total = 0;
+  let since = from;
+  let on = running;
+  for (const press of presses) {
+    const at = Math.min(Math.max(press.at, from), until);
+    if (on) total += at - since;
+    since = at;
+    on = press.state === 'RESUMED';
+  }
+  if (on) total += until - since;
+  return Math.max(0, total) / 1000;
+}
+
+/**
+ * A live ticket's working time now. The portal counted it in its read state up to the read; a
+ * press made before the read but not yet sent takes back what the portal counted after it.
+ */
+export function liveWorkSec(ticket: LiveTicket, readAtMs: number, nowMs: number): number {
+  const presses = ticket.presses
+    .map((p) => ({ state: p.state, at: msOf(p.at) }))
+    .filter((p): p is { state: PressedMoment['state']; at: number } => p.at !== null);
+  const endMs = msOf(ticket.end_ts);
+  const from = Math.min(readAtMs, presses[0]?.at ?? readAtMs, endMs ?? readAtMs);
+  const until = Math.max(from, endMs === null ? nowMs : Math.min(endMs, nowMs));
+  const countedAfter = ticket.running ? (readAtMs - from) / 1000 : 0;
+  const seconds =
+    (ticket.work_sec ?? 0) - countedAfter + runningSeconds(from, until, ticket.running, presses);
+  return Math.max(0, Math.floor(seconds));
+}
+
+/**
+ * Today's and this week's working time and the week's trip distance. A status entry stands for
+ * the list entry of the same ticket; a ticket or trip counts on the day it started.
+ */
+export function computeTotals(input: TotalsInput): Totals {
+  const { start: weekStart, end: weekEnd } = weekOf(input.nowMs);
+  const dayStart = dayjs(input.nowMs).startOf('day');
+  const dayEnd = dayStart.add(1, 'day');
+  const inRange = (ms: number | null, from: Dayjs, to: Dayjs) =>
+    ms !== null && ms >= from.valueOf() && ms < to.valueOf();
+
+  const totals: Totals = { todaySec: 0, weekSec: 0, weekMeters: 0, unknown: 0 };
+  const add = (start_ts: string | undefined, seconds: number) => {
+    const start = msOf(start_ts);
+    if (!inRange(start, weekStart, weekEnd)) return;
+    totals.weekSec += seconds;
+    if (inRange(start, dayStart, dayEnd)) totals.todaySec += seconds;
+  };
+
+  const liveIds = new Set(input.live.map((t) => t.ticket_id));
+  for (const ticket of input.live) {
+    add(ticket.start_ts, liveWorkSec(ticket, input.readAtMs, input.nowMs));
+  }
+  const seen = new Set<number>();
+  for (const ticket of input.listed) {
+    if (liveIds.has(ticket.ticket_id) || seen.has(ticket.ticket_id)) continue;
+    seen.add(ticket.ticket_id);
+    const seconds = input.workSec.get(ticket.ticket_id);
+    if (seconds === undefined) {
+      if (inRange(msOf(ticket.start_ts), weekStart, weekEnd)) totals.unknown += 1;
+      continue;
+    }
+    add(ticket.start_ts, seconds);
+  }
+  for (const trip of input.trips) {
+    if (inRange(msOf(trip.start_ts), weekStart, weekEnd)) totals.weekMeters += trip.meters ?? 0;
+  }
+  return totals;
+}
+
+/** "6:45": whole hours and minutes, the seconds cut off. */
+export function hoursMinutes(seconds: number): string {
+  const minutes = Math.floor(Math.max(0, seconds) / 60);
+  return `${Math.floor(minutes / 60)}:${String(minutes % 60).padStart(2, '0')}`;
+}
+
+/** "182,9": kilometres with one decimal, German style. */
+export function kilometres(meters: number): string {
+  return (Math.round(meters / 100) / 10).toFixed(1).replace('.', ',');
+}
