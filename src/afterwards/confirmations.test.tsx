@@ -6,7 +6,8 @@ import type { TicketProps } from './ticketProps';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { onPlatform } from '../forms/testing/renderForm';
-import { installFakePortal } from '../testing/renderWithProviders';
+import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
+import { account } from '../testing/sessionFixtures';
 import { customer, press, project, push, renderStack, stack, top } from './testing';
 
 const kunde = customer(7);
@@ -329,7 +330,6 @@ describe.each([
 ])(
   '$what whose answer was lost',
   ({ open, button, create, list, sent, earlierStart, day, dialog }) => {
-    const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
     const toasts = () => (ToastAndroid.show as jest.Mock).mock.calls.map(([message]) => message);
     const creates = () => fake.requestsTo('POST', create);
     const lists = () => fake.requestsTo('GET', list);
@@ -347,7 +347,6 @@ describe.each([
               },
             },
       );
-    const onConfirmation = () => stack().length === 2;
 
     it('finishes as after "ok" when the newest page holds the entry sent', async () => {
       fake.on('POST', create, { networkError: true });
@@ -362,37 +361,23 @@ describe.each([
       expect(toasts()).toEqual([]);
     });
 
-    it('stays without a notice when the page holds only a similar entry', async () => {
-      fake.on('POST', create, { networkError: true });
-      serveList('similar');
-      await open();
-      await press(button);
-      expect(onConfirmation()).toBe(true);
-      expect(toasts()).toEqual([]);
-      expect(screen.queryByText(dialog)).toBeNull();
-    });
-
     it.each([
-      ['finds the entry sent: finishes without the dialog', 'sent', false],
-      ['finds nothing: the duplicate dialog', 'similar', true],
-      ['cannot read: the duplicate dialog', 'lost', true],
+      ['the page holds only a similar entry: it was not made', 'similar', 'waiting'],
+      ['the page cannot be read either: not known whether it was made', 'lost', 'unknown'],
     ] as const)(
-      'the re-read lost too says it is not known; "double" on the next press %s',
-      async (_case, held, asks) => {
-        fake.once('POST', create, { networkError: true });
-        fake.on('POST', create, { body: { status: 'double' } });
-        serveList('lost');
+      'goes on as after "ok" when %s, and keeps the create to send',
+      async (_case, held, state) => {
+        fake.on('POST', create, { networkError: true });
+        serveList(held);
         await open();
         await press(button);
-        expect(toasts()).toEqual([NOT_KNOWN]);
-        expect(onConfirmation()).toBe(true);
-
-        serveList(held);
-        await press(button);
-        expect(creates()).toHaveLength(2);
-        expect(lists()).toHaveLength(2);
-        expect(screen.queryByText(dialog) !== null).toBe(asks);
-        expect(onConfirmation()).toBe(asks);
+        expect(stack()[0][0]).toBe('BottomStack');
+        expect(stack()).toHaveLength(1);
+        expect(toasts()).toEqual([]);
+        expect(screen.queryByText(dialog)).toBeNull();
+        const kept = await renderedOfflineStore().commands(account.account_id);
+        expect(kept.map((c) => c.state)).toEqual([state]);
+        expect(creates()).toHaveLength(1);
       },
     );
 

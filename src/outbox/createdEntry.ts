@@ -1,15 +1,12 @@
-// How the confirmations of entries added afterwards look for what they sent, when the answer of
-// a create never came: the newest page of the history on the entry's day.
+// How a create of an entry added afterwards is settled when its answer never came: the newest
+// page of the history on the entry's day holds the entry sent, or the portal never made it.
 import dayjs from 'dayjs';
 
 import { DateFormat, sameMoment } from '../common/dates';
-import { sayRefusal } from '../forms/refusalNotice';
-import { formTexts } from '../forms/texts';
-import { settleWrite } from '../forms/writeOutcome';
-import { showToast } from '../platform/notices';
 import type { PortalClient } from '../portal/clients';
 import { getAllTickets, getAllTrips } from '../portal/endpoints';
 import type { Ticket, Trip } from '../portal/records';
+import type { Reread } from './writeOutcome';
 
 type Sent = { start_ts: string; end_ts: string };
 
@@ -56,30 +53,18 @@ export async function findAddedTrip(
   return data.find((entry) => sameTimes(entry, sent) && entry.customer_id === sent.customer_id);
 }
 
-/**
- * Sends a create of an entry added afterwards. A lost answer is settled by looking for the entry
- * sent (`find`); "double" on the press after an unknown outcome (`unsettled`, kept by the
- * screen across presses) is looked up the same way, since it may be that press's own entry.
- * Gives the status to go on with ("ok", "double", …), or null when the screen stays as it is.
- */
-export async function settleCreate(
-  write: () => Promise<{ status: string }>,
-  find: () => Promise<unknown>,
-  unsettled: { current: boolean },
-): Promise<string | null> {
-  const outcome = await settleWrite(
-    write,
-    { read: find, tookEffect: (found) => found !== undefined },
-    undefined,
-    (answer) => answer.status === 'double' && unsettled.current,
-  );
-  if (outcome.kind === 'unknown') {
-    unsettled.current = true;
-    showToast(formTexts.outcomeUnknown, true);
-  }
-  // The screen stays as it is, ready for another try; a refusal says why.
-  if (outcome.kind === 'failed') sayRefusal(outcome.error);
-  if (outcome.kind !== 'done') return null;
-  unsettled.current = false;
-  return outcome.answer?.status ?? 'ok';
+/** What the history shows of a create: the entry found, or 'gone' when the portal has none. */
+export type AddedNow = { added: Ticket | Trip } | 'gone';
+
+/** A create took effect when the entry sent is found; nothing else counts as created. */
+export function createdReread(
+  find: () => Promise<Ticket | Trip | undefined>,
+): Reread<AddedNow> & { tookEffect: (now: unknown) => boolean } {
+  return {
+    read: async () => {
+      const found = await find();
+      return found === undefined ? 'gone' : { added: found };
+    },
+    tookEffect: (now) => typeof now === 'object' && now !== null && 'added' in now,
+  };
 }
