@@ -55,6 +55,9 @@ onPlatform('android');
 
 beforeEach(async () => {
   fake = installFakePortal();
+  // What the history holds before a create is sent: nothing like it.
+  for (const list of ['/ticket/getAll', '/trips/getAll'])
+    fake.on('GET', list, { body: { data: [], total: 0 } });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
   await renderStack();
@@ -333,8 +336,15 @@ describe.each([
     const toasts = () => (ToastAndroid.show as jest.Mock).mock.calls.map(([message]) => message);
     const creates = () => fake.requestsTo('POST', create);
     const lists = () => fake.requestsTo('GET', list);
-    /** The newest page holds the entry sent, an older similar one an hour before, or nothing. */
-    const serveList = (held: 'sent' | 'similar' | 'lost') =>
+    /**
+     * After the send, the newest page holds the entry sent, an older similar one an hour
+     * before, or cannot be read; before the send it held nothing like it.
+     */
+    const serveList = (held: 'sent' | 'similar' | 'lost') => {
+      fake.once('GET', list, { body: { data: [], total: 0 } });
+      serveAlways(held);
+    };
+    const serveAlways = (held: 'sent' | 'similar' | 'lost') =>
       fake.on(
         'GET',
         list,
@@ -356,9 +366,31 @@ describe.each([
       expect(stack()[0][0]).toBe('BottomStack');
       expect(stack()).toHaveLength(1);
       expect(creates()).toHaveLength(1);
-      expect(new URLSearchParams(lists()[0].query).get('firstDate')).toBe(day);
-      expect(new URLSearchParams(lists()[0].query).get('current')).toBe('1');
+      expect(lists()).toHaveLength(2);
+      expect(new URLSearchParams(lists()[1].query).get('firstDate')).toBe(day);
+      expect(new URLSearchParams(lists()[1].query).get('current')).toBe('1');
       expect(toasts()).toEqual([]);
+    });
+
+    it('does not take the same entry held before the send for its own: the create waits', async () => {
+      fake.on('POST', create, { networkError: true });
+      serveAlways('sent');
+      await open();
+      await press(button);
+      expect(stack()[0][0]).toBe('BottomStack');
+      const kept = await renderedOfflineStore().commands(account.account_id);
+      expect(kept.map((c) => c.state)).toEqual(['waiting']);
+      expect(toasts()).toEqual([]);
+    });
+
+    it('without any answer sends nothing yet and goes on, the create kept to send', async () => {
+      serveAlways('lost');
+      await open();
+      await press(button);
+      expect(stack()[0][0]).toBe('BottomStack');
+      expect(creates()).toEqual([]);
+      const kept = await renderedOfflineStore().commands(account.account_id);
+      expect(kept.map((c) => c.state)).toEqual(['waiting']);
     });
 
     it.each([
@@ -381,13 +413,14 @@ describe.each([
       },
     );
 
-    it('on a first attempt "double" asks at once, reading nothing', async () => {
+    it('on a first attempt "double" asks at once, reading only the page before the send', async () => {
       fake.on('POST', create, { body: { status: 'double' } });
       serveList('sent');
       await open();
       await press(button);
       expect(screen.getByText(dialog)).toBeTruthy();
-      expect(lists()).toHaveLength(0);
+      expect(lists()).toHaveLength(1);
+      expect(await renderedOfflineStore().commands(account.account_id)).toEqual([]);
     });
   },
 );

@@ -23,7 +23,14 @@ import {
 import { isPortalError } from '../portal/PortalError';
 import type { Ticket, TicketImage, Trip } from '../portal/records';
 import type { NewCommand, StoredCommand } from '../platform/offlineStoreTypes';
-import { type AddedNow, createdReread, findAddedTicket, findAddedTrip } from './createdEntry';
+import {
+  type AddedNow,
+  addedTickets,
+  addedTrips,
+  createdReread,
+  findAddedTicket,
+  findAddedTrip,
+} from './createdEntry';
 import { type Reread, refusedWith } from './writeOutcome';
 
 /** The body of each kind, as kept in the store and handed to its endpoint function. */
@@ -42,15 +49,23 @@ export type CommandBodies = {
   tripStop: { trip_id: number; end_ts: string };
   /**
    * A ticket added afterwards: `key` is its own entry, made at the press; `find` says how the
-   * history shows it once made. `ignoreDuplicate` is true only after the worker said so.
+   * history shows it once made. `before` are the ids of the like tickets the portal held just
+   * before the send, written down with the mark "sending": those are not this create's.
+   * `ignoreDuplicate` is true only after the worker said so.
    */
   ticketCreate: {
     key: string;
     ticket: CreateTicketArgs;
     find: { account_id: number; customerName?: string; projectName?: string };
+    before?: number[];
   };
   /** A trip added afterwards alone; `ignoreDuplicate` is left out until the worker says so. */
-  tripCreate: { key: string; trip: CreateTripArgs; find: { account_id: number } };
+  tripCreate: {
+    key: string;
+    trip: CreateTripArgs;
+    find: { account_id: number };
+    before?: number[];
+  };
 };
 
 export type CommandKind = keyof CommandBodies;
@@ -302,34 +317,63 @@ const TABLE: { [K in CommandKind]: KindRule<K> } = {
   // "double": the portal holds a similar entry. Only the worker may send it anyway.
   ticketCreate: {
     entry: (body) => addedEntry(body.key),
-    send: (c, body) => createTicket(c, body.ticket),
-    reread: (c, { ticket, find }) =>
-      createdReread(() =>
-        findAddedTicket(c, find.account_id, {
-          start_ts: ticket.start_ts,
-          end_ts: ticket.end_ts,
-          customerName: find.customerName,
-          projectName: find.projectName,
-        }),
+    prepare: async (c, body) => ({
+      ...body,
+      before: await likeHeld(
+        () => addedTickets(c, body.find.account_id, ticketSent(body)),
+        (t) => Number(t.ticket_id),
       ),
+    }),
+    send: (c, body) => createTicket(c, body.ticket),
+    reread: (c, body) =>
+      createdReread(() => findAddedTicket(c, body.find.account_id, ticketSent(body), body.before)),
     refusedAnswer: statusRefusal,
     apply: (picture) => picture,
   },
   tripCreate: {
     entry: (body) => addedEntry(body.key),
-    send: (c, body) => createTrip(c, body.trip),
-    reread: (c, { trip, find }) =>
-      createdReread(() =>
-        findAddedTrip(c, find.account_id, {
-          start_ts: trip.start_ts,
-          end_ts: trip.end_ts,
-          customer_id: trip.customer_id,
-        }),
+    prepare: async (c, body) => ({
+      ...body,
+      before: await likeHeld(
+        () => addedTrips(c, body.find.account_id, tripSent(body)),
+        (t) => Number(t.trip_id),
       ),
+    }),
+    send: (c, body) => createTrip(c, body.trip),
+    reread: (c, body) =>
+      createdReread(() => findAddedTrip(c, body.find.account_id, tripSent(body), body.before)),
     refusedAnswer: statusRefusal,
     apply: (picture) => picture,
   },
 };
+
+/**
+ * The ids of the like entries the portal holds before a create is sent. Without an answer
+ * nothing is sent (the create waits); a history the portal refuses to give leaves the create
+ * to the plain rule: any like entry found after a lost answer counts as made.
+ */
+async function likeHeld<T>(read: () => Promise<T[]>, idOf: (entry: T) => number) {
+  try {
+    return (await read()).map(idOf);
+  } catch (error) {
+    const status = isPortalError(error) && error.kind === 'status' ? (error.status ?? 0) : 0;
+    if (status >= 400 && status < 500 && status !== 401) return [];
+    throw error;
+  }
+}
+
+const ticketSent = ({ ticket, find }: CommandBodies['ticketCreate']) => ({
+  start_ts: ticket.start_ts,
+  end_ts: ticket.end_ts,
+  customerName: find.customerName,
+  projectName: find.projectName,
+});
+
+const tripSent = ({ trip }: CommandBodies['tripCreate']) => ({
+  start_ts: trip.start_ts,
+  end_ts: trip.end_ts,
+  customer_id: trip.customer_id,
+});
 
 /** The entry of a create: its own, since the portal's id comes only with the answer. */
 export const addedEntry = (key: string) => `added:${key}`;

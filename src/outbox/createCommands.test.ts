@@ -108,11 +108,12 @@ function setup(c: Case) {
   const world = createPortalWorld();
   const store = createMemoryStore();
   const made: Record<string, unknown>[] = [];
-  const faults: Record<string, Fault[]> = { create: [], list: [] };
+  // 'ok': that request goes through, for a fault planted on a later one.
+  const faults: Record<string, (Fault | 'ok')[]> = { create: [], list: [] };
   const faulty = (which: 'create' | 'list', answer: () => object) => () => {
     const planted = faults[which].shift();
     if (planted === 'cut') return { networkError: true as const };
-    if (planted && planted !== 'drop') return planted;
+    if (planted && planted !== 'drop' && planted !== 'ok') return planted;
     const result = answer();
     return planted === 'drop' ? { networkError: true as const } : result;
   };
@@ -197,7 +198,8 @@ describe.each(CASES)('$kind: an entry added afterwards through the outbox', (c) 
   it('a history that cannot be read leaves it unsettled; the next pass reads before sending', async () => {
     const { store, made, faults, keep, run, creates } = setup(c);
     faults.create.push('drop');
-    faults.list.push('cut');
+    // The page before the send is read; the one after it is not.
+    faults.list.push('ok', 'cut');
     await keep();
     await run();
     expect(store.all().map((s) => s.state)).toEqual(['unknown']);
@@ -206,6 +208,33 @@ describe.each(CASES)('$kind: an entry added afterwards through the outbox', (c) 
     expect(creates()).toHaveLength(1);
     expect(made).toHaveLength(1);
     expect(store.all()).toEqual([]);
+  });
+
+  it('without any answer nothing is sent: it waits, and goes once the portal answers', async () => {
+    const { store, made, faults, keep, run, creates } = setup(c);
+    faults.list.push('cut');
+    await keep();
+    await run();
+    expect(creates()).toHaveLength(0);
+    expect(store.all().map((s) => s.state)).toEqual(['waiting']);
+    await run();
+    expect(creates()).toHaveLength(1);
+    expect(made).toHaveLength(1);
+    expect(store.all()).toEqual([]);
+  });
+
+  it('the same entry already at the portal is not taken for its own after a lost answer', async () => {
+    // Made elsewhere before this create went out: the history held it before the send.
+    const { store, made, faults, keep, run, creates } = setup(c);
+    made.push(c.listed(sentFields as unknown as Record<string, unknown>));
+    faults.create.push('cut');
+    await keep();
+    await run();
+    expect(store.all().map((s) => s.state)).toEqual(['waiting']);
+    await run();
+    expect(creates()).toHaveLength(2);
+    expect(isHeldDouble(store.all()[0])).toBe(true);
+    expect(made).toHaveLength(1);
   });
 
   it('a send cut by an app kill is settled by the history, not sent blindly', async () => {
@@ -242,14 +271,17 @@ describe.each(CASES)('$kind: an entry added afterwards through the outbox', (c) 
     // The first send never arrived and the history showed nothing: the second send's "double"
     // is another entry's, not this press's own.
     const { store, made, faults, keep, run, creates } = setup(c);
-    made.push({ ...c.listed(sentFields as unknown as Record<string, unknown>), end_ts: 'x' });
+    made.push({
+      ...c.listed(sentFields as unknown as Record<string, unknown>),
+      end_ts: '2024-05-11T03:00:00Z',
+    });
     faults.create.push('cut');
     await keep();
     await run();
     await run();
     expect(creates()).toHaveLength(2);
     expect(isHeldDouble(store.all()[0])).toBe(true);
-    expect(bodyOf(store.all()[0])).toEqual(c.body);
+    expect(bodyOf(store.all()[0])).toEqual({ ...c.body, before: [] });
   });
 });
 

@@ -15,12 +15,28 @@ const dayOf = (timestamp: string) => dayjs(timestamp).format(DateFormat);
 const sameTimes = (entry: { start_ts?: string; end_ts?: string | null }, sent: Sent) =>
   sameMoment(entry.start_ts, sent.start_ts) && sameMoment(entry.end_ts, sent.end_ts);
 
-/** The added ticket with the times, customer and project sent, if the portal holds it. */
+type TicketSent = Sent & { customerName?: string; projectName?: string };
+type TripSent = Sent & { customer_id: number };
+
+/**
+ * The added ticket with the times, customer and project sent, if the portal holds it; one of
+ * `before` (held before the send) is another's, not this create's.
+ */
 export async function findAddedTicket(
   client: PortalClient,
   account_id: number,
-  sent: Sent & { customerName?: string; projectName?: string },
+  sent: TicketSent,
+  before: readonly number[] = [],
 ): Promise<Ticket | undefined> {
+  return (await addedTickets(client, account_id, sent)).find((t) => !before.includes(t.ticket_id));
+}
+
+/** Every ticket on the newest history page that looks like the one sent. */
+export async function addedTickets(
+  client: PortalClient,
+  account_id: number,
+  sent: TicketSent,
+): Promise<Ticket[]> {
   const day = dayOf(sent.start_ts);
   const { data } = await getAllTickets(client, {
     state: ['ACTIVE', 'PAYED'],
@@ -29,7 +45,7 @@ export async function findAddedTicket(
     account_id,
     current: 1,
   });
-  return data.find(
+  return data.filter(
     (entry) =>
       sameTimes(entry, sent) &&
       entry.customer_name === sent.customerName &&
@@ -37,12 +53,22 @@ export async function findAddedTicket(
   );
 }
 
-/** The added trip with the times and customer sent, if the portal holds it. */
+/** The added trip with the times and customer sent, if the portal holds it (not one of `before`). */
 export async function findAddedTrip(
   client: PortalClient,
   account_id: number,
-  sent: Sent & { customer_id: number },
+  sent: TripSent,
+  before: readonly number[] = [],
 ): Promise<Trip | undefined> {
+  return (await addedTrips(client, account_id, sent)).find((t) => !before.includes(t.trip_id));
+}
+
+/** Every trip on the newest history page that looks like the one sent. */
+export async function addedTrips(
+  client: PortalClient,
+  account_id: number,
+  sent: TripSent,
+): Promise<Trip[]> {
   const day = dayOf(sent.start_ts);
   const { data } = await getAllTrips(client, {
     firstDate: day,
@@ -50,7 +76,7 @@ export async function findAddedTrip(
     account_id,
     current: 1,
   });
-  return data.find((entry) => sameTimes(entry, sent) && entry.customer_id === sent.customer_id);
+  return data.filter((entry) => sameTimes(entry, sent) && entry.customer_id === sent.customer_id);
 }
 
 /** What the history shows of a create: the entry found, or 'gone' when the portal has none. */
