@@ -475,11 +475,13 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
       for (const [name, fault] of faultsOf(path, 'GET')) {
         await record(`add ticket, customer × ${name}`, crashes, async () => {
           await control.fault(fault);
-          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
+          const failed =
+            goesThrough(name, path) || keptStandsIn(name) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, '3D-Druck Schulze', 'Bäckerei Wolf');
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          // Without an answer the record kept when the customer was last opened stands in.
+          if (!goesThrough(name, path) && !keptStandsIn(name)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
@@ -515,11 +517,13 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
         await record(`add ticket, project × ${name}`, crashes, async () => {
           const other = held === 'Backstube' ? 'Filiale Süd' : 'Backstube';
           await control.fault(fault);
-          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
+          const failed =
+            goesThrough(name, path) || keptStandsIn(name) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, held, other);
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          // Without an answer the project comes from the customer's list kept by the picker.
+          if (!goesThrough(name, path) && !keptStandsIn(name)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             await formShows(page, 'Bäckerei Wolf', held);
@@ -550,11 +554,13 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
       for (const [name, fault] of faultsOf(path, 'GET')) {
         await record(`add ticket, project filled in × ${name}`, crashes, async () => {
           await control.fault(fault);
-          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
+          const failed =
+            goesThrough(name, path) || keptStandsIn(name) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, 'Bäckerei Wolf', '3D-Druck Schulze');
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          // Without an answer the single project as kept when it was last filled in stands in.
+          if (!goesThrough(name, path) && !keptStandsIn(name)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             // The customer came; its project did not, and the project of the one before is gone.
