@@ -59,6 +59,15 @@ async function notices(page: Page): Promise<string[]> {
   ];
 }
 
+/** A create kept in the outbox: counted on the home tab, sent once the connection is back. */
+async function sentOnceBack(page: Page): Promise<void> {
+  await visible(page.getByText('1 Änderung wartet auf Verbindung'));
+  await control.clearFaults();
+  // The browser says it is online again: the outbox sends what waits.
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await visible(page.getByText('Alle Änderungen übertragen'));
+}
+
 /** A button's busy look is the progress ring inside it. */
 async function notBusy(control: Locator) {
   await eventually(
@@ -189,8 +198,10 @@ describe.each(confirmations)('confirm added $what: POST $path', (row) => {
       const screenAsItWas = await row.choose(page);
       const { path } = row;
 
-      // A 401 creates the entry after one renewal: the last cell.
-      for (const [name, fault] of failuresOf(path, 'POST').filter(([n]) => !renewed(n, path))) {
+      // A 401 creates the entry after one renewal: the last cell. Without an answer the create
+      // is kept and the screen goes on; it is sent once the connection is back.
+      const refusals = failuresOf(path, 'POST').filter(([n]) => !renewed(n, path) && n !== 'drop');
+      for (const [name, fault] of refusals) {
         await record(`added ${row.what} × ${name}`, crashes, async () => {
           // One notice at a time: the one of the cell before must be gone.
           await eventually(
@@ -217,8 +228,15 @@ describe.each(confirmations)('confirm added $what: POST $path', (row) => {
         });
       }
 
-      await press.click();
-      await visible(homeTab(page));
+      await record(`added ${row.what} × drop`, crashes, async () => {
+        await control.fault(faultsOf(path, 'POST').find(([n]) => n === 'drop')![1]);
+        const before = await callsOf(path);
+        await press.click();
+        expect((await nextCall(path, before)).fault).toBeTruthy();
+        // Gone on as after a success, the create kept; sent once the connection is back.
+        await visible(homeTab(page));
+        await sentOnceBack(page);
+      });
       const created = await goodCallsOf(path, 'POST');
       countWrites(created, 1);
       expect(created).toBe(1);
@@ -260,12 +278,11 @@ describe.each(confirmations)('confirm added $what: POST $path', (row) => {
 
 // The portal creates the entry and the answer is lost. The newest page of the history read
 // again decides: the entry sent is there, so the confirmation finishes as after "ok", without
-// the duplicate dialog. Without an answer to that read either, it says it is not known and
-// stays; the next press is answered "double", and the page read then holds the entry sent.
+// the duplicate dialog. Without an answer from the history either, the create is kept and the
+// screen goes on; it is sent once the connection is back.
 describe.each(confirmations)(
   'confirm added $what: the answer lost after the portal created it',
   (row) => {
-    const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
     const list = row.path === '/ticket/create' ? '/ticket/getAll' : '/trips/getAll';
     /** Start times of these cells, apart from the other entries of the day. */
     const starts = row.what === 'ticket' ? ['09:00', '15:00'] : ['08:00', '16:30'];
@@ -303,26 +320,16 @@ describe.each(confirmations)(
             await openForm(page, row.card);
             await row.reach(page, starts[at]);
             const press = button(page, row.press);
-            const screenAsItWas = await row.choose(page);
+            await row.choose(page);
             const before = await held();
             await control.fault({ path: row.path, method: 'POST', kind: 'drop-after' });
             if (rereadFails) {
               await control.fault({ path: list, method: 'GET', kind: 'drop', times: 50 });
             }
             await press.click();
-            if (rereadFails) {
-              await eventually(
-                () => notices(page),
-                (shown) => shown.includes(NOT_KNOWN),
-                'the notice that it is not known',
-              );
-              await notBusy(press);
-              await screenAsItWas();
-              await control.clearFaults();
-              await page.getByText(NOT_KNOWN).waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
-              await press.click();
-            }
             await visible(homeTab(page));
+            // The history unread: nothing is sent before it answers; kept, and sent once back.
+            if (rereadFails) await sentOnceBack(page);
             expect(await page.getByText('Duplikat entdeckt').count()).toBe(0);
             expect(await notices(page)).toEqual([]);
             const created = (await held()) - before;
@@ -468,11 +475,13 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
       for (const [name, fault] of faultsOf(path, 'GET')) {
         await record(`add ticket, customer × ${name}`, crashes, async () => {
           await control.fault(fault);
-          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
+          const failed =
+            goesThrough(name, path) || keptStandsIn(name) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, '3D-Druck Schulze', 'Bäckerei Wolf');
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          // Without an answer the record kept when the customer was last opened stands in.
+          if (!goesThrough(name, path) && !keptStandsIn(name)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             await formShows(page, '3D-Druck Schulze', 'Druckerwartung');
@@ -508,11 +517,13 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
         await record(`add ticket, project × ${name}`, crashes, async () => {
           const other = held === 'Backstube' ? 'Filiale Süd' : 'Backstube';
           await control.fault(fault);
-          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
+          const failed =
+            goesThrough(name, path) || keptStandsIn(name) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, held, other);
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          // Without an answer the project comes from the customer's list kept by the picker.
+          if (!goesThrough(name, path) && !keptStandsIn(name)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             await formShows(page, 'Bäckerei Wolf', held);
@@ -543,11 +554,13 @@ describe('add ticket afterwards: GET /customer/getEntity and /project/getEntity'
       for (const [name, fault] of faultsOf(path, 'GET')) {
         await record(`add ticket, project filled in × ${name}`, crashes, async () => {
           await control.fault(fault);
-          const failed = goesThrough(name, path) ? null : failureLogged(page, path);
+          const failed =
+            goesThrough(name, path) || keptStandsIn(name) ? null : failureLogged(page, path);
           const before = await callsOf(path);
           await pick(page, 'Bäckerei Wolf', '3D-Druck Schulze');
           await nextCall(path, before);
-          if (!goesThrough(name, path)) {
+          // Without an answer the single project as kept when it was last filled in stands in.
+          if (!goesThrough(name, path) && !keptStandsIn(name)) {
             // Nothing more is to come once the app has logged the failure.
             await failed;
             // The customer came; its project did not, and the project of the one before is gone.

@@ -6,7 +6,8 @@ import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { fixedNow } from '../forms/testing/fixedNow';
 import { onPlatform } from '../forms/testing/renderForm';
-import { installFakePortal } from '../testing/renderWithProviders';
+import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
+import { account } from '../testing/sessionFixtures';
 import {
   contract,
   customer,
@@ -292,6 +293,46 @@ describe('adding a ticket afterwards', () => {
     await returnTo('AddTimeAfter', { customer: pickItem(8, 'x') });
     expect(screen.getByText('Kunde 7')).toBeTruthy();
     expect(screen.getByText('Projekt 70')).toBeTruthy();
+  });
+});
+
+describe('adding a ticket afterwards without reception', () => {
+  const unreachable = () => {
+    for (const path of ['/customer/getEntity', '/project/getEntity', '/project/getAll'])
+      fake.on('GET', path, { networkError: true });
+  };
+
+  it('fills a customer opened before, with its single project, from what the phone kept', async () => {
+    // Opened once with reception: the customer and its project are kept.
+    await push('AddTimeAfter', { customer: pickItem(8, 'x') });
+    expect(screen.getByText('Projekt 81')).toBeTruthy();
+    await goBack();
+
+    unreachable();
+    await push('AddTimeAfter', { customer: pickItem(8, 'x') });
+    expect(screen.getByText('Kunde 8')).toBeTruthy();
+    expect(screen.getByText('Projekt 81')).toBeTruthy();
+    await pickTime('Startzeit', '08:00');
+    await pickTime('Endzeit', '09:00');
+    await typeActivity('Wartung');
+    expect(await submit()).toMatchObject({ customer_id: 8, project_id: 81, contract_id: 1008 });
+  });
+
+  it('takes a project picked from the customer’s kept list', async () => {
+    await push('AddTimeAfter', { customer: pickItem(7, 'x') });
+    await goBack();
+    const store = renderedOfflineStore();
+    await store.keep(
+      account.account_id,
+      'projects:7',
+      JSON.stringify({ readAtMs: 0, data: [project(70, 7), project(71, 7)] }),
+      0,
+    );
+
+    unreachable();
+    await push('AddTimeAfter', { customer: pickItem(7, 'x'), project: pickItem(71, 'y') });
+    expect(screen.getByText('Kunde 7')).toBeTruthy();
+    expect(screen.getByText('Projekt 71')).toBeTruthy();
   });
 });
 

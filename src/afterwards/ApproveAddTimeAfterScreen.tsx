@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -9,12 +9,12 @@ import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
+import { useOutbox } from '../forms/outbox';
 import { useBusy } from '../forms/useBusy';
-import { useApi } from '../portal/ApiProvider';
-import { createTicket, wireAddress } from '../portal/endpoints';
+import { wireAddress } from '../portal/endpoints';
 import { useAuth } from '../session/AuthProvider';
 import { tripTimestamps } from './addedTrip';
-import { findAddedTicket, settleCreate } from './createdEntry';
+import { newEntryKey, sayCreateRefused } from './createOutcome';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
 
@@ -23,49 +23,44 @@ export function ApproveAddTimeAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveTimeAfterScreen'>) {
-  const { authClient } = useApi();
+  const { send } = useOutbox();
   const { ticket_props, customer, project, drive } = route.params ?? {};
   const [sendMail, setSendMail] = useState(true);
   const [busy, run] = useBusy();
   const [duplicate, setDuplicate] = useState(false);
   const accountId = useAuth().authState.accountData.account_id;
-  // A press whose outcome stayed unknown: its ticket may be at the portal.
-  const unsettled = useRef(false);
 
   const create = async (ignoreDuplicate: boolean) => {
     if (!ticket_props) return;
     await run(async () => {
       setDuplicate(false);
-      // Without an answer the newest history page decides; after a press whose outcome stayed
-      // unknown, "double" may be that press's own ticket.
-      const status = await settleCreate(
-        () =>
-          createTicket(authClient, {
-            ...ticket_props,
-            send_mail: sendMail,
-            ignoreDuplicate,
-            create_trip: drive
-              ? {
-                  start: wireAddress(drive.start_address),
-                  end: wireAddress(drive.end_address),
-                  meters: drive.distance,
-                  reason: drive.reason ?? '',
-                  ...tripTimestamps(drive),
-                }
-              : null,
-          }),
-        () =>
-          findAddedTicket(authClient, accountId, {
-            start_ts: ticket_props.start_ts,
-            end_ts: ticket_props.end_ts,
-            customerName: customer?.name,
-            projectName: project?.name,
-          }),
-        unsettled,
-      );
-      if (status === null) return;
-      if (status === 'double') setDuplicate(true);
-      else if (status === 'ok') open(navigation, 'BottomStack');
+      // The outbox settles a create without an answer by the newest history page. Not
+      // reached, the ticket waits there and the screen goes on as after a success.
+      const outcome = await send('ticketCreate', {
+        key: newEntryKey(),
+        ticket: {
+          ...ticket_props,
+          send_mail: sendMail,
+          ignoreDuplicate,
+          create_trip: drive
+            ? {
+                start: wireAddress(drive.start_address),
+                end: wireAddress(drive.end_address),
+                meters: drive.distance,
+                reason: drive.reason ?? '',
+                ...tripTimestamps(drive),
+              }
+            : null,
+        },
+        find: { account_id: accountId, customerName: customer?.name, projectName: project?.name },
+      }).catch(() => null);
+      // The store failed (logged): the screen stays, ready for another try.
+      if (outcome === null) return;
+      if (outcome.kind === 'refused') {
+        if (sayCreateRefused(outcome.reason) === 'double') setDuplicate(true);
+        return;
+      }
+      open(navigation, 'BottomStack');
     });
   };
 

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
@@ -7,13 +7,13 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
+import { useOutbox } from '../forms/outbox';
 import { useBusy } from '../forms/useBusy';
 import { showToast } from '../platform/notices';
-import { useApi } from '../portal/ApiProvider';
-import { createTrip as postTrip, wireAddress } from '../portal/endpoints';
+import { wireAddress } from '../portal/endpoints';
 import { useAuth } from '../session/AuthProvider';
 import { customerPick, tripTimestamps } from './addedTrip';
-import { findAddedTrip, settleCreate } from './createdEntry';
+import { newEntryKey, sayCreateRefused } from './createOutcome';
 import { DuplicateDialog } from './DuplicateDialog';
 import { afterTexts } from './texts';
 
@@ -22,38 +22,37 @@ export function ApproveCommuteAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveCommuteAfterScreen'>) {
-  const { authClient } = useApi();
+  const { send } = useOutbox();
   const trip = route.params;
   const [busy, run, isRunning] = useBusy();
   const [duplicate, setDuplicate] = useState(false);
   const accountId = useAuth().authState.accountData.account_id;
-  // A press whose outcome stayed unknown: its trip may be at the portal.
-  const unsettled = useRef(false);
 
   const createTrip = async (ignoreDuplicate?: true) => {
     if (!trip?.date || !trip.time || !trip.duration) return;
     await run(async () => {
-      const times = tripTimestamps(trip);
-      const customer_id = trip.customer.customer_id;
-      // Without an answer the newest history page decides; after a press whose outcome stayed
-      // unknown, "double" may be that press's own trip.
-      const status = await settleCreate(
-        () =>
-          postTrip(authClient, {
-            start: wireAddress(trip.start_address),
-            end: wireAddress(trip.end_address),
-            ...times,
-            ignoreDuplicate,
-            meters: trip.distance,
-            reason: trip.reason,
-            customer_id,
-          }),
-        () => findAddedTrip(authClient, accountId, { ...times, customer_id }),
-        unsettled,
-      );
-      if (status === null) return;
-      if (status === 'double') setDuplicate(true);
-      else if (status === 'ok') open(navigation, 'BottomStack', { ts: new Date().toISOString() });
+      // The outbox settles a create without an answer by the newest history page. Not
+      // reached, the trip waits there and the screen goes on as after a success.
+      const outcome = await send('tripCreate', {
+        key: newEntryKey(),
+        trip: {
+          start: wireAddress(trip.start_address),
+          end: wireAddress(trip.end_address),
+          ...tripTimestamps(trip),
+          ...(ignoreDuplicate ? { ignoreDuplicate } : {}),
+          meters: trip.distance,
+          reason: trip.reason,
+          customer_id: trip.customer.customer_id,
+        },
+        find: { account_id: accountId },
+      }).catch(() => null);
+      // The store failed (logged): the screen stays, ready for another try.
+      if (outcome === null) return;
+      if (outcome.kind === 'refused') {
+        if (sayCreateRefused(outcome.reason) === 'double') setDuplicate(true);
+        return;
+      }
+      open(navigation, 'BottomStack', { ts: new Date().toISOString() });
     });
   };
 

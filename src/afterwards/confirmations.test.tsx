@@ -6,7 +6,8 @@ import type { TicketProps } from './ticketProps';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { onPlatform } from '../forms/testing/renderForm';
-import { installFakePortal } from '../testing/renderWithProviders';
+import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
+import { account } from '../testing/sessionFixtures';
 import { customer, press, project, push, renderStack, stack, top } from './testing';
 
 const kunde = customer(7);
@@ -54,6 +55,9 @@ onPlatform('android');
 
 beforeEach(async () => {
   fake = installFakePortal();
+  // What the history holds before a create is sent: nothing like it.
+  for (const list of ['/ticket/getAll', '/trips/getAll'])
+    fake.on('GET', list, { body: { data: [], total: 0 } });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
   jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
   await renderStack();
@@ -329,12 +333,18 @@ describe.each([
 ])(
   '$what whose answer was lost',
   ({ open, button, create, list, sent, earlierStart, day, dialog }) => {
-    const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
     const toasts = () => (ToastAndroid.show as jest.Mock).mock.calls.map(([message]) => message);
     const creates = () => fake.requestsTo('POST', create);
     const lists = () => fake.requestsTo('GET', list);
-    /** The newest page holds the entry sent, an older similar one an hour before, or nothing. */
-    const serveList = (held: 'sent' | 'similar' | 'lost') =>
+    /**
+     * After the send, the newest page holds the entry sent, an older similar one an hour
+     * before, or cannot be read; before the send it held nothing like it.
+     */
+    const serveList = (held: 'sent' | 'similar' | 'lost') => {
+      fake.once('GET', list, { body: { data: [], total: 0 } });
+      serveAlways(held);
+    };
+    const serveAlways = (held: 'sent' | 'similar' | 'lost') =>
       fake.on(
         'GET',
         list,
@@ -347,7 +357,6 @@ describe.each([
               },
             },
       );
-    const onConfirmation = () => stack().length === 2;
 
     it('finishes as after "ok" when the newest page holds the entry sent', async () => {
       fake.on('POST', create, { networkError: true });
@@ -357,52 +366,61 @@ describe.each([
       expect(stack()[0][0]).toBe('BottomStack');
       expect(stack()).toHaveLength(1);
       expect(creates()).toHaveLength(1);
-      expect(new URLSearchParams(lists()[0].query).get('firstDate')).toBe(day);
-      expect(new URLSearchParams(lists()[0].query).get('current')).toBe('1');
+      expect(lists()).toHaveLength(2);
+      expect(new URLSearchParams(lists()[1].query).get('firstDate')).toBe(day);
+      expect(new URLSearchParams(lists()[1].query).get('current')).toBe('1');
       expect(toasts()).toEqual([]);
     });
 
-    it('stays without a notice when the page holds only a similar entry', async () => {
+    it('does not take the same entry held before the send for its own: the create waits', async () => {
       fake.on('POST', create, { networkError: true });
-      serveList('similar');
+      serveAlways('sent');
       await open();
       await press(button);
-      expect(onConfirmation()).toBe(true);
+      expect(stack()[0][0]).toBe('BottomStack');
+      const kept = await renderedOfflineStore().commands(account.account_id);
+      expect(kept.map((c) => c.state)).toEqual(['waiting']);
       expect(toasts()).toEqual([]);
-      expect(screen.queryByText(dialog)).toBeNull();
+    });
+
+    it('without any answer sends nothing yet and goes on, the create kept to send', async () => {
+      serveAlways('lost');
+      await open();
+      await press(button);
+      expect(stack()[0][0]).toBe('BottomStack');
+      expect(creates()).toEqual([]);
+      const kept = await renderedOfflineStore().commands(account.account_id);
+      expect(kept.map((c) => c.state)).toEqual(['waiting']);
     });
 
     it.each([
-      ['finds the entry sent: finishes without the dialog', 'sent', false],
-      ['finds nothing: the duplicate dialog', 'similar', true],
-      ['cannot read: the duplicate dialog', 'lost', true],
+      ['the page holds only a similar entry: it was not made', 'similar', 'waiting'],
+      ['the page cannot be read either: not known whether it was made', 'lost', 'unknown'],
     ] as const)(
-      'the re-read lost too says it is not known; "double" on the next press %s',
-      async (_case, held, asks) => {
-        fake.once('POST', create, { networkError: true });
-        fake.on('POST', create, { body: { status: 'double' } });
-        serveList('lost');
+      'goes on as after "ok" when %s, and keeps the create to send',
+      async (_case, held, state) => {
+        fake.on('POST', create, { networkError: true });
+        serveList(held);
         await open();
         await press(button);
-        expect(toasts()).toEqual([NOT_KNOWN]);
-        expect(onConfirmation()).toBe(true);
-
-        serveList(held);
-        await press(button);
-        expect(creates()).toHaveLength(2);
-        expect(lists()).toHaveLength(2);
-        expect(screen.queryByText(dialog) !== null).toBe(asks);
-        expect(onConfirmation()).toBe(asks);
+        expect(stack()[0][0]).toBe('BottomStack');
+        expect(stack()).toHaveLength(1);
+        expect(toasts()).toEqual([]);
+        expect(screen.queryByText(dialog)).toBeNull();
+        const kept = await renderedOfflineStore().commands(account.account_id);
+        expect(kept.map((c) => c.state)).toEqual([state]);
+        expect(creates()).toHaveLength(1);
       },
     );
 
-    it('on a first attempt "double" asks at once, reading nothing', async () => {
+    it('on a first attempt "double" asks at once, reading only the page before the send', async () => {
       fake.on('POST', create, { body: { status: 'double' } });
       serveList('sent');
       await open();
       await press(button);
       expect(screen.getByText(dialog)).toBeTruthy();
-      expect(lists()).toHaveLength(0);
+      expect(lists()).toHaveLength(1);
+      expect(await renderedOfflineStore().commands(account.account_id)).toEqual([]);
     });
   },
 );

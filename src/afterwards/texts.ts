@@ -1,4 +1,6 @@
 // The texts of adding tickets and trips afterwards.
+import { duplicateTexts } from '../forms/texts';
+
 export const afterTexts = {
   addTicketAfter: 'Ticket nachtragen',
   addTripAfter: 'Fahrt nachtragen',
@@ -19,13 +21,7 @@ export const afterTexts = {
   customer: 'Kunde',
   project: 'Projekt',
   sendMail: 'E-Mail an Kunden schicken',
-  duplicateTitle: 'Duplikat entdeckt',
-  duplicateTicket:
-    'Ein ähnliches Ticket existiert bereits, soll dieses Ticket trotzdem erstellt werden?',
-  duplicateTrip:
-    'Eine ähnliche Fahrt existiert bereits, soll diese Fahrt trotzdem erstellt werden?',
-  createAnyway: 'Trotzdem erstellen',
-  cancel: 'Abbrechen',
+  ...duplicateTexts,
   // Trip form
   addressGroup: 'Adresse',
   startAddress: 'Startadresse',

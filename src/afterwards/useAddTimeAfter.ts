@@ -5,14 +5,14 @@ import type { AddTimeAfterParams } from '../app/navigation/routes';
 import { isBlank } from '../common/blankText';
 import { dateTimeToTS } from '../common/dates';
 import { appendTextBlock } from '../common/textBlock';
+import { useCustomerEntity } from '../forms/useCustomerEntity';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
+import { useOutbox } from '../forms/outbox';
+import { isUnreachable, keepAnswer, readKept } from '../masterData/keptAnswer';
+import { projectList } from '../masterData/lists';
+import { useMasterData } from '../masterData/useMasterData';
 import { useApi } from '../portal/ApiProvider';
-import {
-  type CustomerEntity,
-  base64Part,
-  getCustomerEntity,
-  getProjectEntity,
-} from '../portal/endpoints';
+import { type CustomerEntity, base64Part, getProjectEntity } from '../portal/endpoints';
 import { portalNowMs } from '../portal/portalClock';
 import type { PhotoEntry, Project } from '../portal/records';
 import type { TicketProps } from './ticketProps';
@@ -41,35 +41,62 @@ export function useAddTimeAfter(params: AddTimeAfterParams | undefined) {
   );
   const contract = customer?.contract ?? null;
 
+  const customerEntity = useCustomerEntity();
+  const { readList } = useMasterData();
+  const { keep, kept } = useOutbox();
+  // The customer held, for a project read from that customer's kept list.
+  const customerId = useRef<number | null>(null);
+
+  // Without reception the record kept on the phone; a customer never opened here stays unpicked.
   const loadCustomer = useCallback(
     async (customer_id: number) => {
-      try {
-        const loaded = await getCustomerEntity(authClient, { customer_id });
-        setCustomer(loaded);
-        setBillable(loaded.contract.travel_billable === true);
-      } catch {
-        // Logged by the client; the form stays as it was.
-      }
+      const loaded = await customerEntity(customer_id);
+      if (!loaded) return;
+      customerId.current = loaded.customer_id ?? customer_id;
+      setCustomer(loaded);
+      setBillable(loaded.contract.travel_billable === true);
     },
-    [authClient],
+    [customerEntity],
   );
 
   const loadProject = useCallback(
-    async (project_id: number) => {
+    async (project_id: number, owner?: number) => {
+      const key = `project:${project_id}`;
       try {
-        setProject(await getProjectEntity(authClient, { project_id }));
-      } catch {
-        // Logged by the client; the form stays as it was.
+        const read = await getProjectEntity(authClient, { project_id });
+        setProject(read);
+        // A customer's only project comes in by itself, without its list: kept on its own.
+        void keepAnswer({ keep, kept }, key, read, portalNowMs());
+      } catch (error) {
+        // Logged by the client; without reception the project as kept, or from its customer's
+        // kept list.
+        if (!isUnreachable(error)) return;
+        const customer_id = owner ?? customerId.current ?? undefined;
+        try {
+          const alone = (await readKept<Project>({ keep, kept }, key))?.data;
+          const found =
+            alone ??
+            (await readList(projectList(customer_id), '')).data.find(
+              (p) => p.project_id === project_id,
+            );
+          if (found) setProject(found);
+        } catch {
+          // Not kept either: the form stays as it was.
+        }
       }
     },
-    [authClient],
+    [authClient, readList, keep, kept],
   );
 
   // On each showing of the form and on every new set of parameters.
   const takeParams = useCallback(
     ({ params, textblock }: TakenParams<AddTimeAfterParams>) => {
       if (params?.customer) void loadCustomer(Number(params.customer.key));
-      if (params?.project) void loadProject(Number(params.project.key));
+      if (params?.project)
+        void loadProject(
+          Number(params.project.key),
+          params.customer ? Number(params.customer.key) : undefined,
+        );
       if (textblock) setDescription((current) => appendTextBlock(current, String(textblock.key)));
     },
     [loadCustomer, loadProject],
@@ -95,7 +122,7 @@ export function useAddTimeAfter(params: AddTimeAfterParams | undefined) {
       return;
     }
     if (!project && customer.project_count === 1 && customer.standard_project_id != null) {
-      void loadProject(customer.standard_project_id);
+      void loadProject(customer.standard_project_id, customer.customer_id);
     }
   }, [customer, project, loadCustomer, loadProject]);
 

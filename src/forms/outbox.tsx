@@ -185,7 +185,7 @@ export type Outbox = {
    * left, for a write that must not reach the portal before that entry's commands.
    */
   flush: (entry: string) => Promise<boolean>;
-  release: (seq: number) => Promise<void>;
+  release: (seq: number, body?: string) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
   cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
   /** The photo kept with a waiting upload (its `blobId`), null when none is. */
@@ -294,7 +294,7 @@ export function useOutbox(): Outbox {
         await r.settled();
         return !r.commands().some((c) => c.entry === entry);
       },
-      release: async (seq) => (await context.replay).release(seq),
+      release: async (seq, body) => (await context.replay).release(seq, body),
       discard: async (seq) => (await context.replay).discard(seq),
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
       readPhoto: async (blobId) => {

@@ -28,3 +28,15 @@ export const formTexts = {
   failedTryAgain: 'Fehler! Bitte versuchen Sie es erneut.',
   outcomeUnknown: 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
 } as const;
+
+// "Duplikat entdeckt": asked by the confirmation at once, or on the home tab when a create
+// waiting without reception met a similar entry at the portal.
+export const duplicateTexts = {
+  duplicateTitle: 'Duplikat entdeckt',
+  duplicateTicket:
+    'Ein ähnliches Ticket existiert bereits, soll dieses Ticket trotzdem erstellt werden?',
+  duplicateTrip:
+    'Eine ähnliche Fahrt existiert bereits, soll diese Fahrt trotzdem erstellt werden?',
+  createAnyway: 'Trotzdem erstellen',
+  cancel: 'Abbrechen',
+} as const;

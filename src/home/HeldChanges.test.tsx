@@ -259,3 +259,129 @@ describe('the worker’s choices', () => {
     expect((await store.commands(ACCOUNT)).map((c) => c.entry)).toEqual(['ticket:40']);
   });
 });
+
+describe('"Duplikat entdeckt" of an entry added afterwards without reception', () => {
+  const double: HeldReason = { kind: 'answer', status: 'double' };
+  const address = {
+    street: 'Ringstraße',
+    house_number: '1',
+    city: 'Bonn',
+    postal_code: '53111',
+    country: 'DE',
+  };
+  const addedTicket: CommandBodies['ticketCreate'] = {
+    key: 'a1',
+    ticket: {
+      ignoreDuplicate: false,
+      customer_id: 7,
+      project_id: 70,
+      contract_id: 1007,
+      start_ts: '2024-05-10T08:00:00+02:00',
+      end_ts: '2024-05-10T09:30:00+02:00',
+      total_sec: 5400,
+      work_sec: 5400,
+      work_unit: 6,
+      total_price_cent: 174,
+      travel_price_cent: 0,
+      description: 'Wartung',
+      images: [],
+      create_trip: null,
+      send_mail: true,
+    },
+    find: { account_id: ACCOUNT, customerName: 'Kunde 7', projectName: 'Projekt 70' },
+  };
+  const addedTrip: CommandBodies['tripCreate'] = {
+    key: 'a2',
+    trip: {
+      start: address,
+      end: { ...address, city: 'Köln' },
+      start_ts: '2024-05-10T23:45:00+02:00',
+      end_ts: '2024-05-11T00:15:00+02:00',
+      meters: 812,
+      reason: '',
+      customer_id: 7,
+    },
+    find: { account_id: ACCOUNT },
+  };
+
+  const cases = [
+    {
+      kind: 'ticketCreate' as const,
+      body: addedTicket,
+      path: '/ticket/create',
+      texts: [
+        'Duplikat entdeckt',
+        'Nachgetragenes Ticket 10.05.2024, 08:00–09:30',
+        'Kunde 7',
+        'Ein ähnliches Ticket existiert bereits, soll dieses Ticket trotzdem erstellt werden?',
+        'Abbrechen',
+        'Trotzdem erstellen',
+      ],
+    },
+    {
+      kind: 'tripCreate' as const,
+      body: addedTrip,
+      path: '/trips/create',
+      texts: [
+        'Duplikat entdeckt',
+        'Nachgetragene Fahrt 10.05.2024, 23:45–00:15',
+        'Eine ähnliche Fahrt existiert bereits, soll diese Fahrt trotzdem erstellt werden?',
+        'Abbrechen',
+        'Trotzdem erstellen',
+      ],
+    },
+  ];
+
+  async function oneHeldDouble(kind: 'ticketCreate' | 'tripCreate', body: object) {
+    const store = fakeOfflineStore();
+    fake.on('GET', '/ticket/status', statusAnswer([]));
+    await held(store, kind, body as never, double);
+    renderHome({ store });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    return store;
+  }
+  const pressButton = async (name: string) =>
+    act(async () => fireEvent.press(within(cards()[0]).getByRole('button', { name })));
+
+  it.each(cases)('$kind: asks on the home tab, sending nothing by itself', async (c) => {
+    await oneHeldDouble(c.kind, c.body);
+    expect(
+      within(cards()[0])
+        .queryAllByText(/./)
+        .map((t) => t.props.children as string),
+    ).toEqual(c.texts);
+    expect(fake.requestsTo('POST', c.path)).toEqual([]);
+  });
+
+  it.each(cases)(
+    '$kind: "Trotzdem erstellen" sends it once with ignoreDuplicate true',
+    async (c) => {
+      const store = await oneHeldDouble(c.kind, c.body);
+      fake.on('POST', c.path, { body: { status: 'ok' } });
+
+      await pressButton('Trotzdem erstellen');
+
+      await waitFor(() => expect(cards()).toHaveLength(0));
+      const sent = fake.requestsTo('POST', c.path).map((r) => r.body as Record<string, unknown>);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].ignoreDuplicate).toBe(true);
+      expect(sent[0].start_ts).toBe(
+        c.kind === 'ticketCreate' ? addedTicket.ticket.start_ts : addedTrip.trip.start_ts,
+      );
+      expect(await store.commands(ACCOUNT)).toEqual([]);
+    },
+  );
+
+  it('"Abbrechen" asks once more, then lets it go unsent', async () => {
+    const store = await oneHeldDouble('ticketCreate', addedTicket);
+
+    await pressButton('Abbrechen');
+    expect(alert).toHaveBeenCalledTimes(1);
+    const [, , buttons] = alert.mock.calls[0] as [string, string, AlertButton[]];
+    await act(async () => buttons[1].onPress?.());
+
+    await waitFor(() => expect(cards()).toHaveLength(0));
+    expect(await store.commands(ACCOUNT)).toEqual([]);
+    expect(fake.requestsTo('POST', '/ticket/create')).toEqual([]);
+  });
+});

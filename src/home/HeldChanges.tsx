@@ -4,7 +4,8 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
 import { useOutbox } from '../forms/outbox';
-import { readReason } from '../outbox/commands';
+import { duplicateTexts as D } from '../forms/texts';
+import { bodyOf, createAnyway, isHeldDouble, readReason } from '../outbox/commands';
 import type { TicketEntity } from '../portal/endpoints';
 import type { StatusSnapshot } from '../portal/records';
 import { showAlert } from '../platform/notices';
@@ -16,7 +17,9 @@ const T = HomeTexts.held;
 
 /**
  * The changes the portal refused during a replay, each with what it said and the worker's two
- * choices. Nothing refused is dropped without the worker: it stays kept until let go here.
+ * choices. Nothing refused is dropped without the worker: it stays kept until let go here. An
+ * entry added afterwards that met a similar one at the portal asks "Duplikat entdeckt" instead:
+ * only the worker may send it anyway.
  */
 export function HeldChanges() {
   const { held, release, discard, kept } = useOutbox();
@@ -54,7 +57,9 @@ export function HeldChanges() {
         <HeldChange
           key={command.seq}
           command={command}
-          subject={heldSubjectText(command.entry, customers[command.entry])}
+          subject={
+            addedCustomer(command) ?? heldSubjectText(command.entry, customers[command.entry])
+          }
           release={release}
           discard={discard}
         />
@@ -71,7 +76,7 @@ function HeldChange({
 }: {
   command: StoredCommand;
   subject: string | null;
-  release: (seq: number) => Promise<void>;
+  release: (seq: number, body?: string) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
 }) {
   const [busy, setBusy] = useState(false);
@@ -90,6 +95,7 @@ function HeldChange({
       if (live.current) setBusy(false);
     }
   };
+  const double = isHeldDouble(command);
   // Let go only after a second word: the worker's press is gone for good then.
   const onDiscard = () =>
     showAlert(T.discardTitle, T.discardMessage, [
@@ -104,11 +110,17 @@ function HeldChange({
   return (
     <View style={styles.card} testID="held-change">
       <Text accessibilityRole="header" aria-level={2} style={styles.title}>
-        {T.title}
+        {double ? D.duplicateTitle : T.title}
       </Text>
       <Text style={styles.change}>{heldChangeText(command)}</Text>
       {subject ? <Text style={styles.subject}>{subject}</Text> : null}
-      <Text style={styles.reason}>{heldReasonText(readReason(command.reason))}</Text>
+      <Text style={styles.reason}>
+        {double
+          ? command.kind === 'ticketCreate'
+            ? D.duplicateTicket
+            : D.duplicateTrip
+          : heldReasonText(readReason(command.reason))}
+      </Text>
       <View style={styles.actions}>
         <Button
           mode="text"
@@ -116,23 +128,34 @@ function HeldChange({
           onPress={onDiscard}
           contentStyle={styles.target}
           accessibilityRole="button"
-          accessibilityLabel={T.discard}
+          accessibilityLabel={double ? D.cancel : T.discard}
         >
-          {T.discard}
+          {double ? D.cancel : T.discard}
         </Button>
         <Button
           mode="contained"
           disabled={busy}
-          onPress={() => void run(() => release(command.seq))}
+          onPress={() =>
+            void run(() =>
+              double ? release(command.seq, createAnyway(command)) : release(command.seq),
+            )
+          }
           contentStyle={styles.target}
           accessibilityRole="button"
-          accessibilityLabel={T.sendAgain}
+          accessibilityLabel={double ? D.createAnyway : T.sendAgain}
         >
-          {T.sendAgain}
+          {double ? D.createAnyway : T.sendAgain}
         </Button>
       </View>
     </View>
   );
+}
+
+/** The customer of a ticket added afterwards, as the worker picked it. */
+function addedCustomer(command: StoredCommand): string | null {
+  return command.kind === 'ticketCreate'
+    ? (bodyOf<'ticketCreate'>(command).find.customerName ?? null)
+    : null;
 }
 
 const styles = StyleSheet.create({

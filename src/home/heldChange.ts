@@ -16,6 +16,10 @@ const timeOf = (ts: string, format = TimeFormat) => {
   return moment.isValid() ? moment.format(format) : ts;
 };
 
+/** "10.05.2024, 08:00–09:30": the day and times of an entry added afterwards. */
+const span = (start: string, end: string) =>
+  `${timeOf(start, 'DD.MM.YYYY')}, ${timeOf(start)}–${timeOf(end)}`;
+
 /** The change a command made, as the worker pressed it: "Ende um 16:05". */
 export function heldChangeText(command: StoredCommand): string {
   switch (command.kind) {
@@ -35,6 +39,14 @@ export function heldChangeText(command: StoredCommand): string {
       return T.end(timeOf(bodyOf<'end'>(command).end_ts));
     case 'tripStop':
       return T.tripStop(timeOf((bodyOf(command) as CommandBodies['tripStop']).end_ts));
+    case 'ticketCreate': {
+      const { ticket } = bodyOf<'ticketCreate'>(command);
+      return T.addedTicket(span(ticket.start_ts, ticket.end_ts));
+    }
+    case 'tripCreate': {
+      const { trip } = bodyOf<'tripCreate'>(command);
+      return T.addedTrip(span(trip.start_ts, trip.end_ts));
+    }
     default:
       return T.otherChange;
   }

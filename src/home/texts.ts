@@ -30,6 +30,8 @@ export const HomeTexts = {
     end: (time: string) => `Ende um ${time}`,
     tripStop: (time: string) => `Fahrt beendet um ${time}`,
     otherChange: 'Änderung',
+    addedTicket: (when: string) => `Nachgetragenes Ticket ${when}`,
+    addedTrip: (when: string) => `Nachgetragene Fahrt ${when}`,
     /** Whose change it was. */
     ticket: (id: number, customer?: string) =>
       customer ? `Ticket ${id} · ${customer}` : `Ticket ${id}`,

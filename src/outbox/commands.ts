@@ -5,6 +5,10 @@
 import { sameMoment } from '../common/dates';
 import type { PortalClient } from '../portal/clients';
 import {
+  type CreateTicketArgs,
+  type CreateTripArgs,
+  createTicket,
+  createTrip,
   deleteTicketImage,
   editDescription,
   editTravelPrice,
@@ -19,6 +23,14 @@ import {
 import { isPortalError } from '../portal/PortalError';
 import type { Ticket, TicketImage, Trip } from '../portal/records';
 import type { NewCommand, StoredCommand } from '../platform/offlineStoreTypes';
+import {
+  type AddedNow,
+  addedTickets,
+  addedTrips,
+  createdReread,
+  findAddedTicket,
+  findAddedTrip,
+} from './createdEntry';
 import { type Reread, refusedWith } from './writeOutcome';
 
 /** The body of each kind, as kept in the store and handed to its endpoint function. */
@@ -35,12 +47,32 @@ export type CommandBodies = {
   photoRemove: { ticket_id: number; name: string };
   end: { ticket_id: number; end_ts: string; send_mail: boolean };
   tripStop: { trip_id: number; end_ts: string };
+  /**
+   * A ticket added afterwards: `key` is its own entry, made at the press; `find` says how the
+   * history shows it once made. `before` are the ids of the like tickets the portal held just
+   * before the send, written down with the mark "sending": those are not this create's.
+   * `ignoreDuplicate` is true only after the worker said so.
+   */
+  ticketCreate: {
+    key: string;
+    ticket: CreateTicketArgs;
+    find: { account_id: number; customerName?: string; projectName?: string };
+    before?: number[];
+  };
+  /** A trip added afterwards alone; `ignoreDuplicate` is left out until the worker says so. */
+  tripCreate: {
+    key: string;
+    trip: CreateTripArgs;
+    find: { account_id: number };
+    before?: number[];
+  };
 };
 
 export type CommandKind = keyof CommandBodies;
 
 /** What the entry is now at the portal, or 'gone' when it knows it no more. */
-export type EntryNow = { ticket: Ticket; images?: TicketImage[] } | { trip: Trip } | 'gone';
+export type EntryNow =
+  { ticket: Ticket; images?: TicketImage[] } | { trip: Trip } | Exclude<AddedNow, 'gone'> | 'gone';
 
 /** Why a command is held, kept as JSON in the command's `reason` for the worker to see. */
 export type HeldReason =
@@ -282,7 +314,86 @@ const TABLE: { [K in CommandKind]: KindRule<K> } = {
     apply: (picture, body) =>
       running(picture) ? { ...picture, phase: 'ended', end_ts: body.end_ts } : picture,
   },
+  // "double": the portal holds a similar entry. Only the worker may send it anyway.
+  ticketCreate: {
+    entry: (body) => addedEntry(body.key),
+    prepare: async (c, body) => ({
+      ...body,
+      before: await likeHeld(
+        () => addedTickets(c, body.find.account_id, ticketSent(body)),
+        (t) => Number(t.ticket_id),
+      ),
+    }),
+    send: (c, body) => createTicket(c, body.ticket),
+    reread: (c, body) =>
+      createdReread(() => findAddedTicket(c, body.find.account_id, ticketSent(body), body.before)),
+    refusedAnswer: statusRefusal,
+    apply: (picture) => picture,
+  },
+  tripCreate: {
+    entry: (body) => addedEntry(body.key),
+    prepare: async (c, body) => ({
+      ...body,
+      before: await likeHeld(
+        () => addedTrips(c, body.find.account_id, tripSent(body)),
+        (t) => Number(t.trip_id),
+      ),
+    }),
+    send: (c, body) => createTrip(c, body.trip),
+    reread: (c, body) =>
+      createdReread(() => findAddedTrip(c, body.find.account_id, tripSent(body), body.before)),
+    refusedAnswer: statusRefusal,
+    apply: (picture) => picture,
+  },
 };
+
+/**
+ * The ids of the like entries the portal holds before a create is sent. Without an answer
+ * nothing is sent (the create waits); a history the portal refuses to give leaves the create
+ * to the plain rule: any like entry found after a lost answer counts as made.
+ */
+async function likeHeld<T>(read: () => Promise<T[]>, idOf: (entry: T) => number) {
+  try {
+    return (await read()).map(idOf);
+  } catch (error) {
+    const status = isPortalError(error) && error.kind === 'status' ? (error.status ?? 0) : 0;
+    if (status >= 400 && status < 500 && status !== 401) return [];
+    throw error;
+  }
+}
+
+const ticketSent = ({ ticket, find }: CommandBodies['ticketCreate']) => ({
+  start_ts: ticket.start_ts,
+  end_ts: ticket.end_ts,
+  customerName: find.customerName,
+  projectName: find.projectName,
+});
+
+const tripSent = ({ trip }: CommandBodies['tripCreate']) => ({
+  start_ts: trip.start_ts,
+  end_ts: trip.end_ts,
+  customer_id: trip.customer_id,
+});
+
+/** The entry of a create: its own, since the portal's id comes only with the answer. */
+export const addedEntry = (key: string) => `added:${key}`;
+
+/** Whether a held command is a create the portal answered "double": the worker decides. */
+export function isHeldDouble(command: StoredCommand): boolean {
+  if (command.kind !== 'ticketCreate' && command.kind !== 'tripCreate') return false;
+  const reason = readReason(command.reason);
+  return reason?.kind === 'answer' && reason.status === 'double';
+}
+
+/** The body of a create the worker chose to send anyway. */
+export function createAnyway(command: StoredCommand): string {
+  if (command.kind === 'ticketCreate') {
+    const body = bodyOf<'ticketCreate'>(command);
+    return JSON.stringify({ ...body, ticket: { ...body.ticket, ignoreDuplicate: true } });
+  }
+  const body = bodyOf<'tripCreate'>(command);
+  return JSON.stringify({ ...body, trip: { ...body.trip, ignoreDuplicate: true } });
+}
 
 /** Thrown by an upload whose photo is not in the store. */
 export class PhotoMissing extends Error {

@@ -62,8 +62,11 @@ export type Replay = {
   subscribe: (listener: () => void) => () => void;
   /** Told of each command the portal confirmed, just before the list changes; returns the unsubscribe. */
   onConfirmed: (listener: (command: StoredCommand) => void) => () => void;
-  /** "Erneut senden" of a held command. */
-  release: (seq: number) => Promise<void>;
+  /**
+   * "Erneut senden" of a held command; `body` in place of the kept one when the worker changed
+   * what is sent ("Trotzdem erstellen" of a double).
+   */
+  release: (seq: number, body?: string) => Promise<void>;
   /** "Verwerfen": the command goes unsent; false while it is out on the wire. */
   discard: (seq: number) => Promise<boolean>;
   /** No more passes or timers (sign-out, another account). */
@@ -331,10 +334,14 @@ export function createReplay(options: {
       confirmedListeners.add(listener);
       return () => confirmedListeners.delete(listener);
     },
-    release: async (seq) => {
+    release: async (seq, body) => {
       const command = (await store.commands(account)).find((c) => c.seq === seq);
       if (command?.state !== 'held') return;
-      await store.updateCommand(seq, { state: 'waiting', reason: null });
+      await store.updateCommand(seq, {
+        state: 'waiting',
+        reason: null,
+        ...(body === undefined ? {} : { body }),
+      });
       await refresh();
       await kick();
     },
