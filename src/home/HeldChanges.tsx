@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
 import { useOutbox } from '../forms/outbox';
-import { readReason } from '../outbox/commands';
+import { isStartKind, readReason } from '../outbox/commands';
 import type { TicketEntity } from '../portal/endpoints';
 import type { StatusSnapshot } from '../portal/records';
 import { showAlert } from '../platform/notices';
@@ -120,16 +120,19 @@ function HeldChange({
         >
           {T.discard}
         </Button>
-        <Button
-          mode="contained"
-          disabled={busy}
-          onPress={() => void run(() => release(command.seq))}
-          contentStyle={styles.target}
-          accessibilityRole="button"
-          accessibilityLabel={T.sendAgain}
-        >
-          {T.sendAgain}
-        </Button>
+        {/* A start refused is refused again as it stands: the worker can only let it go. */}
+        {isStartKind(command.kind) ? null : (
+          <Button
+            mode="contained"
+            disabled={busy}
+            onPress={() => void run(() => release(command.seq))}
+            contentStyle={styles.target}
+            accessibilityRole="button"
+            accessibilityLabel={T.sendAgain}
+          >
+            {T.sendAgain}
+          </Button>
+        )}
       </View>
     </View>
   );

@@ -16,6 +16,10 @@ export type WorldTicket = {
   photos: string[];
   /** The moments of pause events as the portal booked them. */
   events: string[];
+  /** For a ticket started through the world: its project and start moment. */
+  project_id?: number;
+  project_name?: string;
+  start_ts?: string;
 };
 
 export type Fault = 'drop' | 'cut' | { status: number; body?: unknown };
@@ -28,6 +32,7 @@ export function createPortalWorld(options: { renewal?: () => Promise<TokenRenewa
   const trips = new Map<number, { end_ts: string | null }>();
   const faults = new Map<string, Fault[]>();
   let photoNames = 0;
+  let nextTicketId = 500;
 
   const addTicket = (ticket_id: number, change: Partial<WorldTicket> = {}) => {
     tickets.set(ticket_id, {
@@ -83,6 +88,41 @@ export function createPortalWorld(options: { renewal?: () => Promise<TokenRenewa
     ticket.events.push(String(body.timestamp));
     return { body: { status: 'ok' } };
   });
+  route('POST', '/ticket/start', (body) => {
+    const others = [...tickets.values()].filter((t) => t.cycle !== 'STOPPED');
+    if (others.some((t) => t.project_id === Number(body.project_id)))
+      return { body: { status: 'conflict' } };
+    if (body.pauseOthers === undefined && others.some((t) => t.cycle !== 'PAUSED'))
+      return { body: { status: 'conflict-projects' } };
+    nextTicketId += 1;
+    addTicket(nextTicketId, {
+      project_id: Number(body.project_id),
+      project_name: `Projekt ${String(body.project_id)}`,
+      start_ts: String(body.start_ts),
+      travel_price_cent: Number(body.travel_price_cent),
+      description: String(body.description ?? ''),
+    });
+    return { body: { status: 'ok', ticket_id: nextTicketId } };
+  });
+  route('GET', '/ticket/status', () => ({
+    body: {
+      tickets: {
+        total: tickets.size,
+        data: [...tickets.entries()]
+          .filter(([, t]) => t.cycle !== 'STOPPED')
+          .map(([ticket_id, t]) => ({
+            ticket_id,
+            customer_name: 'Kunde',
+            project_name: t.project_name ?? '',
+            start_ts: t.start_ts ?? '',
+            cycle: t.cycle,
+            work_sec: 0,
+            pause_sec: 0,
+          })),
+      },
+      trips: { data: [] },
+    },
+  }));
   route('POST', '/ticket/editTravelPrice', (body) => {
     const ticket = ticketOf(body.ticket_id);
     if (!ticket) return missing;
