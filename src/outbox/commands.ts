@@ -12,17 +12,20 @@ import {
   getTicketEntity,
   getTicketImages,
   getTicketStatus,
+  calculateRoute,
   getTripEntity,
   handlePause,
   type StartTicketArgs,
+  type StartTripArgs,
   startTicket,
+  startTrip,
   stopTrip,
   uploadAttachmentPhone,
 } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
 import type { Ticket, TicketImage, Trip } from '../portal/records';
 import type { NewCommand, StoredCommand } from '../platform/offlineStoreTypes';
-import { type Reread, refusedWith } from './writeOutcome';
+import { type Reread, leftOpen, refusedWith } from './writeOutcome';
 
 /** The body of each kind, as kept in the store and handed to its endpoint function. */
 export type CommandBodies = {
@@ -43,6 +46,11 @@ export type CommandBodies = {
    * `project_name` finds it among the running tickets when the answer was lost (it is not sent).
    */
   ticketStart: StartTicketArgs & { local: LocalKey; project_name: string };
+  /**
+   * A trip started on the phone. `routeAtSend`: the distance is the route calculated just before
+   * the send (the phone had none); once calculated it is kept in `meters`, left out if refused.
+   */
+  tripStart: StartTripArgs & { local: LocalKey; routeAtSend?: boolean };
 };
 
 /** The key of an entry started on the phone, in place of the portal's id until it has one. */
@@ -329,16 +337,55 @@ const TABLE: { [K in CommandKind]: KindRule<K> } = {
     // tickets' pauses are sent before it. Either way the worker decides.
     refusedAnswer: statusRefusal,
     apply: (picture) => picture,
-    starts: {
-      localKey: (body) => body.local,
-      portalId: (confirmed) => {
-        const c = confirmed as { ticket_id?: unknown; ticket?: { ticket_id?: unknown } } | null;
-        const id = c?.ticket?.ticket_id ?? c?.ticket_id;
-        return typeof id === 'number' ? id : undefined;
-      },
+    starts: { localKey: (body) => body.local, portalId: startedId('ticket_id', 'ticket') },
+  },
+  tripStart: {
+    entry: (body) => `trip:${body.local}`,
+    moment: (body) => body.start_ts,
+    // The route just before the send; refused, the trip goes without a distance. Without an
+    // answer the start could not go either: it waits.
+    prepare: async (c, body) => {
+      if (!body.routeAtSend) return body;
+      const rest = { ...body, routeAtSend: false, reason: '' };
+      try {
+        return { ...rest, meters: (await calculateRoute(c, body)).distance };
+      } catch (error) {
+        if (leftOpen(error) || refusedWith(401)(error) || serverFailed(error)) throw error;
+        delete rest.meters;
+        return rest;
+      }
     },
+    send: (c, body) => startTrip(c, body),
+    // Running at the portal with the moment sent, for the same customer: this start.
+    reread: (c, body) => ({
+      read: async () => {
+        const found = (await getTicketStatus(c)).trips.data.find(
+          (t) => t.customer_id === body.customer_id && sameMoment(t.start_ts, body.start_ts),
+        );
+        return found ? { trip: found } : 'gone';
+      },
+      tookEffect: (now) => now !== 'gone',
+    }),
+    // A 409: a trip runs already; the re-read tells whether it is this one.
+    alreadyThere: refusedWith(409),
+    apply: (picture) => picture,
+    starts: { localKey: (body) => body.local, portalId: startedId('trip_id', 'trip') },
   },
 };
+
+function serverFailed(error: unknown): boolean {
+  return isPortalError(error) && error.kind === 'status' && (error.status ?? 0) >= 500;
+}
+
+/** The portal's id in what confirmed a start: its answer, or the entry the re-read found. */
+function startedId(field: 'ticket_id' | 'trip_id', wrapper: 'ticket' | 'trip') {
+  return (confirmed: unknown): number | undefined => {
+    const c = confirmed as Record<string, unknown> | null;
+    const inner = c?.[wrapper] as Record<string, unknown> | undefined;
+    const id = inner?.[field] ?? c?.[field];
+    return typeof id === 'number' ? id : undefined;
+  };
+}
 
 /**
  * The body with the portal's ids filled in for entries started on the phone; `missing` names a

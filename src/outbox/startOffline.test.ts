@@ -249,3 +249,130 @@ describe('a start the portal refuses', () => {
     ]);
   });
 });
+
+const TRIP: LocalKey = 'local-5c1d';
+const address = (street: string) => ({
+  street,
+  house_number: '1',
+  postal_code: '10115',
+  city: 'Berlin',
+  country: 'DE',
+});
+const tripStart = (
+  change: Partial<CommandBodies['tripStart']> = {},
+): CommandBodies['tripStart'] => ({
+  local: TRIP,
+  start_ts: at(0),
+  customer_id: 3,
+  start: address('Lager'),
+  end: address('Baustelle'),
+  reason: '',
+  routeAtSend: true,
+  ...change,
+});
+
+describe('a trip started on the phone', () => {
+  it('its route just before the send, its stop and the following ticket’s connect_trip with its id', async () => {
+    const { world, store, keep, run, sent } = setup();
+    await keep('tripStart', tripStart());
+    await keep('tripStop', { trip_id: TRIP, end_ts: at(20) });
+    await keep('ticketStart', { ...start(), start_ts: at(21), connect_trip: TRIP });
+    await keep('end', { ticket_id: LOCAL, end_ts: at(40), send_mail: false });
+
+    await run();
+
+    expect(world.portal.requests.map((r) => `${r.method} ${r.path}`)).toEqual([
+      'GET /trips/calculateRoute',
+      'POST /trips/start',
+      'POST /trips/stop',
+      'POST /ticket/start',
+      'POST /ticket/end',
+    ]);
+    expect(sent('/trips/start')).toEqual([
+      expect.objectContaining({ start_ts: at(0), customer_id: 3, reason: '', meters: 4200 }),
+    ]);
+    expect(sent('/trips/start')[0]).not.toHaveProperty('routeAtSend');
+    expect(sent('/trips/stop')).toEqual([{ trip_id: 901, end_ts: at(20) }]);
+    expect(sent('/ticket/start')[0]).toMatchObject({ connect_trip: 901, start_ts: at(21) });
+    expect(sent('/ticket/end').map((b) => b.ticket_id)).toEqual([501]);
+    expect(world.trips.get(901)).toMatchObject({ meters: 4200, end_ts: at(20) });
+    expect(store.all()).toEqual([]);
+  });
+
+  it.each<[string, Partial<CommandBodies['tripStart']>, Fault | null, Record<string, unknown>]>([
+    ['the route refused: sent without a distance', {}, { status: 400 }, { reason: '' }],
+    [
+      'a distance typed by hand: sent as typed with its reason, no route asked',
+      { routeAtSend: false, meters: 5300.5, reason: 'Umleitung' },
+      null,
+      { reason: 'Umleitung', meters: 5300.5 },
+    ],
+  ])('%s', async (_what, change, routeFault, expected) => {
+    const { world, keep, run, sent } = setup();
+    if (routeFault) world.fault('/trips/calculateRoute', routeFault);
+    await keep('tripStart', tripStart(change));
+
+    await run();
+
+    expect(sent('/trips/calculateRoute')).toHaveLength(routeFault ? 1 : 0);
+    expect(sent('/trips/start')).toHaveLength(1);
+    const [body] = sent('/trips/start');
+    expect({
+      reason: body.reason,
+      ...(body.meters === undefined ? {} : { meters: body.meters }),
+    }).toEqual(expected);
+  });
+
+  it('the route without an answer: nothing sent, the start waits and goes with the route later', async () => {
+    const { world, store, keep, run, sent } = setup();
+    world.fault('/trips/calculateRoute', 'cut');
+    await keep('tripStart', tripStart());
+
+    await run();
+    expect(world.writes()).toEqual([]);
+    expect(store.all().map((c) => c.state)).toEqual(['waiting']);
+
+    await run();
+    expect(sent('/trips/start')).toEqual([expect.objectContaining({ meters: 4200 })]);
+    expect(store.all()).toEqual([]);
+  });
+
+  it.each<[string, (w: ReturnType<typeof createPortalWorld>) => void, unknown]>([
+    [
+      'its answer lost: the running trip with its moment is this start',
+      (w) => w.fault('/trips/start', 'drop'),
+      null,
+    ],
+    [
+      'a 409 of another trip running: held with its stop and the ticket connected to it',
+      (w) => w.trips.set(12, { end_ts: null, customer_id: 3, start_ts: at(50) }),
+      { kind: 'refused', status: 409, message: 'Fahrt läuft bereits' },
+    ],
+  ])('%s', async (_what, plant, reason) => {
+    const { world, store, keep, run } = setup();
+    plant(world);
+    await keep('tripStart', tripStart());
+    await keep('tripStop', { trip_id: TRIP, end_ts: at(20) });
+    await keep('ticketStart', { ...start(), start_ts: at(21), connect_trip: TRIP });
+
+    await run();
+
+    if (reason === null) {
+      expect([...world.trips.keys()]).toEqual([901]);
+      expect(world.writes()).toEqual([
+        'POST /trips/start',
+        'POST /trips/stop',
+        'POST /ticket/start',
+      ]);
+      expect(store.all()).toEqual([]);
+    } else {
+      expect(world.writes()).toEqual(['POST /trips/start']);
+      expect(store.all().map((c) => [c.kind, c.state])).toEqual([
+        ['tripStart', 'held'],
+        ['tripStop', 'waiting'],
+        ['ticketStart', 'held'],
+      ]);
+      expect(readReason(store.all()[0].reason)).toEqual(reason);
+    }
+  });
+});

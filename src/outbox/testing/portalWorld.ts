@@ -29,7 +29,11 @@ type Body = Record<string, unknown>;
 export function createPortalWorld(options: { renewal?: () => Promise<TokenRenewal> } = {}) {
   const portal = createFakePortal();
   const tickets = new Map<number, WorldTicket>();
-  const trips = new Map<number, { end_ts: string | null }>();
+  const trips = new Map<
+    number,
+    { end_ts: string | null; customer_id?: number; start_ts?: string; meters?: number }
+  >();
+  let nextTripId = 900;
   const faults = new Map<string, Fault[]>();
   let photoNames = 0;
   let nextTicketId = 500;
@@ -120,9 +124,32 @@ export function createPortalWorld(options: { renewal?: () => Promise<TokenRenewa
             pause_sec: 0,
           })),
       },
-      trips: { data: [] },
+      trips: {
+        data: [...trips.entries()]
+          .filter(([, t]) => !t.end_ts)
+          .map(([trip_id, t]) => ({
+            trip_id,
+            customer_id: t.customer_id ?? 3,
+            customer_name: 'Kunde',
+            start_ts: t.start_ts ?? '',
+            end_ts: null,
+          })),
+      },
     },
   }));
+  route('POST', '/trips/start', (body) => {
+    if ([...trips.values()].some((t) => !t.end_ts))
+      return { status: 409, body: { message: 'Fahrt läuft bereits' } };
+    nextTripId += 1;
+    trips.set(nextTripId, {
+      end_ts: null,
+      customer_id: Number(body.customer_id),
+      start_ts: String(body.start_ts),
+      ...(body.meters === undefined ? {} : { meters: Number(body.meters) }),
+    });
+    return { body: { trip_id: nextTripId } };
+  });
+  route('GET', '/trips/calculateRoute', () => ({ body: { distance: 4200, duration: 600 } }));
   route('POST', '/ticket/editTravelPrice', (body) => {
     const ticket = ticketOf(body.ticket_id);
     if (!ticket) return missing;
