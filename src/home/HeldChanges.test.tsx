@@ -223,6 +223,44 @@ describe('the worker’s choices', () => {
     expect(screen.queryByText('Alle Änderungen übertragen')).toBeNull();
   });
 
+  it('a start refused offers "Verwerfen" only, which lets its later commands go with it', async () => {
+    const store = fakeOfflineStore();
+    fake.on('GET', '/ticket/status', statusAnswer([]));
+    await held(
+      store,
+      'ticketStart',
+      {
+        local: 'local-1',
+        project_id: 9,
+        project_name: 'Wartung',
+        start_ts: END,
+        travel_price_cent: 0,
+        images: [],
+        description: '',
+        price_workunit_cent: 1800,
+        contract_id: 4,
+        pauseOthers: false,
+      },
+      { kind: 'answer', status: 'conflict' },
+    );
+    await store.addCommand(
+      newCommand(ACCOUNT, 'end', { ticket_id: 'local-1', end_ts: END, send_mail: false }, END),
+    );
+    renderHome({ store });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+
+    expect(within(cards()[0]).getByText('Bitte prüfen')).toBeOnTheScreen();
+    expect(within(cards()[0]).getByText('Antwort des Portals: conflict')).toBeOnTheScreen();
+    expect(within(cards()[0]).queryByRole('button', { name: 'Erneut senden' })).toBeNull();
+    await pressIn(0, 'Verwerfen');
+    await act(async () => asked().buttons[1].onPress?.());
+
+    await waitFor(() => expect(cards()).toHaveLength(0));
+    expect(await store.commands(ACCOUNT)).toEqual([]);
+    expect(fake.requestsTo('POST', '/ticket/start')).toEqual([]);
+    expect(fake.requestsTo('POST', '/ticket/end')).toEqual([]);
+  });
+
   it('"Erneut senden" sends it once more with its own moment; refused again it is back', async () => {
     const { store } = await oneHeldEnd();
     fake.on('POST', '/ticket/end', { status: 409, body: { message: 'ticket has already ended' } });

@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { palette } from '../app/theme';
 import { useOutbox } from '../forms/outbox';
 import { duplicateTexts as D } from '../forms/texts';
-import { bodyOf, createAnyway, isHeldDouble, readReason } from '../outbox/commands';
+import { bodyOf, createAnyway, isHeldDouble, isStartKind, readReason } from '../outbox/commands';
 import type { TicketEntity } from '../portal/endpoints';
 import type { StatusSnapshot } from '../portal/records';
 import { showAlert } from '../platform/notices';
@@ -132,20 +132,23 @@ function HeldChange({
         >
           {double ? D.cancel : T.discard}
         </Button>
-        <Button
-          mode="contained"
-          disabled={busy}
-          onPress={() =>
-            void run(() =>
-              double ? release(command.seq, createAnyway(command)) : release(command.seq),
-            )
-          }
-          contentStyle={styles.target}
-          accessibilityRole="button"
-          accessibilityLabel={double ? D.createAnyway : T.sendAgain}
-        >
-          {double ? D.createAnyway : T.sendAgain}
-        </Button>
+        {/* A start refused is refused again as it stands: the worker can only let it go. */}
+        {isStartKind(command.kind) ? null : (
+          <Button
+            mode="contained"
+            disabled={busy}
+            onPress={() =>
+              void run(() =>
+                double ? release(command.seq, createAnyway(command)) : release(command.seq),
+              )
+            }
+            contentStyle={styles.target}
+            accessibilityRole="button"
+            accessibilityLabel={double ? D.createAnyway : T.sendAgain}
+          >
+            {double ? D.createAnyway : T.sendAgain}
+          </Button>
+        )}
       </View>
     </View>
   );

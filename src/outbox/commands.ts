@@ -15,8 +15,14 @@ import {
   endTicket,
   getTicketEntity,
   getTicketImages,
+  getTicketStatus,
+  calculateRoute,
   getTripEntity,
   handlePause,
+  type StartTicketArgs,
+  type StartTripArgs,
+  startTicket,
+  startTrip,
   stopTrip,
   uploadAttachmentPhone,
 } from '../portal/endpoints';
@@ -31,7 +37,7 @@ import {
   findAddedTicket,
   findAddedTrip,
 } from './createdEntry';
-import { type Reread, refusedWith } from './writeOutcome';
+import { type Reread, leftOpen, refusedWith } from './writeOutcome';
 
 /** The body of each kind, as kept in the store and handed to its endpoint function. */
 export type CommandBodies = {
@@ -66,7 +72,30 @@ export type CommandBodies = {
     find: { account_id: number };
     before?: number[];
   };
+  /**
+   * A ticket started on the phone: `local` is its key until the portal gives it an id,
+   * `project_name` finds it among the running tickets when the answer was lost (it is not sent).
+   */
+  ticketStart: StartTicketArgs & { local: LocalKey; project_name: string };
+  /**
+   * A trip started on the phone. `routeAtSend`: the distance is the route calculated just before
+   * the send (the phone had none); once calculated it is kept in `meters`, left out if refused.
+   */
+  tripStart: StartTripArgs & { local: LocalKey; routeAtSend?: boolean };
 };
+
+/** The key of an entry started on the phone, in place of the portal's id until it has one. */
+export type LocalKey = `local-${string}`;
+
+export const isLocalKey = (value: unknown): value is LocalKey =>
+  typeof value === 'string' && value.startsWith('local-');
+
+/** The fields of a body that may name an entry started on the phone by its local key. */
+const ID_FIELDS = ['ticket_id', 'trip_id', 'connect_trip'] as const;
+type IdField = (typeof ID_FIELDS)[number];
+
+/** A body as a screen keeps it: an entry not yet known to the portal named by its local key. */
+export type KeptBody<B> = { [F in keyof B]: F extends IdField ? B[F] | LocalKey : B[F] };
 
 export type CommandKind = keyof CommandBodies;
 
@@ -128,9 +157,17 @@ type KindRule<K extends CommandKind> = {
   apply: (picture: EntryPicture, body: CommandBodies[K], seq: number) => EntryPicture;
   /** For a removal: whether it takes this waiting upload out unsent (it was never sent). */
   cancelsUpload?: boolean;
+  /**
+   * For a start: the local key it gives its entry, and the portal's id in what confirmed it
+   * (the answer, or the entry the re-read found). Both are committed with its "done" mark.
+   */
+  starts?: {
+    localKey: (body: CommandBodies[K]) => LocalKey;
+    portalId: (confirmed: unknown) => number | undefined;
+  };
 };
 
-const ticketEntry = (body: { ticket_id: number }) => `ticket:${body.ticket_id}`;
+const ticketEntry = (body: { ticket_id: number | string }) => `ticket:${body.ticket_id}`;
 
 async function readTicket(client: PortalClient, ticket_id: number, images = false) {
   try {
@@ -345,6 +382,58 @@ const TABLE: { [K in CommandKind]: KindRule<K> } = {
     refusedAnswer: statusRefusal,
     apply: (picture) => picture,
   },
+  ticketStart: {
+    entry: (body) => `ticket:${body.local}`,
+    moment: (body) => body.start_ts,
+    send: (c, body) => startTicket(c, body),
+    // Running at the portal with the moment sent, on the same project: this start.
+    reread: (c, body) => ({
+      read: async () => {
+        const found = (await getTicketStatus(c)).tickets.data.find(
+          (t) => t.project_name === body.project_name && sameMoment(t.start_ts, body.start_ts),
+        );
+        return found ? { ticket: found } : 'gone';
+      },
+      tookEffect: (now) => now !== 'gone',
+    }),
+    // "conflict": this project runs already; "conflict-projects" cannot come, as the other
+    // tickets' pauses are sent before it. Either way the worker decides.
+    refusedAnswer: statusRefusal,
+    apply: (picture) => picture,
+    starts: { localKey: (body) => body.local, portalId: startedId('ticket_id', 'ticket') },
+  },
+  tripStart: {
+    entry: (body) => `trip:${body.local}`,
+    moment: (body) => body.start_ts,
+    // The route just before the send; refused, the trip goes without a distance. Without an
+    // answer the start could not go either: it waits.
+    prepare: async (c, body) => {
+      if (!body.routeAtSend) return body;
+      const rest = { ...body, routeAtSend: false, reason: '' };
+      try {
+        return { ...rest, meters: (await calculateRoute(c, body)).distance };
+      } catch (error) {
+        if (leftOpen(error) || refusedWith(401)(error) || serverFailed(error)) throw error;
+        delete rest.meters;
+        return rest;
+      }
+    },
+    send: (c, body) => startTrip(c, body),
+    // Running at the portal with the moment sent, for the same customer: this start.
+    reread: (c, body) => ({
+      read: async () => {
+        const found = (await getTicketStatus(c)).trips.data.find(
+          (t) => t.customer_id === body.customer_id && sameMoment(t.start_ts, body.start_ts),
+        );
+        return found ? { trip: found } : 'gone';
+      },
+      tookEffect: (now) => now !== 'gone',
+    }),
+    // A 409: a trip runs already; the re-read tells whether it is this one.
+    alreadyThere: refusedWith(409),
+    apply: (picture) => picture,
+    starts: { localKey: (body) => body.local, portalId: startedId('trip_id', 'trip') },
+  },
 };
 
 /**
@@ -395,6 +484,42 @@ export function createAnyway(command: StoredCommand): string {
   return JSON.stringify({ ...body, trip: { ...body.trip, ignoreDuplicate: true } });
 }
 
+function serverFailed(error: unknown): boolean {
+  return isPortalError(error) && error.kind === 'status' && (error.status ?? 0) >= 500;
+}
+
+/** The portal's id in what confirmed a start: its answer, or the entry the re-read found. */
+function startedId(field: 'ticket_id' | 'trip_id', wrapper: 'ticket' | 'trip') {
+  return (confirmed: unknown): number | undefined => {
+    const c = confirmed as Record<string, unknown> | null;
+    const inner = c?.[wrapper] as Record<string, unknown> | undefined;
+    const id = inner?.[field] ?? c?.[field];
+    return typeof id === 'number' ? id : undefined;
+  };
+}
+
+/**
+ * The body with the portal's ids filled in for entries started on the phone; `missing` names a
+ * local key the portal has given no id yet (its start was let go, or is held).
+ */
+export async function withPortalIds<B extends object>(
+  body: B,
+  portalId: (localKey: LocalKey) => Promise<number | null>,
+): Promise<{ body: B } | { missing: LocalKey }> {
+  const filled = { ...body } as Record<string, unknown>;
+  for (const field of ID_FIELDS) {
+    const value = filled[field];
+    if (!isLocalKey(value)) continue;
+    const id = await portalId(value);
+    if (id === null) return { missing: value };
+    filled[field] = id;
+  }
+  return { body: filled as B };
+}
+
+/** Whether a kind starts an entry (its later commands wait for the portal's id). */
+export const isStartKind = (kind: string): boolean => ruleOf(kind)?.starts !== undefined;
+
 /** Thrown by an upload whose photo is not in the store. */
 export class PhotoMissing extends Error {
   constructor() {
@@ -428,16 +553,18 @@ export function rereadOf(
 export function newCommand<K extends CommandKind>(
   account: number,
   kind: K,
-  body: CommandBodies[K],
+  body: CommandBodies[K] | KeptBody<CommandBodies[K]>,
   now: string,
   photo?: string,
 ): NewCommand {
   const rule = TABLE[kind];
+  // Only the ids differ from what the rule reads; the entry of a local key is its own.
+  const kept = body as CommandBodies[K];
   return {
     account,
     kind,
-    entry: rule.entry(body),
-    pressedAt: rule.moment?.(body) ?? now,
+    entry: rule.entry(kept),
+    pressedAt: rule.moment?.(kept) ?? now,
     body: JSON.stringify(body),
     ...(photo === undefined ? {} : { blob: photo }),
   };

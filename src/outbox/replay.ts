@@ -15,6 +15,7 @@ import {
   reasonOfError,
   rereadOf,
   ruleOf,
+  withPortalIds,
 } from './commands';
 import { leftOpen, settleWrite } from './writeOutcome';
 
@@ -136,6 +137,31 @@ export function createReplay(options: {
     return { kind: 'held', reason };
   };
 
+  /**
+   * The command is done. A start's local key and the portal's id go in the same commit as the
+   * "done" mark, so a kill leaves either both or a start that the re-read settles.
+   */
+  const finish = async (
+    command: StoredCommand,
+    body: ReturnType<typeof bodyOf>,
+    confirmed: unknown,
+  ): Promise<Verdict> => {
+    const starts = ruleOf(command.kind)?.starts;
+    if (starts) {
+      const portalId = starts.portalId(confirmed);
+      if (portalId === undefined) return hold(command, { kind: 'refused' });
+      await store.finishCommand(command.seq, {
+        account,
+        localKey: starts.localKey(body),
+        portalId,
+      });
+    } else {
+      await store.finishCommand(command.seq);
+    }
+    answers.set(command.seq, confirmed);
+    return { kind: 'done' };
+  };
+
   /** A command whose send got no answer (or was cut by a kill): the entry read again decides. */
   const settleOpen = async (command: StoredCommand): Promise<Verdict> => {
     const rule = ruleOf(command.kind);
@@ -148,11 +174,7 @@ export function createReplay(options: {
       await store.updateCommand(command.seq, { state: 'unknown' });
       return isRefusedToken(error) ? { kind: 'signedOut' } : { kind: 'unreachable' };
     }
-    if (reread.tookEffect(now)) {
-      await store.finishCommand(command.seq);
-      answers.set(command.seq, now);
-      return { kind: 'done' };
-    }
+    if (reread.tookEffect(now)) return finish(command, bodyOf(command), now);
     // Ended elsewhere meanwhile: the worker decides; a resend could only be refused.
     const elsewhere = rule.changedElsewhere?.(now, bodyOf(command)) ?? null;
     if (elsewhere) return hold(command, elsewhere);
@@ -165,7 +187,10 @@ export function createReplay(options: {
     serverFailures.delete(command.seq);
     const rule = ruleOf(command.kind);
     if (!rule) return hold(command, { kind: 'refused' });
-    let body = bodyOf(command);
+    // An entry started on the phone is named by its local key until its start went through.
+    const filled = await withPortalIds(bodyOf(command), (key) => store.portalId(account, key));
+    if ('missing' in filled) return hold(command, { kind: 'gone' });
+    let body = filled.body;
     const photo = command.blobId === null ? null : await store.readBlob(command.blobId);
     if (command.kind === 'photoUpload' && photo === null)
       return hold(command, { kind: 'photoMissing' });
@@ -193,9 +218,7 @@ export function createReplay(options: {
     if (outcome.kind === 'done') {
       const refused = outcome.answer === undefined ? null : rule.refusedAnswer?.(outcome.answer);
       if (refused) return hold(command, refused);
-      await store.finishCommand(command.seq);
-      answers.set(command.seq, outcome.answer ?? outcome.state);
-      return { kind: 'done' };
+      return finish(command, body, outcome.answer ?? outcome.state);
     }
     const { error, state } = outcome;
     // A re-read that shows the entry ended elsewhere holds it, whatever the send's failure was.
@@ -346,8 +369,15 @@ export function createReplay(options: {
       await kick();
     },
     discard: async (seq) => {
-      const command = (await store.commands(account)).find((c) => c.seq === seq);
+      const list = await store.commands(account);
+      const command = list.find((c) => c.seq === seq);
       if (!command || inFlight === seq) return false;
+      // A start let go takes its entry's later commands with it: the portal never knew it.
+      const following = ruleOf(command.kind)?.starts
+        ? list.filter((c) => c.entry === command.entry && c.seq > seq)
+        : [];
+      if (following.some((c) => inFlight === c.seq)) return false;
+      for (const c of following) await drop(c.seq);
       await drop(seq);
       void kick();
       return true;

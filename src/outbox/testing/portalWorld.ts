@@ -16,6 +16,10 @@ export type WorldTicket = {
   photos: string[];
   /** The moments of pause events as the portal booked them. */
   events: string[];
+  /** For a ticket started through the world: its project and start moment. */
+  project_id?: number;
+  project_name?: string;
+  start_ts?: string;
 };
 
 export type Fault = 'drop' | 'cut' | { status: number; body?: unknown };
@@ -25,9 +29,14 @@ type Body = Record<string, unknown>;
 export function createPortalWorld(options: { renewal?: () => Promise<TokenRenewal> } = {}) {
   const portal = createFakePortal();
   const tickets = new Map<number, WorldTicket>();
-  const trips = new Map<number, { end_ts: string | null }>();
+  const trips = new Map<
+    number,
+    { end_ts: string | null; customer_id?: number; start_ts?: string; meters?: number }
+  >();
+  let nextTripId = 900;
   const faults = new Map<string, Fault[]>();
   let photoNames = 0;
+  let nextTicketId = 500;
 
   const addTicket = (ticket_id: number, change: Partial<WorldTicket> = {}) => {
     tickets.set(ticket_id, {
@@ -83,6 +92,64 @@ export function createPortalWorld(options: { renewal?: () => Promise<TokenRenewa
     ticket.events.push(String(body.timestamp));
     return { body: { status: 'ok' } };
   });
+  route('POST', '/ticket/start', (body) => {
+    const others = [...tickets.values()].filter((t) => t.cycle !== 'STOPPED');
+    if (others.some((t) => t.project_id === Number(body.project_id)))
+      return { body: { status: 'conflict' } };
+    if (body.pauseOthers === undefined && others.some((t) => t.cycle !== 'PAUSED'))
+      return { body: { status: 'conflict-projects' } };
+    nextTicketId += 1;
+    addTicket(nextTicketId, {
+      project_id: Number(body.project_id),
+      project_name: `Projekt ${String(body.project_id)}`,
+      start_ts: String(body.start_ts),
+      travel_price_cent: Number(body.travel_price_cent),
+      description: String(body.description ?? ''),
+    });
+    return { body: { status: 'ok', ticket_id: nextTicketId } };
+  });
+  route('GET', '/ticket/status', () => ({
+    body: {
+      tickets: {
+        total: tickets.size,
+        data: [...tickets.entries()]
+          .filter(([, t]) => t.cycle !== 'STOPPED')
+          .map(([ticket_id, t]) => ({
+            ticket_id,
+            customer_name: 'Kunde',
+            project_name: t.project_name ?? '',
+            start_ts: t.start_ts ?? '',
+            cycle: t.cycle,
+            work_sec: 0,
+            pause_sec: 0,
+          })),
+      },
+      trips: {
+        data: [...trips.entries()]
+          .filter(([, t]) => !t.end_ts)
+          .map(([trip_id, t]) => ({
+            trip_id,
+            customer_id: t.customer_id ?? 3,
+            customer_name: 'Kunde',
+            start_ts: t.start_ts ?? '',
+            end_ts: null,
+          })),
+      },
+    },
+  }));
+  route('POST', '/trips/start', (body) => {
+    if ([...trips.values()].some((t) => !t.end_ts))
+      return { status: 409, body: { message: 'Fahrt läuft bereits' } };
+    nextTripId += 1;
+    trips.set(nextTripId, {
+      end_ts: null,
+      customer_id: Number(body.customer_id),
+      start_ts: String(body.start_ts),
+      ...(body.meters === undefined ? {} : { meters: Number(body.meters) }),
+    });
+    return { body: { trip_id: nextTripId } };
+  });
+  route('GET', '/trips/calculateRoute', () => ({ body: { distance: 4200, duration: 600 } }));
   route('POST', '/ticket/editTravelPrice', (body) => {
     const ticket = ticketOf(body.ticket_id);
     if (!ticket) return missing;
