@@ -11,9 +11,8 @@ import { useAuthOperations } from '../session/AuthProvider';
 import { persistSession } from '../session/persistSession';
 import { signedInState } from '../session/sessionState';
 import { StorageKeys } from '../session/storageKeys';
+import { EmailField, PasswordField } from './CredentialFields';
 import { SignInMessages, SignInTexts } from './texts';
-import { isAndroid } from '../platform/detection';
-import { FormTextField } from '../forms/FormTextField';
 
 const MIN_LENGTH = 4;
 
@@ -34,7 +33,6 @@ export function HandleCredLogin() {
   const [errorText, setErrorText] = useState<string>(SignInMessages.NONE);
   const [emailTooShort, setEmailTooShort] = useState(false);
   const [passwordTooShort, setPasswordTooShort] = useState(false);
-  const [passwordShown, setPasswordShown] = useState(false);
   const [busy, setBusy] = useState(false);
   // A second tap in the same moment must not send a second request.
   const busyRef = useRef(false);
@@ -86,43 +84,13 @@ export function HandleCredLogin() {
 
   return (
     <View style={styles.form}>
-      <FormTextField
-        reportsTyping={false}
-        label={SignInTexts.email}
-        accessibilityLabel={SignInTexts.email}
-        mode="outlined"
-        value={email}
-        onChangeText={setEmail}
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
-        keyboardType={isAndroid() ? 'email-address' : 'ascii-capable'}
-        textContentType="username"
-        error={emailTooShort}
-      />
+      <EmailField value={email} onChangeText={setEmail} error={emailTooShort} />
       {emailTooShort ? <HelperText type="error">{SignInTexts.emailTooShort}</HelperText> : null}
-      <FormTextField
-        reportsTyping={false}
-        label={SignInTexts.password}
-        accessibilityLabel={SignInTexts.password}
-        mode="outlined"
+      <PasswordField
         value={password}
         onChangeText={setPassword}
-        autoCapitalize="none"
-        autoCorrect={false}
-        secureTextEntry={!passwordShown}
-        textContentType="password"
         error={passwordTooShort}
         onSubmitEditing={signIn}
-        right={
-          <FormTextField.Icon
-            icon={passwordShown ? 'eye' : 'eye-off'}
-            accessibilityRole="button"
-            accessibilityLabel={passwordShown ? SignInTexts.hidePassword : SignInTexts.showPassword}
-            onPress={() => setPasswordShown((shown) => !shown)}
-            style={styles.eye}
-          />
-        }
       />
       {passwordTooShort ? (
         <HelperText type="error">{SignInTexts.passwordTooShort}</HelperText>
@@ -157,6 +125,5 @@ const styles = StyleSheet.create({
   button: { marginTop: 16 },
   buttonContent: { height: 48 },
   // 48 points to press, with the margin trimmed so that the field keeps its size.
-  eye: { width: 48, height: 48, margin: 2 },
   error: { marginTop: 12, textAlign: 'center' },
 });

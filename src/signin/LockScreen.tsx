@@ -4,12 +4,11 @@ import { Button, HelperText, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../app/theme';
-import { FormTextField } from '../forms/FormTextField';
 import { useApi } from '../portal/ApiProvider';
 import { loginPhone } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
 import { portalUnreachable, subscribePortalReachability } from '../portal/reachability';
-import { isAndroid, isIOS } from '../platform/detection';
+import { isIOS } from '../platform/detection';
 import { deviceLockAvailable, unlockWithDeviceLock } from '../platform/deviceLock';
 import { showToast } from '../platform/notices';
 import { setItem } from '../platform/storage';
@@ -20,6 +19,7 @@ import { signedInState } from '../session/sessionState';
 import { StorageKeys } from '../session/storageKeys';
 import { SessionTexts } from '../session/texts';
 import { signInErrorText } from './HandleCredLogin';
+import { EmailField, PasswordField } from './CredentialFields';
 import { LockTexts, SignInTexts } from './texts';
 
 const subscribe = (listener: () => void) => subscribePortalReachability(listener);
@@ -40,7 +40,6 @@ export function LockScreen() {
   const [deviceLock, setDeviceLock] = useState(false);
   const [email, setEmail] = useState(lockedAccount.username);
   const [password, setPassword] = useState('');
-  const [passwordShown, setPasswordShown] = useState(false);
   const [errorText, setErrorText] = useState('');
   const [busy, setBusy] = useState(false);
   // A second tap in the same moment must not ask twice.
@@ -148,44 +147,16 @@ export function LockScreen() {
                 {LockTexts.unlock}
               </Button>
             ) : null}
-            <FormTextField
-              reportsTyping={false}
-              label={SignInTexts.email}
-              accessibilityLabel={SignInTexts.email}
-              mode="outlined"
+            <EmailField
               value={email}
               onChangeText={setEmail}
-              autoCapitalize="none"
-              autoCorrect={false}
-              autoComplete="email"
-              keyboardType={isAndroid() ? 'email-address' : 'ascii-capable'}
-              textContentType="username"
               style={deviceLock ? styles.firstField : undefined}
             />
             {otherEmail ? <HelperText type="info">{LockTexts.otherAccount}</HelperText> : null}
-            <FormTextField
-              reportsTyping={false}
-              label={SignInTexts.password}
-              accessibilityLabel={SignInTexts.password}
-              mode="outlined"
+            <PasswordField
               value={password}
               onChangeText={setPassword}
-              autoCapitalize="none"
-              autoCorrect={false}
-              secureTextEntry={!passwordShown}
-              textContentType="password"
               onSubmitEditing={withPassword}
-              right={
-                <FormTextField.Icon
-                  icon={passwordShown ? 'eye' : 'eye-off'}
-                  accessibilityRole="button"
-                  accessibilityLabel={
-                    passwordShown ? SignInTexts.hidePassword : SignInTexts.showPassword
-                  }
-                  onPress={() => setPasswordShown((shown) => !shown)}
-                  style={styles.eye}
-                />
-              }
             />
             {unreachable ? (
               <Text variant="bodyMedium" style={styles.hint}>
@@ -239,6 +210,5 @@ const styles = StyleSheet.create({
   passwordButton: { marginTop: 16 },
   buttonContent: { height: 48 },
   // 48 points to press, with the margin trimmed so that the field keeps its size.
-  eye: { width: 48, height: 48, margin: 2 },
   error: { marginTop: 12, textAlign: 'center' },
 });
