@@ -52,7 +52,11 @@ const ROUTE_FAILED =
 
 /** What the app says on its own just now: the texts of its alerts and toasts. */
 async function notices(page: Page): Promise<string[]> {
-  const toasts = page.locator('[aria-live="polite"]').filter({ visible: true, hasText: /\S/ });
+  // The home tab's outbox line is no notice: it tells what waits and what went through.
+  const toasts = page
+    .locator('[aria-live="polite"]')
+    .filter({ visible: true, hasText: /\S/ })
+    .filter({ hasNotText: /auf Verbindung|Alle Änderungen übertragen/ });
   return [
     ...(await page.getByTestId('alert-dialog').allTextContents()),
     ...(await toasts.allTextContents()),
