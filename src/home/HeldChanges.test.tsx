@@ -11,6 +11,7 @@ import type { AlertButton } from '../platform/notices';
 import type { OfflineStore } from '../platform/offlineStoreTypes';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
+import { addedTicketBody, addedTripBody } from '../outbox/testing/createBodies';
 import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { getCardShowing, renderHome, statusAnswer, ticket, trip } from './testing';
@@ -300,47 +301,8 @@ describe('the worker’s choices', () => {
 
 describe('"Duplikat entdeckt" of an entry added afterwards without reception', () => {
   const double: HeldReason = { kind: 'answer', status: 'double' };
-  const address = {
-    street: 'Ringstraße',
-    house_number: '1',
-    city: 'Bonn',
-    postal_code: '53111',
-    country: 'DE',
-  };
-  const addedTicket: CommandBodies['ticketCreate'] = {
-    key: 'a1',
-    ticket: {
-      ignoreDuplicate: false,
-      customer_id: 7,
-      project_id: 70,
-      contract_id: 1007,
-      start_ts: '2024-05-10T08:00:00+02:00',
-      end_ts: '2024-05-10T09:30:00+02:00',
-      total_sec: 5400,
-      work_sec: 5400,
-      work_unit: 6,
-      total_price_cent: 174,
-      travel_price_cent: 0,
-      description: 'Wartung',
-      images: [],
-      create_trip: null,
-      send_mail: true,
-    },
-    find: { account_id: ACCOUNT, customerName: 'Kunde 7', projectName: 'Projekt 70' },
-  };
-  const addedTrip: CommandBodies['tripCreate'] = {
-    key: 'a2',
-    trip: {
-      start: address,
-      end: { ...address, city: 'Köln' },
-      start_ts: '2024-05-10T23:45:00+02:00',
-      end_ts: '2024-05-11T00:15:00+02:00',
-      meters: 812,
-      reason: '',
-      customer_id: 7,
-    },
-    find: { account_id: ACCOUNT },
-  };
+  const addedTicket = addedTicketBody(ACCOUNT);
+  const addedTrip = addedTripBody(ACCOUNT);
 
   const cases = [
     {
