@@ -159,6 +159,13 @@ export interface LoggedRequest {
   fault: unknown;
 }
 
+/** A logged request with the JSON body the portal received (null where it keeps none). */
+export type LoggedCall = LoggedRequest & { body: Record<string, unknown> | null };
+
+/** The writes of a log: what presses became, without the reads and the sign-ins. */
+export const writesOf = (log: LoggedCall[]) =>
+  log.filter((r) => r.method !== 'GET' && r.path !== '/loginPhone');
+
 /** The portal refuses control calls without this header. */
 export { controlHeaders };
 
@@ -246,6 +253,10 @@ export async function portalCall<T>(
   return JSON.parse(text) as T;
 }
 
+/** The day of `ms` in Berlin, as the browser's date input writes it ("2026-06-10"). */
+export const berlinDay = (ms: number) =>
+  new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Berlin' }).format(new Date(ms));
+
 /** A moment in the portal's own form: ISO 8601 in UTC, whole seconds, "+00:00". */
 export const portalTS = (ms: number) => new Date(ms).toISOString().replace(/\.\d{3}Z$/, '+00:00');
 
@@ -292,20 +303,26 @@ export function homeTab(page: Page): Locator {
 export const suspended = (page: Page) =>
   page.evaluate(() => window.localStorage.getItem('@disabled'));
 
-/** Opens a date or time row's sheet, types the value and saves it. */
+/** Opens a form's customer picker, searches for `search` and picks the customer `name`. */
+export async function chooseCustomer(page: Page, name: string, search = name) {
+  await button(page, 'Kunde wählen...').click();
+  const field = page.getByRole('textbox', { name: 'Suche' });
+  await field.fill(search);
+  await field.press('Enter');
+  await button(page, name).first().click();
+}
+
 /** From the home tab: a ticket of "Bäckerei Wolf", project "Backstube", left running. */
 export async function startTicket(page: Page) {
   await button(page, 'Ticket starten').click();
-  await button(page, 'Kunde wählen...').click();
-  await page.getByRole('textbox', { name: 'Suche' }).fill('Bäcker');
-  await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
-  await button(page, 'Bäckerei Wolf').first().click();
+  await chooseCustomer(page, 'Bäckerei Wolf', 'Bäcker');
   await button(page, 'Projekt wählen...').click();
   await button(page, 'Backstube').first().click();
   await button(page, 'Starten').click();
   await visible(button(page, 'Pause'));
 }
 
+/** Opens a date or time row's sheet, types the value and saves it. */
 export async function setRow(page: Page, title: string, value: string) {
   await page.getByRole('button', { name: new RegExp(`^${title},`) }).click();
   const input = page.getByLabel(title, { exact: true });
@@ -470,11 +487,7 @@ export async function customerWithAddress(token: string): Promise<string> {
 /** Starts a trip from the home tab to `customer`, from the current position; ends on its screen. */
 export async function startTrip(page: Page, customer: string) {
   await button(page, 'Fahrt starten').click();
-  await button(page, 'Kunde wählen...').click();
-  const search = page.getByRole('textbox', { name: 'Suche' });
-  await search.fill(customer);
-  await search.press('Enter');
-  await button(page, customer).click();
+  await chooseCustomer(page, customer);
   await visible(page.getByRole('button', { name: /^Gesamtstrecke, \d+,\d km$/ }));
   await button(page, 'Starten').click();
   await visible(button(page, 'Stopp'));

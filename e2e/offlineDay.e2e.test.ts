@@ -29,8 +29,9 @@ import {
   ticketCard,
   tripCard,
   visible,
+  writesOf,
   type KeptCommand,
-  type LoggedRequest,
+  type LoggedCall,
   UI_TIMEOUT,
 } from './harness';
 
@@ -38,8 +39,6 @@ const phones = setUpPhones();
 const pass = passingTime();
 const MIN = 60_000;
 const { email, password } = accounts.spare[0];
-
-type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 
 /** The background refresh after a start without an answer tries 5, 10, then 20 s apart. */
 const BACKGROUND_MS = 40_000;
@@ -56,9 +55,6 @@ interface Press {
 
 /** The moment a command carries, the one its press took. */
 const momentOf = (body: Record<string, unknown>) => body.timestamp ?? body.end_ts;
-
-const writesOf = (log: Logged[]) =>
-  log.filter((r) => r.method !== 'GET' && r.path !== '/loginPhone');
 
 beforeEach(async () => {
   await control.reset();
@@ -179,7 +175,7 @@ describe('a working day without reception', () => {
       'the background refresh',
       BACKGROUND_MS,
     );
-    expect(writesOf((await control.requests()) as Logged[])).toEqual([]);
+    expect(writesOf((await control.requests()) as LoggedCall[])).toEqual([]);
 
     // On the way out of the basement the access token runs out, and the end's answer is lost.
     const { expired } = (await control.expireAccessTokens(email)) as { expired: number };
@@ -193,7 +189,7 @@ describe('a working day without reception', () => {
     await visible(page.getByText('Alle Änderungen übertragen'));
     expect(await keptCommands(page)).toEqual([]);
 
-    const log = (await control.requests()) as Logged[];
+    const log = (await control.requests()) as LoggedCall[];
     const figures = dayFigures(presses, kept, log, replayedAt);
     expect(figures).toEqual({
       offline: presses.length,
@@ -246,7 +242,7 @@ describe('a working day without reception', () => {
  * reached the portal's handlers, which lost answer a re-read settled, the renewals of the
  * run-out token, and how far the sent moments are from those pressed.
  */
-function dayFigures(presses: Press[], kept: KeptCommand[], log: Logged[], replayedAt: number) {
+function dayFigures(presses: Press[], kept: KeptCommand[], log: LoggedCall[], replayedAt: number) {
   // The run-out token is renewed once, however many calls it had refused meanwhile; a 401 is
   // refused before the handler runs, and each such call is sent again with the new token.
   const calls = log.map((r) => `${r.seq} ${r.method} ${r.path} ${r.status}`);
