@@ -8,7 +8,13 @@ import { getTicketStatus } from '../portal/endpoints';
 import { useConfirmedPresses, useOutbox } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
 import { type ShownTrip, tripsStartedOnPhone } from '../forms/localTrip';
-import { applyAll, type EntryPicture, pictureOfTicket, pictureOfTrip } from '../outbox/commands';
+import {
+  applyAll,
+  type EntryPicture,
+  isLocalKey,
+  pictureOfTicket,
+  pictureOfTrip,
+} from '../outbox/commands';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
 import { isPortalError } from '../portal/PortalError';
 import { portalNowMs } from '../portal/portalClock';
@@ -197,6 +203,13 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [trips, commands, confirmed],
   );
+
+  // Its reminder stays under its local key: a load that came before the kept presses had no
+  // word of it.
+  const onPhone = runningTrip?.waiting ? runningTrip.trip : undefined;
+  useEffect(() => {
+    if (onPhone && isLocalKey(onPhone.trip_id)) reminders.tripLearned(onPhone);
+  }, [onPhone, reminders]);
 
   const tileWidth = ticketCardWidth(windowWidth, total);
   const renderItem = useCallback<ListRenderItem<Ticket>>(

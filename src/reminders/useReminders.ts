@@ -73,6 +73,8 @@ export function useReminders() {
       /** A trip started at the portal, or kept on the phone under its local key. */
       tripStarted: (trip_id: number | LocalKey, start_ts: string, customer?: Named) =>
         afterStart({ type: 'trip', trip: { trip_id, start_ts, customer_name: customer?.name } }),
+      /** A trip still running as the phone knows it (one started there, its start not yet read). */
+      tripLearned: (trip: KeptBody<Trip>) => learn({ type: 'trip', trip }),
       tripStopped: (trip_id: number | LocalKey) => learn({ type: 'tripStopped', trip_id }),
       /** "Ausloggen": every reminder goes. An automatic logout tells nothing. */
       signedOutByUser: () => learn({ type: 'signedOut', byUser: true }),

@@ -1,6 +1,7 @@
 // A trip started without reception: kept with the moment pressed, its running screen and its
 // stop under the local key, both sent with the portal's id once it is back.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
@@ -9,6 +10,7 @@ import type { PickItem, SavedAddress } from '../portal/records';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { fakeOfflineStore } from '../testing/fakeOfflineStore';
+import { reminderStore } from '../testing/reminderStore';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { account } from '../testing/sessionFixtures';
 import { settle } from '../testing/settle';
@@ -60,7 +62,9 @@ const CALLS = [
   ['GET', '/trips/getEntity'],
 ] as const;
 
-beforeEach(() => {
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  reminderStore.reset();
   fake = installFakePortal();
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => 'android' });
   toast = jest.spyOn(ToastAndroid, 'show').mockImplementation(() => undefined);
@@ -278,5 +282,20 @@ describe('the trip started without reception', () => {
     expect((await keptCommands(store)).map((c) => c.kind)).toEqual(['tripStart', 'tripStop']);
     // The ticket's start lifts the suspension.
     expect(logoutSuspended()).toBe(true);
+  });
+
+  it('has its reminder under its local key, 3 hours after the moment pressed; its stop takes it away', async () => {
+    await formOffline();
+    await press('Starten');
+    const local = (stackAboveTabs()[0][1] as { trip_id: string }).trip_id;
+    await waitFor(() => expect(reminderStore.ids()).toEqual([`tempiro-trip-${local}`]));
+    const { content, trigger } = reminderStore.get(`tempiro-trip-${local}`)!;
+    expect(content.data).toMatchObject({ kind: 'trip', id: local });
+    expect(content.body).toMatch(/^Bäckerei Lang\n/);
+    expect(trigger.date.getTime() - Date.parse(pressedStart())).toBe(3 * 3600_000);
+
+    await press('Stopp');
+    await press('Ohne Ticket beenden');
+    await waitFor(() => expect(reminderStore.ids()).toEqual([]));
   });
 });
