@@ -73,8 +73,8 @@ export type StartWorkingTimeParams = PickerEcho &
   TextBlockReturn & {
     customer?: PickItem;
     project?: PickItem;
-    /** The stopped trip the new ticket follows. */
-    drive?: Trip;
+    /** The stopped trip the new ticket follows; one started offline by its local key. */
+    drive?: Omit<Trip, 'trip_id'> & { trip_id: number | `local-${string}` };
   };
 
 export type AddTimeAfterParams = PickerEcho &
@@ -99,7 +99,8 @@ export type AddCommuteAfterParams = PickerEcho & {
 
 export type ShowWorkingTimeParams = PickerEcho &
   TextBlockReturn & {
-    ticket_id?: number;
+    /** A ticket started offline goes by its local key until the portal answered its start. */
+    ticket_id?: number | `local-${string}`;
   };
 
 export type AppStackParamList = {
@@ -121,6 +122,8 @@ export type AppStackParamList = {
         /** The moment "Stopp" was pressed, ISO 8601 with offset. */
         end_ts?: string;
         drive?: Trip;
+        /** The local key of a ticket started offline, which its end goes under. */
+        local?: `local-${string}`;
       }
     | undefined;
   ApproveCommuteScreen:
