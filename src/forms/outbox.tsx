@@ -16,7 +16,9 @@ import {
   type EntryPicture,
   type HeldReason,
   type KeptBody,
+  type LocalKey,
   applyAll,
+  isLocalKey,
   newCommand,
   readReason,
 } from '../outbox/commands';
@@ -189,7 +191,12 @@ export type Outbox = {
   flush: (entry: string) => Promise<boolean>;
   release: (seq: number, body?: string) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
-  cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
+  cancelUpload: (
+    ticket_id: number | LocalKey,
+    uploadSeq: number,
+  ) => Promise<'takenOut' | 'inFlight' | 'gone'>;
+  /** The portal's id of an entry started on the phone, null while its start waits. */
+  portalIdOf: (local: LocalKey) => Promise<number | null>;
   /** The photo kept with a waiting upload (its `blobId`), null when none is. */
   readPhoto: (blobId: string) => Promise<string | null>;
 };
@@ -303,6 +310,13 @@ export function useOutbox(): Outbox {
       release: async (seq, body) => (await context.replay).release(seq, body),
       discard: async (seq) => (await context.replay).discard(seq),
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
+      portalIdOf: async (local) => {
+        try {
+          return await (await context.store).portalId(context.account, local);
+        } catch {
+          return null;
+        }
+      },
       readPhoto: async (blobId) => {
         try {
           return await (await context.store).readBlob(blobId);
@@ -321,11 +335,15 @@ const NO_PHOTOS: ReadonlyMap<number, string> = new Map();
  * The photos kept with the waiting uploads of an entry, by their command, each read from the
  * store once; one that cannot be read is ''.
  */
-export function useWaitingPhotos(entry: string | undefined): ReadonlyMap<number, string> {
+export function useWaitingPhotos(
+  entry: string | readonly string[] | undefined,
+): ReadonlyMap<number, string> {
   const { commands, readPhoto } = useOutbox();
   const [files, setFiles] = useState<ReadonlyMap<number, string>>(NO_PHOTOS);
+  // A ticket started offline may have uploads under its local key and under its id.
+  const entries: readonly (string | undefined)[] = Array.isArray(entry) ? entry : [entry];
   const unread = commands.filter(
-    (c) => c.entry === entry && c.kind === 'photoUpload' && c.blobId && !files.has(c.seq),
+    (c) => entries.includes(c.entry) && c.kind === 'photoUpload' && c.blobId && !files.has(c.seq),
   );
   const unreadKey = unread.map((c) => `${c.seq}:${c.blobId}`).join(',');
   useEffect(() => {
@@ -365,4 +383,46 @@ export function useConfirmedPresses(listener: (command: StoredCommand) => void):
     latest.current = listener;
   }, [listener]);
   useEffect(() => replay?.onConfirmed((command) => latest.current(command)), [replay]);
+}
+
+const NO_IDS: ReadonlyMap<LocalKey, number> = new Map();
+
+/**
+ * The portal ids of the entries started on the phone that the waiting commands still name by
+ * their local key (their start answered, later presses not yet sent), read from the store.
+ */
+export function usePortalIds(): ReadonlyMap<LocalKey, number> {
+  const { commands, portalIdOf } = useOutbox();
+  const [ids, setIds] = useState<ReadonlyMap<LocalKey, number>>(NO_IDS);
+  const starting = new Set(
+    commands.filter((c) => c.kind === 'ticketStart' || c.kind === 'tripStart').map((c) => c.entry),
+  );
+  const named = [
+    ...new Set(
+      commands
+        .filter((c) => !starting.has(c.entry))
+        .map((c) => c.entry.slice(c.entry.indexOf(':') + 1))
+        .filter(isLocalKey),
+    ),
+  ]
+    .filter((key) => !ids.has(key))
+    .sort()
+    .join(',');
+  useEffect(() => {
+    if (named === '') return;
+    let live = true;
+    const keys = named.split(',') as LocalKey[];
+    void Promise.all(keys.map(async (key) => [key, await portalIdOf(key)] as const)).then(
+      (found) => {
+        if (!live) return;
+        const known = found.filter((pair): pair is [LocalKey, number] => pair[1] !== null);
+        if (known.length === 0) return;
+        setIds((before) => new Map([...before, ...known]));
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [named, portalIdOf]);
+  return ids;
 }

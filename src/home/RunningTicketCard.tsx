@@ -5,6 +5,7 @@ import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
 import { cardStyles, ICON_COLOR, ICON_SIZE } from '../forms/cardStyles';
+import type { LocalKey } from '../outbox/commands';
 import type { Ticket } from '../portal/records';
 import { isPaused, startDate, startTime } from './figures';
 import { ticketCardWidth, TICKET_CARD_HEIGHT } from './sizes';
@@ -18,6 +19,8 @@ type Props = {
   navigation: AppStackNavigation;
   /** Presses of this ticket the portal has not confirmed yet. */
   waiting?: boolean;
+  /** A ticket started offline: its screen opens by this key until the portal answered. */
+  local?: LocalKey;
 };
 
 /** One running ticket; pressing it opens the ticket's screen. */
@@ -26,9 +29,10 @@ export const RunningTicketCard = memo(function RunningTicketCard({
   total,
   navigation,
   waiting = false,
+  local,
 }: Props) {
   const { width: windowWidth } = useWindowDimensions();
-  const { ticket_id } = ticket;
+  const ticket_id = local ?? ticket.ticket_id;
   const onPress = useCallback(
     () => open(navigation, 'ShowWorkingTime', { ticket_id }),
     [navigation, ticket_id],

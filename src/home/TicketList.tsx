@@ -5,16 +5,24 @@ import { FlatList, type ListRenderItem, StyleSheet, useWindowDimensions, View } 
 import type { AppStackNavigation } from '../app/navigation/routes';
 import { useApi } from '../portal/ApiProvider';
 import { getTicketStatus } from '../portal/endpoints';
-import { useConfirmedPresses, useOutbox } from '../forms/outbox';
+import { useConfirmedPresses, useOutbox, usePortalIds } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
 import { type ShownTrip, tripsStartedOnPhone } from '../forms/localTrip';
 import {
   applyAll,
   type EntryPicture,
   isLocalKey,
+  type LocalKey,
   pictureOfTicket,
   pictureOfTrip,
 } from '../outbox/commands';
+import {
+  countedSince,
+  pictureOver,
+  ticketEntries,
+  ticketOfStart,
+  waitingStarts,
+} from '../outbox/localTickets';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
 import { isPortalError } from '../portal/PortalError';
 import { portalNowMs } from '../portal/portalClock';
@@ -36,11 +44,22 @@ const MemoStartTicketTile = memo(StartTicketTile);
 const MemoStartTicketCard = memo(StartTicketCard);
 const MemoStartTripCard = memo(StartTripCard);
 
-const keyOf = (ticket: Ticket) => String(ticket.ticket_id);
+const keyOf = (ticket: Ticket) => (ticket as ShownTicket).local ?? String(ticket.ticket_id);
 
 const STATUS_KEY = 'status';
 
-type ShownTicket = Ticket & { waiting?: boolean };
+/** `local`: a ticket started offline, by its key, whose start waits for the portal. */
+type ShownTicket = Ticket & { waiting?: boolean; local?: LocalKey };
+
+/** The tickets started here whose start waits, counted up to `atMs` with their waiting presses. */
+function startedHere(commands: readonly StoredCommand[], atMs: number): ShownTicket[] {
+  return waitingStarts(commands).flatMap(({ local, body }) => {
+    const ticket = ticketOfStart(body);
+    const seen = applyAll(pictureOfTicket(ticket), `ticket:${local}`, commands);
+    if (seen.phase === 'ended') return [];
+    return [{ ...ticket, ...countedSince(body.start_ts, seen, atMs), waiting: true, local }];
+  });
+}
 
 /** The running tickets and trip, loaded on every focus, with the counter their figures share. */
 export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
@@ -58,13 +77,15 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
 
   const outbox = useOutbox();
   const { keep, kept, commands } = outbox;
-  const statusReads = useContext(StatusReadsContext);
-  const clockNotices = useContext(ClockNoticesContext);
-  // Read by the load, which replaces every reminder: a trip started on the phone keeps its own.
+  const portalIds = usePortalIds();
   const commandsNow = useRef(commands);
   useEffect(() => {
     commandsNow.current = commands;
   }, [commands]);
+  // The moment the counter started from: the cards of tickets started here count from it too.
+  const [countFrom, setCountFrom] = useState(portalNowMs);
+  const statusReads = useContext(StatusReadsContext);
+  const clockNotices = useContext(ClockNoticesContext);
   // Presses the portal confirmed after the list was read: drawn on top of it until a new read
   // shows them, or a ticket paused offline would show running again meanwhile.
   const [confirmed, setConfirmed] = useState<readonly StoredCommand[]>([]);
@@ -89,9 +110,16 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
           if (!last) throw error;
           snapshot = last;
         }
-        reminders.learnAll(snapshot, tripsStartedOnPhone(commandsNow.current)[0]);
+        const readAtMs = portalNowMs();
+        // The reminders of tickets started here run under their local keys meanwhile.
+        reminders.learnAll(
+          snapshot,
+          startedHere(commandsNow.current, readAtMs).map((t) => ({ ...t, ticket_id: t.local! })),
+          tripsStartedOnPhone(commandsNow.current)[0],
+        );
         // The counters start from the load, the kept answer's too: so do the totals.
-        statusReads.set({ snapshot, readAtMs: portalNowMs() });
+        statusReads.set({ snapshot, readAtMs });
+        setCountFrom(readAtMs);
         const next = [placeholderTicket, ...snapshot.tickets.data];
         setTotal(snapshot.tickets.total);
         setTrips(snapshot.trips.data);
@@ -157,33 +185,42 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
     void getData(false);
   }, [getData]);
 
-  // Restarted only when total changes: a load with the same total keeps the tick's rhythm.
+  // The waiting presses on top of what was read: an end waiting takes the card away. A ticket
+  // started here shows its card from its start until the portal's list has it.
+  const onTop = useMemo(
+    () => [...confirmed.filter((c) => !commands.some((w) => w.seq === c.seq)), ...commands],
+    [confirmed, commands],
+  );
+  const localItems = useMemo(() => startedHere(onTop, countFrom), [onTop, countFrom]);
+  const shownTotal = total + localItems.length;
+
+  // Restarted only when the count changes: a load with the same total keeps the tick's rhythm.
   useEffect(() => {
-    if (total <= 0) return;
+    if (shownTotal <= 0) return;
     const timer = setInterval(counter.increment, 1000);
     return () => clearInterval(timer);
-  }, [total, counter]);
+  }, [shownTotal, counter]);
 
-  // The waiting presses on top of what was read: an end waiting takes the card away.
-  const picture = (entry: string, base: EntryPicture) =>
-    applyAll(base, entry, [
-      ...confirmed.filter((c) => !commands.some((w) => w.seq === c.seq)),
-      ...commands,
-    ]);
+  const picture = (entry: string, base: EntryPicture) => applyAll(base, entry, onTop);
   const shownItems = useMemo(
-    () =>
-      items.flatMap((ticket) => {
+    () => [
+      ...items.flatMap((ticket) => {
         if (ticket.ticket_id === placeholderTicket.ticket_id) return [ticket];
-        const seen = picture(`ticket:${ticket.ticket_id}`, pictureOfTicket(ticket));
+        // Presses made before its start was answered went under its local key.
+        const seen = pictureOver(
+          pictureOfTicket(ticket),
+          ticketEntries(ticket.ticket_id, portalIds),
+          onTop,
+        );
         if (seen.phase === 'ended') return [];
         const cycle = seen.phase === 'paused' ? 'PAUSED' : ticket.cycle;
         // Marked only for what still waits, not for a press confirmed since the read.
         const waiting = seen.waiting.some((seq) => commands.some((c) => c.seq === seq));
         return [{ ...ticket, cycle, waiting }];
       }),
-    // `commands` and `confirmed` are what `picture` reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [items, commands, confirmed],
+      ...localItems,
+    ],
+    [items, commands, onTop, portalIds, localItems],
   );
   // A trip whose stop waits is gone from the home tab, as a stopped one is. One started without
   // reception shows until the portal's list has it (a start confirmed is drawn on until then).
@@ -211,7 +248,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
     if (onPhone && isLocalKey(onPhone.trip_id)) reminders.tripLearned(onPhone);
   }, [onPhone, reminders]);
 
-  const tileWidth = ticketCardWidth(windowWidth, total);
+  const tileWidth = ticketCardWidth(windowWidth, shownTotal);
   const renderItem = useCallback<ListRenderItem<Ticket>>(
     ({ item }) =>
       item.ticket_id === placeholderTicket.ticket_id ? (
@@ -220,13 +257,14 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         <CardOnScreen cards={cards} id={keyOf(item)}>
           <RunningTicketCard
             ticket={item}
-            total={total}
+            total={shownTotal}
             navigation={navigation}
             waiting={(item as ShownTicket).waiting === true}
+            local={(item as ShownTicket).local}
           />
         </CardOnScreen>
       ),
-    [navigation, tileWidth, total, cards],
+    [navigation, tileWidth, shownTotal, cards],
   );
 
   return (

@@ -76,7 +76,13 @@ export type CommandBodies = {
    * A ticket started on the phone: `local` is its key until the portal gives it an id,
    * `project_name` finds it among the running tickets when the answer was lost (it is not sent).
    */
-  ticketStart: StartTicketArgs & { local: LocalKey; project_name: string };
+  ticketStart: StartTicketArgs & {
+    local: LocalKey;
+    project_name: string;
+    /** Whose ticket it is, for the screens while the portal knows it not (not sent either). */
+    customer_id?: number;
+    customer_name?: string;
+  };
   /**
    * A trip started on the phone. `routeAtSend`: the distance is the route calculated just before
    * the send (the phone had none); once calculated it is kept in `meters`, left out if refused.
@@ -576,7 +582,7 @@ export function bodyOf<K extends CommandKind>(command: StoredCommand): CommandBo
 
 /** Whether `removal` takes out the waiting `upload` unsent: same ticket, the upload's photo. */
 export function cancelsUpload(
-  removal: { ticket_id: number; uploadSeq: number },
+  removal: { ticket_id: number | LocalKey; uploadSeq: number },
   upload: StoredCommand,
 ): boolean {
   return (

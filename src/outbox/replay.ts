@@ -10,6 +10,7 @@ import type { NewCommand, OfflineStore, StoredCommand } from '../platform/offlin
 import {
   type CommandKind,
   type HeldReason,
+  type LocalKey,
   bodyOf,
   cancelsUpload,
   reasonOfError,
@@ -51,7 +52,10 @@ export type Replay = {
    * Takes a waiting upload out unsent, for the removal of its photo. "inFlight": it is being
    * sent or its send is not settled; "gone": it went through (remove the photo by its name).
    */
-  cancelUpload: (ticket_id: number, uploadSeq: number) => Promise<'takenOut' | 'inFlight' | 'gone'>;
+  cancelUpload: (
+    ticket_id: number | LocalKey,
+    uploadSeq: number,
+  ) => Promise<'takenOut' | 'inFlight' | 'gone'>;
   /** A trigger: a new command, connection regained, foreground, the back-off timer. */
   kick: () => Promise<void>;
   /** Resolves when no pass runs. */

@@ -2,6 +2,12 @@ import { type KeptBody, type LocalKey, isLocalKey } from '../outbox/commands';
 import type { Ticket, Trip } from '../portal/records';
 import { reminderTexts as T } from './texts';
 
+/** A ticket's portal id, or the key of one started offline until the portal gave it one. */
+export type TicketKey = number | `local-${string}`;
+
+/** A ticket as the reminders learn it: one started offline by its local key. */
+export type RemindedTicket = Omit<Ticket, 'ticket_id'> & { ticket_id: TicketKey };
+
 /** Whether reminders are wanted, and after how many hours of running. */
 export type ReminderSettings = { enabled: boolean; ticketHours: number; tripHours: number };
 
@@ -19,7 +25,7 @@ export const HOUR_LIMITS = { ticket: { min: 1, max: 24 }, trip: { min: 1, max: 1
 export type ReminderData =
   | {
       kind: 'ticket';
-      id: number;
+      id: TicketKey;
       account_id: number;
       customer_name: string;
       project_name: string;
@@ -42,11 +48,14 @@ export type ReminderPlan = { cancel: string[]; schedule: WantedReminder[] };
 
 /** What the app has just learned about the running entries. */
 export type Learned =
-  /** The whole list of running tickets and the running trip. */
-  | { type: 'all'; tickets: Ticket[]; trip?: KeptBody<Trip> }
-  /** One ticket as it is now; `othersPaused` when the portal paused the other tickets. */
-  | { type: 'ticket'; ticket: Ticket; othersPaused?: boolean }
-  | { type: 'ticketEnded'; ticket_id: number }
+  /** The whole list of running tickets (those started offline too) and the running trip. */
+  | { type: 'all'; tickets: RemindedTicket[]; trip?: KeptBody<Trip> }
+  /**
+   * One ticket as it is now; `othersPaused` when the other tickets were paused for it;
+   * `replaces` the local key it went by until the portal gave it this id.
+   */
+  | { type: 'ticket'; ticket: RemindedTicket; othersPaused?: boolean; replaces?: TicketKey }
+  | { type: 'ticketEnded'; ticket_id: TicketKey }
   | { type: 'trip'; trip: KeptBody<Trip> }
   | { type: 'tripStopped'; trip_id: number | LocalKey }
   /** The settings changed: the reminders already scheduled move or go. */
@@ -64,8 +73,7 @@ export type PlanInput = {
 
 const HOUR_MS = 3600 * 1000;
 
-export const reminderId = (kind: ReminderData['kind'], id: number | LocalKey) =>
-  `tempiro-${kind}-${id}`;
+export const reminderId = (kind: ReminderData['kind'], id: TicketKey) => `tempiro-${kind}-${id}`;
 
 /** A stored note's data as a reminder, or null when it is none of ours. */
 export function asReminderData(data: unknown): ReminderData | null {
@@ -73,7 +81,12 @@ export function asReminderData(data: unknown): ReminderData | null {
   const d = data as Record<string, unknown>;
   const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
   if (!num(d.account_id)) return null;
-  if (d.kind === 'ticket' && num(d.id) && num(d.learned_at) && num(d.work_sec))
+  if (
+    d.kind === 'ticket' &&
+    (num(d.id) || isLocalKey(d.id)) &&
+    num(d.learned_at) &&
+    num(d.work_sec)
+  )
     return d as ReminderData;
   if (d.kind === 'trip' && (num(d.id) || isLocalKey(d.id)) && num(d.start_at))
     return d as ReminderData;
@@ -81,9 +94,10 @@ export function asReminderData(data: unknown): ReminderData | null {
 }
 
 /** Paused, stopped or unknown tickets wait for nothing. */
-const isRunning = (ticket: Ticket) => ticket.cycle === 'STARTED' || ticket.cycle === 'RESUMED';
+const isRunning = (ticket: RemindedTicket) =>
+  ticket.cycle === 'STARTED' || ticket.cycle === 'RESUMED';
 
-function ticketData(ticket: Ticket, account_id: number, now: number): ReminderData {
+function ticketData(ticket: RemindedTicket, account_id: number, now: number): ReminderData {
   return {
     kind: 'ticket',
     id: ticket.ticket_id,
@@ -173,7 +187,16 @@ export function planReminders({
     case 'ticket': {
       const { ticket } = learned;
       const identifier = reminderId('ticket', ticket.ticket_id);
-      const plan = one(identifier, isRunning(ticket) ? ticketData(ticket, account_id, now) : null);
+      const ticketPlan = one(
+        identifier,
+        isRunning(ticket) ? ticketData(ticket, account_id, now) : null,
+      );
+      // The reminder kept under the local key goes: the ticket has its id now.
+      const before = learned.replaces === undefined ? null : reminderId('ticket', learned.replaces);
+      const plan =
+        before !== null && before !== identifier && held.includes(before)
+          ? { ...ticketPlan, cancel: [...ticketPlan.cancel, before] }
+          : ticketPlan;
       if (!learned.othersPaused) return plan;
       const others = scheduled
         .filter((entry) => entry.data.kind === 'ticket' && entry.identifier !== identifier)

@@ -1,15 +1,15 @@
 import { useMemo } from 'react';
 
 import type { KeptBody, LocalKey } from '../outbox/commands';
-import type { Customer, Project, StatusSnapshot, Ticket, Trip } from '../portal/records';
+import type { Customer, Project, StatusSnapshot, Trip } from '../portal/records';
 import { useAuthOperations } from '../session/AuthProvider';
 import { askForRemindersOnce, learnReminders } from './reminders';
-import type { Learned } from './rule';
+import type { Learned, RemindedTicket, TicketKey } from './rule';
 import { portalNowMs } from '../portal/portalClock';
 
 type Named = { name?: string };
 /** A ticket as the ticket screen holds it, with the names its entity brings. */
-type Loaded = { ticket: Ticket; customer?: Customer; project?: Project };
+type Loaded = { ticket: RemindedTicket; customer?: Customer; project?: Project };
 
 const secondsSince = (start_ts: string, now: number) =>
   Math.max(0, Math.floor((now - Date.parse(start_ts)) / 1000)) || 0;
@@ -24,8 +24,13 @@ export function useReminders() {
     const learn = (learned: Learned) => void learnReminders(learned, getAccount().account_id);
     const afterStart = (learned: Learned) =>
       void askForRemindersOnce().then(() => learnReminders(learned, getAccount().account_id));
-    const learnTicket = ({ ticket, customer, project }: Loaded, pausedOthers?: boolean) =>
+    const learnTicket = (
+      { ticket, customer, project }: Loaded,
+      pausedOthers?: boolean,
+      replaces?: TicketKey,
+    ) =>
       learn({
+        replaces,
         type: 'ticket',
         ticket: {
           ...ticket,
@@ -35,17 +40,27 @@ export function useReminders() {
         othersPaused: pausedOthers === true,
       });
     return {
-      /** The whole list of running tickets and the trip: every other reminder goes. */
-      learnAll: (snapshot: StatusSnapshot, startedOnPhone?: KeptBody<Trip>) =>
+      /**
+       * The whole list of running tickets, with those started offline whose start waits, and
+       * the trip: every other reminder goes.
+       */
+      learnAll: (
+        snapshot: StatusSnapshot,
+        startedHere: readonly RemindedTicket[] = [],
+        tripOnPhone?: KeptBody<Trip>,
+      ) =>
         learn({
           type: 'all',
-          tickets: snapshot.tickets.data,
+          tickets: [...snapshot.tickets.data, ...startedHere],
           // A trip the portal does not know yet keeps its reminder under its local key.
-          trip: snapshot.trips.data[0] ?? startedOnPhone,
+          trip: snapshot.trips.data[0] ?? tripOnPhone,
         }),
-      /** A start the portal took; `pausedOthers` when it paused the other tickets for it. */
+      /**
+       * A start the portal took, or one kept under its local key (its reminder runs from the
+       * moment pressed); `pausedOthers` when the other tickets were paused for it.
+       */
       ticketStarted: (
-        ticket_id: number,
+        ticket_id: TicketKey,
         start_ts: string,
         customer?: Named,
         project?: Named,
@@ -62,14 +77,15 @@ export function useReminders() {
           },
           othersPaused: pausedOthers === true,
         }),
-      /** A ticket as the portal has just told it. */
-      ticketLearned: (loaded: Loaded) => learnTicket(loaded),
+      /** A ticket as the portal has just told it; `replaces` the local key it went by. */
+      ticketLearned: (loaded: Loaded, replaces?: TicketKey) =>
+        learnTicket(loaded, undefined, replaces),
       /** A resume the portal took: the working time goes on from what the paused ticket had. */
       ticketResumed: (loaded: Loaded, pausedOthers?: boolean) =>
         learnTicket({ ...loaded, ticket: { ...loaded.ticket, cycle: 'RESUMED' } }, pausedOthers),
-      ticketPaused: (ticket_id: number) =>
+      ticketPaused: (ticket_id: TicketKey) =>
         learn({ type: 'ticket', ticket: { ticket_id, cycle: 'PAUSED' } }),
-      ticketEnded: (ticket_id: number) => learn({ type: 'ticketEnded', ticket_id }),
+      ticketEnded: (ticket_id: TicketKey) => learn({ type: 'ticketEnded', ticket_id }),
       /** A trip started at the portal, or kept on the phone under its local key. */
       tripStarted: (trip_id: number | LocalKey, start_ts: string, customer?: Named) =>
         afterStart({ type: 'trip', trip: { trip_id, start_ts, customer_name: customer?.name } }),

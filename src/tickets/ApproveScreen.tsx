@@ -24,14 +24,15 @@ export function ApproveScreen({ route }: Props) {
   const { send } = useOutbox();
   const navigation = useAppNavigation();
   const reminders = useReminders();
-  const { ticket, end_ts, customer, project, drive } = route.params ?? {};
+  const { ticket, end_ts, customer, project, drive, local } = route.params ?? {};
   const [send_mail, setSendMail] = useState(true);
   const [loading, run] = useBusy();
 
   const submitEnd = () =>
     run(async () => {
       if (!ticket || !end_ts) return;
-      const { ticket_id } = ticket;
+      // A ticket whose start waits is ended under its local key, behind its start.
+      const ticket_id = local ?? ticket.ticket_id;
       // The outbox settles a send without an answer by reading the ticket again: ended at the
       // moment sent, it is this phone's own end. Not reached, the end waits in the outbox and
       // the screen goes on as after a success.

@@ -14,6 +14,7 @@ import { useBusy } from '../forms/useBusy';
 import { showToast } from '../platform/notices';
 import { useReminders } from '../reminders/useReminders';
 import type { Ticket } from '../portal/records';
+import type { LocalKey } from '../outbox/commands';
 import { ConflictDialog } from './ConflictDialog';
 import { endedElsewhere, leaveEndedTicket } from './endedElsewhere';
 import { ticketTexts } from './texts';
@@ -39,10 +40,11 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
   const [text, setText] = useState(ticket.description ?? '');
   const [loading, run] = useBusy();
   // The running-tickets question; `offline` names the tickets the kept picture shows running.
-  const [dialog, setDialog] = useState<{ offline?: number[] } | null>(null);
+  const [dialog, setDialog] = useState<{ offline?: (number | LocalKey)[] } | null>(null);
   const [hint, setHint] = useState(false);
-  // Always the ticket this screen loaded, whatever the route's parameters hold now.
-  const ticket_id = ticket.ticket_id;
+  // Always the ticket this screen loaded, whatever the route's parameters hold now; a ticket
+  // whose start waits by its local key, so its presses go behind the start.
+  const ticket_id = view.id ?? ticket.ticket_id;
 
   /** Says a refusal the worker must know of; true when the ticket is over (the screen leaves). */
   const leftAsOver = (outcome: SendOutcome): boolean => {
@@ -70,7 +72,7 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
     });
 
   const resumed = async (outcome: SendOutcome, pauseOthers?: boolean) => {
-    reminders.ticketResumed({ ticket, customer, project }, pauseOthers);
+    reminders.ticketResumed({ ticket: { ...ticket, ticket_id }, customer, project }, pauseOthers);
     await afterPress(outcome);
   };
 
@@ -106,7 +108,7 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
    * "Pausieren" without reception: each other ticket paused at this moment, then the resume
    * without `pauseOthers`, so the portal pauses nothing at its own clock when it gets them.
    */
-  const pauseOthersThenResume = (others: readonly number[]) => {
+  const pauseOthersThenResume = (others: readonly (number | LocalKey)[]) => {
     setDialog(null);
     return run(async () => {
       const timestamp = nowTS();
@@ -146,6 +148,7 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
         text,
         end_ts: nowTS(),
         ...(trip ? { drive: trip } : {}),
+        ...(typeof ticket_id === 'number' ? {} : { local: ticket_id }),
       });
     } else {
       setHint(true);

@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { AppStackScreenProps, ShowWorkingTimeParams } from '../app/navigation/routes';
 import { FormCover } from '../forms/FormCover';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
+import { type LocalKey, isLocalKey } from '../outbox/commands';
 import { RunningTicketPanel } from './RunningTicketPanel';
 import type { TextBlockPick } from './TicketDescriptionEditor';
 import { ticketTexts } from './texts';
@@ -17,13 +18,13 @@ export function ShowWorkingTime({ route }: Props) {
   const params = route.params;
   // The ticket asked for, and each showing that reads it again; a return from the text-block
   // picker brings no `ticket_id` and keeps the ticket on screen.
-  const [asked, setAsked] = useState<{ ticket_id: number | null; showing: number }>();
+  const [asked, setAsked] = useState<{ ticket_id: number | LocalKey | null; showing: number }>();
   const [pick, setPick] = useState<TextBlockPick>();
   const view = useTicket(asked?.ticket_id, asked?.showing);
 
   const takeParams = useCallback(({ params, textblock }: TakenParams<ShowWorkingTimeParams>) => {
     const ticket_id = params?.ticket_id;
-    if (typeof ticket_id === 'number')
+    if (typeof ticket_id === 'number' || isLocalKey(ticket_id))
       setAsked((before) => ({ ticket_id, showing: (before?.showing ?? 0) + 1 }));
     else setAsked((before) => before ?? { ticket_id: null, showing: 0 });
     // Only a picker's return (with its `ts`) brings a block for the description.
@@ -49,7 +50,8 @@ export function ShowWorkingTime({ route }: Props) {
   return (
     <FormCover>
       <RunningTicketPanel
-        key={view.ticket.ticket_id}
+        // The ticket asked for: one started offline keeps its panel once the portal's id came.
+        key={String(asked?.ticket_id)}
         view={view}
         ticket={view.ticket}
         pick={pick}

@@ -276,33 +276,36 @@ describe('"Starten"', () => {
       expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Filter gewechselt');
     });
 
-    it('says it is not known when the re-read is lost too; the next press, refused as started, goes on to that ticket', async () => {
-      fake.once('GET', '/ticket/status', { networkError: true });
-      await lostStart();
-      expect(toasts()).toEqual([
-        'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
-      ]);
-      expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
-      expect(screen.getByText('Wartung')).toBeOnTheScreen();
-      expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Filter gewechselt');
-
-      serveRunning();
-      fake.once('POST', '/ticket/start', { body: { status: 'conflict' } });
-      await press('Starten');
-      await waitFor(() => expect(stackAbove()).toEqual([['ShowWorkingTime', { ticket_id: 90 }]]));
-      expect(toasts().at(-1)).toBe('Ticket gestartet!');
-      expect(startRequests()).toHaveLength(2);
-    });
-
-    it('after an unknown outcome, a refusal for another running ticket keeps its own text', async () => {
-      fake.once('GET', '/ticket/status', { networkError: true });
-      await lostStart();
-      serveRunning('Praxis Umbau');
-      fake.once('POST', '/ticket/start', { body: { status: 'conflict' } });
-      await press('Starten');
-      expect(toasts().at(-1)).toBe('Ticket in diesem Projekt bereits gestartet!');
-      expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
-    });
+    it.each([
+      ['its own ticket: goes on to it as after "ok"', 'Wartung', true],
+      ['another ticket of the project: says so and keeps the form', 'Praxis Umbau', false],
+    ])(
+      'the re-read lost too: kept and sent again at once; "conflict" with %s',
+      async (_case, runningProject, ownTicket) => {
+        fake.once('GET', '/ticket/status', { networkError: true });
+        fake.on('POST', '/ticket/start', { body: { status: 'conflict' } });
+        serveRunning(runningProject);
+        await lostStart();
+        await waitFor(() => expect(startRequests()).toHaveLength(2));
+        // Sent again as kept: the same moment, never asking the portal to pause others.
+        expect(startRequests()[1].body).toMatchObject({
+          start_ts: (startRequests()[0].body as { start_ts: string }).start_ts,
+          pauseOthers: false,
+        });
+        if (ownTicket) {
+          await waitFor(() =>
+            expect(stackAbove()).toEqual([['ShowWorkingTime', { ticket_id: 90 }]]),
+          );
+          expect(toasts()).toEqual(['Ticket gestartet!']);
+        } else {
+          await waitFor(() =>
+            expect(toasts()).toEqual(['Ticket in diesem Projekt bereits gestartet!']),
+          );
+          expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
+          expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Filter gewechselt');
+        }
+      },
+    );
 
     it('on a first press, "already started" is what it says, read nothing again', async () => {
       await formReady();
@@ -433,23 +436,6 @@ describe('after a trip', () => {
       ]);
       expect(startRequests()).toHaveLength(1);
       expect(startRequests()[0].body).toMatchObject({ connect_trip: 9 });
-    });
-
-    it('fails as without a connection while the stop still gets no answer, the form kept', async () => {
-      const store = await formAfterWaitingStop();
-      const stopsBefore = fake.requestsTo('POST', '/trips/stop').length;
-      await press('Starten');
-      await waitFor(() =>
-        expect(toasts()).toEqual([
-          'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
-        ]),
-      );
-      // The replay was asked to send the stop before the start gave up.
-      expect(fake.requestsTo('POST', '/trips/stop').length).toBeGreaterThan(stopsBefore);
-      expect(startRequests()).toHaveLength(0);
-      expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
-      expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Regal montiert');
-      expect((await store.commands(7)).map((c) => c.kind)).toEqual(['tripStop']);
     });
   });
 });

@@ -92,8 +92,8 @@ export function StartWorkingTime({ route }: Props) {
       <ConflictDialog
         visible={form.dialog}
         pauseFirst={false}
-        onWithoutPause={() => void form.startTime(false)}
-        onPauseOthers={() => void form.startTime(true)}
+        onWithoutPause={() => form.answerDialog(false)}
+        onPauseOthers={() => form.answerDialog(true)}
         onDismiss={form.closeDialog}
       />
     </FormCover>

@@ -13,6 +13,7 @@ import { PhotoPicker } from '../forms/photos/PhotoPicker';
 import { RequiredText } from '../forms/RequiredText';
 import { useOutbox } from '../forms/outbox';
 import { useBusy } from '../forms/useBusy';
+import type { LocalKey } from '../outbox/commands';
 import { isIOS } from '../platform/detection';
 import { showAlert } from '../platform/notices';
 import type { PhotoEntry, PickItem } from '../portal/records';
@@ -30,7 +31,8 @@ type Props = {
   /** The ticket as the screen reads it: its photos and their reloads. */
   view: Pick<TicketView, 'photos' | 'reloadPhotos' | 'sentLater' | 'removeWaitingPhoto'>;
   showRequiredText: boolean;
-  ticket_id?: number;
+  /** The portal's id, or the local key of a ticket whose start waits. */
+  ticket_id?: number | LocalKey;
   /** From the text-block picker; a new object for every pick. */
   pick?: TextBlockPick;
 };

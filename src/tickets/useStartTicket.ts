@@ -11,24 +11,24 @@ import {
 import { open, backToRoot, useAppNavigation } from '../app/navigation/open';
 import type { StartWorkingTimeParams } from '../app/navigation/routes';
 import { agreementSteps } from '../common/agreementSteps';
-import { sameMoment } from '../common/dates';
+import { nowTS, sameMoment } from '../common/dates';
 import { appendTextBlock } from '../common/textBlock';
-import { useOutbox } from '../forms/outbox';
-import { formTexts } from '../forms/texts';
+import { useOutbox, usePortalIds } from '../forms/outbox';
 import { useBusy } from '../forms/useBusy';
 import { type PendingCount, usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { useStartStep } from '../forms/useStartStep';
+import { useCustomerEntity } from '../forms/useCustomerEntity';
+import { isUnreachable, keepAnswer, readKept } from '../masterData/keptAnswer';
+import { projectList } from '../masterData/lists';
+import { useMasterData } from '../masterData/useMasterData';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import {
-  getCustomerEntity,
-  getProjectEntity,
-  getTicketStatus,
-  startTicket,
-} from '../portal/endpoints';
+import { getProjectEntity, getTicketStatus, startTicket } from '../portal/endpoints';
 import { portalNowMs } from '../portal/portalClock';
-import type { Customer, PhotoEntry, Project } from '../portal/records';
+import type { Customer, PhotoEntry, Project, StatusSnapshot } from '../portal/records';
+import { type LocalKey, isLocalKey } from '../outbox/commands';
+import { newLocalKey, runningKept } from '../outbox/localTickets';
 import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
 import { buildStartBody, isInFuture, startTimestamp } from './startRules';
@@ -44,6 +44,9 @@ function useCustomerAndProject(
   setDescription: Dispatch<SetStateAction<string>>,
 ) {
   const { authClient } = useApi();
+  const customerEntity = useCustomerEntity();
+  const { readList } = useMasterData();
+  const { keep, kept } = useOutbox();
   const [customer, setCustomer] = useState<Customer>();
   const [project, setProject] = useState<Project>();
   const [billable, setBillable] = useState(false);
@@ -57,27 +60,42 @@ function useCustomerAndProject(
   const loadCustomer = useCallback(
     (customer_id: number) =>
       track(async () => {
-        try {
-          const loaded = await getCustomerEntity(authClient, { customer_id });
-          setCustomer(loaded);
-          setBillable(loaded.contract?.travel_billable === true);
-        } catch {
-          // Already logged; the field keeps what it showed.
-        }
+        // Without reception the record kept on the phone; never kept, the field stays as it was.
+        const loaded = await customerEntity(customer_id);
+        if (!loaded) return;
+        setCustomer(loaded);
+        setBillable(loaded.contract?.travel_billable === true);
       }),
-    [authClient, track],
+    [customerEntity, track],
   );
 
   const loadProject = useCallback(
-    (project_id: number) =>
+    (project_id: number, owner_id?: number) =>
       track(async () => {
+        const key = `project:${project_id}`;
         try {
-          setProject(await getProjectEntity(authClient, { project_id }));
-        } catch {
-          // Already logged; the field keeps what it showed.
+          const read = await getProjectEntity(authClient, { project_id });
+          setProject(read);
+          // A customer's only project comes in by itself, without its list: kept on its own.
+          void keepAnswer({ keep, kept }, key, read, portalNowMs());
+        } catch (error) {
+          // Logged by the client; without reception the project as kept, or from its
+          // customer's kept list. Not kept either, the field keeps what it showed.
+          if (!isUnreachable(error)) return;
+          try {
+            const owner = owner_id ?? held.current.customer?.customer_id;
+            const found =
+              (await readKept<Project>({ keep, kept }, key))?.data ??
+              (await readList(projectList(owner), '')).data.find(
+                (p) => p.project_id === project_id,
+              );
+            if (found) setProject(found);
+          } catch {
+            // Nothing kept.
+          }
         }
       }),
-    [authClient, track],
+    [authClient, track, keep, kept, readList],
   );
 
   // New parameters: the first opening and every return from a picker.
@@ -89,7 +107,10 @@ function useCustomerAndProject(
         void loadCustomer(Number(pickedCustomer.key));
       }
       if (pickedProject && Number(pickedProject.key) !== held.current.project?.project_id) {
-        void loadProject(Number(pickedProject.key));
+        void loadProject(
+          Number(pickedProject.key),
+          pickedCustomer ? Number(pickedCustomer.key) : undefined,
+        );
       }
       if (textblock) setDescription((current) => appendTextBlock(current, String(textblock.key)));
     },
@@ -110,7 +131,7 @@ function useCustomerAndProject(
     if (steps.dropCustomer) setCustomer(undefined);
     if (steps.dropProject) setProject(undefined);
     if (steps.loadCustomer !== undefined) void loadCustomer(steps.loadCustomer);
-    if (steps.loadProject !== undefined) void loadProject(steps.loadProject);
+    if (steps.loadProject !== undefined) void loadProject(steps.loadProject, customer?.customer_id);
   }, [customer, project, loadCustomer, loadProject]);
 
   return { customer, project, billable, setBillable, carried };
@@ -118,11 +139,13 @@ function useCustomerAndProject(
 
 /**
  * The start form of a work ticket: what it loads from its parameters, the start at the portal
- * with its conflict dialog, and the way on to the running ticket.
+ * with its conflict dialog, and the way on to the running ticket. Without reception the start
+ * is kept on the phone under a local key and the form goes on as after a success.
  */
 export function useStartTicket(params: StartWorkingTimeParams | undefined) {
   const { authClient } = useApi();
-  const { commands, flush } = useOutbox();
+  const { commands, flush, send, kept, portalIdOf } = useOutbox();
+  const portalIds = usePortalIds();
   const { enableLogout } = useInActivity();
   const reminders = useReminders();
   const navigation = useAppNavigation();
@@ -138,19 +161,33 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
   const [time, setTime] = useState(() => dayjs(portalNowMs()).format('HH:mm:ss'));
   const [images, setImages] = useState<PhotoEntry[]>([]);
   const [starting, runStarting] = useBusy();
-  const [dialog, setDialog] = useState(false);
+  // The running-tickets question; `offline` when the kept picture asked it, not the portal.
+  const [dialog, setDialog] = useState<{ offline: boolean } | null>(null);
   const [customerHint, setCustomerHint] = useState(false);
   const [projectHint, setProjectHint] = useState(false);
   const start = useStartStep();
   const contract = customer?.contract;
 
-  const startTime = async (pauseOthers?: boolean) => {
-    setDialog(false);
+  const startTime = async (pauseOthers?: boolean, offline = false) => {
+    setDialog(null);
     if (loading) return;
-    await runStarting(() => runStart(pauseOthers));
+    await runStarting(() => runStart(pauseOthers, offline));
   };
 
-  const runStart = async (pauseOthers?: boolean) => {
+  /** The trip the ticket follows as its start names it, and whether it must wait for it. */
+  const tripToConnect = async (): Promise<{ connect: number | LocalKey | null; wait: boolean }> => {
+    const trip = drive?.trip_id;
+    if (trip === undefined) return { connect: null, wait: false };
+    const entry = `trip:${trip}`;
+    // A trip started offline goes by its portal id once it has one.
+    const id = isLocalKey(trip) ? await portalIdOf(trip) : trip;
+    // Its stop goes first (the portal connects only a stopped trip); still not sent, the start
+    // is kept behind it and sent once it went through.
+    const waits = commands.some((c) => c.entry === entry) && !(await flush(entry));
+    return id === null || waits ? { connect: trip, wait: true } : { connect: id, wait: false };
+  };
+
+  const runStart = async (pauseOthers: boolean | undefined, offline: boolean) => {
     if (!customer || !project || !contract) {
       if (!customer || !contract) setCustomerHint(true);
       if (!project) setProjectHint(true);
@@ -162,28 +199,16 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
       showToast(ticketTexts.futureStart, true);
       return;
     }
-    // A stop of the trip kept for later goes first: the portal connects only a stopped trip.
-    // Still not sent, the start fails as one without a connection, the form kept as typed.
-    const tripEntry = drive?.trip_id === undefined ? null : `trip:${drive.trip_id}`;
-    if (tripEntry && commands.some((c) => c.entry === tripEntry) && !(await flush(tripEntry))) {
-      showToast(formTexts.outcomeUnknown, true);
-      return;
-    }
+    const form = { project, contract, start_ts, billable, description, images };
+    const { connect, wait } = await tripToConnect();
+    if (offline || wait) return keepStart(form, connect, pauseOthers);
+    const tripId = connect as number | null;
     const outcome = await start({
       start_ts,
       send: () =>
         startTicket(
           authClient,
-          buildStartBody({
-            project,
-            contract,
-            start_ts,
-            billable,
-            description,
-            images,
-            tripId: drive?.trip_id,
-            pauseOthers,
-          }),
+          buildStartBody({ ...form, tripId: tripId ?? undefined, pauseOthers }),
         ),
       findRunning: async (moments) =>
         (await getTicketStatus(authClient)).tickets.data.find(
@@ -195,7 +220,8 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
       answeredAsRunning: (answer) => answer.status === 'conflict',
     });
     if (outcome.kind === 'unknown') {
-      showToast(formTexts.outcomeUnknown, true);
+      // The portal is not reached: the start is kept and goes once it is.
+      await keepStart(form, connect, pauseOthers);
     } else if (outcome.kind === 'refused') {
       showToast(ticketTexts.failed, true);
     } else if (outcome.kind === 'running') {
@@ -205,7 +231,7 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
     } else if (outcome.answer.status === 'conflict') {
       showToast(ticketTexts.alreadyStarted, true);
     } else if (outcome.answer.status === 'conflict-projects') {
-      setDialog(true);
+      setDialog({ offline: false });
     } else if (outcome.answer.status === 'ok') {
       const ticket_id = outcome.answer.ticket_id as number;
       await afterStart(ticket_id);
@@ -213,9 +239,76 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
     }
   };
 
-  // The ticket runs at the portal now: a local step that fails must not look like a failed
-  // start, or the user would start it a second time.
-  const afterStart = async (ticket_id: number) => {
+  /**
+   * The start kept on the phone. The running-tickets question is asked from the kept picture;
+   * "Pausieren" is sent as a pause of each other ticket at the moment pressed, before the start,
+   * so the portal never pauses anything at its own clock: the start goes with `pauseOthers`
+   * false.
+   */
+  const keepStart = async (
+    form: Parameters<typeof buildStartBody>[0],
+    connect: number | LocalKey | null,
+    pauseOthers: boolean | undefined,
+  ) => {
+    if (!customer) return;
+    const others =
+      pauseOthers === false
+        ? []
+        : runningKept(await kept<StatusSnapshot>('status'), commands, portalIds);
+    if (pauseOthers === undefined && others.length > 0) {
+      setDialog({ offline: true });
+      return;
+    }
+    const timestamp = nowTS();
+    for (const other of pauseOthers ? others : []) {
+      // A refusal of one is the portal's word on that ticket; the start goes on.
+      await send('pause', { ticket_id: other, timestamp, state: 'PAUSED' });
+    }
+    const local = newLocalKey();
+    const outcome = await send('ticketStart', {
+      ...buildStartBody({ ...form, pauseOthers: false }),
+      connect_trip: connect,
+      local,
+      project_name: form.project.name ?? '',
+      customer_id: customer.customer_id,
+      customer_name: customer.name,
+    });
+    const { start_ts } = form;
+    if (outcome.kind === 'refused') {
+      const { reason } = outcome;
+      const conflict = reason.kind === 'answer' && reason.status === 'conflict';
+      // After a press whose answer was lost, "already started" may be that press's own ticket.
+      const own = conflict ? await runningSince(form.project, start_ts) : undefined;
+      if (own) {
+        await afterStart(own.ticket_id);
+        reminders.ticketStarted(own.ticket_id, start_ts, customer, form.project, pauseOthers);
+        return;
+      }
+      showToast(conflict ? ticketTexts.alreadyStarted : ticketTexts.failed, true);
+      return;
+    }
+    // The portal answered after all: the ticket runs under its id.
+    const answered = outcome.kind === 'done' ? startedId(outcome.answer) : undefined;
+    const key = answered ?? local;
+    await afterStart(key);
+    reminders.ticketStarted(key, start_ts, customer, form.project, pauseOthers);
+  };
+
+  /** The ticket of `project` running at the portal since `start_ts`, if it can be read. */
+  const runningSince = async (project: Project, start_ts: string) => {
+    try {
+      return (await getTicketStatus(authClient)).tickets.data.find(
+        (running) =>
+          running.project_name === project.name && sameMoment(running.start_ts, start_ts),
+      );
+    } catch {
+      return undefined;
+    }
+  };
+
+  // The ticket runs at the portal now (or is kept to start there): a local step that fails
+  // must not look like a failed start, or the user would start it a second time.
+  const afterStart = async (ticket_id: number | LocalKey) => {
     showToast(ticketTexts.started);
     try {
       await enableLogout();
@@ -241,12 +334,21 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
     setBillable,
     /** The busy look of "Starten": a load or the start runs. */
     busy: loading || starting,
-    dialog,
-    closeDialog: () => setDialog(false),
+    dialog: dialog !== null,
+    /** The dialog's answer: sent to the portal, or kept when the kept picture asked. */
+    answerDialog: (pauseOthers: boolean) => void startTime(pauseOthers, dialog?.offline === true),
+    closeDialog: () => setDialog(null),
     customerHint,
     projectHint,
     /** What the form hands its pickers. */
     carried,
     startTime,
   };
+}
+
+/** The portal's id in a start's answer (or in the running ticket its re-read found). */
+function startedId(answer: unknown): number | undefined {
+  const a = answer as { ticket_id?: unknown; ticket?: { ticket_id?: unknown } } | undefined;
+  const id = a?.ticket_id ?? a?.ticket?.ticket_id;
+  return typeof id === 'number' ? id : undefined;
 }

@@ -1,12 +1,33 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppNavigation } from '../app/navigation/open';
-import { type SendOutcome, useOutbox, useWaitingPhotos } from '../forms/outbox';
+import { type SendOutcome, useOutbox, usePortalIds, useWaitingPhotos } from '../forms/outbox';
 import { leftOpen, refusedWith } from '../forms/writeOutcome';
-import { type EntryPicture, applyAll, bodyOf, pictureOfTicket } from '../outbox/commands';
+import {
+  type CommandBodies,
+  type EntryPicture,
+  type LocalKey,
+  bodyOf,
+  isLocalKey,
+  pictureOfTicket,
+} from '../outbox/commands';
+import {
+  pictureOver,
+  runningKept,
+  ticketEntries,
+  ticketOfStart,
+  waitingStarts,
+} from '../outbox/localTickets';
+import { readKept } from '../masterData/keptAnswer';
+import { customerKey } from '../masterData/keys';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
 import { useApi } from '../portal/ApiProvider';
-import { getTicketEntity, getTicketImages, type TicketEntity } from '../portal/endpoints';
+import {
+  type CustomerEntity,
+  getTicketEntity,
+  getTicketImages,
+  type TicketEntity,
+} from '../portal/endpoints';
 import { portalNowMs } from '../portal/portalClock';
 import type {
   Contract,
@@ -24,7 +45,7 @@ import { ticketWithWaiting } from './waitingPicture';
 // The running ticket's screen reads its entry here and nowhere else: the last answer of the
 // portal (kept for a day without reception), the photos, and the waiting presses on top.
 
-export const entryOf = (ticket_id: number) => `ticket:${ticket_id}`;
+export const entryOf = (ticket_id: number | LocalKey) => `ticket:${ticket_id}`;
 /** Where the ticket's photo list is kept beside its entity. */
 const photosOf = (ticket_id: number) => `${entryOf(ticket_id)}:photos`;
 
@@ -35,6 +56,8 @@ export type ShownPhoto = { id?: number } & (
 );
 
 type Loaded = {
+  /** What its presses go under: the portal's id, or the local key while its start waits. */
+  id: number | LocalKey;
   ticket: Ticket;
   project?: Project;
   customer?: Customer;
@@ -45,6 +68,8 @@ type Loaded = {
 
 export type TicketView = {
   loading: boolean;
+  /** What the presses of the ticket go under: its id, or its local key while the start waits. */
+  id?: number | LocalKey;
   /** The ticket as last read with the waiting presses on top; undefined until one was read. */
   ticket?: Ticket;
   project?: Project;
@@ -72,20 +97,37 @@ export type TicketView = {
    * already out goes by the name the portal gave it, once its send is settled.
    */
   removeWaitingPhoto: (waitingSeq: number) => Promise<void>;
-  /** The other tickets running in the picture kept of the home tab, waiting presses applied. */
-  othersRunningKept: () => Promise<number[]>;
+  /**
+   * The other tickets running in the picture kept of the home tab, waiting presses applied,
+   * and those started offline whose start waits.
+   */
+  othersRunningKept: () => Promise<(number | LocalKey)[]>;
 };
 
 /**
  * The running ticket `ticket_id` (undefined until the route's parameters are taken, null when
- * they name none); `showing` changes on every showing that reads it again.
+ * they name none); `showing` changes on every showing that reads it again. A ticket started
+ * offline is named by its local key: shown from its start command until the portal has
+ * answered it, then read by the portal's id.
  */
-export function useTicket(ticket_id: number | null | undefined, showing = 0): TicketView {
+export function useTicket(
+  ticket_id: number | LocalKey | null | undefined,
+  showing = 0,
+): TicketView {
   const { authClient } = useApi();
   const navigation = useAppNavigation();
   const reminders = useReminders();
   const outbox = useOutbox();
-  const { keep, kept, commands } = outbox;
+  const { keep, kept, commands, portalIdOf } = outbox;
+  const portalIds = usePortalIds();
+  const local = isLocalKey(ticket_id) ? ticket_id : undefined;
+  // The portal's id of the local ticket, once its start has been answered.
+  const [mapped, setMapped] = useState<{ local: LocalKey; id: number }>();
+  const mappedId = mapped && mapped.local === local ? mapped.id : undefined;
+  const portalId = typeof ticket_id === 'number' ? ticket_id : mappedId;
+  // The local ticket as its start command shows it, until the portal's answer is read.
+  const [started, setStarted] = useState<Loaded>();
+  const [notFound, setNotFound] = useState(false);
   const [loading, setLoading] = useState(true);
   const [loaded, setLoaded] = useState<Loaded>();
   const [billable, setBillable] = useState(false);
@@ -124,13 +166,13 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
    * reload after a press does not, since the press told them already.
    */
   const load = useCallback(
-    async (id: number, options: { photos: boolean; tell: boolean }) => {
+    async (id: number, options: { photos: boolean; tell: boolean; replaces?: LocalKey }) => {
       try {
         let entity: TicketEntity;
         try {
           entity = await getTicketEntity(authClient, { ticket_id: id });
           void keep(entryOf(id), entity);
-          if (options.tell) reminders.ticketLearned(entity);
+          if (options.tell) reminders.ticketLearned(entity, options.replaces);
         } catch (error) {
           // Without reception the ticket as last read stands in for the screen; the reminders
           // learn from the portal alone.
@@ -147,9 +189,10 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
         }
         if (loadedId.current !== id) {
           // What waits for this ticket already: once through, the ticket is read again.
+          const entries = [entryOf(id), ...(options.replaces ? [entryOf(options.replaces)] : [])];
           later.current = new Map(
             commandsRef.current
-              .filter((c) => c.entry === entryOf(id))
+              .filter((c) => entries.includes(c.entry))
               .map((c) => [c.seq, c.kind.startsWith('photo')]),
           );
         }
@@ -160,6 +203,7 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
         loadedId.current = id;
         const loadedAt = portalNowMs();
         setLoaded((before) => ({
+          id,
           ticket: entity.ticket,
           project: entity.project,
           customer: entity.customer,
@@ -188,9 +232,79 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
     loadRef.current = load;
   }, [load]);
   useEffect(() => {
-    if (typeof ticket_id === 'number')
-      void loadRef.current(ticket_id, { photos: true, tell: true });
-  }, [ticket_id, showing]);
+    if (typeof portalId === 'number')
+      void loadRef.current(portalId, { photos: true, tell: true, replaces: local });
+  }, [portalId, local, showing]);
+
+  // A ticket started offline: its start command is what the screen shows, with the customer's
+  // record kept on the phone; once the start has been answered, the portal's id is read.
+  const start = local ? waitingStarts(commands).find((s) => s.local === local) : undefined;
+  const startBody = start ? JSON.stringify(start.body) : undefined;
+  useEffect(() => {
+    if (!local || startBody === undefined) return;
+    let live = true;
+    const body = JSON.parse(startBody) as CommandBodies['ticketStart'];
+    void (async () => {
+      const record =
+        body.customer_id === undefined
+          ? null
+          : await readKept<CustomerEntity>({ keep, kept }, customerKey(body.customer_id))
+              .then((k) => k?.data ?? null)
+              .catch(() => null);
+      if (!live) return;
+      setStarted({
+        id: local,
+        ticket: ticketOfStart(body),
+        project: {
+          project_id: body.project_id,
+          name: body.project_name,
+          customer_id: body.customer_id,
+        },
+        customer: record ?? { customer_id: body.customer_id ?? 0, name: body.customer_name },
+        // The prices the start was kept with; the rest of the contract as kept.
+        contract: {
+          ...record?.contract,
+          contract_id: body.contract_id,
+          price_workunit_cent: body.price_workunit_cent,
+        },
+        loadedAt: Date.parse(body.start_ts),
+      });
+      setBillable(body.travel_price_cent > 0);
+      setLoading(false);
+    })();
+    return () => {
+      live = false;
+    };
+  }, [local, startBody, keep, kept]);
+
+  // No start waiting under the key: answered (the id is read), or let go.
+  const startWaits = start !== undefined;
+  useEffect(() => {
+    if (!local || startWaits || mappedId !== undefined) return;
+    let live = true;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const look = async (again: boolean) => {
+      const id = await portalIdOf(local);
+      if (!live) return;
+      if (id !== null) return setMapped({ local, id });
+      // The outbox may not have shown its commands yet: one more look before giving up.
+      if (again) timer = setTimeout(() => void look(false), 1500);
+      else setNotFound(true);
+    };
+    void look(true);
+    return () => {
+      live = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, [local, startWaits, mappedId, portalIdOf]);
+  // A start let go ("Verwerfen") takes its ticket with it.
+  const shownStart = started?.id === local ? started : undefined;
+  useEffect(() => {
+    if (notFound && shownStart && !startWaits && mappedId === undefined) {
+      reminders.ticketEnded(shownStart.id);
+      leaveEndedTicket(navigation);
+    }
+  }, [notFound, shownStart, startWaits, mappedId, reminders, navigation]);
 
   const reloadTicket = useCallback(async () => {
     const id = loadedId.current;
@@ -220,9 +334,23 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
     else void reloadTicket();
   }, [commands, reloadTicket, reloadPhotos]);
 
+  // The ticket shown: the portal's read of it, or, while that is missing, its start kept here.
+  const current = loaded && loaded.id === portalId ? loaded : shownStart;
+  const currentId = current?.id;
+  // Its presses may go under its id and under the local key it had until the start was answered.
+  const entries = useMemo(() => {
+    if (currentId === undefined) return undefined;
+    if (isLocalKey(currentId)) return [entryOf(currentId)];
+    const all = ticketEntries(currentId, portalIds);
+    return local && !all.includes(entryOf(local)) ? [...all, entryOf(local)] : all;
+  }, [currentId, portalIds, local]);
+  const currentIdRef = useRef(currentId);
+  useEffect(() => {
+    currentIdRef.current = currentId;
+  }, [currentId]);
+
   // The photos of waiting uploads, read from the store once each.
-  const entry = loaded ? entryOf(loaded.ticket.ticket_id) : undefined;
-  const files = useWaitingPhotos(entry);
+  const files = useWaitingPhotos(entries);
 
   const sentLater = useCallback((outcome: SendOutcome, photos = false) => {
     if (outcome.kind === 'waiting') later.current.set(outcome.seq, photos);
@@ -242,8 +370,11 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
 
   /** Removes the one photo the portal holds now that it did not hold before the upload. */
   const removeUploaded = useCallback(
-    async (id: number, before: readonly string[]) => {
+    async (key: number | LocalKey, before: readonly string[]) => {
       try {
+        // Sent, so its start has been answered: the portal's id is known.
+        const id = isLocalKey(key) ? await portalIdOf(key) : key;
+        if (id === null) return;
         const names = (await getTicketImages(authClient, { ticket_id: id })).map((p) => p.name);
         const fresh = names.filter((name) => !before.includes(name));
         // More than one new photo (another phone's among them): none can be told for this one.
@@ -256,12 +387,14 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
         // Already logged; the photo stays at the portal and shows on the next load.
       }
     },
-    [authClient, send, reloadPhotos, sentLater],
+    [authClient, send, reloadPhotos, sentLater, portalIdOf],
   );
 
   const removeWaitingPhoto = useCallback(
     async (seq: number) => {
-      const id = loadedId.current;
+      // The upload's own key: one pressed before the start was answered went under the local key.
+      const upload = commandsRef.current.find((c) => c.seq === seq && c.kind === 'photoUpload');
+      const id = upload ? bodyOf<'photoUpload'>(upload).ticket_id : currentIdRef.current;
       if (id === undefined) return;
       const before =
         namesBeforeUpload(commandsRef.current, seq) ?? imagesRef.current.map((p) => p.name);
@@ -277,10 +410,10 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
   // An upload whose send was out when its photo was removed: once settled, taken out unsent
   // (it never arrived) or removed by its name (it did).
   useEffect(() => {
-    const id = loadedId.current;
-    if (id === undefined) return;
     for (const [seq, before] of [...afterUpload.current]) {
       const upload = commands.find((c) => c.seq === seq);
+      const id = upload ? bodyOf<'photoUpload'>(upload).ticket_id : currentIdRef.current;
+      if (id === undefined) continue;
       if (upload && (upload.state === 'sending' || upload.state === 'unknown')) continue;
       afterUpload.current.delete(seq);
       void (async () => {
@@ -293,22 +426,19 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
 
   const othersRunningKept = useCallback(async () => {
     const status = await kept<StatusSnapshot>('status');
-    return (status?.tickets.data ?? [])
-      .filter((t) => t.ticket_id !== loadedId.current)
-      .filter(
-        (t) =>
-          applyAll(pictureOfTicket(t), entryOf(t.ticket_id), commandsRef.current).phase ===
-          'running',
-      )
-      .map((t) => t.ticket_id);
-  }, [kept]);
+    return runningKept(status, commandsRef.current, portalIds, [
+      currentIdRef.current,
+      local,
+      mappedId,
+    ]);
+  }, [kept, portalIds, local, mappedId]);
 
   const picture = useMemo(
     () =>
-      loaded && entry ? outbox.picture(entry, pictureOfTicket(loaded.ticket, images)) : undefined,
-    // `commands` is what `picture` reads.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [loaded, entry, images, commands],
+      current && entries
+        ? pictureOver(pictureOfTicket(current.ticket, images), entries, commands)
+        : undefined,
+    [current, entries, images, commands],
   );
 
   const photos = useMemo<ShownPhoto[]>(
@@ -325,8 +455,8 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
   );
 
   const shown = useMemo(() => {
-    if (!loaded || !picture) return undefined;
-    const counted = ticketWithWaiting(loaded.ticket, loaded.loadedAt, picture);
+    if (!current || !picture) return undefined;
+    const counted = ticketWithWaiting(current.ticket, current.loadedAt, picture);
     return {
       loadedAt: counted.loadedAt,
       ticket: {
@@ -335,15 +465,16 @@ export function useTicket(ticket_id: number | null | undefined, showing = 0): Ti
         travel_price_cent: picture.travel_price_cent,
       },
     };
-  }, [loaded, picture]);
+  }, [current, picture]);
 
   return {
-    loading: ticket_id !== null && loading,
+    loading: ticket_id !== null && loading && !(local && notFound),
+    id: currentId,
     ticket: shown?.ticket,
-    project: loaded?.project,
-    customer: loaded?.customer,
-    contract: loaded?.contract,
-    trip: loaded?.trip,
+    project: current?.project,
+    customer: current?.customer,
+    contract: current?.contract,
+    trip: current?.trip,
     loadedAt: shown?.loadedAt ?? 0,
     picture,
     waiting: (picture?.waiting.length ?? 0) > 0,

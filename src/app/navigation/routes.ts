@@ -100,7 +100,8 @@ export type AddCommuteAfterParams = PickerEcho & {
 
 export type ShowWorkingTimeParams = PickerEcho &
   TextBlockReturn & {
-    ticket_id?: number;
+    /** A ticket started offline goes by its local key until the portal answered its start. */
+    ticket_id?: number | `local-${string}`;
   };
 
 export type AppStackParamList = {
@@ -122,6 +123,8 @@ export type AppStackParamList = {
         /** The moment "Stopp" was pressed, ISO 8601 with offset. */
         end_ts?: string;
         drive?: Trip;
+        /** The local key of a ticket started offline, which its end goes under. */
+        local?: `local-${string}`;
       }
     | undefined;
   ApproveCommuteScreen:
