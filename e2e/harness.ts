@@ -312,12 +312,18 @@ export async function chooseCustomer(page: Page, name: string, search = name) {
   await button(page, name).first().click();
 }
 
-/** From the home tab: a ticket of "Bäckerei Wolf", project "Backstube", left running. */
-export async function startTicket(page: Page) {
+/**
+ * From the home tab: a ticket of "Bäckerei Wolf", project "Backstube", left running; with
+ * `description` as its "Tätigkeit", which its end asks for.
+ */
+export async function startTicket(page: Page, description?: string) {
   await button(page, 'Ticket starten').click();
   await chooseCustomer(page, 'Bäckerei Wolf', 'Bäcker');
   await button(page, 'Projekt wählen...').click();
   await button(page, 'Backstube').first().click();
+  if (description !== undefined) {
+    await page.getByRole('textbox', { name: 'Tätigkeit' }).fill(description);
+  }
   await button(page, 'Starten').click();
   await visible(button(page, 'Pause'));
 }
