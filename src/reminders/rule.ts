@@ -1,4 +1,4 @@
-import { type KeptBody, type LocalKey, isLocalKey } from '../outbox/commands';
+import type { KeptBody, LocalKey } from '../outbox/commands';
 import type { Ticket, Trip } from '../portal/records';
 import { reminderTexts as T } from './texts';
 
@@ -81,15 +81,11 @@ export function asReminderData(data: unknown): ReminderData | null {
   const d = data as Record<string, unknown>;
   const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
   if (!num(d.account_id)) return null;
-  if (
-    d.kind === 'ticket' &&
-    (num(d.id) || isLocalKey(d.id)) &&
-    num(d.learned_at) &&
-    num(d.work_sec)
-  )
+  // Checked here, not by the outbox's helper: the reminders load with the sign-in form.
+  const localKey = typeof d.id === 'string' && d.id.startsWith('local-');
+  if (d.kind === 'ticket' && (num(d.id) || localKey) && num(d.learned_at) && num(d.work_sec))
     return d as ReminderData;
-  if (d.kind === 'trip' && (num(d.id) || isLocalKey(d.id)) && num(d.start_at))
-    return d as ReminderData;
+  if (d.kind === 'trip' && (num(d.id) || localKey) && num(d.start_at)) return d as ReminderData;
   return null;
 }
 
