@@ -82,6 +82,27 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   useEffect(() => {
     commandsNow.current = commands;
   }, [commands]);
+  // The list last read, for the reminders when a start kept here comes or goes meanwhile.
+  const lastSnapshot = useRef<StatusSnapshot | null>(null);
+  const learnAllWith = useCallback(
+    (snapshot: StatusSnapshot, withCommands: readonly StoredCommand[]) =>
+      // The reminders of tickets started here run under their local keys meanwhile.
+      reminders.learnAll(
+        snapshot,
+        startedHere(withCommands, portalNowMs()).map((t) => ({ ...t, ticket_id: t.local! })),
+        tripsStartedOnPhone(withCommands)[0],
+      ),
+    [reminders],
+  );
+  const startKeys = waitingStarts(commands)
+    .map((s) => s.local)
+    .join(',');
+  const toldKeys = useRef(startKeys);
+  useEffect(() => {
+    if (toldKeys.current === startKeys) return;
+    toldKeys.current = startKeys;
+    if (lastSnapshot.current) learnAllWith(lastSnapshot.current, commandsNow.current);
+  }, [startKeys, learnAllWith]);
   // The moment the counter started from: the cards of tickets started here count from it too.
   const [countFrom, setCountFrom] = useState(portalNowMs);
   const statusReads = useContext(StatusReadsContext);
@@ -111,12 +132,8 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
           snapshot = last;
         }
         const readAtMs = portalNowMs();
-        // The reminders of tickets started here run under their local keys meanwhile.
-        reminders.learnAll(
-          snapshot,
-          startedHere(commandsNow.current, readAtMs).map((t) => ({ ...t, ticket_id: t.local! })),
-          tripsStartedOnPhone(commandsNow.current)[0],
-        );
+        lastSnapshot.current = snapshot;
+        learnAllWith(snapshot, commandsNow.current);
         // The counters start from the load, the kept answer's too: so do the totals.
         statusReads.set({ snapshot, readAtMs });
         setCountFrom(readAtMs);
@@ -137,7 +154,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
         clockNotices.learn();
       }
     },
-    [authClient, counter, reminders, keep, kept, statusReads, clockNotices],
+    [authClient, counter, learnAllWith, keep, kept, statusReads, clockNotices],
   );
 
   useFocusEffect(

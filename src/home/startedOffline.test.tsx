@@ -1,11 +1,12 @@
 // The home tab with tickets started without reception: their cards from the start kept on the
 // phone, and presses kept under the local key once the portal has given the ticket its id.
-import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { type CommandBodies, type LocalKey, newCommand } from '../outbox/commands';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { fakeOfflineStore } from '../testing/fakeOfflineStore';
+import { reminderStore } from '../testing/reminderStore';
 import { installFakePortal } from '../testing/renderWithProviders';
 import { getCardShowing, renderHome, statusAnswer, ticket } from './testing';
 
@@ -22,6 +23,7 @@ beforeEach(() => {
   for (const path of ['/ticket/start', '/ticket/handlePause'])
     fake.on('POST', path, { networkError: true });
   jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+  reminderStore.reset();
 });
 
 afterEach(() => {
@@ -82,6 +84,15 @@ describe('a ticket whose start waits', () => {
       expect(getCardShowing('Laufendes Ticket', 'Projekt 40')).not.toHaveTextContent(/wartet auf/);
     },
   );
+
+  it('keeps its reminder under the local key beside those of the tickets read', async () => {
+    const store = await storeWithStart(minutesAgo(5));
+    renderHome({ store });
+    await screen.findByText('Wartung');
+    await waitFor(() =>
+      expect(reminderStore.ids().sort()).toEqual(['tempiro-ticket-40', `tempiro-ticket-${LOCAL}`]),
+    );
+  });
 
   it('opens the running ticket by its local key', async () => {
     const store = await storeWithStart(minutesAgo(5));

@@ -1,5 +1,6 @@
 import type { Ticket, Trip } from '../portal/records';
 import {
+  asReminderData,
   defaultReminderSettings,
   type Learned,
   planReminders,
@@ -26,7 +27,11 @@ const trip = (trip_id: number, startedHoursAgo: number): Trip => ({
 });
 
 /** A reminder already in the phone's store. */
-function held(kind: 'ticket' | 'trip', id: number, account_id = ACCOUNT): ScheduledReminder {
+function held(
+  kind: 'ticket' | 'trip',
+  id: number | `local-${string}`,
+  account_id = ACCOUNT,
+): ScheduledReminder {
   const data: ReminderData =
     kind === 'ticket'
       ? {
@@ -38,7 +43,7 @@ function held(kind: 'ticket' | 'trip', id: number, account_id = ACCOUNT): Schedu
           learned_at: NOW - HOUR,
           work_sec: 0,
         }
-      : { kind, id, account_id, customer_name: 'A', start_at: NOW - HOUR };
+      : { kind, id: Number(id), account_id, customer_name: 'A', start_at: NOW - HOUR };
   return { identifier: reminderId(kind, id), data };
 }
 
@@ -113,6 +118,12 @@ describe('planReminders', () => {
       { type: 'ticket', ticket: ticket(1, 'RESUMED', 0), othersPaused: true },
       [held('ticket', 2), held('ticket', 3), held('trip', 5)],
       { cancel: ['tempiro-ticket-2', 'tempiro-ticket-3'], schedule: ['tempiro-ticket-1@9h'] },
+    ],
+    [
+      'its first read under the portal’s id moves the reminder there, with no second one',
+      { type: 'ticket', ticket: ticket(95, 'STARTED', 3600), replaces: 'local-a1' },
+      [held('ticket', 'local-a1'), held('ticket', 2)],
+      { cancel: ['tempiro-ticket-local-a1'], schedule: ['tempiro-ticket-95@8h'] },
     ],
     [
       'an ended ticket loses its reminder, the trip keeps its own',
@@ -210,5 +221,16 @@ describe('planReminders', () => {
       cancel: ['tempiro-ticket-1'],
       schedule: [],
     });
+  });
+});
+
+describe('asReminderData', () => {
+  it('takes a ticket or trip started offline by its local key, so a tap opens it; no other text', () => {
+    const note = { kind: 'ticket', account_id: ACCOUNT, learned_at: NOW, work_sec: 0 };
+    expect(asReminderData({ ...note, id: 'local-a1' })).toMatchObject({ id: 'local-a1' });
+    expect(asReminderData({ ...note, id: '95' })).toBeNull();
+    const trip = { kind: 'trip', account_id: ACCOUNT, start_at: NOW };
+    expect(asReminderData({ ...trip, id: 'local-t' })).toMatchObject({ id: 'local-t' });
+    expect(asReminderData({ ...trip, id: '5' })).toBeNull();
   });
 });
