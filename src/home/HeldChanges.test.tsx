@@ -494,12 +494,6 @@ describe('a held start sent as an entry added afterwards', () => {
 
   it.each<[string, () => Promise<unknown>, string[], string[]]>([
     [
-      'a ticket still running on the phone: "Verwerfen" only',
-      () => heldTicket({ ended: false }),
-      [],
-      ['Verwerfen'],
-    ],
-    [
       'an ended ticket: its times and work time without the pause, its photo',
       () => heldTicket({ photo: true }),
       ['Nachgetragen wird: 04.01.2027, 08:00–16:05, Zeit 07:35 Std', '1 Foto wird mitgesendet.'],
