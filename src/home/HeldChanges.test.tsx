@@ -437,11 +437,18 @@ describe('a held start sent as an entry added afterwards', () => {
   const later = (store: OfflineStore, kind: CommandKind, body: object, photo?: string) =>
     store.addCommand(newCommand(ACCOUNT, kind, body as never, END, photo));
 
-  type Fixture = { contract?: boolean; ended?: boolean; connected?: boolean; photo?: boolean };
+  type Fixture = {
+    contract?: boolean;
+    ended?: boolean;
+    connected?: boolean;
+    photo?: boolean;
+    /** Whether the start names its customer; else the kept project list does. */
+    named?: boolean;
+  };
 
   /** A ticket held with its pause, resume and end (08:00–16:05, 30 min paused). */
   async function heldTicket(f: Fixture = {}) {
-    const { contract = true, ended = true, connected = false, photo = false } = f;
+    const { contract = true, ended = true, connected = false, photo = false, named = true } = f;
     const store = fakeOfflineStore();
     fake.on('GET', '/ticket/status', statusAnswer([]));
     fake.on('GET', '/ticket/getAll', { body: { data: [], total: 0 } });
@@ -452,10 +459,20 @@ describe('a held start sent as an entry added afterwards', () => {
         JSON.stringify({ readAtMs: 0, data: customerEntity }),
         0,
       );
+    if (!named)
+      await store.keep(
+        ACCOUNT,
+        'projects',
+        JSON.stringify({ readAtMs: 0, data: [{ project_id: 9, name: 'Wartung', customer_id: 3 }] }),
+        0,
+      );
     const start = await held(
       store,
       'ticketStart',
-      ticketStart(connected ? { connect_trip: TRIP as never } : {}),
+      {
+        ...ticketStart(connected ? { connect_trip: TRIP as never } : {}),
+        ...(named ? {} : { customer_id: undefined, customer_name: undefined }),
+      },
       conflict,
     );
     const ticket_id = LOCAL as never;
@@ -534,37 +551,43 @@ describe('a held start sent as an entry added afterwards', () => {
     expect(texts.slice(3, texts.length - names.length)).toEqual(notes);
   });
 
-  it('"Als nachgetragenes Ticket senden" sends one create with the pressed times, and the held entry is gone', async () => {
-    const { store } = await heldTicket({ photo: true });
-    fake.on('POST', '/ticket/create', { body: { status: 'ok' } });
-    renderHome({ store });
-    await waitFor(() => expect(buttons()).toContain('Als nachgetragenes Ticket senden'));
+  it.each([
+    ['its customer named in the start', true],
+    ['its customer from the kept project list', false],
+  ])(
+    '"Als nachgetragenes Ticket senden", %s: one create with the pressed times, the held entry gone',
+    async (_what, named) => {
+      const { store } = await heldTicket({ photo: true, named });
+      fake.on('POST', '/ticket/create', { body: { status: 'ok' } });
+      renderHome({ store });
+      await waitFor(() => expect(buttons()).toContain('Als nachgetragenes Ticket senden'));
 
-    await press('Als nachgetragenes Ticket senden');
+      await press('Als nachgetragenes Ticket senden');
 
-    await waitFor(() => expect(cards()).toHaveLength(0));
-    expect(fake.requestsTo('POST', '/ticket/create').map((r) => r.body)).toEqual([
-      expect.objectContaining({
-        ignoreDuplicate: false,
-        customer_id: 3,
-        project_id: 9,
-        contract_id: 4,
-        start_ts: at('08:00'),
-        end_ts: at('16:05'),
-        total_sec: 29100,
-        work_sec: 27300,
-        // 30 whole units of 15 min and 5 min at the threshold: 31 at the start's 18 €.
-        work_unit: 31,
-        total_price_cent: 31 * 1800,
-        description: 'Heizung',
-        images: [{ file: 'aGVsbG8=', id: 0, type: 'image/png' }],
-        send_mail: false,
-      }),
-    ]);
-    expect(fake.requestsTo('POST', '/ticket/start')).toEqual([]);
-    expect(fake.requestsTo('POST', '/ticket/end')).toEqual([]);
-    expect(await store.commands(ACCOUNT)).toEqual([]);
-  });
+      await waitFor(() => expect(cards()).toHaveLength(0));
+      expect(fake.requestsTo('POST', '/ticket/create').map((r) => r.body)).toEqual([
+        expect.objectContaining({
+          ignoreDuplicate: false,
+          customer_id: 3,
+          project_id: 9,
+          contract_id: 4,
+          start_ts: at('08:00'),
+          end_ts: at('16:05'),
+          total_sec: 29100,
+          work_sec: 27300,
+          // 30 whole units of 15 min and 5 min at the threshold: 31 at the start's 18 €.
+          work_unit: 31,
+          total_price_cent: 31 * 1800,
+          description: 'Heizung',
+          images: [{ file: 'aGVsbG8=', id: 0, type: 'image/png' }],
+          send_mail: false,
+        }),
+      ]);
+      expect(fake.requestsTo('POST', '/ticket/start')).toEqual([]);
+      expect(fake.requestsTo('POST', '/ticket/end')).toEqual([]);
+      expect(await store.commands(ACCOUNT)).toEqual([]);
+    },
+  );
 
   it('a double asks "Duplikat entdeckt"; "Trotzdem erstellen" sends it again with ignoreDuplicate true', async () => {
     const { store } = await heldTicket();
