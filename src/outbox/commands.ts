@@ -74,9 +74,15 @@ export type CommandBodies = {
   };
   /**
    * A ticket started on the phone: `local` is its key until the portal gives it an id,
-   * `project_name` finds it among the running tickets when the answer was lost (it is not sent).
+   * `project_name` finds it among the running tickets when the answer was lost; `customer_id`
+   * and `customer_name` name it when it is sent as added afterwards instead (none is sent).
    */
-  ticketStart: StartTicketArgs & { local: LocalKey; project_name: string };
+  ticketStart: StartTicketArgs & {
+    local: LocalKey;
+    project_name: string;
+    customer_id?: number;
+    customer_name?: string;
+  };
   /**
    * A trip started on the phone. `routeAtSend`: the distance is the route calculated just before
    * the send (the phone had none); once calculated it is kept in `meters`, left out if refused.
