@@ -4,7 +4,7 @@ import dayjs, { type ConfigType } from 'dayjs';
 
 import { DateFormat, DateTimeFormat, TimeFormat } from '../common/dates';
 import type { Contract } from '../portal/records';
-import { calculateWorkUnits } from './workUnits';
+import { calculateWorkUnits } from '../common/workUnits';
 
 const DAY_SEC = 24 * 60 * 60;
 

@@ -191,6 +191,15 @@ export type Outbox = {
   flush: (entry: string) => Promise<boolean>;
   release: (seq: number, body?: string) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
+  /**
+   * A held start sent as an entry added afterwards: the create takes the place of the start and
+   * its later commands in one step; false when the start is no longer held.
+   */
+  sendHeldAsAdded: <K extends 'ticketCreate' | 'tripCreate'>(
+    seq: number,
+    kind: K,
+    body: CommandBodies[K],
+  ) => Promise<boolean>;
   cancelUpload: (
     ticket_id: number | LocalKey,
     uploadSeq: number,
@@ -309,6 +318,11 @@ export function useOutbox(): Outbox {
       },
       release: async (seq, body) => (await context.replay).release(seq, body),
       discard: async (seq) => (await context.replay).discard(seq),
+      sendHeldAsAdded: async (seq, kind, body) => {
+        const at = new Date(portalNowMs()).toISOString();
+        const command = newCommand(context.account, kind, body, at);
+        return (await context.replay).replaceHeldStart(seq, command);
+      },
       cancelUpload: async (ticket_id, seq) => (await context.replay).cancelUpload(ticket_id, seq),
       portalIdOf: async (local) => {
         try {

@@ -385,3 +385,273 @@ describe('"Duplikat entdeckt" of an entry added afterwards without reception', (
     expect(fake.requestsTo('POST', '/ticket/create')).toEqual([]);
   });
 });
+
+describe('a held start sent as an entry added afterwards', () => {
+  const LOCAL = 'local-0b6f' as const;
+  const TRIP = 'local-5c1d' as const;
+  const at = (hm: string) => `2027-01-04T${hm}:00+01:00`;
+  const PHOTO = 'data:image/png;base64,aGVsbG8=';
+  const conflict: HeldReason = { kind: 'answer', status: 'conflict' };
+  const address = (street: string) => ({
+    street,
+    house_number: '1',
+    postal_code: '10115',
+    city: 'Berlin',
+    country: 'DE',
+  });
+  const ticketStart = (
+    change: Partial<CommandBodies['ticketStart']> = {},
+  ): CommandBodies['ticketStart'] => ({
+    local: LOCAL,
+    project_id: 9,
+    project_name: 'Wartung',
+    customer_id: 3,
+    customer_name: 'Bäckerei Wolf',
+    start_ts: at('08:00'),
+    travel_price_cent: 0,
+    images: [],
+    description: 'Heizung',
+    price_workunit_cent: 1800,
+    contract_id: 4,
+    pauseOthers: false,
+    connect_trip: null,
+    ...change,
+  });
+  const tripStart = (
+    change: Partial<CommandBodies['tripStart']> = {},
+  ): CommandBodies['tripStart'] => ({
+    local: TRIP,
+    start_ts: at('07:00'),
+    customer_id: 3,
+    start: address('Lager'),
+    end: address('Baustelle'),
+    reason: '',
+    ...change,
+  });
+  const customerEntity = {
+    customer_id: 3,
+    name: 'Bäckerei Wolf',
+    contract: { contract_id: 4, workunit_sec: 900, threshold_amount_sec: 300 },
+  };
+
+  const later = (store: OfflineStore, kind: CommandKind, body: object, photo?: string) =>
+    store.addCommand(newCommand(ACCOUNT, kind, body as never, END, photo));
+
+  type Fixture = {
+    contract?: boolean;
+    ended?: boolean;
+    connected?: boolean;
+    photo?: boolean;
+    /** Whether the start names its customer; else the kept project list does. */
+    named?: boolean;
+  };
+
+  /** A ticket held with its pause, resume and end (08:00–16:05, 30 min paused). */
+  async function heldTicket(f: Fixture = {}) {
+    const { contract = true, ended = true, connected = false, photo = false, named = true } = f;
+    const store = fakeOfflineStore();
+    fake.on('GET', '/ticket/status', statusAnswer([]));
+    fake.on('GET', '/ticket/getAll', { body: { data: [], total: 0 } });
+    if (contract)
+      await store.keep(
+        ACCOUNT,
+        'customer:3',
+        JSON.stringify({ readAtMs: 0, data: customerEntity }),
+        0,
+      );
+    if (!named)
+      await store.keep(
+        ACCOUNT,
+        'projects',
+        JSON.stringify({ readAtMs: 0, data: [{ project_id: 9, name: 'Wartung', customer_id: 3 }] }),
+        0,
+      );
+    const start = await held(
+      store,
+      'ticketStart',
+      {
+        ...ticketStart(connected ? { connect_trip: TRIP as never } : {}),
+        ...(named ? {} : { customer_id: undefined, customer_name: undefined }),
+      },
+      conflict,
+    );
+    const ticket_id = LOCAL as never;
+    await later(store, 'pause', { ticket_id, timestamp: at('12:00'), state: 'PAUSED' });
+    await later(store, 'resume', { ticket_id, timestamp: at('12:30'), state: 'RESUMED' });
+    if (photo) await later(store, 'photoUpload', { ticket_id }, PHOTO);
+    if (ended) await later(store, 'end', { ticket_id, end_ts: at('16:05'), send_mail: false });
+    return { store, start };
+  }
+
+  /** A trip held with its stop (07:00–07:40); `meters` as known at the start, if any. */
+  async function heldTrip(meters?: number) {
+    const store = fakeOfflineStore();
+    fake.on('GET', '/ticket/status', statusAnswer([]));
+    fake.on('GET', '/trips/getAll', { body: { data: [], total: 0 } });
+    await held(
+      store,
+      'tripStart',
+      tripStart(meters === undefined ? { routeAtSend: true } : { meters }),
+      { kind: 'refused', status: 409, message: 'Fahrt läuft bereits' },
+    );
+    await later(store, 'tripStop', { trip_id: TRIP, end_ts: at('07:40') });
+    return { store };
+  }
+
+  const cardTexts = () =>
+    within(cards()[0])
+      .queryAllByText(/./)
+      .map((t) => t.props.children as string);
+  const buttons = () =>
+    within(cards()[0])
+      .queryAllByRole('button')
+      .map((b) => b.props.accessibilityLabel as string);
+  const press = async (name: string) =>
+    act(async () => fireEvent.press(screen.getByRole('button', { name })));
+
+  it.each<[string, () => Promise<unknown>, string[], string[]]>([
+    [
+      'an ended ticket: its times and work time without the pause, its photo',
+      () => heldTicket({ photo: true }),
+      ['Nachgetragen wird: 04.01.2027, 08:00–16:05, Zeit 07:35 Std', '1 Foto wird mitgesendet.'],
+      ['Verwerfen', 'Als nachgetragenes Ticket senden'],
+    ],
+    [
+      'an ended ticket after a trip: says the connection does not go with it',
+      () => heldTicket({ connected: true }),
+      [
+        'Nachgetragen wird: 04.01.2027, 08:00–16:05, Zeit 07:35 Std',
+        'Die Verbindung zur Fahrt davor wird nicht mitgesendet.',
+      ],
+      ['Verwerfen', 'Als nachgetragenes Ticket senden'],
+    ],
+    [
+      'an ended ticket whose customer’s contract is not kept: says so, nothing to send',
+      () => heldTicket({ contract: false }),
+      [
+        'Nachgetragen wird: 04.01.2027, 08:00–16:05, Zeit 07:35 Std',
+        'Der Vertrag des Kunden ist auf dem Gerät nicht gespeichert: nachtragen nicht möglich.',
+      ],
+      ['Verwerfen'],
+    ],
+    [
+      'an ended trip with its distance',
+      () => heldTrip(4200),
+      ['Nachgetragen wird: 04.01.2027, 07:00–07:40, 4,2 km'],
+      ['Verwerfen', 'Als nachgetragene Fahrt senden'],
+    ],
+  ])('%s', async (_what, plant, notes, names) => {
+    const { store } = (await plant()) as { store: OfflineStore };
+    renderHome({ store });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+
+    await waitFor(() => expect(buttons()).toEqual(names));
+    // Title, change and what the portal said; then the notes, then the buttons.
+    const texts = cardTexts();
+    expect(texts.slice(3, texts.length - names.length)).toEqual(notes);
+  });
+
+  it.each([
+    ['its customer named in the start', true],
+    ['its customer from the kept project list', false],
+  ])(
+    '"Als nachgetragenes Ticket senden", %s: one create with the pressed times, the held entry gone',
+    async (_what, named) => {
+      const { store } = await heldTicket({ photo: true, named });
+      fake.on('POST', '/ticket/create', { body: { status: 'ok' } });
+      renderHome({ store });
+      await waitFor(() => expect(buttons()).toContain('Als nachgetragenes Ticket senden'));
+
+      await press('Als nachgetragenes Ticket senden');
+
+      await waitFor(() => expect(cards()).toHaveLength(0));
+      expect(fake.requestsTo('POST', '/ticket/create').map((r) => r.body)).toEqual([
+        expect.objectContaining({
+          ignoreDuplicate: false,
+          customer_id: 3,
+          project_id: 9,
+          contract_id: 4,
+          start_ts: at('08:00'),
+          end_ts: at('16:05'),
+          total_sec: 29100,
+          work_sec: 27300,
+          // 30 whole units of 15 min and 5 min at the threshold: 31 at the start's 18 €.
+          work_unit: 31,
+          total_price_cent: 31 * 1800,
+          description: 'Heizung',
+          images: [{ file: 'aGVsbG8=', id: 0, type: 'image/png' }],
+          send_mail: false,
+        }),
+      ]);
+      expect(fake.requestsTo('POST', '/ticket/start')).toEqual([]);
+      expect(fake.requestsTo('POST', '/ticket/end')).toEqual([]);
+      expect(await store.commands(ACCOUNT)).toEqual([]);
+    },
+  );
+
+  it('a double asks "Duplikat entdeckt"; "Trotzdem erstellen" sends it again with ignoreDuplicate true', async () => {
+    const { store } = await heldTicket();
+    const answers = [{ status: 'double' }, { status: 'ok' }];
+    fake.on('POST', '/ticket/create', () => ({ body: answers.shift() }));
+    renderHome({ store });
+    await waitFor(() => expect(buttons()).toContain('Als nachgetragenes Ticket senden'));
+
+    await press('Als nachgetragenes Ticket senden');
+
+    await waitFor(() => expect(cardTexts()[0]).toBe('Duplikat entdeckt'));
+    expect(buttons()).toEqual(['Abbrechen', 'Trotzdem erstellen']);
+    await press('Trotzdem erstellen');
+
+    await waitFor(() => expect(cards()).toHaveLength(0));
+    expect(
+      fake
+        .requestsTo('POST', '/ticket/create')
+        .map((r) => (r.body as Record<string, unknown>).ignoreDuplicate),
+    ).toEqual([false, true]);
+    expect(await store.commands(ACCOUNT)).toEqual([]);
+  });
+
+  it('a trip without a distance asks for one and its reason before anything is sent', async () => {
+    const { store } = await heldTrip();
+    fake.on('POST', '/trips/create', { body: { status: 'ok' } });
+    renderHome({ store });
+    await waitFor(() => expect(buttons()).toContain('Als nachgetragene Fahrt senden'));
+    expect(cardTexts()).toContain('Nachgetragen wird: 04.01.2027, 07:00–07:40');
+
+    await press('Als nachgetragene Fahrt senden');
+    expect(screen.getByText('Bitte Gesamtstrecke eingeben.')).toBeOnTheScreen();
+    expect(screen.getByText('Änderungsgrund darf nicht leer sein.')).toBeOnTheScreen();
+    expect(fake.requestsTo('POST', '/trips/create')).toEqual([]);
+
+    await press('Gesamtstrecke, -');
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Gesamtstrecke in km'), '12,5');
+    });
+    await press('Speichern');
+    await press('Als nachgetragene Fahrt senden');
+    // The distance alone is not enough: a distance typed by hand needs its reason.
+    expect(screen.queryByText('Bitte Gesamtstrecke eingeben.')).toBeNull();
+    expect(screen.getByText('Änderungsgrund darf nicht leer sein.')).toBeOnTheScreen();
+    expect(fake.requestsTo('POST', '/trips/create')).toEqual([]);
+
+    await act(async () => {
+      fireEvent.changeText(screen.getByLabelText('Änderungsgrund'), 'Kein Empfang');
+    });
+    await press('Als nachgetragene Fahrt senden');
+
+    await waitFor(() => expect(cards()).toHaveLength(0));
+    const sent = fake.requestsTo('POST', '/trips/create').map((r) => r.body);
+    expect(sent).toEqual([
+      {
+        start: expect.objectContaining({ street: 'Lager' }),
+        end: expect.objectContaining({ street: 'Baustelle' }),
+        start_ts: at('07:00'),
+        end_ts: at('07:40'),
+        meters: 12500,
+        reason: 'Kein Empfang',
+        customer_id: 3,
+      },
+    ]);
+    expect(await store.commands(ACCOUNT)).toEqual([]);
+  });
+});

@@ -1,8 +1,13 @@
-import { useEffect, useRef, useState } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
+import { convertSecToTime } from '../common/durations';
+import { formaMeterToKmLabel } from '../common/money';
+import { FormTextField } from '../forms/FormTextField';
+import { NumberModal } from '../forms/NumberModal';
+import { RequiredText } from '../forms/RequiredText';
 import { useOutbox } from '../forms/outbox';
 import { duplicateTexts as D } from '../forms/texts';
 import { bodyOf, createAnyway, isHeldDouble, isStartKind, readReason } from '../outbox/commands';
@@ -10,8 +15,9 @@ import type { TicketEntity } from '../portal/endpoints';
 import type { StatusSnapshot } from '../portal/records';
 import { showAlert } from '../platform/notices';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
-import { heldChangeText, heldCustomer, heldReasonText, heldSubjectText } from './heldChange';
+import { heldChangeText, heldCustomer, heldReasonText, heldSubjectText, span } from './heldChange';
 import { HomeTexts } from './texts';
+import { useHeldAsAdded } from './useHeldAsAdded';
 
 const T = HomeTexts.held;
 
@@ -107,6 +113,19 @@ function HeldChange({
       },
     ]);
 
+  const discardButton = (
+    <Button
+      mode="text"
+      disabled={busy}
+      onPress={onDiscard}
+      contentStyle={styles.target}
+      accessibilityRole="button"
+      accessibilityLabel={double ? D.cancel : T.discard}
+    >
+      {double ? D.cancel : T.discard}
+    </Button>
+  );
+
   return (
     <View style={styles.card} testID="held-change">
       <Text accessibilityRole="header" aria-level={2} style={styles.title}>
@@ -121,19 +140,12 @@ function HeldChange({
             : D.duplicateTrip
           : heldReasonText(readReason(command.reason))}
       </Text>
-      <View style={styles.actions}>
-        <Button
-          mode="text"
-          disabled={busy}
-          onPress={onDiscard}
-          contentStyle={styles.target}
-          accessibilityRole="button"
-          accessibilityLabel={double ? D.cancel : T.discard}
-        >
-          {double ? D.cancel : T.discard}
-        </Button>
-        {/* A start refused is refused again as it stands: the worker can only let it go. */}
-        {isStartKind(command.kind) ? null : (
+      {/* A start refused is refused again as it stands: let go, or sent as added afterwards. */}
+      {isStartKind(command.kind) ? (
+        <HeldStartActions command={command} busy={busy} run={run} discardButton={discardButton} />
+      ) : (
+        <View style={styles.actions}>
+          {discardButton}
           <Button
             mode="contained"
             disabled={busy}
@@ -148,9 +160,101 @@ function HeldChange({
           >
             {double ? D.createAnyway : T.sendAgain}
           </Button>
-        )}
-      </View>
+        </View>
+      )}
     </View>
+  );
+}
+
+/**
+ * A held start: once ended on the phone it may go as an entry added afterwards with the same
+ * times. What goes with it is said before the press; a trip without a distance asks for one,
+ * with its reason, as the trip forms do.
+ */
+function HeldStartActions({
+  command,
+  busy,
+  run,
+  discardButton,
+}: {
+  command: StoredCommand;
+  busy: boolean;
+  run: (task: () => Promise<unknown>) => Promise<void>;
+  discardButton: ReactNode;
+}) {
+  const { conversion, ready, missingContract, send } = useHeldAsAdded(command);
+  const [meters, setMeters] = useState<number | undefined>();
+  const [reason, setReason] = useState('');
+  const [hints, setHints] = useState({ distance: false, reason: false });
+  const asksDistance = conversion?.kind === 'trip' && conversion.meters === undefined;
+
+  const onSend = () => {
+    if (asksDistance) {
+      const next = { distance: meters === undefined, reason: reason.trim() === '' };
+      setHints(next);
+      if (next.distance || next.reason) return;
+    }
+    void run(() => send(asksDistance ? { meters: meters!, reason } : undefined));
+  };
+
+  const notes: string[] = [];
+  if (conversion?.kind === 'ticket') {
+    notes.push(
+      T.asAddedTicket(
+        span(conversion.start.start_ts, conversion.end_ts),
+        convertSecToTime(conversion.work_sec),
+      ),
+    );
+    if (conversion.uploads.length > 0) notes.push(T.photosWith(conversion.uploads.length));
+    if (conversion.connectsTrip) notes.push(T.withoutTrip);
+    if (missingContract) notes.push(T.noContract);
+  } else if (conversion?.kind === 'trip') {
+    notes.push(
+      T.asAddedTrip(
+        span(conversion.start.start_ts, conversion.end_ts),
+        conversion.meters === undefined ? undefined : formaMeterToKmLabel(conversion.meters),
+      ),
+    );
+  }
+
+  return (
+    <>
+      {notes.map((note) => (
+        <Text key={note} style={styles.reason}>
+          {note}
+        </Text>
+      ))}
+      {asksDistance ? (
+        <View>
+          <NumberModal title={T.totalDistance} number={meters} onChange={setMeters} />
+          <RequiredText text={T.distanceMissing} visible={hints.distance} />
+          <FormTextField
+            mode="flat"
+            label={T.reason}
+            value={reason}
+            onChangeText={setReason}
+            accessibilityLabel={T.reason}
+            style={styles.field}
+          />
+          <RequiredText text={T.reasonRequired} visible={hints.reason} />
+        </View>
+      ) : null}
+      <View style={styles.actions}>
+        {discardButton}
+        {conversion && ready ? (
+          <Button
+            mode="contained"
+            disabled={busy}
+            onPress={onSend}
+            contentStyle={styles.target}
+            accessibilityRole="button"
+            accessibilityLabel={conversion.kind === 'ticket' ? T.sendAsTicket : T.sendAsTrip}
+          >
+            {conversion.kind === 'ticket' ? T.sendAsTicket : T.sendAsTrip}
+          </Button>
+        ) : null}
+      </View>
+    </>
   );
 }
 
@@ -179,5 +283,12 @@ const styles = StyleSheet.create({
   reason: { fontSize: 14, color: palette.inkSoft },
   // A text button draws 46 high: a thumb needs 48.
   target: { minHeight: 48 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 4 },
+  field: { backgroundColor: palette.white },
+  actions: {
+    flexWrap: 'wrap',
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    gap: 8,
+    marginTop: 4,
+  },
 });

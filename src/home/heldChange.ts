@@ -17,7 +17,7 @@ const timeOf = (ts: string, format = TimeFormat) => {
 };
 
 /** "10.05.2024, 08:00–09:30": the day and times of an entry added afterwards. */
-const span = (start: string, end: string) =>
+export const span = (start: string, end: string) =>
   `${timeOf(start, 'DD.MM.YYYY')}, ${timeOf(start)}–${timeOf(end)}`;
 
 /** The change a command made, as the worker pressed it: "Ende um 16:05". */

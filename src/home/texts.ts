@@ -50,6 +50,21 @@ export const HomeTexts = {
     photoMissing: 'Das Foto ist auf dem Gerät nicht mehr vorhanden',
     discard: 'Verwerfen',
     sendAgain: 'Erneut senden',
+    /** A refused start, ended on the phone, sent as an entry added afterwards instead. */
+    sendAsTicket: 'Als nachgetragenes Ticket senden',
+    sendAsTrip: 'Als nachgetragene Fahrt senden',
+    asAddedTicket: (when: string, work: string) => `Nachgetragen wird: ${when}, Zeit ${work} Std`,
+    asAddedTrip: (when: string, distance?: string) =>
+      distance ? `Nachgetragen wird: ${when}, ${distance}` : `Nachgetragen wird: ${when}`,
+    withoutTrip: 'Die Verbindung zur Fahrt davor wird nicht mitgesendet.',
+    photosWith: (count: number) =>
+      count === 1 ? '1 Foto wird mitgesendet.' : `${count} Fotos werden mitgesendet.`,
+    noContract:
+      'Der Vertrag des Kunden ist auf dem Gerät nicht gespeichert: nachtragen nicht möglich.',
+    distanceMissing: 'Bitte Gesamtstrecke eingeben.',
+    totalDistance: 'Gesamtstrecke',
+    reason: 'Änderungsgrund',
+    reasonRequired: 'Änderungsgrund darf nicht leer sein.',
     discardTitle: 'Änderung verwerfen?',
     discardMessage: 'Sie wird nicht an das Portal gesendet.',
     cancel: 'Abbrechen',

@@ -74,7 +74,8 @@ export type CommandBodies = {
   };
   /**
    * A ticket started on the phone: `local` is its key until the portal gives it an id,
-   * `project_name` finds it among the running tickets when the answer was lost (it is not sent).
+   * `project_name` finds it among the running tickets when the answer was lost; `customer_id`
+   * and `customer_name` name it when it is sent as added afterwards instead (none is sent).
    */
   ticketStart: StartTicketArgs & {
     local: LocalKey;

@@ -74,6 +74,11 @@ export type Replay = {
   release: (seq: number, body?: string) => Promise<void>;
   /** "Verwerfen": the command goes unsent; false while it is out on the wire. */
   discard: (seq: number) => Promise<boolean>;
+  /**
+   * A held start and its entry's later commands give way to `command` in one step (an entry
+   * added afterwards in their place); false when the start is no longer held there.
+   */
+  replaceHeldStart: (seq: number, command: NewCommand) => Promise<boolean>;
   /** No more passes or timers (sign-out, another account). */
   stop: () => void;
   /** How the last pass ended, for tests and the status line. */
@@ -383,6 +388,28 @@ export function createReplay(options: {
       if (following.some((c) => inFlight === c.seq)) return false;
       for (const c of following) await drop(c.seq);
       await drop(seq);
+      void kick();
+      return true;
+    },
+    replaceHeldStart: async (seq, command) => {
+      if (command.account !== account) throw new Error('A command of another account');
+      const list = await store.commands(account);
+      const start = list.find((c) => c.seq === seq);
+      if (start?.state !== 'held' || !ruleOf(start.kind)?.starts) return false;
+      const seqs = list.filter((c) => c.entry === start.entry && c.seq >= seq).map((c) => c.seq);
+      if (seqs.some((s) => inFlight === s)) return false;
+      for (const s of seqs) dropping.add(s);
+      try {
+        await store.replaceCommands(seqs, command);
+      } catch (error) {
+        // One of them went meanwhile: all stay as they were.
+        console.warn(`Held start not replaced: ${(error as Error).message}`);
+        await refresh();
+        return false;
+      } finally {
+        for (const s of seqs) dropping.delete(s);
+      }
+      await refresh();
       void kick();
       return true;
     },

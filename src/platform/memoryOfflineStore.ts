@@ -1,5 +1,7 @@
 import {
   blobIdOf,
+  type NewCommand,
+  replacedMissing,
   freshCommand,
   type KeptAnswer,
   type OfflineStore,
@@ -35,14 +37,27 @@ export function memoryOfflineStore(disk: MemoryOfflineDisk = memoryOfflineDisk()
       return task(...args);
     };
 
+  const add = (command: NewCommand) => {
+    const seq = disk.nextSeq++;
+    const blobId = command.blob !== undefined ? blobIdOf(seq) : null;
+    if (blobId !== null) disk.blobs.set(blobId, command.blob!);
+    const stored: StoredCommand = { ...freshCommand(command), seq, blobId };
+    disk.outbox.set(seq, stored);
+    return { ...stored };
+  };
+
   return {
-    addCommand: op((command) => {
-      const seq = disk.nextSeq++;
-      const blobId = command.blob !== undefined ? blobIdOf(seq) : null;
-      if (blobId !== null) disk.blobs.set(blobId, command.blob!);
-      const stored: StoredCommand = { ...freshCommand(command), seq, blobId };
-      disk.outbox.set(seq, stored);
-      return { ...stored };
+    addCommand: op(add),
+    replaceCommands: op((seqs, command) => {
+      // Checked before anything changes: nothing runs between these lines.
+      const missing = seqs.find((seq) => !disk.outbox.has(seq));
+      if (missing !== undefined) throw replacedMissing(missing);
+      for (const seq of seqs) {
+        const blobId = disk.outbox.get(seq)?.blobId;
+        if (blobId) disk.blobs.delete(blobId);
+        disk.outbox.delete(seq);
+      }
+      return add(command);
     }),
     commands: op((account) =>
       [...disk.outbox.values()]

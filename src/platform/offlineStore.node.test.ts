@@ -179,6 +179,37 @@ const behaviours: [string, Case][] = [
     },
   ],
   [
+    'replaces commands by one in a single step: all or, when one is gone, none',
+    async (open) => {
+      const store = await open();
+      const start = await store.addCommand(press(1, 'ticket:local-a', { kind: 'ticketStart' }));
+      const upload = await store.addCommand(
+        press(1, 'ticket:local-a', { kind: 'photo', blob: 'QUJD' }),
+      );
+      const other = await store.addCommand(press(1, 'ticket:2'));
+      const end = await store.addCommand(press(1, 'ticket:local-a', { kind: 'end' }));
+      const create = press(1, 'added:local-a', { kind: 'ticketCreate', body: '{"key":"a"}' });
+
+      // One of them went meanwhile: the others stay as they were, photo included.
+      await expect(
+        store.replaceCommands([start.seq, upload.seq, end.seq + 100], create),
+      ).rejects.toThrow();
+      expect((await store.commands(1)).map((c) => c.seq)).toEqual([
+        start.seq,
+        upload.seq,
+        other.seq,
+        end.seq,
+      ]);
+      expect(await store.readBlob(upload.blobId!)).toBe('QUJD');
+
+      const made = await store.replaceCommands([start.seq, upload.seq, end.seq], create);
+      expect(made).toMatchObject({ ...create, state: 'waiting', blobId: null });
+      expect(made.seq).toBeGreaterThan(end.seq);
+      expect(await store.commands(1)).toEqual([other, made]);
+      expect(await store.readBlob(upload.blobId!)).toBeNull();
+    },
+  ],
+  [
     'replaces a kept answer with the next one, per account and key',
     async (open) => {
       const store = await open();

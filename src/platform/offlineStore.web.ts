@@ -5,7 +5,7 @@ import type {
   OfflineStore,
   StoredCommand,
 } from './offlineStoreTypes';
-import { blobIdOf, freshCommand } from './offlineStoreTypes';
+import { blobIdOf, freshCommand, replacedMissing } from './offlineStoreTypes';
 
 // The browser's offline store in IndexedDB, with the object stores of the phone's tables.
 // Each method is one transaction. Loaded only after the sign-in, outside the start bundle.
@@ -49,6 +49,21 @@ function toCommand(record: OutboxRecord): StoredCommand {
   return { seq: seq!, account, kind, entry, pressedAt, body, blobId, state, reason, attempts };
 }
 
+/** Adds a command (and its photo) inside the caller's transaction. */
+async function insertCommand(tx: IDBTransaction, command: NewCommand): Promise<StoredCommand> {
+  const outbox = tx.objectStore('outbox');
+  const record: OutboxRecord = freshCommand(command);
+  const seq = Number(await request(outbox.add(record)));
+  const stored: StoredCommand = { ...record, seq };
+  if (command.blob !== undefined) {
+    stored.blobId = blobIdOf(seq);
+    const blob: BlobRecord = { id: stored.blobId, account: command.account, data: command.blob };
+    await request(tx.objectStore('blobs').add(blob));
+    await request(outbox.put(stored));
+  }
+  return stored;
+}
+
 export async function openIndexedDbOfflineStore(
   factory: IDBFactory,
   name: string = OFFLINE_DATABASE_NAME,
@@ -86,22 +101,19 @@ export async function openIndexedDbOfflineStore(
 
   return {
     addCommand: (command: NewCommand) =>
+      transact(['outbox', 'blobs'], 'readwrite', (tx) => insertCommand(tx, command)),
+
+    replaceCommands: (seqs, command) =>
       transact(['outbox', 'blobs'], 'readwrite', async (tx) => {
         const outbox = tx.objectStore('outbox');
-        const record: OutboxRecord = freshCommand(command);
-        const seq = Number(await request(outbox.add(record)));
-        const stored: StoredCommand = { ...record, seq };
-        if (command.blob !== undefined) {
-          stored.blobId = blobIdOf(seq);
-          const blob: BlobRecord = {
-            id: stored.blobId,
-            account: command.account,
-            data: command.blob,
-          };
-          await request(tx.objectStore('blobs').add(blob));
-          await request(outbox.put(stored));
+        for (const seq of seqs) {
+          const record = await request<OutboxRecord | undefined>(outbox.get(seq));
+          // Rejected inside the transaction: it aborts, the deletes before it with it.
+          if (!record) throw replacedMissing(seq);
+          if (record.blobId) await request(tx.objectStore('blobs').delete(record.blobId));
+          await request(outbox.delete(seq));
         }
-        return stored;
+        return insertCommand(tx, command);
       }),
 
     commands: (account) =>

@@ -59,6 +59,11 @@ export interface OfflineStore {
     seq: number,
     id?: { account: number; localKey: string; portalId: number },
   ): Promise<void>;
+  /**
+   * In one transaction: the commands `seqs` (and their photos) go and `command` comes in their
+   * place. When one of them is no longer there, nothing changes and it rejects.
+   */
+  replaceCommands(seqs: readonly number[], command: NewCommand): Promise<StoredCommand>;
   readBlob(blobId: string): Promise<string | null>;
   /** The portal id given to an entry started offline, null while it has none. */
   portalId(account: number, localKey: string): Promise<number | null>;
@@ -86,3 +91,7 @@ export function freshCommand(command: NewCommand): Omit<StoredCommand, 'seq'> {
 
 /** The id of the photo kept with command `seq`, the same in every store. */
 export const blobIdOf = (seq: number): string => `command-${seq}`;
+
+/** The error of a replacement whose commands are not all there any more. */
+export const replacedMissing = (seq: number) =>
+  new Error(`Command ${seq} to replace is no longer kept`);

@@ -5,7 +5,7 @@ import type {
   OfflineStore,
   StoredCommand,
 } from './offlineStoreTypes';
-import { blobIdOf, freshCommand } from './offlineStoreTypes';
+import { blobIdOf, freshCommand, replacedMissing } from './offlineStoreTypes';
 
 // The phone's offline store as plain SQL over a tiny executor, so that the same statements run
 // on expo-sqlite in the app and on better-sqlite3 in Jest. Values are always bound.
@@ -91,6 +91,26 @@ function toCommand(row: OutboxRow): StoredCommand {
 
 const CHANGE_COLUMNS = { state: 'state', reason: 'reason', attempts: 'attempts', body: 'body' };
 
+/** Inserts a command (and its photo) inside the caller's transaction. */
+async function insertCommand(tx: SqlRunner, command: NewCommand): Promise<StoredCommand> {
+  const { lastInsertRowId: seq } = await tx.run(
+    `INSERT INTO outbox (account, kind, entry, pressed_at, body, blob_id, state, reason, attempts)
+     VALUES (?, ?, ?, ?, ?, NULL, 'waiting', NULL, 0)`,
+    [command.account, command.kind, command.entry, command.pressedAt, command.body],
+  );
+  let blobId: string | null = null;
+  if (command.blob !== undefined) {
+    blobId = blobIdOf(seq);
+    await tx.run('INSERT INTO blobs (id, account, data) VALUES (?, ?, ?)', [
+      blobId,
+      command.account,
+      command.blob,
+    ]);
+    await tx.run('UPDATE outbox SET blob_id = ? WHERE seq = ?', [blobId, seq]);
+  }
+  return { ...freshCommand(command), seq, blobId };
+}
+
 /**
  * Opens the store on a fresh connection. With `key` (64 hex digits) the connection is keyed
  * first, before SQLCipher reads a page; a build without SQLCipher ignores the pragma.
@@ -124,25 +144,24 @@ export async function openSqlOfflineStore(
 
   return {
     addCommand: (command: NewCommand) =>
+      serial(() => db.transaction((tx) => insertCommand(tx, command))),
+
+    replaceCommands: (seqs, command) =>
       serial(() =>
         db.transaction(async (tx) => {
-          const { lastInsertRowId: seq } = await tx.run(
-            `INSERT INTO outbox (account, kind, entry, pressed_at, body, blob_id, state, reason, attempts)
-             VALUES (?, ?, ?, ?, ?, NULL, 'waiting', NULL, 0)`,
-            [command.account, command.kind, command.entry, command.pressedAt, command.body],
-          );
-          let blobId: string | null = null;
-          if (command.blob !== undefined) {
-            blobId = blobIdOf(seq);
-            await tx.run('INSERT INTO blobs (id, account, data) VALUES (?, ?, ?)', [
-              blobId,
-              command.account,
-              command.blob,
+          for (const seq of seqs) {
+            const rows = await tx.all<{ seq: number }>('SELECT seq FROM outbox WHERE seq = ?', [
+              seq,
             ]);
-            await tx.run('UPDATE outbox SET blob_id = ? WHERE seq = ?', [blobId, seq]);
+            // Thrown inside the transaction: the deletes before it are rolled back.
+            if (rows.length === 0) throw replacedMissing(seq);
+            await tx.run(
+              'DELETE FROM blobs WHERE id = (SELECT blob_id FROM outbox WHERE seq = ?)',
+              [seq],
+            );
+            await tx.run('DELETE FROM outbox WHERE seq = ?', [seq]);
           }
-          const stored: StoredCommand = { ...freshCommand(command), seq, blobId };
-          return stored;
+          return insertCommand(tx, command);
         }),
       ),
 
