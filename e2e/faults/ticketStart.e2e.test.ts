@@ -1,6 +1,7 @@
 // Portal faults against the ticket start: the form stays as it was, and one press after the
 // faults starts exactly one ticket. The form's reads of a chosen customer and project fail
-// without a word and leave the fields as they were.
+// without a word and leave the fields as they were; without an answer what the phone kept
+// stands in.
 import type { Page } from 'playwright-core';
 
 import {
@@ -30,6 +31,7 @@ import {
   matrixFile,
   expectRenewedOnce,
   goesThrough,
+  keptStandsIn,
   renewed,
 } from './matrix';
 
@@ -190,7 +192,8 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
         const before = await callsOf('/customer/getEntity');
         await choose(page, from.customer, to.customer);
         await nextCall('/customer/getEntity', before);
-        if (!goesThrough(name, '/customer/getEntity')) {
+        // Without an answer the record kept when the customer was last opened stands in.
+        if (!goesThrough(name, '/customer/getEntity') && !keptStandsIn(name)) {
           await startUsable(page);
           expect(await button(page, from.customer).count()).toBe(1);
           expect(await button(page, from.projects[0]).count()).toBe(1);
@@ -232,7 +235,8 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
         const before = await callsOf('/project/getEntity');
         await choose(page, from, to);
         await nextCall('/project/getEntity', before);
-        if (!goesThrough(name, '/project/getEntity')) {
+        // Without an answer the project as kept, or from the customer's list kept by the picker.
+        if (!goesThrough(name, '/project/getEntity') && !keptStandsIn(name)) {
           await startUsable(page);
           expect(await button(page, from).count()).toBe(1);
           expect(await button(page, customer).count()).toBe(1);
@@ -271,7 +275,8 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
         await choose(page, other.customer, single.customer);
         await nextCall('/project/getEntity', before);
         await visible(button(page, single.customer));
-        if (!goesThrough(name, '/project/getEntity')) {
+        // Without an answer the single project as kept when it was last filled in stands in.
+        if (!goesThrough(name, '/project/getEntity') && !keptStandsIn(name)) {
           // The customer came; its project did not, and the form asks for it.
           await visible(button(page, 'Projekt wählen...'));
           expect(await page.getByRole('button', { name: 'Starten' }).count()).toBe(0);
@@ -296,9 +301,10 @@ describe('ticket start: GET /customer/getEntity and GET /project/getEntity', () 
 });
 
 // The portal starts the ticket and the answer is lost. The running tickets read again show it:
-// on to it as after "ok". Without an answer to that read either, the form says it is not known
-// and stays; the next press is answered "already started", and the ticket read then is the one
-// the first press started.
+// on to it as after "ok". Without an answer to that read either, the start is kept and sent at
+// once; answered "already started" with the running tickets still unread, the form says it is
+// not known and stays; the next press is answered "already started" too, and the ticket read
+// then is the one the first press started.
 describe('ticket start: the answer lost after the portal started the ticket', () => {
   const NOT_KNOWN = 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.';
   const project = 'Backstube';

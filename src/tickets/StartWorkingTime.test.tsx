@@ -276,15 +276,25 @@ describe('"Starten"', () => {
       expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Filter gewechselt');
     });
 
-    it.each([
-      ['its own ticket: goes on to it as after "ok"', 'Wartung', true],
-      ['another ticket of the project: says so and keeps the form', 'Praxis Umbau', false],
+    it.each<[string, string | null, string | null]>([
+      ['its own ticket: goes on to it as after "ok"', 'Wartung', null],
+      [
+        'another ticket of the project: says so and keeps the form',
+        'Praxis Umbau',
+        'Ticket in diesem Projekt bereits gestartet!',
+      ],
+      [
+        'the running tickets still unread: says it is not known and keeps the form',
+        null,
+        'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
+      ],
     ])(
       'the re-read lost too: kept and sent again at once; "conflict" with %s',
-      async (_case, runningProject, ownTicket) => {
+      async (_case, runningProject, said) => {
         fake.once('GET', '/ticket/status', { networkError: true });
         fake.on('POST', '/ticket/start', { body: { status: 'conflict' } });
-        serveRunning(runningProject);
+        if (runningProject) serveRunning(runningProject);
+        else fake.on('GET', '/ticket/status', { networkError: true });
         await lostStart();
         await waitFor(() => expect(startRequests()).toHaveLength(2));
         // Sent again as kept: the same moment, never asking the portal to pause others.
@@ -292,15 +302,13 @@ describe('"Starten"', () => {
           start_ts: (startRequests()[0].body as { start_ts: string }).start_ts,
           pauseOthers: false,
         });
-        if (ownTicket) {
+        if (said === null) {
           await waitFor(() =>
             expect(stackAbove()).toEqual([['ShowWorkingTime', { ticket_id: 90 }]]),
           );
           expect(toasts()).toEqual(['Ticket gestartet!']);
         } else {
-          await waitFor(() =>
-            expect(toasts()).toEqual(['Ticket in diesem Projekt bereits gestartet!']),
-          );
+          await waitFor(() => expect(toasts()).toEqual([said]));
           expect(stackAbove().at(-1)?.[0]).toBe('StartWorkingTime');
           expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Filter gewechselt');
         }

@@ -14,6 +14,7 @@ import { agreementSteps } from '../common/agreementSteps';
 import { nowTS, sameMoment } from '../common/dates';
 import { appendTextBlock } from '../common/textBlock';
 import { useOutbox, usePortalIds } from '../forms/outbox';
+import { formTexts } from '../forms/texts';
 import { useBusy } from '../forms/useBusy';
 import { type PendingCount, usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
@@ -277,8 +278,13 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
     if (outcome.kind === 'refused') {
       const { reason } = outcome;
       const conflict = reason.kind === 'answer' && reason.status === 'conflict';
-      // After a press whose answer was lost, "already started" may be that press's own ticket.
-      const own = conflict ? await runningSince(form.project, start_ts) : undefined;
+      // After a press whose answer was lost, "already started" may be that press's own ticket;
+      // with the running tickets unread that stays unknown, and the form as typed.
+      const own = conflict ? await runningSince(form.project, start_ts) : null;
+      if (own === undefined) {
+        showToast(formTexts.outcomeUnknown, true);
+        return;
+      }
       if (own) {
         await afterStart(own.ticket_id);
         reminders.ticketStarted(own.ticket_id, start_ts, customer, form.project, pauseOthers);
@@ -294,13 +300,14 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
     reminders.ticketStarted(key, start_ts, customer, form.project, pauseOthers);
   };
 
-  /** The ticket of `project` running at the portal since `start_ts`, if it can be read. */
+  /** The ticket of `project` running at the portal since `start_ts`: null if none, undefined unread. */
   const runningSince = async (project: Project, start_ts: string) => {
     try {
-      return (await getTicketStatus(authClient)).tickets.data.find(
+      const found = (await getTicketStatus(authClient)).tickets.data.find(
         (running) =>
           running.project_name === project.name && sameMoment(running.start_ts, start_ts),
       );
+      return found ?? null;
     } catch {
       return undefined;
     }
