@@ -74,8 +74,10 @@ export function rowWindow(
   visible: number,
   layout: RowLayout,
 ): RowWindow {
-  const firstInView = rowAt(layout, Math.max(0, offset));
-  const lastInView = rowAt(layout, Math.max(0, offset) + Math.max(visible, 0)) + 1;
+  const top = Math.max(0, offset);
+  const firstInView = rowAt(layout, top);
+  // Exclusive: a row that begins right at the view's bottom edge is not in view.
+  const lastInView = visible > 0 ? rowAt(layout, top + visible - 1e-6) + 1 : firstInView;
   const spare = Math.floor(OVERSCAN_ROWS / 3);
   if (
     current &&
