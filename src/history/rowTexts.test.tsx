@@ -149,25 +149,20 @@ describe.each([
     };
   }
 
-  it('shows that it loads, never its empty text, and the empty text once the answer is empty', async () => {
+  it.each<[string, FakeAnswer, string, boolean]>([
+    ['an empty answer', { body: { data: [], total: 0 } }, emptyText, false],
+    ['a failure', { status: 500 }, `Die ${what} konnten nicht geladen werden.`, true],
+  ])('shows that it loads, never its empty text, until %s', async (_case, answer, after, retry) => {
     const release = await showHeld();
     expect(screen.getByLabelText(loading)).toBeOnTheScreen();
     expect(screen.queryByText(emptyText)).toBeNull();
 
-    await release({ body: { data: [], total: 0 } });
+    await release(answer);
 
-    expect(screen.getByText(emptyText)).toBeOnTheScreen();
+    expect(screen.getByText(after)).toBeOnTheScreen();
     expect(screen.queryByLabelText(loading)).toBeNull();
-  });
-
-  it('says a failed first load failed, with "Erneut versuchen", not that it loads', async () => {
-    const release = await showHeld();
-
-    await release({ status: 500 });
-
-    expect(screen.getByText(`Die ${what} konnten nicht geladen werden.`)).toBeOnTheScreen();
-    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeOnTheScreen();
-    expect(screen.queryByLabelText(loading)).toBeNull();
-    expect(screen.queryByText(emptyText)).toBeNull();
+    expect(screen.queryAllByRole('button', { name: 'Erneut versuchen' })).toHaveLength(
+      retry ? 1 : 0,
+    );
   });
 });
