@@ -120,7 +120,7 @@ export function HistoryRow<T>({
           // The mark and the figure keep their words; a long subtitle gives way.
           <span className={`${ROW}-line`}>
             <span className={`${ROW}-subtitle`}>{subtitle}</span>
-            {mark ? <span className={`${ROW}-mark`}>{` ${mark}`}</span> : null}
+            {mark ? <span className={`${ROW}-mark`}>{mark}</span> : null}
             {figure ? <span className={`${ROW}-figure`}>{` ${figure}`}</span> : null}
           </span>
         ) : (
