@@ -1,14 +1,23 @@
 // What a history row tells beyond its number and times: the day it goes under, a ticket's
 // working time as the home tab's totals kept it, a trip's distance and route; and what a tab
 // shows before its first answer.
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, ScrollView } from 'react-native';
 
 import type { FakeAnswer } from '../portal/testing/fakeAdapter';
 import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { settle } from '../testing/settle';
 import { DriveHistoryScreen } from './DriveHistoryScreen';
 import { TicketHistoryScreen } from './TicketHistoryScreen';
-import { navigationRef, renderTab, ticket, trip, withHistoryPortal } from './testing';
+import {
+  navigationRef,
+  pagedAnswers,
+  range,
+  renderTab,
+  ticket,
+  trip,
+  withHistoryPortal,
+} from './testing';
 
 const portal = withHistoryPortal();
 const ACCOUNT = 7;
@@ -57,6 +66,45 @@ describe('the ticket history’s rows', () => {
       }),
     ).toBeOnTheScreen();
     expect(portal.fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(0);
+  });
+
+  it('keep one heading for a day that goes on in the next page, and head the next day', async () => {
+    // Page 1: Thursday, then Wednesday from ticket 19; page 2 goes on with Wednesday, then Tuesday.
+    const at = (id: number) =>
+      id < 19 ? '2024-03-28T12:00:00Z' : id < 22 ? '2024-03-27T12:00:00Z' : '2024-03-26T12:00:00Z';
+    const records = range(22).map((id) => ticket(id, { start_ts: at(id), end_ts: null }));
+    portal.fake.on('GET', '/ticket/getAll', pagedAnswers(records));
+    renderTab('History', TicketHistoryScreen);
+    await settle();
+    // A screen taller than every row: the second page comes by itself and every row is drawn.
+    const scroller = screen.UNSAFE_getByType(FlatList).findByType(ScrollView);
+    await act(async () => {
+      fireEvent(scroller, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 100000 } },
+      });
+      fireEvent(scroller, 'contentSizeChange', 390, 3000);
+      fireEvent.scroll(scroller, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 0 },
+          contentSize: { width: 390, height: 3000 },
+          layoutMeasurement: { width: 390, height: 100000 },
+        },
+      });
+    });
+    for (let i = 0; i < 10; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    }
+    await settle();
+
+    expect(portal.fake.requestsTo('GET', '/ticket/getAll')).toHaveLength(2);
+    expect(screen.getAllByRole('button', { name: /^Nr\./ })).toHaveLength(22);
+    expect(screen.getAllByRole('header').map((h) => h.props.children)).toEqual([
+      'Donnerstag, 28.03.2024',
+      'Mittwoch, 27.03.2024',
+      'Dienstag, 26.03.2024',
+    ]);
   });
 
   it('show a working time the totals learned while the tab was away, once it is shown again', async () => {
