@@ -348,12 +348,19 @@ describe('start form: GET /trips/calculateRoute', () => {
         await pickStart();
         await nextCall('/trips/calculateRoute', before);
         if (name !== 'late') {
-          await visible(alert);
-          expect(await alert.innerText()).toContain('Fehler');
-          expect(await alert.innerText()).toContain(ROUTE_FAILED);
-          await alert.getByRole('button', { name: 'OK' }).click();
-          await alert.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
-          await busyEnds(page);
+          if (name === 'drop') {
+            // No answer, as without reception: the trip may start without a route, so nothing
+            // is said.
+            await busyEnds(page);
+            expect(await alert.count()).toBe(0);
+          } else {
+            await visible(alert);
+            expect(await alert.innerText()).toContain('Fehler');
+            expect(await alert.innerText()).toContain(ROUTE_FAILED);
+            await alert.getByRole('button', { name: 'OK' }).click();
+            await alert.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+            await busyEnds(page);
+          }
           expect(await form.label(form.distance)).toBe(`Gesamtstrecke, ${typed} km`);
           expect(await form.reason.inputValue()).toBe(reason);
           await control.clearFaults();
@@ -751,17 +758,19 @@ describe("a trip's life with the answers lost after the portal did the write", (
           await control.fault({ path: '/ticket/status', method: 'GET', kind: 'drop', times: 50 });
         }
         await form.start.click();
-        if (rereadFails) {
-          await visible(notKnown);
-          await busyEnds(page);
-          expect(await form.customer(customer).count()).toBe(1);
-          expect(await stopButton.count()).toBe(0);
-          await control.clearFaults();
-          await notKnown.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
-          await form.start.click();
-        }
         await visible(stopButton);
         await visible(shown(page.getByText('Fahrt gestartet!')));
+        if (rereadFails) {
+          // Nothing answers the re-read either: the start is kept with its moment and the
+          // screen goes on as after a success. Back online the kept start meets the trip the
+          // first send made (a 409, then the re-read) and starts none more.
+          const waiting = shown(page.getByText('wartet auf Verbindung', { exact: true }));
+          await visible(waiting);
+          expect(await notKnown.count()).toBe(0);
+          await control.clearFaults();
+          await regainConnection(page);
+          await waiting.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
+        }
         expect(await shown(page.getByText('Fahrt bereits gestartet!')).count()).toBe(0);
         expect(await suspended(page)).toBe('true');
         const started = (await goodCallsOf('/trips/start', 'POST')) - starts;

@@ -15,6 +15,7 @@ import {
   type CommandKind,
   type EntryPicture,
   type HeldReason,
+  type KeptBody,
   applyAll,
   newCommand,
   readReason,
@@ -168,7 +169,8 @@ export type Outbox = {
    */
   send: <K extends CommandKind>(
     kind: K,
-    body: CommandBodies[K],
+    /** An entry started on the phone may be named by its local key. */
+    body: CommandBodies[K] | KeptBody<CommandBodies[K]>,
     photo?: string,
   ) => Promise<SendOutcome>;
   /** The account's commands not yet confirmed, held ones included. */
@@ -238,7 +240,11 @@ export function useOutbox(): Outbox {
   );
 
   const send = useCallback(
-    async <K extends CommandKind>(kind: K, body: CommandBodies[K], photo?: string) => {
+    async <K extends CommandKind>(
+      kind: K,
+      body: CommandBodies[K] | KeptBody<CommandBodies[K]>,
+      photo?: string,
+    ) => {
       const r = await context.replay;
       const at = new Date(portalNowMs()).toISOString();
       const command = newCommand(context.account, kind, body, at, photo);

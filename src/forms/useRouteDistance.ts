@@ -6,6 +6,7 @@ import { useApi } from '../portal/ApiProvider';
 import { type Route, calculateRoute } from '../portal/endpoints';
 import type { Address } from '../portal/records';
 import { formTexts } from './texts';
+import { leftOpen } from './writeOutcome';
 import type { PendingCount } from './usePendingCount';
 
 /**
@@ -13,11 +14,14 @@ import type { PendingCount } from './usePendingCount';
  * ask. Each request counts in the form's `track`. Only an answer for the ends the form still
  * holds (`ends`, as of its last render) reaches `onRoute`; a failure for them is said in an
  * alert. An answer for ends the form has left behind, or after it closed, is dropped.
+ * `quietWithoutReception`: a route the portal could not be reached for is no failure to say
+ * (the form goes on without it).
  */
 export function useRouteDistance(
   ends: RouteEnds,
   track: PendingCount['track'],
   onRoute: (route: Route) => void,
+  { quietWithoutReception = false }: { quietWithoutReception?: boolean } = {},
 ): (askedFor: { start: Address; end: Address }) => void {
   const { authClient } = useApi();
   const shown = useRef(true);
@@ -41,12 +45,13 @@ export function useRouteDistance(
           (found) => {
             if (stillAsked()) latest.current.onRoute(found);
           },
-          () => {
+          (error: unknown) => {
+            if (quietWithoutReception && leftOpen(error)) return;
             if (stillAsked()) showAlert(formTexts.routeFailedTitle, formTexts.routeFailed);
           },
         ),
       );
     },
-    [authClient, track],
+    [authClient, track, quietWithoutReception],
   );
 }

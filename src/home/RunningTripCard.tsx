@@ -5,16 +5,25 @@ import { Pressable, Text, View } from 'react-native';
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
 import { cardStyles, ICON_COLOR, ICON_SIZE } from '../forms/cardStyles';
-import type { Trip } from '../portal/records';
+import type { ShownTrip } from '../forms/localTrip';
 import { startDate, startTime } from './figures';
 import { WIDE_CARD_HEIGHT, WIDE_CARD_WIDTH } from './sizes';
 import { HomeTexts } from './texts';
 import { TripRing } from './TripRing';
 
-type Props = { trip: Trip; navigation: AppStackNavigation };
+type Props = {
+  trip: ShownTrip;
+  navigation: AppStackNavigation;
+  /** Started without reception: the portal has not confirmed it yet. */
+  waiting?: boolean;
+};
 
 /** The running trip; pressing it opens the trip's screen. */
-export const RunningTripCard = memo(function RunningTripCard({ trip, navigation }: Props) {
+export const RunningTripCard = memo(function RunningTripCard({
+  trip,
+  navigation,
+  waiting = false,
+}: Props) {
   const { trip_id } = trip;
   const onPress = useCallback(
     () => open(navigation, 'ShowCommuteScreen', { trip_id }),
@@ -38,6 +47,11 @@ export const RunningTripCard = memo(function RunningTripCard({ trip, navigation 
         <Text style={cardStyles.subtitle} numberOfLines={1}>
           {trip.customer_name}
         </Text>
+        {waiting ? (
+          <Text style={cardStyles.subtitle} numberOfLines={1}>
+            {HomeTexts.waitingForConnection}
+          </Text>
+        ) : null}
         <View style={cardStyles.separator} />
         <View style={cardStyles.bottom}>
           <View style={[cardStyles.line, cardStyles.bottomText]}>

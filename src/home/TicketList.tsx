@@ -7,7 +7,14 @@ import { useApi } from '../portal/ApiProvider';
 import { getTicketStatus } from '../portal/endpoints';
 import { useConfirmedPresses, useOutbox } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
-import { applyAll, type EntryPicture, pictureOfTicket, pictureOfTrip } from '../outbox/commands';
+import { type ShownTrip, tripsStartedOnPhone } from '../forms/localTrip';
+import {
+  applyAll,
+  type EntryPicture,
+  isLocalKey,
+  pictureOfTicket,
+  pictureOfTrip,
+} from '../outbox/commands';
 import type { StoredCommand } from '../platform/offlineStoreTypes';
 import { isPortalError } from '../portal/PortalError';
 import { portalNowMs } from '../portal/portalClock';
@@ -53,6 +60,11 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const { keep, kept, commands } = outbox;
   const statusReads = useContext(StatusReadsContext);
   const clockNotices = useContext(ClockNoticesContext);
+  // Read by the load, which replaces every reminder: a trip started on the phone keeps its own.
+  const commandsNow = useRef(commands);
+  useEffect(() => {
+    commandsNow.current = commands;
+  }, [commands]);
   // Presses the portal confirmed after the list was read: drawn on top of it until a new read
   // shows them, or a ticket paused offline would show running again meanwhile.
   const [confirmed, setConfirmed] = useState<readonly StoredCommand[]>([]);
@@ -77,7 +89,7 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
           if (!last) throw error;
           snapshot = last;
         }
-        reminders.learnAll(snapshot);
+        reminders.learnAll(snapshot, tripsStartedOnPhone(commandsNow.current)[0]);
         // The counters start from the load, the kept answer's too: so do the totals.
         statusReads.set({ snapshot, readAtMs: portalNowMs() });
         const next = [placeholderTicket, ...snapshot.tickets.data];
@@ -173,16 +185,31 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [items, commands, confirmed],
   );
-  // A trip whose stop waits is gone from the home tab, as a stopped one is.
-  const runningTrip = useMemo(
-    () =>
-      trips.slice(0, 1).find((trip) => {
+  // A trip whose stop waits is gone from the home tab, as a stopped one is. One started without
+  // reception shows until the portal's list has it (a start confirmed is drawn on until then).
+  const runningTrip = useMemo<{ trip: ShownTrip; waiting: boolean } | undefined>(
+    () => {
+      const portal = trips.slice(0, 1).find((trip) => {
         return picture(`trip:${trip.trip_id}`, pictureOfTrip(trip)).phase !== 'ended';
-      }),
+      });
+      if (portal) return { trip: portal, waiting: false };
+      const onPhone = tripsStartedOnPhone([
+        ...confirmed.filter((c) => !commands.some((w) => w.seq === c.seq)),
+        ...commands,
+      ])[0];
+      return onPhone ? { trip: onPhone, waiting: true } : undefined;
+    },
     // `commands` and `confirmed` are what `picture` reads.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [trips, commands, confirmed],
   );
+
+  // Its reminder stays under its local key: a load that came before the kept presses had no
+  // word of it.
+  const onPhone = runningTrip?.waiting ? runningTrip.trip : undefined;
+  useEffect(() => {
+    if (onPhone && isLocalKey(onPhone.trip_id)) reminders.tripLearned(onPhone);
+  }, [onPhone, reminders]);
 
   const tileWidth = ticketCardWidth(windowWidth, total);
   const renderItem = useCallback<ListRenderItem<Ticket>>(
@@ -224,7 +251,11 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
           <MemoStartTicketCard navigation={navigation} />
         )}
         {runningTrip ? (
-          <RunningTripCard trip={runningTrip} navigation={navigation} />
+          <RunningTripCard
+            trip={runningTrip.trip}
+            navigation={navigation}
+            waiting={runningTrip.waiting}
+          />
         ) : (
           <MemoStartTripCard navigation={navigation} />
         )}

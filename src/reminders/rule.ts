@@ -1,3 +1,4 @@
+import { type KeptBody, type LocalKey, isLocalKey } from '../outbox/commands';
 import type { Ticket, Trip } from '../portal/records';
 import { reminderTexts as T } from './texts';
 
@@ -26,7 +27,14 @@ export type ReminderData =
       learned_at: number;
       work_sec: number;
     }
-  | { kind: 'trip'; id: number; account_id: number; customer_name: string; start_at: number };
+  /** A trip started without reception goes by its local key until the portal names it. */
+  | {
+      kind: 'trip';
+      id: number | LocalKey;
+      account_id: number;
+      customer_name: string;
+      start_at: number;
+    };
 
 export type ScheduledReminder = { identifier: string; data: ReminderData };
 export type WantedReminder = ScheduledReminder & { at: number; title: string; body: string };
@@ -35,12 +43,12 @@ export type ReminderPlan = { cancel: string[]; schedule: WantedReminder[] };
 /** What the app has just learned about the running entries. */
 export type Learned =
   /** The whole list of running tickets and the running trip. */
-  | { type: 'all'; tickets: Ticket[]; trip?: Trip }
+  | { type: 'all'; tickets: Ticket[]; trip?: KeptBody<Trip> }
   /** One ticket as it is now; `othersPaused` when the portal paused the other tickets. */
   | { type: 'ticket'; ticket: Ticket; othersPaused?: boolean }
   | { type: 'ticketEnded'; ticket_id: number }
-  | { type: 'trip'; trip: Trip }
-  | { type: 'tripStopped'; trip_id: number }
+  | { type: 'trip'; trip: KeptBody<Trip> }
+  | { type: 'tripStopped'; trip_id: number | LocalKey }
   /** The settings changed: the reminders already scheduled move or go. */
   | { type: 'settings' }
   | { type: 'signedOut'; byUser: boolean };
@@ -56,16 +64,19 @@ export type PlanInput = {
 
 const HOUR_MS = 3600 * 1000;
 
-export const reminderId = (kind: ReminderData['kind'], id: number) => `tempiro-${kind}-${id}`;
+export const reminderId = (kind: ReminderData['kind'], id: number | LocalKey) =>
+  `tempiro-${kind}-${id}`;
 
 /** A stored note's data as a reminder, or null when it is none of ours. */
 export function asReminderData(data: unknown): ReminderData | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as Record<string, unknown>;
   const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
-  if (!num(d.id) || !num(d.account_id)) return null;
-  if (d.kind === 'ticket' && num(d.learned_at) && num(d.work_sec)) return d as ReminderData;
-  if (d.kind === 'trip' && num(d.start_at)) return d as ReminderData;
+  if (!num(d.account_id)) return null;
+  if (d.kind === 'ticket' && num(d.id) && num(d.learned_at) && num(d.work_sec))
+    return d as ReminderData;
+  if (d.kind === 'trip' && (num(d.id) || isLocalKey(d.id)) && num(d.start_at))
+    return d as ReminderData;
   return null;
 }
 
@@ -84,7 +95,7 @@ function ticketData(ticket: Ticket, account_id: number, now: number): ReminderDa
   };
 }
 
-function tripData(trip: Trip, account_id: number): ReminderData | null {
+function tripData(trip: KeptBody<Trip>, account_id: number): ReminderData | null {
   const start_at = trip.start_ts ? Date.parse(trip.start_ts) : NaN;
   if (!Number.isFinite(start_at)) return null;
   return {

@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 
-import type { Customer, Project, StatusSnapshot, Ticket } from '../portal/records';
+import type { KeptBody, LocalKey } from '../outbox/commands';
+import type { Customer, Project, StatusSnapshot, Ticket, Trip } from '../portal/records';
 import { useAuthOperations } from '../session/AuthProvider';
 import { askForRemindersOnce, learnReminders } from './reminders';
 import type { Learned } from './rule';
@@ -35,8 +36,13 @@ export function useReminders() {
       });
     return {
       /** The whole list of running tickets and the trip: every other reminder goes. */
-      learnAll: (snapshot: StatusSnapshot) =>
-        learn({ type: 'all', tickets: snapshot.tickets.data, trip: snapshot.trips.data[0] }),
+      learnAll: (snapshot: StatusSnapshot, startedOnPhone?: KeptBody<Trip>) =>
+        learn({
+          type: 'all',
+          tickets: snapshot.tickets.data,
+          // A trip the portal does not know yet keeps its reminder under its local key.
+          trip: snapshot.trips.data[0] ?? startedOnPhone,
+        }),
       /** A start the portal took; `pausedOthers` when it paused the other tickets for it. */
       ticketStarted: (
         ticket_id: number,
@@ -64,9 +70,12 @@ export function useReminders() {
       ticketPaused: (ticket_id: number) =>
         learn({ type: 'ticket', ticket: { ticket_id, cycle: 'PAUSED' } }),
       ticketEnded: (ticket_id: number) => learn({ type: 'ticketEnded', ticket_id }),
-      tripStarted: (trip_id: number, start_ts: string, customer?: Named) =>
+      /** A trip started at the portal, or kept on the phone under its local key. */
+      tripStarted: (trip_id: number | LocalKey, start_ts: string, customer?: Named) =>
         afterStart({ type: 'trip', trip: { trip_id, start_ts, customer_name: customer?.name } }),
-      tripStopped: (trip_id: number) => learn({ type: 'tripStopped', trip_id }),
+      /** A trip still running as the phone knows it (one started there, its start not yet read). */
+      tripLearned: (trip: KeptBody<Trip>) => learn({ type: 'trip', trip }),
+      tripStopped: (trip_id: number | LocalKey) => learn({ type: 'tripStopped', trip_id }),
       /** "Ausloggen": every reminder goes. An automatic logout tells nothing. */
       signedOutByUser: () => learn({ type: 'signedOut', byUser: true }),
       settingsChanged: () => learn({ type: 'settings' }),

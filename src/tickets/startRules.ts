@@ -3,6 +3,7 @@
 import dayjs from 'dayjs';
 
 import { DateFormat, dateTimeToTS } from '../common/dates';
+import type { LocalKey } from '../outbox/commands';
 import type { StartTicketArgs } from '../portal/endpoints';
 import type { Contract, PhotoEntry, Project } from '../portal/records';
 import { portalNowMs } from '../portal/portalClock';
@@ -24,8 +25,8 @@ export function buildStartBody(form: {
   billable: boolean;
   description: string;
   images: readonly PhotoEntry[];
-  /** The trip the ticket follows, if any. */
-  tripId?: number;
+  /** The trip the ticket follows, if any; one started on the phone by its local key. */
+  tripId?: number | LocalKey;
   pauseOthers?: boolean;
 }): StartTicketArgs {
   return {
@@ -37,6 +38,7 @@ export function buildStartBody(form: {
     price_workunit_cent: form.contract.price_workunit_cent ?? 0,
     contract_id: form.contract.contract_id,
     pauseOthers: form.pauseOthers,
-    connect_trip: form.tripId ?? null,
+    // A direct start names a trip by the portal's id only; a local key is the outbox's to fill in.
+    connect_trip: typeof form.tripId === 'number' ? form.tripId : null,
   };
 }

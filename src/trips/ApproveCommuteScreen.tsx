@@ -8,7 +8,8 @@ import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFram
 import { useOutbox } from '../forms/outbox';
 import { heldNotice } from '../forms/refusalNotice';
 import { showToast } from '../platform/notices';
-import type { Trip } from '../portal/records';
+import type { ShownTrip } from '../forms/localTrip';
+import type { LocalKey } from '../outbox/commands';
 import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
 import { leaveEndedTrip, stoppedElsewhere, tripEntry, tripOfAnswer } from './endedElsewhere';
@@ -87,13 +88,16 @@ export function ApproveCommuteScreen({
     }
   };
 
-  /** The trip as last read, stopped at the press: what the portal will hold once it is sent. */
-  const stoppedAsKept = async (id: number, at: string): Promise<Trip | null> => {
-    const last = await kept<Trip>(tripEntry(id));
+  /**
+   * The trip as last read (or as started on the phone), stopped at the press: what the portal
+   * will hold once it is sent.
+   */
+  const stoppedAsKept = async (id: number | LocalKey, at: string): Promise<ShownTrip | null> => {
+    const last = await kept<ShownTrip>(tripEntry(id));
     return last ? { ...last, end_ts: at } : null;
   };
 
-  const fromParams = (id: number, at: string): Trip => ({
+  const fromParams = (id: number | LocalKey, at: string): ShownTrip => ({
     trip_id: id,
     end_ts: at,
     ...(customer?.customer_id === undefined ? {} : { customer_id: customer.customer_id }),

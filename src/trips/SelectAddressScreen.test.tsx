@@ -140,6 +140,19 @@ describe('SelectAddressScreen', () => {
     expect(screen.getByText('Keine gespeicherten Adressen vorhanden')).toBeOnTheScreen();
   });
 
+  it.each([
+    ['the portal not reached, nothing kept: no current position', { networkError: true }, false],
+    ['the portal failing: the current position stays', { status: 500 }, true],
+  ] as const)('%s', async (_case, failure, offered) => {
+    fake.on('GET', '/account/getAllAddresses', failure);
+    await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
+    await settle();
+    expect(screen.getByText('Keine gespeicherten Adressen vorhanden')).toBeOnTheScreen();
+    expect(screen.queryAllByRole('button', { name: /^Aktueller Standort/ })).toHaveLength(
+      offered ? 1 : 0,
+    );
+  });
+
   it('keeps the list when a refresh fails', async () => {
     await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
     await settle();
@@ -176,6 +189,7 @@ describe('SelectAddressScreen', () => {
     };
     expect(kept.data).toHaveLength(50);
     expect(screen.queryByText(/^Stand:/)).toBeNull();
+    expect(screen.getByRole('button', { name: /^Aktueller Standort, / })).toBeOnTheScreen();
 
     fake.on('GET', '/account/getAllAddresses', { networkError: true });
     const readAt = Date.parse('2027-01-03T06:02:00Z');
@@ -189,6 +203,8 @@ describe('SelectAddressScreen', () => {
     await settle();
     expect(screen.getByText('Stand: 03.01., 07:02')).toBeOnTheScreen();
     expect(screen.getAllByRole('button', { name: /^Weg \d+ \d+, / })).toHaveLength(1);
+    // The position's address needs the portal: it is not offered.
+    expect(screen.queryByRole('button', { name: /^Aktueller Standort/ })).toBeNull();
     expect(toast).not.toHaveBeenCalled();
     await press(/^Weg 3 3, /);
     expect(stackAboveTabs().at(-1)).toEqual([

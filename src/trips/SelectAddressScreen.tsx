@@ -8,6 +8,7 @@ import { palette } from '../app/theme';
 import { formatCountry, formatStreet } from '../common/address';
 import { GroupItem } from '../forms/GroupItem';
 import { LocationEntry } from '../forms/LocationEntry';
+import { leftOpen } from '../forms/writeOutcome';
 import { SelectLiveLocation } from '../forms/SelectLiveLocation';
 import { addressList } from '../masterData/lists';
 import { standLine } from '../common/dates';
@@ -27,6 +28,8 @@ export function SelectAddressScreen({
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
   // When the kept addresses shown were read, without reception; null for the portal's answer.
   const [readAtMs, setReadAtMs] = useState<number | null>(null);
+  // The position's address needs the portal: without reception it is not offered.
+  const [unreachable, setUnreachable] = useState(false);
   // The position's address, kept for the press only: a new position renders the field alone.
   const currentAddress = useRef<Address | undefined>(undefined);
   const setCurrentAddress = useCallback((address: Address | undefined) => {
@@ -42,10 +45,13 @@ export function SelectAddressScreen({
             if (!shown.current) return;
             setAddresses(read.data);
             setReadAtMs(read.readAtMs);
+            setUnreachable(read.readAtMs !== null);
           },
-          () => {
+          (error: unknown) => {
             // Already logged by the portal layer; the list stays as it was.
-            if (shown.current) showToast(tripTexts.unknownError);
+            if (!shown.current) return;
+            setUnreachable(leftOpen(error));
+            showToast(tripTexts.unknownError);
           },
         )
         .finally(() => {
@@ -88,14 +94,16 @@ export function SelectAddressScreen({
   const header = useMemo(
     () => (
       <>
-        <SelectLiveLocation
-          setAddress={setCurrentAddress}
-          showRequiredText={false}
-          onPress={() => {
-            // Before its address is known the current position cannot be chosen.
-            if (currentAddress.current) choose(currentAddress.current);
-          }}
-        />
+        {unreachable ? null : (
+          <SelectLiveLocation
+            setAddress={setCurrentAddress}
+            showRequiredText={false}
+            onPress={() => {
+              // Before its address is known the current position cannot be chosen.
+              if (currentAddress.current) choose(currentAddress.current);
+            }}
+          />
+        )}
         <GroupItem title={tripTexts.savedAddresses} />
         {readAtMs !== null ? (
           <Text variant="bodyMedium" style={styles.stand}>
@@ -104,7 +112,7 @@ export function SelectAddressScreen({
         ) : null}
       </>
     ),
-    [choose, setCurrentAddress, readAtMs],
+    [choose, setCurrentAddress, readAtMs, unreachable],
   );
   const renderItem = useCallback(
     ({ item }: { item: SavedAddress }) => <SavedAddressRow address={item} onChoose={choose} />,

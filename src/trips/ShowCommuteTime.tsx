@@ -14,7 +14,8 @@ import { SelectCustomer } from '../forms/SelectCustomer';
 import { TimeModal } from '../forms/TimeModal';
 import { useOutbox } from '../forms/outbox';
 import { leftOpen } from '../forms/writeOutcome';
-import { pictureOfTrip } from '../outbox/commands';
+import { type ShownTrip, pictureOfShownTrip } from '../forms/localTrip';
+import { isLocalKey } from '../outbox/commands';
 import { useApi } from '../portal/ApiProvider';
 import { getTripEntity } from '../portal/endpoints';
 import type { Trip } from '../portal/records';
@@ -32,7 +33,7 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
   const { authClient } = useApi();
   const { disableLogout, enableLogout } = useInActivity();
   const reminders = useReminders();
-  const [trip, setTrip] = useState<Trip>();
+  const [trip, setTrip] = useState<ShownTrip>();
   const outbox = useOutbox();
   const { keep, kept } = outbox;
   // The load starts with the screen, so the first frame already shows it.
@@ -42,7 +43,17 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
     let shown = true;
     // Also for a trip started on another phone: a running trip keeps the user signed in.
     disableLogout().catch(() => console.warn('Suspending the automatic logout failed'));
-    if (trip_id !== undefined) {
+    if (isLocalKey(trip_id)) {
+      // Started without reception: the trip as the press kept it. Its stop goes against its
+      // local key, which the outbox turns into the portal's id once the start is answered.
+      void kept<ShownTrip>(tripEntry(trip_id))
+        .then((started) => {
+          if (shown && started && !started.end_ts) setTrip(started);
+        })
+        .finally(() => {
+          if (shown) setLoading(false);
+        });
+    } else if (trip_id !== undefined) {
       getTripEntity(authClient, { trip_id })
         .then(
           (found) => {
@@ -90,7 +101,7 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
 
   // The waiting stop on top of what was read, marked until the portal confirms it; a stop
   // already pressed is not pressed twice.
-  const picture = outbox.picture(tripEntry(trip.trip_id), pictureOfTrip(trip));
+  const picture = pictureOfShownTrip(trip, outbox.commands);
   const waiting = picture.waiting.length > 0;
 
   const stop = () =>

@@ -456,35 +456,8 @@ describe('when the answer of the start was lost', () => {
     expect(logoutSuspended()).toBe(false);
   });
 
-  it('says it is not known when the re-read is lost too; the next press, refused with 409, goes on to that trip', async () => {
-    fake.once('GET', '/ticket/status', { networkError: true });
-    await lostStart();
-    expect(toasts()).toEqual([
-      'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
-    ]);
-    expect(stackAboveTabs()).toEqual(onForm);
-
-    serveRunning();
-    fake.once('POST', '/trips/start', { status: 409 });
-    await press('Starten');
-    // Everything the first press sent was still on the form.
-    expect(startBodies()[1]).toEqual(startBodies()[0]);
-    expect(toasts().at(-1)).toBe('Fahrt gestartet!');
-    expect(stackAboveTabs()).toEqual([['ShowCommuteScreen', { trip_id: 52 }]]);
-  });
-
-  it.each([
-    ['another trip', () => serveRunning(4)],
-    ['a trip that cannot be read', () => fake.on('GET', '/ticket/status', { networkError: true })],
-  ])('after an unknown outcome, a 409 for %s keeps its own meaning', async (_case, running) => {
-    fake.once('GET', '/ticket/status', { networkError: true });
-    await lostStart();
-    running();
-    fake.once('POST', '/trips/start', { status: 409 });
-    await press('Starten');
-    expect(toasts().at(-1)).toBe('Fahrt bereits gestartet!');
-    expect(stackAboveTabs()).toEqual([]);
-  });
+  // Neither the start nor its re-read answered: the start is kept for later
+  // (startOffline.test.tsx).
 });
 
 describe('without the location permission', () => {

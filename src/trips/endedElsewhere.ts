@@ -6,8 +6,7 @@ import { showToast } from '../platform/notices';
 import type { Trip } from '../portal/records';
 import { tripTexts } from './texts';
 
-/** The outbox's entry of a trip, and the key its last read is kept under. */
-export const tripEntry = (trip_id: number) => `trip:${trip_id}`;
+export { tripEntry } from '../forms/localTrip';
 
 /** Whether the outbox held the stop because the trip is stopped (or gone) at the portal. */
 export const stoppedElsewhere = (reason: HeldReason): boolean =>

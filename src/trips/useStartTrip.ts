@@ -9,15 +9,19 @@ import { formTexts } from '../forms/texts';
 import { useCustomerEntity } from '../forms/useCustomerEntity';
 import { usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
+import { type KeptTripStart, newLocalKey, tripEntry, tripOfStart } from '../forms/localTrip';
+import { type SendOutcome, useOutbox } from '../forms/outbox';
 import { useRouteDistance } from '../forms/useRouteDistance';
 import { useStartStep } from '../forms/useStartStep';
 import { refusedWith } from '../forms/writeOutcome';
+import { type LocalKey, isLocalKey } from '../outbox/commands';
 import { useGeoLocation } from '../platform/GeoLocationProvider';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import {
   type CustomerEntity,
   type Route,
+  type StartTripArgs,
   getTicketStatus,
   gpsToAddress,
   startTrip,
@@ -27,6 +31,7 @@ import type { Address } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
 import { useAuthOperations } from '../session/AuthProvider';
 import { useInActivity } from '../session/InActivityProvider';
+import { tripOfAnswer } from './endedElsewhere';
 import { checkStart } from './startChecks';
 import { tripTexts } from './texts';
 
@@ -50,6 +55,7 @@ export function useStartTrip(params: StartCommuteTimeParams | undefined) {
   const { getAccountData } = useAuthOperations();
   const { disableLogout } = useInActivity();
   const reminders = useReminders();
+  const outbox = useOutbox();
 
   const [customer, setCustomer] = useState<CustomerEntity>();
   // Fixed when the form opens; it does not advance while the form stays open.
@@ -88,6 +94,8 @@ export function useStartTrip(params: StartCommuteTimeParams | undefined) {
     ends,
     track,
     useCallback((found: Route) => setDistance(found.distance), []),
+    // Without reception the trip starts without a route; it is calculated before the send.
+    { quietWithoutReception: true },
   );
 
   // The customer asked for last; an earlier, slower answer for another customer is dropped.
@@ -184,31 +192,75 @@ export function useStartTrip(params: StartCommuteTimeParams | undefined) {
         refusedAsRunning: refusedWith(409),
       });
       if (outcome.kind === 'unknown') {
-        showToast(formTexts.outcomeUnknown, true);
+        await startOnPhone(args);
         return;
       }
       if (outcome.kind === 'refused') {
-        if (refusedWith(409)(outcome.error)) {
-          showToast(tripTexts.alreadyStarted, true);
-          backToRoot(navigation);
-          open(navigation, 'BottomStack');
-        } else {
-          showToast(tripTexts.startFailed, true);
-        }
+        refused(refusedWith(409)(outcome.error));
         return;
       }
       const running = outcome.kind === 'running' ? outcome.entry : undefined;
       const trip_id = outcome.kind === 'running' ? outcome.entry.trip_id : outcome.answer.trip_id;
-      await afterAccepted('Reloading the account', getAccountData);
-      await afterAccepted('Suspending the automatic logout', disableLogout);
-      showToast(tripTexts.started);
-      reminders.tripStarted(trip_id, running?.start_ts ?? args.start_ts, customer);
-      backToRoot(navigation);
-      open(navigation, 'ShowCommuteScreen', { trip_id });
+      await startedAt(trip_id, running?.start_ts ?? args.start_ts);
     } finally {
       starting.current = false;
       end();
     }
+  };
+
+  /** `running`: the portal said a trip runs already. */
+  const refused = (running: boolean) => {
+    if (running) {
+      showToast(tripTexts.alreadyStarted, true);
+      backToRoot(navigation);
+      open(navigation, 'BottomStack');
+    } else {
+      showToast(tripTexts.startFailed, true);
+    }
+  };
+
+  /** The way on once the trip runs, at the portal or, under its local key, on the phone. */
+  const startedAt = async (trip_id: number | LocalKey, start_ts: string) => {
+    // Without reception the account cannot be read again; its next load will.
+    if (!isLocalKey(trip_id)) await afterAccepted('Reloading the account', getAccountData);
+    await afterAccepted('Suspending the automatic logout', disableLogout);
+    showToast(tripTexts.started);
+    reminders.tripStarted(trip_id, start_ts, customer);
+    backToRoot(navigation);
+    open(navigation, 'ShowCommuteScreen', { trip_id });
+  };
+
+  /**
+   * No answer from the portal: the start is kept with the moment pressed and sent once the
+   * portal is back. A distance typed by hand goes as typed with its reason; otherwise the route
+   * is calculated just before the send (none known then, the trip goes without one).
+   */
+  const startOnPhone = async (args: StartTripArgs) => {
+    if (!customer) return;
+    const { meters, ...rest } = args;
+    const kept: KeptTripStart = {
+      ...rest,
+      local: newLocalKey(),
+      customer_name: customer.name,
+      ...(reasonRequired ? { meters, routeAtSend: false } : { reason: '', routeAtSend: true }),
+    };
+    let outcome: SendOutcome;
+    try {
+      await outbox.keep(tripEntry(kept.local), tripOfStart(kept));
+      outcome = await outbox.send('tripStart', kept);
+    } catch {
+      // The store failed (logged): nothing is kept, the form stays as typed.
+      showToast(formTexts.outcomeUnknown, true);
+      return;
+    }
+    if (outcome.kind === 'refused') {
+      // Reached meanwhile and refused: said as a refusal of the form's own send would be.
+      refused(outcome.reason.kind === 'refused' && outcome.reason.status === 409);
+      return;
+    }
+    const trip_id =
+      outcome.kind === 'done' ? (tripOfAnswer(outcome.answer)?.trip_id ?? kept.local) : kept.local;
+    await startedAt(trip_id, kept.start_ts);
   };
 
   return {

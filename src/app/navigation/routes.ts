@@ -6,6 +6,7 @@ import type { BottomTabScreenProps } from '@react-navigation/bottom-tabs';
 
 import type { AddedTrip } from '../../afterwards/addedTrip';
 import type { TicketProps } from '../../afterwards/ticketProps';
+import type { KeptBody, LocalKey } from '../../outbox/commands';
 import type { Customer, PickItem, Project, Ticket, Trip } from '../../portal/records';
 import type { ChosenAddress } from '../../trips/chosenAddress';
 
@@ -73,8 +74,8 @@ export type StartWorkingTimeParams = PickerEcho &
   TextBlockReturn & {
     customer?: PickItem;
     project?: PickItem;
-    /** The stopped trip the new ticket follows. */
-    drive?: Trip;
+    /** The stopped trip the new ticket follows; one started on the phone by its local key. */
+    drive?: KeptBody<Trip>;
   };
 
 export type AddTimeAfterParams = PickerEcho &
@@ -126,7 +127,7 @@ export type AppStackParamList = {
   ApproveCommuteScreen:
     | {
         customer?: { name?: string; customer_id?: number };
-        trip_id?: number;
+        trip_id?: number | LocalKey;
         end_ts?: string;
       }
     | undefined;
@@ -143,7 +144,7 @@ export type AppStackParamList = {
   AddCommuteAfterScreen: AddCommuteAfterParams | undefined;
   SelectAddressScreen:
     (CarriedParams & { type?: PickerCaller; type_address?: AddressSide }) | undefined;
-  ShowCommuteScreen: { trip_id?: number } | undefined;
+  ShowCommuteScreen: { trip_id?: number | LocalKey } | undefined;
   ShowTicketScreen: { ticket_id?: number } | undefined;
   ShowTripScreen: { trip?: Trip } | undefined;
 };
