@@ -9,6 +9,8 @@ import { formatCountry, formatStreet } from '../common/address';
 import { GroupItem } from '../forms/GroupItem';
 import { LocationEntry } from '../forms/LocationEntry';
 import { SelectLiveLocation } from '../forms/SelectLiveLocation';
+import { FirstLoad } from '../forms/pickers/FirstLoad';
+import { pickerTexts } from '../forms/pickers/texts';
 import { addressList } from '../masterData/lists';
 import { standLine } from '../common/dates';
 import { useMasterData } from '../masterData/useMasterData';
@@ -27,6 +29,10 @@ export function SelectAddressScreen({
   const [addresses, setAddresses] = useState<SavedAddress[]>([]);
   // When the kept addresses shown were read, without reception; null for the portal's answer.
   const [readAtMs, setReadAtMs] = useState<number | null>(null);
+  // Until the first answer the list shows a progress indicator, or the failure of that load.
+  const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const hasAnswer = useRef(false);
   // The position's address, kept for the press only: a new position renders the field alone.
   const currentAddress = useRef<Address | undefined>(undefined);
   const setCurrentAddress = useCallback((address: Address | undefined) => {
@@ -42,10 +48,14 @@ export function SelectAddressScreen({
             if (!shown.current) return;
             setAddresses(read.data);
             setReadAtMs(read.readAtMs);
+            hasAnswer.current = true;
+            setAnswered(true);
           },
           () => {
             // Already logged by the portal layer; the list stays as it was.
-            if (shown.current) showToast(tripTexts.unknownError);
+            if (!shown.current) return;
+            if (hasAnswer.current) showToast(tripTexts.unknownError);
+            else setFailed(true);
           },
         )
         .finally(() => {
@@ -56,6 +66,7 @@ export function SelectAddressScreen({
 
   const getData = useCallback(() => {
     setLoading(true);
+    setFailed(false);
     void fetchAddresses();
   }, [fetchAddresses]);
 
@@ -120,8 +131,17 @@ export function SelectAddressScreen({
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={header}
-      // While the first load runs the list is empty without the caption.
-      ListEmptyComponent={loading ? null : NoAddresses}
+      ListEmptyComponent={
+        answered ? (
+          NoAddresses
+        ) : (
+          <FirstLoad
+            loadingLabel={pickerTexts.addressesLoading}
+            failedText={failed ? pickerTexts.addressesFailed : null}
+            onRetry={getData}
+          />
+        )
+      }
       refreshing={loading}
       onRefresh={getData}
     />

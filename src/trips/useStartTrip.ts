@@ -12,6 +12,7 @@ import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { useRouteDistance } from '../forms/useRouteDistance';
 import { useStartStep } from '../forms/useStartStep';
 import { refusedWith } from '../forms/writeOutcome';
+import { useMasterData } from '../masterData/useMasterData';
 import { useGeoLocation } from '../platform/GeoLocationProvider';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
@@ -92,6 +93,7 @@ export function useStartTrip(params: StartCommuteTimeParams | undefined) {
 
   // The customer asked for last; an earlier, slower answer for another customer is dropped.
   const customerEntity = useCustomerEntity();
+  const { noteEntered } = useMasterData();
   const customerLoads = useRef(0);
 
   const load = useCallback(
@@ -202,6 +204,7 @@ export function useStartTrip(params: StartCommuteTimeParams | undefined) {
       await afterAccepted('Reloading the account', getAccountData);
       await afterAccepted('Suspending the automatic logout', disableLogout);
       showToast(tripTexts.started);
+      void noteEntered({ customer });
       reminders.tripStarted(trip_id, running?.start_ts ?? args.start_ts, customer);
       backToRoot(navigation);
       open(navigation, 'ShowCommuteScreen', { trip_id });
