@@ -19,6 +19,7 @@ import { useBusy } from '../forms/useBusy';
 import { type PendingCount, usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { useStartStep } from '../forms/useStartStep';
+import { useMasterData } from '../masterData/useMasterData';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
 import {
@@ -123,6 +124,7 @@ function useCustomerAndProject(
 export function useStartTicket(params: StartWorkingTimeParams | undefined) {
   const { authClient } = useApi();
   const { commands, flush } = useOutbox();
+  const { noteEntered } = useMasterData();
   const { enableLogout } = useInActivity();
   const reminders = useReminders();
   const navigation = useAppNavigation();
@@ -217,6 +219,7 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
   // start, or the user would start it a second time.
   const afterStart = async (ticket_id: number) => {
     showToast(ticketTexts.started);
+    if (customer && project) void noteEntered({ customer, project });
     try {
       await enableLogout();
     } catch (error) {
