@@ -64,19 +64,33 @@ async function historyTab(page: Page) {
   await page.getByRole('tab', { name: 'Tickets' }).click();
 }
 
+/**
+ * A request of the history's list, which spans six months. The home tab's totals read the same
+ * endpoint for one week, at about the time the fling starts; theirs are not the history's.
+ */
+function isHistoryList(url: string): boolean {
+  if (!url.includes('/api/ticket/getAll')) return false;
+  const query = new URL(url).searchParams;
+  const dayOf = (text: string | null) => {
+    const [day, month, year] = (text ?? '').split('.').map(Number);
+    return new Date(year, month - 1, day).getTime();
+  };
+  return dayOf(query.get('secondDate')) - dayOf(query.get('firstDate')) > 30 * 86_400_000;
+}
+
 function watchAnswers(page: Page) {
   const answers: Answer[] = [];
   const asked: number[] = [];
   let pending = 0;
   let lastChange = Date.now();
   page.on('request', (r) => {
-    if (!r.url().includes('/api/ticket/getAll')) return;
+    if (!isHistoryList(r.url())) return;
     asked.push(Number(new URL(r.url()).searchParams.get('current')));
     pending++;
     lastChange = Date.now();
   });
   page.on('requestfinished', async (r) => {
-    if (!r.url().includes('/api/ticket/getAll')) return;
+    if (!isHistoryList(r.url())) return;
     const body = (await (await r.response())?.json().catch(() => null)) as {
       data: { ticket_id: number }[];
       total: number;
@@ -91,7 +105,7 @@ function watchAnswers(page: Page) {
       });
   });
   page.on('requestfailed', (r) => {
-    if (r.url().includes('/api/ticket/getAll')) pending--;
+    if (isHistoryList(r.url())) pending--;
   });
   return {
     answers,

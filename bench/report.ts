@@ -157,7 +157,7 @@ const MEANING: [string, string, string][] = [
   [
     'History fling to the end, CPU 4× slower: requests',
     'The round trips of the fling.',
-    'Requests to `/ticket/getAll` during the fling.',
+    'Requests of the history to `/ticket/getAll` during the fling (the home tab’s read of the week left out).',
   ],
   [
     'History fling to the end, CPU 4× slower: pages asked twice',

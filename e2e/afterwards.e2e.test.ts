@@ -106,6 +106,9 @@ describe('adding afterwards', () => {
     await visible(page.getByText(/Industriestraße 14/));
     await visible(page.getByText(/Kettwiger Straße 20/));
     await visible(button(page, /^Gesamtstrecke, (?!0,0 km)/));
+    // Yesterday: a trip from this very minute would not have ended yet.
+    await setRow(page, 'Startdatum', (await yesterday()).iso);
+    await setRow(page, 'Startzeit', '16:15');
     await keepScreenshot(page, 'afterwards-trip-form');
     await button(page, 'Bestätigen').click();
     await visible(page.getByText('die Fahrt wird eingetragen:'));
@@ -138,6 +141,7 @@ describe('adding afterwards', () => {
     await openChooser(page, 'Fahrt nachtragen');
     await pickCustomer(page, 'Ärztehaus am Markt');
     await visible(button(page, /^Gesamtstrecke, (?!0,0 km)/));
+    await setRow(page, 'Startdatum', (await yesterday()).iso);
     await setRow(page, 'Startzeit', '06:15');
     await button(page, 'Bestätigen').click();
     await button(page, 'Ohne Ticket beenden').click();

@@ -109,6 +109,42 @@ async function ticketWithPhotosAndTrip(): Promise<number> {
   throw new Error('No ticket of the first page has photos and a trip');
 }
 
+/** "Mittwoch, 24.12.2026" of a row's "24.12.2026", as the day's heading reads. */
+function headingOf(date: string): string {
+  const [day, month, year] = date.split('.').map(Number);
+  const weekday = new Date(year, month - 1, day).toLocaleDateString('de-DE', { weekday: 'long' });
+  return `${weekday}, ${date}`;
+}
+
+/** "1:23 Std", as the rows and the home tab's totals give working time. */
+const workTime = (seconds: number) =>
+  `${Math.floor(seconds / 3600)}:${String(Math.floor(seconds / 60) % 60).padStart(2, '0')} Std`;
+
+/** The day headings of a history list in the page, in their order. */
+const headingsShown = (page: Page) => page.getByRole('heading', { level: 2 }).allTextContents();
+
+/**
+ * The newest finished ticket of the history's first page that started this week (Monday on,
+ * the phone's zone: the run is in Berlin time), with its working time: the home tab's totals
+ * read and kept it.
+ */
+async function finishedThisWeek() {
+  const { get, tickets } = await portalAsDemo();
+  const now = new Date(await portalNow());
+  const monday = new Date(now);
+  monday.setHours(0, 0, 0, 0);
+  monday.setDate(monday.getDate() - ((monday.getDay() + 6) % 7));
+  for (const { ticket_id } of (await tickets(1)).data) {
+    const { ticket } = (await get(`/ticket/getEntity?ticket_id=${ticket_id}`)) as {
+      ticket: { start_ts: string; end_ts?: string | null; work_sec?: number };
+    };
+    if (ticket.end_ts && Date.parse(ticket.start_ts) >= monday.getTime()) {
+      return { ticket_id, work_sec: ticket.work_sec ?? 0 };
+    }
+  }
+  throw new Error('No finished ticket of this week on the first page');
+}
+
 // Dates and times on screen and at the portal depend on the day; E2E_MOMENT moves it.
 pinMoment(WORKING_MORNING);
 
@@ -120,12 +156,24 @@ describe('history', () => {
   it('pages through the seeded tickets and trips', async () => {
     const { tickets: ticketsPage } = await portalAsDemo();
     const secondPage = (await ticketsPage(2)).data[0].ticket_id;
+    // Read before the phone signs in: a sign-in elsewhere ends the phone's session.
+    const known = await finishedThisWeek();
     const page = await signedIn();
     await control.clearRequests();
 
     await page.getByRole('tab', { name: 'Tickets' }).click();
     const tickets = /^Nr\. \d+ - /;
     await visible(page.getByRole('button', { name: tickets }));
+    // The rows go under their days; the first heading is the first row's day.
+    const firstTicket = await page.getByRole('button', { name: tickets }).first().textContent();
+    const firstDay = /^Nr\. \d+ - (\d\d\.\d\d\.\d{4}) /.exec(firstTicket ?? '')?.[1] ?? '';
+    expect((await headingsShown(page))[0]).toBe(headingOf(firstDay));
+    // A finished ticket of this week shows the working time the totals read, after its lines.
+    await visible(
+      page.getByRole('button', {
+        name: new RegExp(`^Nr\\. ${known.ticket_id} - .+, ${workTime(known.work_sec)}$`),
+      }),
+    );
     await screenshot(page, 'history-tickets');
     await scrollUntil(page, tickets, async () =>
       (await pagesRequested('/ticket/getAll')).includes(2),
@@ -144,6 +192,13 @@ describe('history', () => {
     await page.getByRole('tab', { name: 'Fahrten' }).click();
     const trips = /^\d\d\.\d\d\.\d{4} \d\d:\d\d-/;
     await visible(page.getByRole('button', { name: trips }));
+    // Each trip row after its customer: its distance and the streets it went from and to.
+    const firstTrip = await page
+      .getByRole('button', { name: trips })
+      .first()
+      .getAttribute('aria-label');
+    expect(firstTrip).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d-(\d\d:\d\d)?, .+, \d+,\d km, .+ → .+$/);
+    expect((await headingsShown(page))[0]).toBe(headingOf(firstTrip?.slice(0, 10) ?? ''));
     await screenshot(page, 'history-trips');
     await scrollUntil(page, trips, async () => (await pagesRequested('/trips/getAll')).includes(2));
     expect(await pagesRequested('/trips/getAll')).toEqual([1, 2]);
@@ -346,6 +401,35 @@ describe('a failed first load', () => {
     await visible(page.getByRole('button', { name: rows }).first());
     expect(await page.getByText(failed).count()).toBe(0);
     expect(await pagesRequested(path)).toEqual([1]);
+  });
+});
+
+describe('a slow first load', () => {
+  it.each([
+    ['Tickets', '/ticket/getAll', 'Keine Tickets vorhanden', /^Nr\. \d+ - /],
+    ['Fahrten', '/trips/getAll', 'Keine Fahrten vorhanden', /^\d\d\.\d\d\.\d{4} \d\d:\d\d-/],
+  ])('of "%s" shows that it loads, never its empty text', async (tab, path, empty, rows) => {
+    const page = await signedIn();
+    await control.fault({ path, kind: 'delay', delayMs: 3000 });
+    // Whatever the page shows in between, however briefly, is seen.
+    await page.evaluate((text) => {
+      const seen = { empty: false };
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes(text)) seen.empty = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    }, empty);
+
+    await page.getByRole('tab', { name: tab }).click();
+    await visible(page.getByRole('progressbar', { name: `${tab} werden geladen...` }));
+    if (tab === 'Tickets') await screenshot(page, 'history-tickets-loading');
+    await visible(page.getByRole('button', { name: rows }).first(), 10_000);
+
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    const seen = await page.evaluate(
+      () => (window as unknown as { __seen: { empty: boolean } }).__seen.empty,
+    );
+    expect(seen).toBe(false);
   });
 });
 

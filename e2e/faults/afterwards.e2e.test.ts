@@ -99,7 +99,8 @@ async function pick(page: Page, field: string, entry: string) {
   const search = page.getByRole('textbox', { name: 'Suche' });
   await search.fill(entry);
   await search.press('Enter');
-  await list.getByRole('button', { name: entry, exact: true }).click();
+  // Once entered, a customer is offered twice: under "Zuletzt verwendet" and in its letter.
+  await list.getByRole('button', { name: entry, exact: true }).first().click();
   await list.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
 }
 
@@ -365,6 +366,7 @@ describe('project picker: GET /project/getAll', () => {
       expect(all).toHaveLength(3);
       const toast = page.getByText(PICK_FAILED);
       const none = page.getByText('Keine Projekte vorhanden');
+      const failedFirst = page.getByText('Die Projekte konnten nicht geladen werden.');
       const back = page.getByRole('button', { name: 'Zurück', exact: true });
       const path = '/project/getAll';
 
@@ -427,12 +429,13 @@ describe('project picker: GET /project/getAll', () => {
             await visible(page.getByText(STAND_LINE));
             expect(await toast.count()).toBe(0);
           } else if (!goesThrough(name, path)) {
-            // Nothing was loaded before, so the picker is empty and says so.
-            await visible(toast);
-            await visible(none);
+            // Nothing was loaded before: the failure in place of the list, never "none there".
+            await visible(failedFirst);
+            expect(await toast.count()).toBe(0);
+            expect(await none.count()).toBe(0);
             expect(await search.inputValue()).toBe('');
             await control.clearFaults();
-            await searchFor('');
+            await button(page, 'Erneut versuchen').click();
           }
           await visible(page.getByTestId('picker-list').getByRole('button', { name: 'Backstube' }));
           expect(await list.settled()).toEqual(all);

@@ -275,8 +275,10 @@ describe('running ticket: GET /textBlock/getAll and POST /ticket/editDescription
           await visible(page.getByText(STAND_LINE));
           expect(await toast.count()).toBe(0);
         } else if (!goesThrough(name, '/textBlock/getAll')) {
-          await visible(toast);
-          await visible(page.getByText('Keine Textbausteine vorhanden'));
+          // Nothing loaded before: the failure in place of the list, without the toast.
+          await visible(page.getByText('Die Textbausteine konnten nicht geladen werden.'));
+          expect(await toast.count()).toBe(0);
+          expect(await page.getByText('Keine Textbausteine vorhanden').count()).toBe(0);
           expect(await signInForm(page).submit.count()).toBe(0);
           await control.clearFaults();
         }

@@ -309,7 +309,8 @@ describe('account reload after a trip start: GET /account/getMe', () => {
         const search = page.getByRole('textbox', { name: 'Suche' });
         await search.fill(customer);
         await search.press('Enter');
-        await page.getByRole('button', { name: customer, exact: true }).click();
+        // The customer started before is offered twice: under "Zuletzt verwendet" and in its letter.
+        await page.getByRole('button', { name: customer, exact: true }).first().click();
         const distance = page.getByRole('button', { name: /^Gesamtstrecke, \d+,\d km$/ });
         await eventually(
           async () => (await distance.count()) > 0 && (await distance.getAttribute('aria-label')),

@@ -102,7 +102,10 @@ async function chooseCustomer(page: Page, from: string, name: string) {
   const search = shown(page.getByRole('textbox', { name: 'Suche' }));
   await search.fill(name);
   await search.press('Enter');
-  await shown(page.getByRole('button', { name, exact: true })).click();
+  // Once entered, a customer is offered twice: under "Zuletzt verwendet" and in its letter.
+  await shown(page.getByRole('button', { name, exact: true }))
+    .first()
+    .click();
   // Back on the form, whatever the customer's load brings.
   await search.waitFor({ state: 'hidden', timeout: UI_TIMEOUT });
 }
@@ -176,26 +179,6 @@ async function routeDistanceReplaces(page: Page, typed: string) {
     (label) => /^Gesamtstrecke, \d+,\d km$/.test(label) && label !== `Gesamtstrecke, ${typed} km`,
     'the route distance',
   );
-}
-
-/** The pull-to-refresh of the list around `inside`: the web draws none, so it is called. */
-async function pull(inside: Locator) {
-  await inside.first().evaluate((el) => {
-    type Props = Record<string, unknown> & { refreshControl?: { props?: Props } };
-    type Fiber = { memoizedProps?: Props; return: Fiber | null };
-    const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-    let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-    while (fiber) {
-      const props = fiber.memoizedProps;
-      const refresh = props?.refreshControl?.props?.onRefresh ?? props?.onRefresh;
-      if (typeof refresh === 'function') {
-        (refresh as () => void)();
-        return;
-      }
-      fiber = fiber.return;
-    }
-    throw new Error('No pull-to-refresh around this element');
-  });
 }
 
 /** The browser says it is online again: the outbox sends what waits. */
@@ -377,7 +360,7 @@ describe('start form: GET /trips/calculateRoute', () => {
 });
 
 describe('saved address picker: GET /account/getAllAddresses', () => {
-  it('says "Es ist ein unbekannter Fehler passiert." and shows no addresses, and the next pull lists them', async () => {
+  it('says "Die Adressen konnten nicht geladen werden." in place of the list, and "Erneut versuchen" lists them', async () => {
     const { page, crashes } = await phone();
     const form = startForm(page);
     await openForm(page);
@@ -385,6 +368,7 @@ describe('saved address picker: GET /account/getAllAddresses', () => {
     await visible(form.startAddress);
     const toast = page.getByText(LIST_FAILED);
     const none = shown(page.getByText('Keine gespeicherten Adressen vorhanden'));
+    const failedFirst = shown(page.getByText('Die Adressen konnten nicht geladen werden.'));
     const yard = shown(page.getByRole('button', { name: YARD }));
 
     for (const [name, fault] of faultsOf('/account/getAllAddresses', 'GET')) {
@@ -400,13 +384,14 @@ describe('saved address picker: GET /account/getAllAddresses', () => {
           await visible(yard);
           expect(await shown(toast).count()).toBe(0);
         } else if (!goesThrough(name, '/account/getAllAddresses')) {
-          await visible(toast);
-          // The caption shows only once the load is over.
-          await visible(none);
+          // Nothing loaded before: the failure in place of the list, never "none there".
+          await visible(failedFirst);
+          expect(await shown(toast).count()).toBe(0);
+          expect(await none.count()).toBe(0);
           expect(await yard.count()).toBe(0);
           await control.clearFaults();
           const again = await callsOf('/account/getAllAddresses');
-          await pull(none);
+          await shown(page.getByRole('button', { name: 'Erneut versuchen' })).click();
           expect((await nextCall('/account/getAllAddresses', again)).status).not.toBe(0);
         }
         await visible(yard);

@@ -119,11 +119,16 @@ describe('adding a trip afterwards', () => {
     expect(screen.getByRole('button', { name: 'Dauer, 00:30' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Gesamtstrecke, 12,4 km' })).toBeTruthy();
     expect(screen.queryByLabelText('Änderungsgrund')).toBeNull();
+    // It opens at 12:00: a trip of half an hour from then has not ended yet.
+    expect(await submit()).toBeUndefined();
+    expect(screen.getByText('Das Ende liegt in der Zukunft.')).toBeTruthy();
+    // Ending right now goes.
+    await pickTime('Startzeit', '11:30');
     expect(await submit()).toEqual({
       duration: 1800,
       distance: 12400,
       date: '15.05.2024',
-      time: '12:00',
+      time: '11:30',
       customer: kunde,
       start_address: fields(home),
       end_address: destination,
@@ -211,6 +216,7 @@ describe('adding a trip afterwards', () => {
     await act(async () =>
       fireEvent.changeText(screen.getByLabelText('Änderungsgrund'), 'Baustelle'),
     );
+    await pickTime('Startzeit', '08:00');
     expect(await submit()).toMatchObject({ duration: 2700, distance: 12500, reason: 'Baustelle' });
   });
 

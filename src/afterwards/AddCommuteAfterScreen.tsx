@@ -36,6 +36,7 @@ export function AddCommuteAfterScreen({
             time={form.time}
             onDateChange={form.setDate}
             onTimeChange={form.setTime}
+            refusal={hints.time}
           />
           <GroupItem title={afterTexts.addressGroup}>
             <SelectLocation

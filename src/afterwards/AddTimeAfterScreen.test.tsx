@@ -5,6 +5,7 @@ import type { TicketProps } from './ticketProps';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { fixedNow } from '../forms/testing/fixedNow';
+import * as portalClock from '../portal/portalClock';
 import { onPlatform } from '../forms/testing/renderForm';
 import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
 import { account } from '../testing/sessionFixtures';
@@ -14,6 +15,7 @@ import {
   dialogOf,
   entities,
   goBack,
+  pickDate,
   pickTime,
   press,
   project,
@@ -87,6 +89,9 @@ async function openWithProject(customerId = 7, projectId = 70) {
   });
 }
 
+/** The form opens at 12:00 with no presence: an hour before makes a ticket that may go. */
+const startAnHourBefore = () => pickTime('Startzeit', '11:00');
+
 async function typeActivity(text: string) {
   await act(async () => {
     fireEvent.changeText(screen.getByLabelText('Tätigkeit'), text);
@@ -120,6 +125,7 @@ describe('adding a ticket afterwards', () => {
     await openWithProject();
     expect(screen.getByText('Kunde 7')).toBeTruthy();
     expect(screen.getByText('Projekt 70')).toBeTruthy();
+    await pickDate('Startdatum', '2024-05-14');
     await pickTime('Startzeit', '22:00');
     await pickTime('Endzeit', '06:00');
     expect(screen.getByRole('button', { name: 'Anwesenheit, 08:00' })).toBeTruthy();
@@ -130,8 +136,8 @@ describe('adding a ticket afterwards', () => {
       customer_id: 7,
       project_id: 70,
       contract_id: 1007,
-      start_ts: '2024-05-15T22:00:00+02:00',
-      end_ts: '2024-05-16T06:00:00+02:00',
+      start_ts: '2024-05-14T22:00:00+02:00',
+      end_ts: '2024-05-15T06:00:00+02:00',
       total_sec: 8 * 3600,
       work_sec: 7.5 * 3600,
       work_unit: 30,
@@ -145,19 +151,32 @@ describe('adding a ticket afterwards', () => {
     expect((top()[1] as { drive?: unknown }).drive).toBeUndefined();
   });
 
-  it('starts with start and end at the minute the form opened and lets them through unchanged', async () => {
+  it('starts with start and end at the minute the form opened, a presence of 0 refused as it stands', async () => {
     await openWithProject();
     expect(screen.getByRole('button', { name: 'Startdatum, 15.05.2024' })).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Startzeit, 12:00' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Endzeit, 12:00' })).toBeTruthy();
     await typeActivity('Kurz');
+    expect(await submit()).toBeUndefined();
+    expect(screen.getByText('Die Anwesenheit muss länger als 0 Minuten sein.')).toBeTruthy();
+    // The form is kept as typed.
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Kurz');
+    await pickTime('Startzeit', '11:59');
     expect(await submit()).toMatchObject({
-      start_ts: '2024-05-15T12:00:00+02:00',
+      start_ts: '2024-05-15T11:59:00+02:00',
       end_ts: '2024-05-15T12:00:00+02:00',
-      total_sec: 0,
-      work_sec: 0,
-      work_unit: 0,
-      total_price_cent: 0,
+      total_sec: 60,
     });
+  });
+
+  it('judges the end by the portal’s clock, an hour ahead of the phone’s here', async () => {
+    const phoneNow = Date.now();
+    jest.spyOn(portalClock, 'portalNowMs').mockImplementation(() => phoneNow + 3600 * 1000);
+    await openWithProject();
+    expect(screen.getByRole('button', { name: 'Endzeit, 13:00' })).toBeTruthy();
+    await pickTime('Startzeit', '12:00');
+    await typeActivity('Wartung');
+    expect(await submit()).toMatchObject({ end_ts: '2024-05-15T13:00:00+02:00' });
   });
 
   it('a presence moves the end, a work time above it is ignored', async () => {
@@ -175,6 +194,7 @@ describe('adding a ticket afterwards', () => {
 
   it('sends no unit count for a contract without a unit length', async () => {
     await openWithProject(9, 90);
+    await pickTime('Startzeit', '08:00');
     await pickTime('Anwesenheit', '02:00');
     await typeActivity('Beratung');
     expect(await submit()).toMatchObject({
@@ -198,6 +218,7 @@ describe('adding a ticket afterwards', () => {
 
   it('shows one hint, that of the first failing check, and sends nothing', async () => {
     await openWithProject();
+    await startAnHourBefore();
     await typeActivity('   ');
     expect(await submit()).toBeUndefined();
     expect(screen.getByText('Tätigkeit darf nicht leer sein.')).toBeTruthy();
@@ -213,6 +234,7 @@ describe('adding a ticket afterwards', () => {
     ['zero-width spaces', '\u200b\u2060'],
   ])('takes a description of %s as empty', async (_case, blanks) => {
     await openWithProject();
+    await startAnHourBefore();
     await typeActivity(blanks);
     expect(await submit()).toBeUndefined();
     expect(screen.getByText('Tätigkeit darf nicht leer sein.')).toBeTruthy();
@@ -220,6 +242,7 @@ describe('adding a ticket afterwards', () => {
 
   it('appends each picked text block once, after one blank', async () => {
     await openWithProject();
+    await startAnHourBefore();
     await typeActivity('A');
     const base = {
       type: 'AddTimeAfter' as const,
@@ -346,6 +369,7 @@ describe('with a trip attached', () => {
     expect(screen.queryByRole('button', { name: 'Kunde 7' })).toBeNull();
     expect(billingSwitch().props.accessibilityState.checked).toBe(true);
     await act(async () => fireEvent(billingSwitch(), 'valueChange', false));
+    await startAnHourBefore();
     await typeActivity('Montage');
     expect(await submit()).toMatchObject({ travel_price_cent: 0 });
     expect(top()[1]).toMatchObject({ drive: trip, customer: { customer_id: 7 } });
@@ -366,6 +390,7 @@ describe('with a trip attached', () => {
   it('keeps the stack of the flow: the form stays below its confirmation', async () => {
     await push('AddTimeAfter', withTrip);
     await returnTo('AddTimeAfter', { ...withTrip, project: pickItem(70, 'y') });
+    await startAnHourBefore();
     await typeActivity('Montage');
     await submit();
     expect(stack().map(([name]) => name)).toEqual([

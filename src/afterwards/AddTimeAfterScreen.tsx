@@ -59,6 +59,7 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
             initalDate={form.initalDate}
             contract={contract}
             setDateDetails={form.setInitalDate}
+            refusal={hints.times}
           />
           <SelectTextBlock
             onPress={() =>

@@ -10,6 +10,7 @@ import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFram
 import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
 import { useOutbox } from '../forms/outbox';
+import { useMasterData } from '../masterData/useMasterData';
 import { useBusy } from '../forms/useBusy';
 import { wireAddress } from '../portal/endpoints';
 import { useAuth } from '../session/AuthProvider';
@@ -24,6 +25,7 @@ export function ApproveAddTimeAfterScreen({
   route,
 }: AppStackScreenProps<'ApproveTimeAfterScreen'>) {
   const { send } = useOutbox();
+  const { noteEntered } = useMasterData();
   const { ticket_props, customer, project, drive } = route.params ?? {};
   const [sendMail, setSendMail] = useState(true);
   const [busy, run] = useBusy();
@@ -60,6 +62,7 @@ export function ApproveAddTimeAfterScreen({
         if (sayCreateRefused(outcome.reason) === 'double') setDuplicate(true);
         return;
       }
+      if (customer) void noteEntered({ customer, project });
       open(navigation, 'BottomStack');
     });
   };

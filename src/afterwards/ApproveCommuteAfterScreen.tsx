@@ -8,6 +8,7 @@ import { formaMeterToKmLabel } from '../common/money';
 import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
 import { useOutbox } from '../forms/outbox';
+import { useMasterData } from '../masterData/useMasterData';
 import { useBusy } from '../forms/useBusy';
 import { showToast } from '../platform/notices';
 import { wireAddress } from '../portal/endpoints';
@@ -23,6 +24,7 @@ export function ApproveCommuteAfterScreen({
   route,
 }: AppStackScreenProps<'ApproveCommuteAfterScreen'>) {
   const { send } = useOutbox();
+  const { noteEntered } = useMasterData();
   const trip = route.params;
   const [busy, run, isRunning] = useBusy();
   const [duplicate, setDuplicate] = useState(false);
@@ -52,6 +54,7 @@ export function ApproveCommuteAfterScreen({
         if (sayCreateRefused(outcome.reason) === 'double') setDuplicate(true);
         return;
       }
+      void noteEntered({ customer: trip.customer });
       open(navigation, 'BottomStack', { ts: new Date().toISOString() });
     });
   };

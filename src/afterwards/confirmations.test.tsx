@@ -8,6 +8,7 @@ import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { onPlatform } from '../forms/testing/renderForm';
 import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
 import { account } from '../testing/sessionFixtures';
+import { settle } from '../testing/settle';
 import { customer, press, project, push, renderStack, stack, top } from './testing';
 
 const kunde = customer(7);
@@ -424,6 +425,53 @@ describe.each([
     });
   },
 );
+
+describe.each([
+  {
+    what: 'an added ticket',
+    open: () =>
+      push('ApproveTimeAfterScreen', { ticket_props, customer: kunde, project: project(70, 7) }),
+    button: 'Bestätigen',
+    create: '/ticket/create',
+    noted: { project: { project_id: 70, name: 'Projekt 70' } },
+  },
+  {
+    what: 'an added trip',
+    open: () => push('ApproveCommuteAfterScreen', trip),
+    button: 'Ohne Ticket beenden',
+    create: '/trips/create',
+    noted: {},
+  },
+])('the pickers after $what', ({ open, button, create, noted }) => {
+  const usesKept = async () => {
+    const answer = await renderedOfflineStore().kept(account.account_id, 'customersUsed');
+    return answer ? (JSON.parse(answer.value) as { data: unknown[] }).data : [];
+  };
+
+  it.each([
+    ['sent', true, { body: { status: 'ok' } }],
+    ['kept without reception', true, { networkError: true }],
+    ['refused', false, { status: 400, body: { message: 'nein' } }],
+  ] as const)('when it was %s, offers its customer first: %s', async (_case, offered, answer) => {
+    fake.on('POST', create, answer);
+    await open();
+    await press(button);
+    await settle();
+    expect(await usesKept()).toEqual(
+      offered
+        ? [
+            {
+              customer_id: 7,
+              at: expect.any(Number),
+              enteredAt: expect.any(Number),
+              name: 'Kunde 7',
+              ...noted,
+            },
+          ]
+        : [],
+    );
+  });
+});
 
 describe('five quick presses while the portal holds its answer', () => {
   /** Answers "double" first when asked, then "ok" once the returned function is called. */

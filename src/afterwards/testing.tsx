@@ -87,6 +87,9 @@ async function pick(title: string, instant: Date) {
 export const pickTime = (title: string, time: string) =>
   pick(title, new Date(`1970-01-01T${time}:00Z`));
 
+/** `day` as "YYYY-MM-DD". */
+export const pickDate = (title: string, day: string) => pick(title, new Date(`${day}T00:00:00Z`));
+
 /** The options the row's Android dialog was last opened with. */
 export async function dialogOf(title: string) {
   await press(new RegExp(`^${title},`));

@@ -14,6 +14,9 @@ export const afterTexts = {
   workTime: 'Zeit',
   activity: 'Tätigkeit',
   activityRequired: 'Tätigkeit darf nicht leer sein.',
+  // Entries that cannot be, refused before they are sent.
+  endInFuture: 'Das Ende liegt in der Zukunft.',
+  noPresence: 'Die Anwesenheit muss länger als 0 Minuten sein.',
   confirm: 'Bestätigen',
   // Confirmation of a ticket
   youWorked: 'Sie arbeiteten',

@@ -13,8 +13,15 @@ import { portalNowMs } from '../portal/portalClock';
 import type { Address } from '../portal/records';
 import { useAuth } from '../session/AuthProvider';
 import { addressKey, isObjectEmpty, withoutIds } from './addedTrip';
+import { type EntryRefusal, refuseAddedTrip } from './entryChecks';
 
-const noHints = { customer: false, start: false, destination: false, reason: false };
+const noHints = {
+  customer: false,
+  start: false,
+  destination: false,
+  reason: false,
+  time: null as EntryRefusal | null,
+};
 
 /** An address as the form holds it: without ids, and none when it is empty. */
 function heldAddress(address: (Address & { location_id?: number }) | null | undefined) {
@@ -127,6 +134,8 @@ export function useAddCommuteAfter(params: AddCommuteAfterParams | undefined) {
     if (requireReason && reason.trim() === '') return setHints({ ...noHints, reason: true });
     if (duration === undefined || distance === undefined) return;
     if (!date || !time) return;
+    const refusal = refuseAddedTrip({ date, time, duration }, portalNowMs());
+    if (refusal) return setHints({ ...noHints, time: refusal });
     open(navigation, 'ApproveCommuteAfterScreen', {
       duration,
       distance,

@@ -15,10 +15,16 @@ import { useApi } from '../portal/ApiProvider';
 import { type CustomerEntity, base64Part, getProjectEntity } from '../portal/endpoints';
 import { portalNowMs } from '../portal/portalClock';
 import type { PhotoEntry, Project } from '../portal/records';
+import { type EntryRefusal, refuseAddedTicket } from './entryChecks';
 import type { TicketProps } from './ticketProps';
 import { type TimeDetails, initialTimes } from './ticketTimes';
 
-const noHints = { customer: false, project: false, description: false };
+const noHints = {
+  customer: false,
+  project: false,
+  description: false,
+  times: null as EntryRefusal | null,
+};
 
 /**
  * The add-ticket form: the customer and project it loads from its parameters, kept together,
@@ -130,13 +136,16 @@ export function useAddTimeAfter(params: AddTimeAfterParams | undefined) {
     setHints(noHints);
     if (!customer || !contract) return setHints({ ...noHints, customer: true });
     if (!project) return setHints({ ...noHints, project: true });
+    const end_ts = dateTimeToTS(initalDate.end.date, initalDate.end.time);
+    const times = refuseAddedTicket({ end_ts, total_sec: initalDate.total_sec }, portalNowMs());
+    if (times) return setHints({ ...noHints, times });
     if (isBlank(description)) return setHints({ ...noHints, description: true });
     const ticket_props: TicketProps = {
       customer_id: customer.customer_id,
       project_id: project.project_id,
       contract_id: contract.contract_id,
       start_ts: dateTimeToTS(initalDate.start.date, initalDate.start.time),
-      end_ts: dateTimeToTS(initalDate.end.date, initalDate.end.time),
+      end_ts,
       total_sec: initalDate.total_sec,
       work_sec: initalDate.work_sec,
       work_unit: initalDate.work_units,

@@ -2,6 +2,22 @@ import dayjs, { type Dayjs } from 'dayjs';
 
 import './dates';
 
+/**
+ * Where the phone keeps finished tickets' working time by id, through the outbox's `keep`: the
+ * totals learn them once per ticket, the history shows them on its rows.
+ */
+export const WORK_SEC_KEY = 'totals:workSec';
+
+/** The kept working times as a map by ticket id; anything but a count of seconds is left out. */
+export function workSecOfKept(kept: unknown): Map<number, number> {
+  const known = new Map<number, number>();
+  if (!kept || typeof kept !== 'object') return known;
+  for (const [id, seconds] of Object.entries(kept)) {
+    if (typeof seconds === 'number' && Number.isFinite(seconds)) known.set(Number(id), seconds);
+  }
+  return known;
+}
+
 /** A ticket as the week's list names it: which one, and when it started. */
 export type ListedTicket = { ticket_id: number; start_ts?: string };
 

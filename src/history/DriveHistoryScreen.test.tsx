@@ -44,7 +44,7 @@ describe('trip history', () => {
     expect(shownIds()).toEqual(range(21));
   });
 
-  it('shows start, end and customer, a running trip ending in "-", and opens the whole record', async () => {
+  it('shows start, end, customer, distance and route, a running trip ending in "-", and opens the whole record', async () => {
     const running = trip(8, {
       start_ts: '2024-04-02T06:00:00Z',
       end_ts: null,
@@ -69,7 +69,12 @@ describe('trip history', () => {
     expect(screen.getByText('Bäckerei Ott')).toBeOnTheScreen();
 
     await act(async () =>
-      fireEvent.press(screen.getByRole('button', { name: '02.04.2024 08:00-, Bäckerei Ott' })),
+      fireEvent.press(
+        // The route's end is not known while the trip runs.
+        screen.getByRole('button', {
+          name: '02.04.2024 08:00-, Bäckerei Ott, 0,8 km, Hauptstr. → -',
+        }),
+      ),
     );
 
     expect(

@@ -11,21 +11,25 @@ import {
 import { flushSync } from 'react-dom';
 import { View } from 'react-native';
 
+import { dayHeadings } from './days';
 import {
   BAND_HEIGHT,
   EmptyHistory,
-  LIST_TOP,
   ROW_GAP,
   historyListStyles,
   isNearEnd,
+  rowLayout,
+  rowsEnd,
   rowWindow,
+  type RowLayout,
   type RowWindow,
 } from './historyLayout';
 import type { HistoryListProps } from './HistoryList';
-import { useHistoryRowHeight } from './HistoryRow';
+import { historyDayHeading, useHistoryHeadingHeight, useHistoryRowHeight } from './HistoryRow';
 
 // The browser draws only the rows in and near the view, each placed absolutely in a box as high
-// as all the rows: every row is one height, so the place of each follows from its index. Drawing
+// as all the rows: every row is one height and every day's heading another, so the place of each
+// follows from its index and the headings above it. Drawing
 // every row made each landing page walk all the rows already drawn again (style, layout,
 // paint), so a page at 4 000 rows cost five times one at 200; skipping rows out of view with
 // `content-visibility` made a fling lay out the rows it uncovered frame by frame instead. The
@@ -51,21 +55,34 @@ export function HistoryList<T extends object>({
   onEndReached,
   keyExtractor,
   renderRow,
+  dayOf,
+  lines,
   emptyText,
+  loading,
+  loadingText,
   failed,
   failedText,
 }: HistoryListProps<T>) {
   const box = useRef<HTMLDivElement>(null);
   const hasRows = data.length > 0;
-  const pitch = useHistoryRowHeight() + ROW_GAP;
+  const pitch = useHistoryRowHeight(lines) + ROW_GAP;
+  const headingHeight = useHistoryHeadingHeight();
   const [drawn, setDrawn] = useState<RowWindow | null>(null);
+
+  const headings = useMemo(() => dayHeadings(data, dayOf), [data, dayOf]);
+  const layout = useMemo(
+    () => rowLayout(headings, pitch, headingHeight),
+    [headings, pitch, headingHeight],
+  );
+  // The scroll handler reads the layout of the rows shown, without being made anew for each page.
+  const placed = useRef(layout);
+  useLayoutEffect(() => {
+    placed.current = layout;
+  }, [layout]);
 
   // Each entry's element is made once for its place: React passes over an element it has drawn
   // before without asking the row, so a landing page costs its own rows only.
-  const rowOf = useMemo(
-    () => rowMaker(renderRow, keyExtractor, pitch),
-    [renderRow, keyExtractor, pitch],
-  );
+  const rowOf = useMemo(() => rowMaker(renderRow, keyExtractor), [renderRow, keyExtractor]);
 
   const askIfNearEnd = useCallback(() => {
     const el = box.current;
@@ -76,8 +93,10 @@ export function HistoryList<T extends object>({
   // which React passes over.
   const placeWindow = useCallback(() => {
     const el = box.current;
-    if (el) setDrawn((current) => rowWindow(current, el.scrollTop, el.clientHeight, pitch));
-  }, [pitch]);
+    if (el) {
+      setDrawn((current) => rowWindow(current, el.scrollTop, el.clientHeight, placed.current));
+    }
+  }, []);
 
   const onScroll = useCallback(() => {
     // Drawn before the frame that shows the new place, or a jump would show an empty box.
@@ -89,7 +108,7 @@ export function HistoryList<T extends object>({
   // that shortens the list moves the box up), before the browser paints it.
   useLayoutEffect(() => {
     if (hasRows) placeWindow();
-  }, [hasRows, data, placeWindow]);
+  }, [hasRows, layout, placeWindow]);
 
   // A page that landed while the list stood at its end: the end may still be in view.
   useEffect(askIfNearEnd, [data, askIfNearEnd]);
@@ -111,6 +130,8 @@ export function HistoryList<T extends object>({
         style={[historyListStyles.list, historyListStyles.content, historyListStyles.emptyContent]}
       >
         <EmptyHistory
+          loading={loading}
+          loadingText={loadingText}
           failed={failed}
           failedText={failedText}
           emptyText={emptyText}
@@ -123,38 +144,39 @@ export function HistoryList<T extends object>({
   const first = Math.min(drawn?.first ?? 0, data.length);
   const last = Math.min(drawn?.last ?? 0, data.length);
   const rows: ReactElement[] = [];
-  for (let index = first; index < last; index++) rows.push(rowOf(data[index], index));
+  for (let index = first; index < last; index++) {
+    rows.push(rowOf(data[index], index, headings[index], layout));
+  }
   return (
     <div ref={box} style={scroller} onScroll={onScroll}>
-      <div style={{ position: 'relative', height: LIST_TOP + data.length * pitch + BAND_HEIGHT }}>
-        {rows}
-      </div>
+      <div style={{ position: 'relative', height: rowsEnd(layout) + BAND_HEIGHT }}>{rows}</div>
     </div>
   );
 }
 
-/** Makes each entry's element once, for as long as the entry's record lives at its place. */
+type Made = { index: number; top: number; heading: string | null; row: ReactElement };
+
+/**
+ * Makes each entry's element once, for as long as the entry's record lives at its place under
+ * the same heading. The heading of a day is drawn in the place of its first row, above it.
+ */
 function rowMaker<T extends object>(
   renderRow: (item: T) => ReactElement,
   keyExtractor: (item: T) => string,
-  pitch: number,
-): (item: T, index: number) => ReactElement {
-  const made = new WeakMap<T, { index: number; row: ReactElement }>();
-  return function rowAt(item, index) {
+): (item: T, index: number, heading: string | null, layout: RowLayout) => ReactElement {
+  const made = new WeakMap<T, Made>();
+  return function rowAt(item, index, heading, layout) {
+    const top = layout.tops[index];
     const known = made.get(item);
-    if (known?.index === index) return known.row;
-    const place: CSSProperties = {
-      position: 'absolute',
-      top: LIST_TOP + index * pitch,
-      left: SIDE,
-      right: SIDE,
-    };
+    if (known?.index === index && known.top === top && known.heading === heading) return known.row;
+    const place: CSSProperties = { position: 'absolute', top, left: SIDE, right: SIDE };
     const row = (
       <div key={keyExtractor(item)} style={place}>
+        {heading !== null ? historyDayHeading(heading) : null}
         {renderRow(item)}
       </div>
     );
-    made.set(item, { index, row });
+    made.set(item, { index, top, heading, row });
     return row;
   };
 }

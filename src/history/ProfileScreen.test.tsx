@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton, Linking } from 'react-native';
 
 import type { FakePortal } from '../portal/testing/fakeAdapter';
@@ -102,6 +102,35 @@ describe('profile', () => {
     expect(await getItem('@user')).toBeNull();
     expect(fake.requests).toHaveLength(0);
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('"Ausloggen" and the customers the pickers offer first', () => {
+  const AT = Date.parse('2027-01-03T06:00:00Z');
+  const usesOf = async (accountId: number) => {
+    const answer = await store.kept(accountId, 'customersUsed');
+    return answer ? (JSON.parse(answer.value) as { data: unknown }).data : null;
+  };
+
+  it('forgets the account’s offered customers and projects, but not the uses renewal goes by', async () => {
+    const used = [
+      {
+        customer_id: 101,
+        at: AT,
+        name: 'Bäckerei Lang',
+        enteredAt: AT,
+        project: { project_id: 32, name: 'Wartung' },
+      },
+    ];
+    for (const id of [account.account_id, 99])
+      await store.keep(id, 'customersUsed', JSON.stringify({ readAtMs: AT, data: used }), AT);
+    await showProfile();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Ausloggen' })));
+    await waitFor(async () =>
+      expect(await usesOf(account.account_id)).toEqual([{ customer_id: 101, at: AT }]),
+    );
+    // Another account's stay as they are.
+    expect(await usesOf(99)).toEqual(used);
   });
 });
 

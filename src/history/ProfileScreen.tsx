@@ -7,6 +7,7 @@ import { palette } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { showAlert } from '../platform/notices';
 import { offlineStore } from '../platform/offlineStoreHandle';
+import { useMasterData } from '../masterData/useMasterData';
 import { RemindersRow } from '../reminders/RemindersRow';
 import { useReminders } from '../reminders/useReminders';
 import { useAuth } from '../session/AuthProvider';
@@ -52,11 +53,14 @@ function useOtherAccountsWaiting(accountId: number): { count: number; accounts: 
 export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
   const { authState, logout } = useAuth();
   const reminders = useReminders();
+  const { forgetEntered } = useMasterData();
   const account = authState.accountData;
   const others = useOtherAccountsWaiting(account.account_id);
 
   const signOut = () => {
     reminders.signedOutByUser();
+    // The pickers offer this account's latest customers no more; the store keeps the write.
+    void forgetEntered();
     void logout();
   };
   // The commands stay on the phone either way; the question only says they have not gone yet.

@@ -7,11 +7,13 @@ import { useApi } from '../portal/ApiProvider';
 import { getAllTickets } from '../portal/endpoints';
 import type { Ticket, TicketState } from '../portal/records';
 import { useAuth } from '../session/AuthProvider';
+import { cachedDayOf } from './days';
 import { HistoryList } from './HistoryList';
 import { HistoryRow } from './HistoryRow';
 import type { SegmentKey } from './Segment';
-import { ticketRowSubtitle, ticketRowTitle } from './rows';
+import { ticketRowSubtitle, ticketRowTitle, ticketRowWorkTime } from './rows';
 import { HistoryTexts } from './texts';
+import { useKeptWorkTimes } from './useKeptWorkTimes';
 import { usePagedList } from './usePagedList';
 import { ticketEntry, waitingEntries } from './waiting';
 
@@ -23,17 +25,29 @@ export const statesOf: Record<SegmentKey, readonly TicketState[]> = {
 
 const ticketId = (ticket: Ticket) => ticket.ticket_id;
 const ticketIdKey = (ticket: Ticket) => String(ticket.ticket_id);
-
-/** `waiting`: the ticket has changes not yet sent; its row is marked. */
-type RowProps = { ticket: Ticket; waiting: boolean; onPress: (ticket: Ticket) => void };
+/** A ticket goes under the day it started, as the totals count it. */
+const ticketDay = cachedDayOf((ticket: Ticket) => ticket.start_ts);
 
 /**
- * One ticket of the history: its number and times, customer and project. Memoised, with a
- * stable `onPress`: a page appended to the list leaves the rows already shown alone.
+ * `waiting`: the ticket has changes not yet sent; its row is marked. `workSec`: its working
+ * time, once known.
+ */
+type RowProps = {
+  ticket: Ticket;
+  waiting: boolean;
+  workSec?: number;
+  onPress: (ticket: Ticket) => void;
+};
+
+/**
+ * One ticket of the history: its number and times, customer and project, and its working
+ * time once known. Memoised, with a stable `onPress`: a page appended to the list leaves the
+ * rows already shown alone.
  */
 export const TicketHistoryRow = memo(function TicketHistoryRow({
   ticket,
   waiting,
+  workSec,
   onPress,
 }: RowProps) {
   return HistoryRow({
@@ -41,6 +55,7 @@ export const TicketHistoryRow = memo(function TicketHistoryRow({
     title: ticketRowTitle(ticket),
     subtitle: ticketRowSubtitle(ticket),
     mark: waiting ? HistoryTexts.waitingForConnection : undefined,
+    figure: ticketRowWorkTime(workSec) || undefined,
     onPress,
   });
 });
@@ -68,7 +83,7 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
       }),
     [authClient, activeKey, firstDate, secondDate, accountId],
   );
-  const { items, refreshing, refresh, loadMore, failed } = usePagedList(
+  const { items, refreshing, refresh, loadMore, failed, loading } = usePagedList(
     fetchPage,
     ticketId,
     'tickets',
@@ -83,16 +98,19 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
   // A row whose entry has changes waiting is marked.
   const { commands } = useOutbox();
   const waiting = useMemo(() => waitingEntries(commands), [commands]);
+  // Finished tickets' working time, from what the home tab's totals read and kept.
+  const workTimes = useKeptWorkTimes();
 
   const renderRow = useCallback(
     (ticket: Ticket) => (
       <TicketHistoryRow
         ticket={ticket}
         waiting={waiting.has(ticketEntry(ticket.ticket_id))}
+        workSec={workTimes.get(ticket.ticket_id)}
         onPress={openTicket}
       />
     ),
-    [openTicket, waiting],
+    [openTicket, waiting, workTimes],
   );
 
   return (
@@ -103,7 +121,10 @@ export function TicketHistoryList({ firstDate, secondDate, activeKey, AppStackNa
       onEndReached={loadMore}
       keyExtractor={ticketIdKey}
       renderRow={renderRow}
+      dayOf={ticketDay}
       emptyText={HistoryTexts.noTickets}
+      loading={loading}
+      loadingText={HistoryTexts.ticketsLoading}
       failed={failed}
       failedText={HistoryTexts.ticketsFailed}
     />

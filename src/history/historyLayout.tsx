@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
 import { HistoryTexts } from './texts';
@@ -19,21 +19,65 @@ export const OVERSCAN_ROWS = 6;
 export type RowWindow = { first: number; last: number };
 
 /**
- * The rows a windowed list draws when scrolled to `offset` with `visible` points in view, every
- * row `pitch` high: the rows in view and `OVERSCAN_ROWS` on either side. The window stays while
- * the rows in view, with a third of the overscan to spare, lie inside it; so scrolling moves it
- * a few rows at a time, not at each row. The end is not clamped to the rows held: a page that
- * lands below the view fills the window's rows by itself.
+ * Where each row's place begins, the heading of its day above it included, and after the last
+ * row where the rows end (`tops` holds one more entry than there are rows). Every row is `pitch`
+ * high, every heading `heading`: the places follow from which rows start a day.
+ */
+export type RowLayout = { tops: Float64Array; pitch: number; heading: number };
+
+export function rowLayout(
+  headings: readonly (string | null)[],
+  pitch: number,
+  heading: number,
+): RowLayout {
+  const tops = new Float64Array(headings.length + 1);
+  let y = LIST_TOP;
+  for (let index = 0; index < headings.length; index++) {
+    tops[index] = y;
+    y += pitch + (headings[index] !== null ? heading : 0);
+  }
+  tops[headings.length] = y;
+  return { tops, pitch, heading };
+}
+
+/** The height of all the rows, from the list's top to the end of the last. */
+export const rowsEnd = (layout: RowLayout) => layout.tops[layout.tops.length - 1];
+
+/**
+ * The row whose place holds `y`. Past the rows held it counts the places rows without a heading
+ * would take, so a window may reach beyond the rows a page has still to bring.
+ */
+export function rowAt(layout: RowLayout, y: number): number {
+  const { tops, pitch } = layout;
+  const count = tops.length - 1;
+  if (y >= tops[count]) return count + Math.floor((y - tops[count]) / pitch);
+  let low = 0;
+  let high = count - 1;
+  while (low < high) {
+    const middle = (low + high + 1) >> 1;
+    if (tops[middle] <= y) low = middle;
+    else high = middle - 1;
+  }
+  return low;
+}
+
+/**
+ * The rows a windowed list draws when scrolled to `offset` with `visible` points in view: the
+ * rows in view and `OVERSCAN_ROWS` on either side. The window stays while the rows in view,
+ * with a third of the overscan to spare, lie inside it; so scrolling moves it a few rows at a
+ * time, not at each row. The end is not clamped to the rows held: a page that lands below the
+ * view fills the window's rows by itself.
  */
 export function rowWindow(
   current: RowWindow | null,
   offset: number,
   visible: number,
-  pitch: number,
+  layout: RowLayout,
 ): RowWindow {
-  const top = Math.max(0, offset - LIST_TOP);
-  const firstInView = Math.floor(top / pitch);
-  const lastInView = Math.ceil((top + Math.max(visible, 0)) / pitch);
+  const top = Math.max(0, offset);
+  const firstInView = rowAt(layout, top);
+  // Exclusive: a row that begins right at the view's bottom edge is not in view.
+  const lastInView = visible > 0 ? rowAt(layout, top + visible - 1e-6) + 1 : firstInView;
   const spare = Math.floor(OVERSCAN_ROWS / 3);
   if (
     current &&
@@ -62,14 +106,38 @@ export type HistoryRowProps<T> = {
   onPress: (item: T) => void;
   /** Said after the subtitle, on its line: changes of the entry not yet confirmed. */
   mark?: string;
+  /** A figure at the end of the subtitle's line: a ticket's working time, a trip's distance. */
+  figure?: string;
+  /** A third line, for the lists whose rows have one (`lines` 3): a trip's route. */
+  detail?: string;
+  lines?: RowLines;
 };
 
-/** The accessible name of a row: both its lines, and the mark when there is one. */
-export function historyRowLabel(title: string, subtitle: string, mark?: string): string {
-  return [title, subtitle, mark].filter(Boolean).join(', ');
+/** How many lines of text each row of a list has; every row of a list has the same. */
+export type RowLines = 2 | 3;
+
+/**
+ * The accessible name of a row: its texts in the order shown, the title and the subtitle first,
+ * then the mark, the figure and the third line where there are.
+ */
+export function historyRowLabel({
+  title,
+  subtitle,
+  mark,
+  figure,
+  detail,
+}: Pick<HistoryRowProps<unknown>, 'title' | 'subtitle' | 'mark' | 'figure' | 'detail'>): string {
+  return [title, subtitle, mark, figure, detail].filter(Boolean).join(', ');
 }
 
+/** The space above a day's heading (below the row before it) and between it and its first row. */
+export const HEADING_ABOVE = 10;
+export const HEADING_BELOW = 6;
+
 type EmptyProps = {
+  /** No answer yet: a list still loading shows that, never its empty text. */
+  loading: boolean;
+  loadingText: string;
   failed: boolean;
   failedText: string;
   emptyText: string;
@@ -78,10 +146,26 @@ type EmptyProps = {
 };
 
 /**
- * What an empty list shows: the empty text, or, when page 1 failed, the failure with a way to
- * try again (the empty text would read as "no records").
+ * What an empty list shows: a progress indicator until the first answer, then the empty text,
+ * or, when page 1 failed, the failure with a way to try again (the empty text would read as "no
+ * records").
  */
-export function EmptyHistory({ failed, failedText, emptyText, refreshing, onRefresh }: EmptyProps) {
+export function EmptyHistory({
+  loading,
+  loadingText,
+  failed,
+  failedText,
+  emptyText,
+  refreshing,
+  onRefresh,
+}: EmptyProps) {
+  if (loading) {
+    return (
+      <View style={historyListStyles.empty}>
+        <ActivityIndicator size="large" accessibilityLabel={loadingText} />
+      </View>
+    );
+  }
   return failed ? (
     <View style={historyListStyles.empty}>
       <Text variant="bodyLarge" style={historyListStyles.emptyText} role="alert">

@@ -8,6 +8,13 @@ export const HistoryTexts = {
   tripsFailed: 'Die Fahrten konnten nicht geladen werden.',
   retry: 'Erneut versuchen',
   ticketNumber: 'Nr. ',
+  /** The names of the indicators shown until a list's first answer. */
+  ticketsLoading: 'Tickets werden geladen...',
+  tripsLoading: 'Fahrten werden geladen...',
+  /** A ticket's working time on its row: "1:23 Std". */
+  rowWorkTime: (hoursMinutes: string) => `${hoursMinutes} Std`,
+  /** A trip's route on its row: "Kaufingerstraße → Marktplatz". */
+  rowRoute: (from: string, to: string) => `${from} → ${to}`,
 
   ticketLoading: 'Ticket wird geladen...',
   ticketFailed: 'Ticket konnte nicht geladen werden',

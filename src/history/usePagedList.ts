@@ -9,7 +9,8 @@ import { applyPage, initialPagedList, nextPageToLoad, type PagedList } from './p
  * list is scrolled to its end. Only the answer to the latest request counts, so a refresh
  * drops a page still under way. `fetchPage` must be stable (a `useCallback` on the session's
  * client and the selection): a new one loads page 1 afresh. `failed` is on while nothing is
- * shown because page 1 failed, so the list can say so instead of calling itself empty.
+ * shown because page 1 failed, so the list can say so instead of calling itself empty; `loading`
+ * until page 1 first answered or failed.
  * `loadMore` is stable and may be called as often as the list likes: while a page is under way
  * it does nothing (the list asks again once that page has landed), and it always goes on from
  * the last page that landed, so no page is asked twice.
@@ -24,6 +25,8 @@ export function usePagedList<T>(
   const [refreshing, setRefreshing] = useState(true);
   // On when the latest try at page 1 failed: an empty list then says nothing about the records.
   const [firstPageFailed, setFirstPageFailed] = useState(false);
+  // Off until the first answer, or failure, of page 1: before it an empty list is no news.
+  const [answered, setAnswered] = useState(false);
   // The list as folded so far, ahead of the render that shows it: a `loadMore` that comes
   // between an answer and that render goes on from the page just landed, not from the one before.
   const folded = useRef(list);
@@ -52,6 +55,7 @@ export function usePagedList<T>(
         if (seq === latest.current) {
           underWay.current = null;
           setRefreshing(false);
+          setAnswered(true);
         }
       }
     },
@@ -86,6 +90,8 @@ export function usePagedList<T>(
   return {
     items: list.items,
     refreshing,
+    /** Nothing answered yet: the list shows that it loads, not that it is empty. */
+    loading: !answered,
     refresh,
     loadMore,
     // Entries still shown from before keep their place; only an empty list turns into the error.

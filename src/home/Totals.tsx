@@ -20,6 +20,8 @@ import {
   type LiveTicket,
   type Totals as TotalsFigures,
   weekOf,
+  WORK_SEC_KEY,
+  workSecOfKept,
 } from '../common/totals';
 import { useOutbox } from '../forms/outbox';
 import { pictureOfTicket } from '../outbox/commands';
@@ -48,7 +50,7 @@ const STATUS_WAIT_MS = 3000;
 const AFTER_STATUS_MS = 1000;
 
 /** Finished tickets' working time by id, kept on the phone: a finished ticket is read once. */
-const WORK_KEY = 'totals:workSec';
+const WORK_KEY = WORK_SEC_KEY;
 
 type Lists = { tickets: (ListedTicket & Pick<Ticket, 'end_ts'>)[]; trips: Trip[] };
 
@@ -156,11 +158,7 @@ export function Totals() {
     const nowMs = portalNowMs();
     last.current = { atMs: nowMs, writes };
     try {
-      const known = new Map(
-        Object.entries((await kept<Record<string, number>>(WORK_KEY)) ?? {}).map(
-          ([id, seconds]) => [Number(id), seconds] as const,
-        ),
-      );
+      const known = workSecOfKept(await kept(WORK_KEY));
       const lists = await readLists(authClient, accountId, nowMs);
       const live = new Set(statusReads.get()?.snapshot.tickets.data.map((t) => t.ticket_id));
       let complete = true;

@@ -7,8 +7,20 @@ export const USED_WITHIN_MS = 30 * 24 * HOUR_MS;
 /** Requests one renewal may send: a phone must not flood the portal when it comes to. */
 export const MAX_REQUESTS = 20;
 
-/** A customer picked or opened on this phone, at the last such moment (portal clock, ms). */
-export type CustomerUse = { customer_id: number; at: number };
+/**
+ * A customer picked or opened on this phone, at the last such moment (portal clock, ms). A
+ * customer a start or an entry added afterwards went out for also carries what the pickers
+ * offer first (`lastUsed.ts`): ids and names only.
+ */
+export type CustomerUse = {
+  customer_id: number;
+  at: number;
+  name?: string;
+  /** The last start or added entry with this customer. */
+  enteredAt?: number;
+  /** The project of that entry, or of the last one that had one (a trip has none). */
+  project?: { project_id: number; name: string };
+};
 
 export type RenewalInput = {
   now: number;
@@ -59,8 +71,31 @@ export function recentCustomers(used: readonly CustomerUse[], now: number): numb
     .map((u) => u.customer_id);
 }
 
-/** The list of uses with this one noted: one row per customer, older than 30 days dropped. */
-export function noteUse(used: readonly CustomerUse[], customer_id: number, now: number) {
-  const others = used.filter((u) => u.customer_id !== customer_id && now - u.at < USED_WITHIN_MS);
-  return [{ customer_id, at: now }, ...others];
+/**
+ * The list of uses with this one noted: one row per customer, what it carries kept; older than
+ * 30 days dropped, but for the customers the pickers still offer first.
+ */
+export function noteUse(
+  used: readonly CustomerUse[],
+  customer_id: number,
+  now: number,
+): CustomerUse[] {
+  const own = used.find((u) => u.customer_id === customer_id);
+  const offered = new Set(lastEntered(used).map((u) => u.customer_id));
+  const others = used.filter(
+    (u) =>
+      u.customer_id !== customer_id && (now - u.at < USED_WITHIN_MS || offered.has(u.customer_id)),
+  );
+  return [{ ...own, customer_id, at: now }, ...others];
+}
+
+/** How many customers the customer picker offers above the whole list. */
+export const LAST_USED_COUNT = 3;
+
+/** The customers of the latest starts and added entries (`lastUsed.ts`), latest first. */
+export function lastEntered(used: readonly CustomerUse[]): CustomerUse[] {
+  return used
+    .filter((u) => u.enteredAt !== undefined)
+    .sort((a, b) => (b.enteredAt ?? 0) - (a.enteredAt ?? 0))
+    .slice(0, LAST_USED_COUNT);
 }

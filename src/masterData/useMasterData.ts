@@ -14,6 +14,7 @@ import {
   keepAnswer,
   readKept,
 } from './keptAnswer';
+import { type EnteredWith, noteEntered, withoutEntered } from './lastUsed';
 import { type KeptList, fetchCustomerEntity } from './lists';
 import { renewMasterData } from './renew';
 import { type CustomerUse, HOUR_MS, noteUse } from './renewal';
@@ -22,17 +23,27 @@ import { searchKept } from './search';
 // Uses noted one after another, so two at once do not drop one another.
 let noting: Promise<void> = Promise.resolve();
 
-function noteCustomerUse(access: KeptAccess, customer_id: number) {
+const readUses = async (access: KeptAccess) =>
+  (await readKept<CustomerUse[]>(access, CUSTOMERS_USED))?.data ?? [];
+
+function changeUses(
+  access: KeptAccess,
+  change: (used: CustomerUse[], now: number) => CustomerUse[],
+) {
   noting = noting
     .then(async () => {
-      const used = (await readKept<CustomerUse[]>(access, CUSTOMERS_USED))?.data ?? [];
+      const used = await readUses(access);
       const now = portalNowMs();
-      await keepAnswer(access, CUSTOMERS_USED, noteUse(used, customer_id, now), now);
+      await keepAnswer(access, CUSTOMERS_USED, change(used, now), now);
     })
-    // A use not noted costs that customer's renewal only; the next one still goes.
+    // A use not noted costs that customer's renewal (and its place first in the picker) only;
+    // the next one still goes.
     .catch(() => undefined);
   return noting;
 }
+
+const noteCustomerUse = (access: KeptAccess, customer_id: number) =>
+  changeUses(access, (used, now) => noteUse(used, customer_id, now));
 
 export type MasterData = {
   /**
@@ -44,6 +55,12 @@ export type MasterData = {
   customerEntity: (customer_id: number) => Promise<MasterRead<CustomerEntity>>;
   /** A customer picked on this phone: its record and projects are renewed for 30 days. */
   noteUse: (customer_id: number) => Promise<void>;
+  /** A start or an added entry went out or was kept: its customer and project come first. */
+  noteEntered: (entry: EnteredWith) => Promise<void>;
+  /** The uses noted on this phone for the account, after every change asked before. */
+  uses: () => Promise<CustomerUse[]>;
+  /** "Ausloggen": the pickers offer nothing first any more; the renewal keeps its uses. */
+  forgetEntered: () => Promise<void>;
 };
 
 /** The master data of the signed-in account, read through and kept for a day without reception. */
@@ -89,10 +106,19 @@ export function useMasterData(): MasterData {
   );
 
   const note = useCallback((customer_id: number) => noteCustomerUse(access, customer_id), [access]);
+  const entered = useCallback(
+    (entry: EnteredWith) => changeUses(access, (used, now) => noteEntered(used, entry, now)),
+    [access],
+  );
+  const uses = useCallback(async () => {
+    await noting;
+    return readUses(access).catch(() => []);
+  }, [access]);
+  const forgetEntered = useCallback(() => changeUses(access, withoutEntered), [access]);
 
   return useMemo(
-    () => ({ readList, customerEntity, noteUse: note }),
-    [readList, customerEntity, note],
+    () => ({ readList, customerEntity, noteUse: note, noteEntered: entered, uses, forgetEntered }),
+    [readList, customerEntity, note, entered, uses, forgetEntered],
   );
 }
 

@@ -147,6 +147,7 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
   const { authClient } = useApi();
   const { commands, flush, send, kept, portalIdOf } = useOutbox();
   const portalIds = usePortalIds();
+  const { noteEntered } = useMasterData();
   const { enableLogout } = useInActivity();
   const reminders = useReminders();
   const navigation = useAppNavigation();
@@ -317,6 +318,7 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
   // must not look like a failed start, or the user would start it a second time.
   const afterStart = async (ticket_id: number | LocalKey) => {
     showToast(ticketTexts.started);
+    if (customer && project) void noteEntered({ customer, project });
     try {
       await enableLogout();
     } catch (error) {

@@ -129,15 +129,38 @@ describe('SelectAddressScreen', () => {
     expect(stackAboveTabs().map(([name]) => name)).toEqual(['SelectAddressScreen']);
   });
 
-  it('says there are none, and says so with a toast when the load fails', async () => {
-    fake.on('GET', '/account/getAllAddresses', { status: 500 });
+  it('shows a progress indicator until the first answer, and none there only after it', async () => {
+    let release!: () => void;
+    const answered = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    fake.once('GET', '/account/getAllAddresses', async () => {
+      await answered;
+      return { body: { data: [] } };
+    });
     await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
     await settle();
-    expect(toast).toHaveBeenCalledWith(
-      'Es ist ein unbekannter Fehler passiert.',
-      ToastAndroid.SHORT,
-    );
+    expect(screen.getByLabelText('Adressen werden geladen...')).toBeOnTheScreen();
+    expect(screen.queryByText('Keine gespeicherten Adressen vorhanden')).toBeNull();
+    await act(async () => release());
+    await settle();
     expect(screen.getByText('Keine gespeicherten Adressen vorhanden')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Adressen werden geladen...')).toBeNull();
+  });
+
+  it('says a failed first load in place of the list, and tries again on "Erneut versuchen"', async () => {
+    fake.once('GET', '/account/getAllAddresses', { status: 500 });
+    await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
+    await settle();
+    expect(screen.getByText('Die Adressen konnten nicht geladen werden.')).toBeOnTheScreen();
+    expect(screen.queryByText('Keine gespeicherten Adressen vorhanden')).toBeNull();
+    // The screen says it; no toast on top.
+    expect(toast).not.toHaveBeenCalled();
+    await press('Erneut versuchen');
+    await settle();
+    expect(fake.requestsTo('GET', '/account/getAllAddresses')).toHaveLength(2);
+    expect(screen.getByText('Weg 1 1')).toBeOnTheScreen();
+    expect(screen.queryByText('Die Adressen konnten nicht geladen werden.')).toBeNull();
   });
 
   it.each([
@@ -147,7 +170,7 @@ describe('SelectAddressScreen', () => {
     fake.on('GET', '/account/getAllAddresses', failure);
     await renderTripScreen('SelectAddressScreen', { ...carried, type_address: 'START' });
     await settle();
-    expect(screen.getByText('Keine gespeicherten Adressen vorhanden')).toBeOnTheScreen();
+    expect(screen.getByText('Die Adressen konnten nicht geladen werden.')).toBeOnTheScreen();
     expect(screen.queryAllByRole('button', { name: /^Aktueller Standort/ })).toHaveLength(
       offered ? 1 : 0,
     );

@@ -10,6 +10,8 @@ import { GroupItem } from '../forms/GroupItem';
 import { LocationEntry } from '../forms/LocationEntry';
 import { leftOpen } from '../forms/writeOutcome';
 import { SelectLiveLocation } from '../forms/SelectLiveLocation';
+import { FirstLoad } from '../forms/pickers/FirstLoad';
+import { pickerTexts } from '../forms/pickers/texts';
 import { addressList } from '../masterData/lists';
 import { standLine } from '../common/dates';
 import { useMasterData } from '../masterData/useMasterData';
@@ -30,6 +32,10 @@ export function SelectAddressScreen({
   const [readAtMs, setReadAtMs] = useState<number | null>(null);
   // The position's address needs the portal: without reception it is not offered.
   const [unreachable, setUnreachable] = useState(false);
+  // Until the first answer the list shows a progress indicator, or the failure of that load.
+  const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const hasAnswer = useRef(false);
   // The position's address, kept for the press only: a new position renders the field alone.
   const currentAddress = useRef<Address | undefined>(undefined);
   const setCurrentAddress = useCallback((address: Address | undefined) => {
@@ -46,12 +52,15 @@ export function SelectAddressScreen({
             setAddresses(read.data);
             setReadAtMs(read.readAtMs);
             setUnreachable(read.readAtMs !== null);
+            hasAnswer.current = true;
+            setAnswered(true);
           },
           (error: unknown) => {
             // Already logged by the portal layer; the list stays as it was.
             if (!shown.current) return;
             setUnreachable(leftOpen(error));
-            showToast(tripTexts.unknownError);
+            if (hasAnswer.current) showToast(tripTexts.unknownError);
+            else setFailed(true);
           },
         )
         .finally(() => {
@@ -62,6 +71,7 @@ export function SelectAddressScreen({
 
   const getData = useCallback(() => {
     setLoading(true);
+    setFailed(false);
     void fetchAddresses();
   }, [fetchAddresses]);
 
@@ -128,8 +138,17 @@ export function SelectAddressScreen({
       renderItem={renderItem}
       ItemSeparatorComponent={Gap}
       ListHeaderComponent={header}
-      // While the first load runs the list is empty without the caption.
-      ListEmptyComponent={loading ? null : NoAddresses}
+      ListEmptyComponent={
+        answered ? (
+          NoAddresses
+        ) : (
+          <FirstLoad
+            loadingLabel={pickerTexts.addressesLoading}
+            failedText={failed ? pickerTexts.addressesFailed : null}
+            onRetry={getData}
+          />
+        )
+      }
       refreshing={loading}
       onRefresh={getData}
     />

@@ -14,6 +14,7 @@ import { type SendOutcome, useOutbox } from '../forms/outbox';
 import { useRouteDistance } from '../forms/useRouteDistance';
 import { useStartStep } from '../forms/useStartStep';
 import { refusedWith } from '../forms/writeOutcome';
+import { useMasterData } from '../masterData/useMasterData';
 import { type LocalKey, isLocalKey } from '../outbox/commands';
 import { useGeoLocation } from '../platform/GeoLocationProvider';
 import { showToast } from '../platform/notices';
@@ -100,6 +101,7 @@ export function useStartTrip(params: StartCommuteTimeParams | undefined) {
 
   // The customer asked for last; an earlier, slower answer for another customer is dropped.
   const customerEntity = useCustomerEntity();
+  const { noteEntered } = useMasterData();
   const customerLoads = useRef(0);
 
   const load = useCallback(
@@ -225,6 +227,7 @@ export function useStartTrip(params: StartCommuteTimeParams | undefined) {
     if (!isLocalKey(trip_id)) await afterAccepted('Reloading the account', getAccountData);
     await afterAccepted('Suspending the automatic logout', disableLogout);
     showToast(tripTexts.started);
+    if (customer) void noteEntered({ customer });
     reminders.tripStarted(trip_id, start_ts, customer);
     backToRoot(navigation);
     open(navigation, 'ShowCommuteScreen', { trip_id });

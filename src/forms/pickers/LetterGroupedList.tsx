@@ -13,6 +13,8 @@ type Props<T extends { value: string }> = {
   keyOf: (item: T, index: number) => string;
   onRefresh: () => void;
   refreshing: boolean;
+  /** A section above the letters (the items offered first); left out while it is empty. */
+  leading?: { title: string; data: readonly T[] };
   testID?: string;
 };
 
@@ -48,9 +50,10 @@ export function entriesToFill(layouts: readonly Layout[], height: number): numbe
 }
 
 /**
- * The items in letter sections, each opened by its header; virtualised, pull to refresh. At
- * first it draws the entries that fill the screen and no more, so a list of a thousand shows as
- * soon as one of ten; the rest follow in batches as they come near.
+ * The items in letter sections (after the leading one, if any), each opened by its header;
+ * virtualised, pull to refresh. At first it draws the entries that fill the screen and no more,
+ * so a list of a thousand shows as soon as one of ten; the rest follow in batches as they come
+ * near.
  */
 export function LetterGroupedList<T extends { value: string }>({
   items,
@@ -61,9 +64,15 @@ export function LetterGroupedList<T extends { value: string }>({
   keyOf,
   onRefresh,
   refreshing,
+  leading,
   testID,
 }: Props<T>) {
-  const sections = useMemo(() => letterSections(items), [items]);
+  const sections = useMemo(() => {
+    const letters = letterSections(items);
+    return leading && leading.data.length > 0
+      ? [{ title: leading.title, data: [...leading.data] }, ...letters]
+      : letters;
+  }, [items, leading]);
   const layouts = useMemo(
     () =>
       sectionListLayout(

@@ -1,12 +1,14 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { palette } from '../../app/theme';
 import { showToast } from '../../platform/notices';
+import { offeredFirst } from '../../masterData/lastUsed';
 import type { KeptList } from '../../masterData/lists';
 import { standLine } from '../../common/dates';
 import { useMasterData } from '../../masterData/useMasterData';
+import { FirstLoad } from './FirstLoad';
 import { LetterGroupedList } from './LetterGroupedList';
 import { SearchField } from './SearchBar';
 import { pickerTexts } from './texts';
@@ -18,6 +20,12 @@ type Props<R, T extends ListItem> = {
   list: KeptList<R>;
   toItem: (record: R) => T;
   emptyText: string;
+  /** Said in place of the list when the first load failed. */
+  failedText: string;
+  /** The name of the progress indicator before the first answer. */
+  loadingLabel: string;
+  /** Keys of the items offered first under "Zuletzt verwendet", those in the answer shown. */
+  offered?: readonly (string | number)[];
   onPick: (item: T) => void;
 };
 
@@ -28,13 +36,19 @@ const HEADER_HEIGHT = 32;
  * Loading flag, items and their age of a list picker (the search text is the search field's
  * own). The list loads once at the start and then whenever asked; a failed load keeps the items
  * shown and says so. Every load asks the portal; without reception the kept list stands in,
- * searched on the phone, with the moment it was read.
+ * searched on the phone, with the moment it was read. Until the first answer `answered` is
+ * off; `failed` is on when the latest try at that first answer failed.
  */
 export function usePickerList<R, T>(list: KeptList<R>, toItem: (record: R) => T) {
   const { readList } = useMasterData();
-  // The first load starts at once, so the list opens with its refresh indicator.
+  // The first load starts at once, so the picker opens with its progress indicator.
   const [loading, setLoading] = useState(true);
   const [items, setItems] = useState<T[]>([]);
+  /** The search text of the items shown. */
+  const [searched, setSearched] = useState('');
+  const [answered, setAnswered] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const hasAnswer = useRef(false);
   /** When the kept list shown was read; null while the portal's answer is shown. */
   const [readAtMs, setReadAtMs] = useState<number | null>(null);
   // Only the latest request may set the list: an older answer arriving late would otherwise
@@ -47,10 +61,16 @@ export function usePickerList<R, T>(list: KeptList<R>, toItem: (record: R) => T)
         const read = await readList(list, text);
         if (request !== latest.current) return;
         setItems(read.data.map(toItem));
+        setSearched(text);
         setReadAtMs(read.readAtMs);
+        hasAnswer.current = true;
+        setAnswered(true);
       } catch {
-        // The portal layer has already logged the failure.
-        if (request === latest.current) showToast(pickerTexts.loadFailed);
+        // The portal layer has already logged the failure. Before the first answer the picker
+        // says it in place of the list; later the list shown stays and a toast tells.
+        if (request !== latest.current) return;
+        if (hasAnswer.current) showToast(pickerTexts.loadFailed);
+        else setFailed(true);
       } finally {
         if (request === latest.current) setLoading(false);
       }
@@ -61,6 +81,7 @@ export function usePickerList<R, T>(list: KeptList<R>, toItem: (record: R) => T)
   const getData = useCallback(
     (text: string) => {
       setLoading(true);
+      setFailed(false);
       void fetchItems(++latest.current, text);
     },
     [fetchItems],
@@ -77,7 +98,7 @@ export function usePickerList<R, T>(list: KeptList<R>, toItem: (record: R) => T)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  return { items, loading, getData, readAtMs };
+  return { items, searched, loading, answered, failed, getData, readAtMs };
 }
 
 type RowProps<T extends ListItem> = { item: T; onPick: (item: T) => void };
@@ -132,16 +153,27 @@ export function ListPicker<R, T extends ListItem>({
   list,
   toItem,
   emptyText,
+  failedText,
+  loadingLabel,
+  offered,
   onPick,
 }: Props<R, T>) {
   const theme = useTheme();
-  const { items, loading, getData, readAtMs } = usePickerList(list, toItem);
+  const { items, searched, loading, answered, failed, getData, readAtMs } = usePickerList(
+    list,
+    toItem,
+  );
   // The text as typed, for the pull-to-refresh, which loads with the current text.
   const typed = useRef('');
   const onTyped = useCallback((text: string) => {
     typed.current = text;
   }, []);
   const refresh = useCallback(() => getData(typed.current), [getData]);
+
+  const leading = useMemo(
+    () => ({ title: pickerTexts.lastUsed, data: offeredFirst(offered ?? [], items, searched) }),
+    [offered, items, searched],
+  );
 
   const renderItem = useCallback(
     (item: T): ReactElement => <PickerRow item={item} onPick={onPick} />,
@@ -156,10 +188,17 @@ export function ListPicker<R, T extends ListItem>({
           {standLine(readAtMs)}
         </Text>
       ) : null}
-      {items.length > 0 || loading ? (
+      {!answered ? (
+        <FirstLoad
+          loadingLabel={loadingLabel}
+          failedText={failed ? failedText : null}
+          onRetry={refresh}
+        />
+      ) : items.length > 0 || loading ? (
         <LetterGroupedList
           testID="picker-list"
           items={items}
+          leading={leading}
           renderItem={renderItem}
           renderSectionHeader={renderSectionHeader}
           rowHeight={ROW_HEIGHT}

@@ -37,6 +37,8 @@ export function SelectTextBlocks({ navigation, route }: AppStackScreenProps<'Sel
       list={textBlockList}
       toItem={toItem}
       emptyText={pickerTexts.noTextBlocks}
+      failedText={pickerTexts.textBlocksFailed}
+      loadingLabel={pickerTexts.textBlocksLoading}
       onPick={onPick}
     />
   );

@@ -196,7 +196,7 @@ describe('without reception', () => {
     expect(shownNames()).toEqual(names);
   });
 
-  it('a customer missing there cannot be picked, nor its projects: the usual failure', async () => {
+  it('a customer missing there cannot be picked, nor its projects: a failed first load', async () => {
     await keepAs('customers', customers);
     await keepAs('projects:7', [{ project_id: 31, name: 'Umbau Laden' }]);
     await openPicker('SelectCustomer', { type: 'AddCommuteAfterScreen' });
@@ -209,11 +209,8 @@ describe('without reception', () => {
       type: 'AddCommuteAfterScreen',
       customer: { key: 8, value: 'Maler Kurz' },
     });
-    expect(screen.getByText('Keine Projekte vorhanden')).toBeOnTheScreen();
-    expect(ToastAndroid.show).toHaveBeenCalledWith(
-      'Es ist ein unbekannter Fehler passiert.',
-      ToastAndroid.SHORT,
-    );
+    expect(screen.getByText('Die Projekte konnten nicht geladen werden.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Erneut versuchen' })).toBeOnTheScreen();
     expect(screen.queryByText(/^Stand:/)).toBeNull();
     expect(shownNames()).toEqual([]);
   });

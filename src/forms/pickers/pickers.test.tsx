@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StackActions, type NavigationState, type ParamListBase } from '@react-navigation/native';
 import { Platform, Text, ToastAndroid } from 'react-native';
 
@@ -6,6 +6,7 @@ import type { AppStackParamList } from '../../app/navigation/routes';
 import { setPortalAdapterForTesting } from '../../portal/transport';
 import type { FakeAnswer, FakePortal } from '../../portal/testing/fakeAdapter';
 import { navigationRef, renderInStack } from '../../testing/renderInStack';
+import { settle } from '../../testing/settle';
 import { installFakePortal } from '../../testing/renderWithProviders';
 import { SelectCustomerScreen } from './SelectCustomerScreen';
 import { SelectProjectScreen } from './SelectProjectScreen';
@@ -280,29 +281,54 @@ describe('search', () => {
 });
 
 describe('loading and empty lists', () => {
-  it.each([
-    ['SelectCustomer', '/customer/getAll', 'Keine Kunden vorhanden'],
-    ['SelectProject', '/project/getAll', 'Keine Projekte vorhanden'],
-    ['SelectTextBlocks', '/textBlock/getAll', 'Keine Textbausteine vorhanden'],
-  ] as const)(
-    '%s shows the refresh indicator during the first load, then "%s" for nothing',
-    async (route, path, caption) => {
+  const pickers = [
+    ['SelectCustomer', '/customer/getAll', 'Kunden', 'Keine Kunden vorhanden'],
+    ['SelectProject', '/project/getAll', 'Projekte', 'Keine Projekte vorhanden'],
+    ['SelectTextBlocks', '/textBlock/getAll', 'Textbausteine', 'Keine Textbausteine vorhanden'],
+  ] as const;
+
+  it.each(pickers)(
+    '%s shows a progress indicator until its first answer, never its empty text',
+    async (route, path, what, caption) => {
       const pending = deferred();
       fake.once('GET', path, pending.handler);
       await openPicker(route, { type: 'AddCommuteAfterScreen' });
+      expect(screen.getByLabelText(`${what} werden geladen...`)).toBeOnTheScreen();
       expect(screen.queryByText(caption)).toBeNull();
-      expect(screen.getByTestId('picker-list').props.refreshing).toBe(true);
       await act(async () => pending.release({ body: { data: [] } }));
       expect(screen.getByText(caption)).toBeOnTheScreen();
+      expect(screen.queryByLabelText(`${what} werden geladen...`)).toBeNull();
     },
   );
 
-  it('shows the caption after a failed first load', async () => {
-    fake.once('GET', '/customer/getAll', { networkError: true });
-    await openPicker('SelectCustomer', { type: 'AddCommuteAfterScreen' });
-    await waitFor(() => expect(screen.getByText('Keine Kunden vorhanden')).toBeOnTheScreen());
-    expect(ToastAndroid.show).toHaveBeenCalledTimes(1);
-  });
+  it.each(pickers)(
+    '%s says a failed first load in place of the list and loads again on "Erneut versuchen"',
+    async (route, path, what, caption) => {
+      fake.once('GET', path, { networkError: true });
+      await openPicker(route, { type: 'AddCommuteAfterScreen' });
+      await settle();
+      const failed = `Die ${what} konnten nicht geladen werden.`;
+      expect(screen.getByText(failed)).toBeOnTheScreen();
+      expect(screen.queryByText(caption)).toBeNull();
+      // The screen says it; the toast is for a later load that fails.
+      expect(ToastAndroid.show).not.toHaveBeenCalled();
+
+      const retry = deferred();
+      fake.once('GET', path, retry.handler);
+      await press('Erneut versuchen');
+      expect(screen.getByLabelText(`${what} werden geladen...`)).toBeOnTheScreen();
+      expect(screen.queryByText(failed)).toBeNull();
+      await act(async () =>
+        retry.release({
+          body: {
+            data: [{ customer_id: 1, project_id: 1, block_id: 1, name: 'Anker', content: '' }],
+          },
+        }),
+      );
+      expect(screen.getByRole('button', { name: 'Anker' })).toBeOnTheScreen();
+      expect(fake.requestsTo('GET', path)).toHaveLength(2);
+    },
+  );
 
   it('shows the letter headers with "#" last', async () => {
     fake.on('GET', '/customer/getAll', customers('Ölwerk', 'bauer', 'Anker', 'Baum'));
