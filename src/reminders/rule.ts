@@ -80,12 +80,12 @@ export function asReminderData(data: unknown): ReminderData | null {
   if (typeof data !== 'object' || data === null) return null;
   const d = data as Record<string, unknown>;
   const num = (v: unknown) => typeof v === 'number' && Number.isFinite(v);
-  if (!num(d.account_id)) return null;
-  // Checked here, not by the outbox's helper: the reminders load with the sign-in form.
-  const localKey = typeof d.id === 'string' && d.id.startsWith('local-');
-  if (d.kind === 'ticket' && (num(d.id) || localKey) && num(d.learned_at) && num(d.work_sec))
-    return d as ReminderData;
-  if (d.kind === 'trip' && (num(d.id) || localKey) && num(d.start_at)) return d as ReminderData;
+  // A portal id or a local key, checked here rather than by the outbox's helper: the reminders
+  // load with the sign-in form, the outbox's command table with the signed-in screens.
+  const id = num(d.id) || (typeof d.id === 'string' && d.id.startsWith('local-'));
+  if (!id || !num(d.account_id)) return null;
+  if (d.kind === 'ticket' && num(d.learned_at) && num(d.work_sec)) return d as ReminderData;
+  if (d.kind === 'trip' && num(d.start_at)) return d as ReminderData;
   return null;
 }
 
