@@ -291,13 +291,6 @@ describe('leaving the trip form with something typed', () => {
     await pickCustomer(7);
   }
 
-  it('a customer and its route alone: leaves at once', async () => {
-    await openForm();
-    await goBack();
-    expect(asked()).toBe(false);
-    expect(top()[0]).not.toBe('AddCommuteAfterScreen');
-  });
-
   it('a distance typed by hand asks; "Speichern" goes on to the confirmation once valid', async () => {
     await openForm();
     await typeDistance('12,5');
@@ -323,6 +316,13 @@ describe('leaving the trip form with something typed', () => {
     await typeDistance('12,5');
     await goBack();
     await answer('Verwerfen');
+    expect(top()[0]).not.toBe('AddCommuteAfterScreen');
+
+    // A customer and its route alone are nothing typed: no question.
+    await push('AddCommuteAfterScreen');
+    await pickCustomer(7);
+    await goBack();
+    expect(asked()).toBe(false);
     expect(top()[0]).not.toBe('AddCommuteAfterScreen');
   });
 });

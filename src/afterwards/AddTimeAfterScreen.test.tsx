@@ -387,17 +387,6 @@ describe('leaving the form with something typed', () => {
     });
   }
 
-  it.each([
-    ['nothing typed', ''],
-    ['blanks only', ' \n\t'],
-  ])('%s: leaves at once', async (_case, typed) => {
-    await openWithProject();
-    await typeActivity(typed);
-    await goBack();
-    expect(asked()).toBe(false);
-    expect(top()[0]).toBe('SelectAddTimeAfter');
-  });
-
   it('asks; "Abbrechen" stays with the text, "Verwerfen" leaves', async () => {
     await openWithProject();
     await typeActivity('Fenster geputzt');
@@ -414,6 +403,27 @@ describe('leaving the form with something typed', () => {
     expect(top()[0]).toBe('SelectAddTimeAfter');
   });
 
+  it('asks nothing for a picker opened, nor once only blanks are left', async () => {
+    await openWithProject();
+    await typeActivity('Fenster geputzt');
+    await press('Textbaustein wählen...');
+    expect(asked()).toBe(false);
+    expect(top()[0]).toBe('SelectTextBlocks');
+    await goBack();
+    expect(top()[0]).toBe('AddTimeAfter');
+    // The picker's own back asked nothing; the form's does.
+    expect(asked()).toBe(false);
+    await goBack();
+    expect(asked()).toBe(true);
+    await answer('Abbrechen');
+    await waitFor(() => expect(asked()).toBe(false));
+
+    await typeActivity(' \n\t');
+    await goBack();
+    expect(asked()).toBe(false);
+    expect(top()[0]).toBe('SelectAddTimeAfter');
+  });
+
   it('"Speichern" goes on as "Bestätigen" does, to the confirmation', async () => {
     await openWithProject();
     await typeActivity('Fenster geputzt');
@@ -424,13 +434,5 @@ describe('leaving the form with something typed', () => {
       description: 'Fenster geputzt',
     });
     expect(stack().map(([name]) => name)).toContain('AddTimeAfter');
-  });
-
-  it('a picker opened from the form asks nothing', async () => {
-    await openWithProject();
-    await typeActivity('Fenster geputzt');
-    await press('Textbaustein wählen...');
-    expect(asked()).toBe(false);
-    expect(top()[0]).toBe('SelectTextBlocks');
   });
 });

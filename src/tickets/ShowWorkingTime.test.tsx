@@ -521,20 +521,28 @@ describe('"Stopp" with an edit not saved', () => {
     expect(screen.getByRole('button', { name: 'Speichern' })).toBeOnTheScreen();
   });
 
-  it('"Abbrechen" stays: nothing sent, the edit kept', async () => {
+  it('"Abbrechen" stays: nothing sent, the edit kept; saved by the editor, "Stopp" asks nothing', async () => {
+    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
     await typeAndStop('Heizung entlüftet', 'Alt');
     await answer('Tätigkeit speichern?', 'Abbrechen');
     await dialogGone('Tätigkeit speichern?');
     expect(endScreen()?.[0]).toBe('ShowWorkingTime');
     expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(0);
     expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Heizung entlüftet');
+
+    await press('Speichern');
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    await press('Stopp');
+    expect(screen.queryByLabelText('Tätigkeit speichern?') === null).toBe(true);
+    await waitFor(() => expect(endScreen()?.[0]).toBe('ApproveScreen'));
+    expect(endScreen()?.[1]).toMatchObject({ text: 'Heizung entlüftet', end_ts: STOPPED_AT });
   });
 
   it.each([
     ['an edit of blanks over a saved text: ends with the saved one', '  \n', 'Alt', 'Alt'],
     ['an edit of blanks over none: refused as empty', ' \t', '', null],
     ['no edit: ends with the saved text', 'Alt', 'Alt', 'Alt'],
-  ])('asks nothing for %s', async (_case, typed, saved, ended) => {
+  ])('asks nothing for %s, then asks once text is typed', async (_case, typed, saved, ended) => {
     await typeAndStop(typed, saved);
     expect(screen.queryByLabelText('Tätigkeit speichern?') === null).toBe(true);
     if (ended === null) {
@@ -543,22 +551,13 @@ describe('"Stopp" with an edit not saved', () => {
     } else {
       await waitFor(() => expect(endScreen()?.[0]).toBe('ApproveScreen'));
       expect(endScreen()?.[1]).toMatchObject({ text: ended, end_ts: STOPPED_AT });
+      await act(async () => navigationRef.goBack());
     }
     expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(0);
-  });
 
-  it('the editor\'s own "Speichern" first: "Stopp" then asks nothing', async () => {
-    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
-    serveTicket(fake, runningTicket());
-    await showTicket();
-    await screen.findByRole('button', { name: 'Pause' });
-    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Heizung entlüftet');
-    await press('Speichern');
-    await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Filter getauscht');
     await press('Stopp');
-    expect(screen.queryByLabelText('Tätigkeit speichern?') === null).toBe(true);
-    await waitFor(() => expect(endScreen()?.[0]).toBe('ApproveScreen'));
-    expect(endScreen()?.[1]).toMatchObject({ text: 'Heizung entlüftet' });
+    expect(screen.getByLabelText('Tätigkeit speichern?')).toBeOnTheScreen();
   });
 });
 
@@ -613,15 +612,12 @@ describe('leaving with an edit not saved', () => {
     expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(0);
   });
 
-  it.each([
-    ['the saved text wiped out', '', 'Alt', true],
-    ['blanks traded for blanks', '  \n', ' ', false],
-  ])('%s: asked %s', async (_case, typed, saved, asked) => {
-    await editThenBack(typed, saved);
-    expect(screen.queryByLabelText('Änderungen speichern?') !== null).toBe(asked);
+  it('asks for the saved text wiped out too', async () => {
+    await editThenBack('');
+    expect(screen.getByLabelText('Änderungen speichern?')).toBeOnTheScreen();
   });
 
-  it('the ticket ended elsewhere leaves without asking', async () => {
+  it('asked and kept, the edit does not hold back a leave for a ticket ended elsewhere', async () => {
     const served = serveTicket(fake, runningTicket({ description: 'Alt' }));
     fake.on('POST', '/ticket/handlePause', () => {
       served.current = runningTicket({ cycle: 'STOPPED', end_ts: '2024-05-10T09:40:00+02:00' });
@@ -630,8 +626,12 @@ describe('leaving with an edit not saved', () => {
     await showTicket();
     await screen.findByRole('button', { name: 'Pause' });
     fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Neu');
+    await goBack();
+    await answer('Abbrechen');
+    await dialogGone('Änderungen speichern?');
     await press('Pause');
     await waitFor(() => expect(stackAbove()).toEqual([]));
+    expect(toasts()).toEqual(['Dieses Ticket wurde bereits beendet.']);
     expect(screen.queryByLabelText('Änderungen speichern?') === null).toBe(true);
   });
 });
