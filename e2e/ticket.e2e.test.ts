@@ -225,10 +225,12 @@ describe('a work ticket', () => {
   it('asks before the browser\'s back drops a typed description, and again after "Abbrechen"', async () => {
     const page = await phones.open();
     await startOnHome(page);
-    // The tickets of the journey before still run.
     await fillStart(page, 'Bäckerei Wolf', 'Backstube');
     await button(page, 'Starten').click();
-    await button(page, 'Ohne Pause starten').click();
+    // Asked when the tickets of the journey before still run.
+    const withoutPause = button(page, 'Ohne Pause starten');
+    await button(page, 'Pause').or(withoutPause).first().waitFor();
+    if (await withoutPause.isVisible()) await withoutPause.click();
     await visible(button(page, 'Pause'));
     await page.getByLabel('Tätigkeit', { exact: true }).fill('Abfluss gereinigt');
 
