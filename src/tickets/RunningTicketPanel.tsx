@@ -220,13 +220,18 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
   return (
     <View>
       {waiting ? <Text style={styles.waiting}>{ticketTexts.waitingForConnection}</Text> : null}
+      {/* What runs, so that two tickets (one paused, one running) are told apart here. */}
       <View style={styles.names}>
-        <Text style={styles.customer} numberOfLines={2}>
-          {customer?.name ?? ''}
-        </Text>
-        <Text style={styles.project} numberOfLines={2}>
-          {project?.name ?? ''}
-        </Text>
+        {customer?.name ? (
+          <Text style={styles.customer} numberOfLines={2}>
+            {customer.name}
+          </Text>
+        ) : null}
+        {project?.name ? (
+          <Text style={styles.project} numberOfLines={2}>
+            {project.name}
+          </Text>
+        ) : null}
       </View>
       <TicketStopwatch
         worktime={ticket.work_sec ?? 0}
