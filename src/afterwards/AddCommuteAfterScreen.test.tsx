@@ -309,6 +309,8 @@ describe('leaving the trip form with something typed', () => {
     await act(async () =>
       fireEvent.changeText(screen.getByLabelText('Änderungsgrund'), 'Baustelle'),
     );
+    // It opens at 12:00; a trip that ends then has ended.
+    await pickTime('Startzeit', '11:00');
     await goBack();
     await answer('Speichern');
     expect(top()).toEqual([

@@ -451,6 +451,7 @@ describe('leaving the form with something typed', () => {
 
   it('"Speichern" goes on as "Bestätigen" does, to the confirmation', async () => {
     await openWithProject();
+    await startAnHourBefore();
     await typeActivity('Fenster geputzt');
     await goBack();
     await answer('Speichern');
