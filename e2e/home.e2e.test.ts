@@ -2,6 +2,7 @@
 
 import {
   accounts,
+  button,
   control,
   controlHeaders,
   eventually,
@@ -95,5 +96,24 @@ describe('home tab', () => {
       (text) => text === '01:03',
       'the figure to advance a minute',
     );
+  });
+
+  it('shows the time worked beside the pause symbol of a paused ticket', async () => {
+    const { email, password } = accounts.spare[2];
+    // The ticket of the cell before, or one of its own when this cell runs alone.
+    const project = await startTicketElsewhere(email, password, 3725).catch(() => null);
+    const page = await phones.open();
+    await signIn(page, email, password);
+    const card = project ? ticketCard(page, project) : page.getByTestId('ticket-card');
+    await visible(card);
+    await card.first().click();
+    await button(page, 'Pause').click();
+    await visible(button(page, 'Fortsetzen'));
+    await button(page, 'Zurück').click();
+
+    const paused = page.getByRole('button', { name: /^Pausiertes Ticket: / });
+    await visible(paused);
+    await expect(paused.getByTestId('ticket-ring-worked').innerText()).resolves.toMatch(/^1:0\d$/);
+    await screenshot(page, 'home-paused');
   });
 });

@@ -1,7 +1,7 @@
 // Whole labels on a small phone: at 320 and at 390 points wide, the screens with the tightest
-// buttons (a sheet's "Speichern", "Fortsetzen" beside nothing, "Pause" beside "Stopp") are
-// audited again (a11y.ts: no label cut or clipped, no overlap, 48-point targets, contrast),
-// and the labels that used to be cut are measured here as well.
+// buttons (a sheet's "Speichern", "Fortsetzen" beside nothing, "Pause" beside "Stopp", a
+// dialog's three answers) are audited again (a11y.ts: no label cut or clipped, no overlap,
+// 48-point targets, contrast), and the labels that used to be cut are measured here as well.
 // Account: test3@tempiro.de (accounts.spare[1]); this file resets the portal before and after.
 import type { Locator, Page } from 'playwright-core';
 
@@ -80,6 +80,19 @@ describe.each([320, 390])('at %i points wide', (width) => {
     await expectWhole(page, 'Stopp');
     await button(page, 'Pause').click();
     await expectWhole(page, 'Fortsetzen');
+
+    // The three answers of the question before a typed description is left behind.
+    await page.getByLabel('Tätigkeit', { exact: true }).fill('Ofen geprüft');
+    await button(page, 'Zurück').click();
+    const question = page.getByRole('dialog', { name: 'Änderungen speichern?' });
+    await visible(question);
+    await auditScreen(page, { force: true });
+    for (const name of ['Speichern', 'Verwerfen', 'Abbrechen']) {
+      const answer = question.getByRole('button', { name, exact: true });
+      expect(await cutOff(answer)).toEqual({ text: name, hidden: 0 });
+    }
+    await question.getByRole('button', { name: 'Verwerfen' }).click();
+    await visible(homeTab(page));
     await control.reset();
   });
 });

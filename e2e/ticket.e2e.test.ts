@@ -109,7 +109,9 @@ describe('a work ticket', () => {
     await button(page, 'Schließen').last().click();
     await button(page, 'entfernen').waitFor({ state: 'hidden' });
 
-    await button(page, 'Starten').click();
+    // Tapped as a thumb does: a mouse click would leave the pointer hovering over whatever the
+    // next screen draws there ("Foto hinzufügen"), a look no phone shows.
+    await button(page, 'Starten').tap();
     await visible(button(page, 'Pause'));
     const [start] = await loggedRequests('POST', '/ticket/start');
     expect(start.status).toBe(200);
@@ -129,22 +131,42 @@ describe('a work ticket', () => {
       (v) => v !== first,
       'the stopwatch',
     );
+    // What runs, named above the stopwatch.
+    await visible(page.getByText('Bäckerei Wolf', { exact: true }));
+    await visible(page.getByText('Backstube', { exact: true }));
     await picture(page, 'running');
 
     await button(page, 'Pause').click();
     await visible(button(page, 'Fortsetzen'));
     await visible(page.getByText('Pausiert', { exact: true }));
+    await visible(page.getByText(/^Arbeitszeit 0:\d\d Std$/));
+    // A pause the portal counts in whole seconds: long enough to be one.
+    await eventually(
+      () => timer.getAttribute('aria-label'),
+      (v) => (v ?? '') >= '00:00:02',
+      'the pause',
+    );
+    await picture(page, 'paused');
     await button(page, 'Fortsetzen').click();
     await visible(button(page, 'Pause'));
+    await visible(page.getByText(/^Pause 0:\d\d Std$/));
 
     await activity.fill('Ofen montiert und geprüft.');
     await button(page, 'Speichern').click();
     await button(page, 'Speichern').waitFor({ state: 'hidden' });
+
+    // Typed on and not saved: "Stopp" asks, and "Speichern" stores it before the end.
+    await activity.fill('Ofen montiert, geprüft und übergeben.');
     await button(page, 'Stopp').click();
+    const question = page.getByRole('dialog', { name: 'Tätigkeit speichern?' });
+    await visible(question);
+    await picture(page, 'save-question');
+    await question.getByRole('button', { name: 'Speichern', exact: true }).click();
     await visible(page.getByText('Sie arbeiteten heute'));
     await visible(page.getByText(/^\s?0 Std\s+\d{1,2} min$/));
-    await visible(page.getByText('Bäckerei Wolf'));
-    await visible(page.getByText('Backstube'));
+    // The running screen beneath names them too.
+    await visible(page.getByText('Bäckerei Wolf').filter({ visible: true }));
+    await visible(page.getByText('Backstube').filter({ visible: true }));
     await picture(page, 'end');
 
     await button(page, 'Bestätigen').click();
@@ -160,7 +182,12 @@ describe('a work ticket', () => {
     expect(Date.parse(ticket.start_ts)).toBe(Date.parse(start.body?.start_ts as string));
     expect(Date.parse(ticket.end_ts as string)).toBeGreaterThanOrEqual(Date.parse(ticket.start_ts));
     const descriptions = await loggedRequests('POST', '/ticket/editDescription');
-    expect(descriptions.map((r) => r.body?.description)).toEqual(['Ofen montiert und geprüft.']);
+    expect(descriptions.map((r) => [r.status, r.body?.description])).toEqual([
+      [200, 'Ofen montiert und geprüft.'],
+      [200, 'Ofen montiert, geprüft und übergeben.'],
+    ]);
+    // The portal had the text before the end.
+    expect(descriptions[1].seq).toBeLessThan(end.seq);
   });
 
   it('asks "Laufende Tickets vorhanden" for a second ticket, and "Pausieren" pauses the first', async () => {
@@ -193,5 +220,37 @@ describe('a work ticket', () => {
     ]);
     expect(starts[2].body).toEqual({ ...starts[1].body, pauseOthers: true });
     expect((await portalTicket(firstId)).cycle).toBe('PAUSED');
+  });
+
+  it('asks before the browser\'s back drops a typed description, and again after "Abbrechen"', async () => {
+    const page = await phones.open();
+    await startOnHome(page);
+    await fillStart(page, 'Bäckerei Wolf', 'Backstube');
+    await button(page, 'Starten').click();
+    // Asked when the tickets of the journey before still run.
+    const withoutPause = button(page, 'Ohne Pause starten');
+    await button(page, 'Pause').or(withoutPause).first().waitFor();
+    if (await withoutPause.isVisible()) await withoutPause.click();
+    await visible(button(page, 'Pause'));
+    await page.getByLabel('Tätigkeit', { exact: true }).fill('Abfluss gereinigt');
+
+    const question = page.getByRole('dialog', { name: 'Änderungen speichern?' });
+    await page.evaluate(() => window.history.back());
+    await visible(question);
+    await picture(page, 'leave-question');
+    await question.getByRole('button', { name: 'Abbrechen' }).click();
+    await question.waitFor({ state: 'hidden' });
+    await visible(button(page, 'Pause'));
+
+    // The history entry came back: the next back asks again instead of leaving the app.
+    await page.evaluate(() => window.history.back());
+    await visible(question);
+    await question.getByRole('button', { name: 'Verwerfen' }).click();
+    await visible(homeTab(page));
+    expect(page.url()).toBe(`${origin()}/`);
+    expect(await page.evaluate(() => window.history.state)).toBeNull();
+    expect(
+      (await loggedRequests('POST', '/ticket/editDescription')).map((r) => r.body?.description),
+    ).not.toContain('Abfluss gereinigt');
   });
 });

@@ -91,6 +91,11 @@ async function runningTicket() {
   async function back() {
     // The header's back arrow, named "Zurück".
     await page.getByRole('button', { name: 'Zurück', exact: true }).click();
+    // A description typed and not saved is asked about: the cells drop it and type it again.
+    const question = page.getByRole('dialog', { name: 'Änderungen speichern?' });
+    await homeTab(page).or(question).first().waitFor({ timeout: UI_TIMEOUT });
+    if (await question.isVisible())
+      await question.getByRole('button', { name: 'Verwerfen' }).click();
     await visible(homeTab(page));
   }
 

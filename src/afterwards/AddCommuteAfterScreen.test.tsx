@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import type { AddedTrip } from './addedTrip';
@@ -277,5 +277,60 @@ describe('adding a trip afterwards', () => {
     await push('AddCommuteAfterScreen');
     await pickCustomer(7);
     expect(await submit()).toMatchObject({ duration: 0, distance: 0 });
+  });
+});
+
+describe('leaving the trip form with something typed', () => {
+  const QUESTION = 'Änderungen speichern?';
+  const asked = () => screen.queryByLabelText(QUESTION) !== null;
+  async function answer(choice: string) {
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByLabelText(QUESTION)).getByRole('button', { name: choice }),
+      );
+    });
+  }
+  async function openForm() {
+    fake.on('GET', '/trips/calculateRoute', { body: { duration: 1800, distance: 12400 } });
+    await renderStack({ ...account, default_start_location: home });
+    await push('AddCommuteAfterScreen');
+    await pickCustomer(7);
+  }
+
+  it('a distance typed by hand asks; "Speichern" goes on to the confirmation once valid', async () => {
+    await openForm();
+    await typeDistance('12,5');
+    await goBack();
+    expect(asked()).toBe(true);
+    // Without its reason the form stays, saying what is missing.
+    await answer('Speichern');
+    expect(top()[0]).toBe('AddCommuteAfterScreen');
+    expect(screen.getByText('Änderungsgrund darf nicht leer sein.')).toBeTruthy();
+    await act(async () =>
+      fireEvent.changeText(screen.getByLabelText('Änderungsgrund'), 'Baustelle'),
+    );
+    // It opens at 12:00; a trip that ends then has ended.
+    await pickTime('Startzeit', '11:00');
+    await goBack();
+    await answer('Speichern');
+    expect(top()).toEqual([
+      'ApproveCommuteAfterScreen',
+      expect.objectContaining({ distance: 12500, reason: 'Baustelle' }),
+    ]);
+  });
+
+  it('"Verwerfen" leaves with the typed values', async () => {
+    await openForm();
+    await typeDistance('12,5');
+    await goBack();
+    await answer('Verwerfen');
+    expect(top()[0]).not.toBe('AddCommuteAfterScreen');
+
+    // A customer and its route alone are nothing typed: no question.
+    await push('AddCommuteAfterScreen');
+    await pickCustomer(7);
+    await goBack();
+    expect(asked()).toBe(false);
+    expect(top()[0]).not.toBe('AddCommuteAfterScreen');
   });
 });

@@ -5,6 +5,8 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { FormCover } from '../forms/FormCover';
 import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
+import { useLeaveQuestion } from '../forms/useLeaveQuestion';
+import { asksBeforeLeaving } from '../common/unsavedEdit';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
 import { TripRouteBlock } from './TripRouteBlock';
@@ -19,6 +21,15 @@ export function AddCommuteAfterScreen({
 }: AppStackScreenProps<'AddCommuteAfterScreen'>) {
   const form = useAddCommuteAfter(route.params);
   const { customer, hints, inProgress } = form;
+  // Typed: a reason, or a duration or distance changed by hand. "Speichern" goes on as
+  // "Bestätigen" does, to the confirmation that stores the trip.
+  const leaveQuestion = useLeaveQuestion(
+    form.requireReason || asksBeforeLeaving('', form.reason),
+    async () => {
+      form.createTrip();
+      return false;
+    },
+  );
 
   return (
     <FormCover>
@@ -82,6 +93,7 @@ export function AddCommuteAfterScreen({
           </Button>
         </>
       ) : null}
+      {leaveQuestion}
     </FormCover>
   );
 }

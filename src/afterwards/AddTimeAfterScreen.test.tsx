@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { AddedTrip } from './addedTrip';
 import type { TicketProps } from './ticketProps';
@@ -398,5 +398,67 @@ describe('with a trip attached', () => {
       'AddTimeAfter',
       'ApproveTimeAfterScreen',
     ]);
+  });
+});
+
+describe('leaving the form with something typed', () => {
+  const QUESTION = 'Änderungen speichern?';
+  const asked = () => screen.queryByLabelText(QUESTION) !== null;
+  async function answer(choice: string) {
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByLabelText(QUESTION)).getByRole('button', { name: choice }),
+      );
+    });
+  }
+
+  it('asks; "Abbrechen" stays with the text, "Verwerfen" leaves', async () => {
+    await openWithProject();
+    await typeActivity('Fenster geputzt');
+    await goBack();
+    expect(asked()).toBe(true);
+    expect(top()[0]).toBe('AddTimeAfter');
+    await answer('Abbrechen');
+    await waitFor(() => expect(asked()).toBe(false));
+    expect(top()[0]).toBe('AddTimeAfter');
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Fenster geputzt');
+
+    await goBack();
+    await answer('Verwerfen');
+    expect(top()[0]).toBe('SelectAddTimeAfter');
+  });
+
+  it('asks nothing for a picker opened, nor once only blanks are left', async () => {
+    await openWithProject();
+    await typeActivity('Fenster geputzt');
+    await press('Textbaustein wählen...');
+    expect(asked()).toBe(false);
+    expect(top()[0]).toBe('SelectTextBlocks');
+    await goBack();
+    expect(top()[0]).toBe('AddTimeAfter');
+    // The picker's own back asked nothing; the form's does.
+    expect(asked()).toBe(false);
+    await goBack();
+    expect(asked()).toBe(true);
+    await answer('Abbrechen');
+    await waitFor(() => expect(asked()).toBe(false));
+
+    await typeActivity(' \n\t');
+    await goBack();
+    expect(asked()).toBe(false);
+    expect(top()[0]).toBe('SelectAddTimeAfter');
+  });
+
+  it('"Speichern" goes on as "Bestätigen" does, to the confirmation', async () => {
+    await openWithProject();
+    await startAnHourBefore();
+    await typeActivity('Fenster geputzt');
+    await goBack();
+    await answer('Speichern');
+    expect(top()[0]).toBe('ApproveTimeAfterScreen');
+    expect((top()[1] as { ticket_props: TicketProps }).ticket_props).toMatchObject({
+      description: 'Fenster geputzt',
+    });
+    expect(stack().map(([name]) => name)).toContain('AddTimeAfter');
   });
 });

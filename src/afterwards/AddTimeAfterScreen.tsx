@@ -9,6 +9,8 @@ import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { DESCRIPTION_LIMIT, DescriptionField } from '../forms/DescriptionField';
+import { useLeaveQuestion } from '../forms/useLeaveQuestion';
+import { asksBeforeLeaving } from '../common/unsavedEdit';
 import { customerPick } from './addedTrip';
 import { TicketTimesBlock } from './TicketTimesBlock';
 import { afterTexts } from './texts';
@@ -18,6 +20,11 @@ import { useAddTimeAfter } from './useAddTimeAfter';
 export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'AddTimeAfter'>) {
   const form = useAddTimeAfter(route.params);
   const { drive, customer, contract, project, hints } = form;
+  // "Speichern" goes on as "Bestätigen" does, to the confirmation that stores the entry.
+  const leaveQuestion = useLeaveQuestion(asksBeforeLeaving('', form.description), async () => {
+    form.startTicket();
+    return false;
+  });
 
   return (
     <FormCover>
@@ -86,6 +93,7 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
           </Button>
         </>
       ) : null}
+      {leaveQuestion}
     </FormCover>
   );
 }

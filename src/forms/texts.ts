@@ -29,6 +29,14 @@ export const formTexts = {
   outcomeUnknown: 'Keine Verbindung – ob die Änderung gespeichert wurde, ist nicht bekannt.',
 } as const;
 
+// Asked when a form with something typed is left.
+export const leaveTexts = {
+  saveChanges: 'Änderungen speichern?',
+  save: 'Speichern',
+  discard: 'Verwerfen',
+  cancel: 'Abbrechen',
+} as const;
+
 // "Duplikat entdeckt": asked by the confirmation at once, or on the home tab when a create
 // waiting without reception met a similar entry at the portal.
 export const duplicateTexts = {

@@ -263,6 +263,10 @@ describe('ticket figures', () => {
     );
     await tick(1000);
     expect(ring()).toHaveTextContent(/^00:01/);
+    // Beside the symbol the time worked, which stands still while the pause counts.
+    expect(within(ring()).getByTestId('ticket-ring-worked')).toHaveTextContent('2:00');
+    await tick(60_000);
+    expect(within(ring()).getByTestId('ticket-ring-worked')).toHaveTextContent('2:00');
   });
 
   it.each(['STARTED', 'RESUMED', 'SOMETHING_NEW'])(
@@ -279,6 +283,7 @@ describe('ticket figures', () => {
       expect(ring).toHaveTextContent('100:00');
       expect(ring).toHaveStyle({ backgroundColor: '#6F58DE' });
       expect(within(ring).queryByLabelText('Pausiert')).toBeNull();
+      expect(within(ring).queryByTestId('ticket-ring-worked')).toBeNull();
     },
   );
 

@@ -2,6 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
 import { palette } from '../app/theme';
+import { hoursMinutes } from '../common/totals';
+import { cardStyles } from '../forms/cardStyles';
 import { countRender } from '../platform/renderCount';
 import { SpinningView } from '../platform/SpinningView';
 import type { Ticket } from '../portal/records';
@@ -36,12 +38,19 @@ export function TicketRing({ ticket }: Props) {
           <TicketFigure ticket={ticket} />
         </Text>
         {paused && (
-          <MaterialCommunityIcons
-            name="pause-circle-outline"
-            size={18}
-            color={palette.white}
-            accessibilityLabel={HomeTexts.paused}
-          />
+          // The clock counts the pause: the time worked stands beside the symbol, still.
+          <View style={figureStyle.pausedRow}>
+            <MaterialCommunityIcons
+              name="pause-circle-outline"
+              size={18}
+              color={palette.white}
+              accessibilityLabel={HomeTexts.paused}
+            />
+            <Text style={cardStyles.spokenOnly}>{HomeTexts.worked}</Text>
+            <Text style={figureStyle.worked} testID="ticket-ring-worked">
+              {hoursMinutes(ticket.work_sec ?? 0)}
+            </Text>
+          </View>
         )}
       </View>
     </View>

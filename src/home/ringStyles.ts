@@ -50,4 +50,6 @@ export const figureStyle = StyleSheet.create({
   figure: { color: palette.white, fontSize: 15, fontWeight: '600' },
   /** White cannot be read on the paused grey (1.5:1). */
   figurePaused: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+  pausedRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+  worked: { color: palette.ink, fontSize: 13, fontWeight: '600' },
 });

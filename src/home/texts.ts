@@ -9,6 +9,8 @@ export const HomeTexts = {
   pausedTicket: 'Pausiertes Ticket',
   runningTrip: 'Laufende Fahrt',
   paused: 'Pausiert',
+  /** Spoken before the time worked that a paused ticket's ring shows. */
+  worked: 'Arbeitszeit',
   /** On a card whose entry has presses the portal has not confirmed yet. */
   waitingForConnection: 'wartet auf Verbindung',
   /** The account's presses not yet sent. */

@@ -3,3 +3,6 @@
  * the phones' back buttons and gestures are the stack's own.
  */
 export function followStackDepth(_depth: number, _goBack: () => void): void {}
+
+/** A screen refused to go back; only the browser's history has to follow. */
+export function backRefused(): void {}

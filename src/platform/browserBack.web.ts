@@ -8,6 +8,8 @@
 let historyDepth = 1;
 /** The stack's depth as the navigation last reported it. */
 let stackDepth = 1;
+/** The stack's depth as the navigation reported it, whatever a back in the browser expects. */
+let reportedDepth = 1;
 /** A step through the history the app took itself, whose popstate has not come yet. */
 let ownStep = false;
 let goBackNow: () => void = () => undefined;
@@ -57,6 +59,16 @@ export function followStackDepth(depth: number, goBack: () => void): void {
     listening = true;
     window.addEventListener('popstate', onPopState);
   }
+  reportedDepth = depth;
   stackDepth = depth;
+  sync();
+}
+
+/**
+ * A screen refused to go back (it asks first). When the browser's back took its entry, the
+ * entry comes back, so that the next back asks again instead of leaving the app.
+ */
+export function backRefused(): void {
+  stackDepth = reportedDepth;
   sync();
 }

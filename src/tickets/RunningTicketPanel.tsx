@@ -6,11 +6,15 @@ import { open, useAppNavigation } from '../app/navigation/open';
 import { palette } from '../app/theme';
 import { isBlank } from '../common/blankText';
 import { nowTS } from '../common/dates';
+import { asksBeforeLeaving, asksToSaveBeforeEnd } from '../common/unsavedEdit';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { type SendOutcome, useOutbox } from '../forms/outbox';
 import { FormStyles } from '../forms/FormStyles';
+import { QuestionDialog } from '../forms/QuestionDialog';
+import { heldNotice } from '../forms/refusalNotice';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
 import { useBusy } from '../forms/useBusy';
+import { useLeaveQuestion } from '../forms/useLeaveQuestion';
 import { showToast } from '../platform/notices';
 import { useReminders } from '../reminders/useReminders';
 import type { Ticket } from '../portal/records';
@@ -19,7 +23,9 @@ import { ConflictDialog } from './ConflictDialog';
 import { endedElsewhere, leaveEndedTicket } from './endedElsewhere';
 import { ticketTexts } from './texts';
 import { type TextBlockPick, TicketDescriptionEditor } from './TicketDescriptionEditor';
+import { stopwatchLine } from './stopwatchLine';
 import { TicketStopwatch } from './TicketStopwatch';
+import { useDescriptionDraft } from './useDescriptionDraft';
 import type { TicketView } from './useTicket';
 
 type Props = {
@@ -37,7 +43,6 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
   const navigation = useAppNavigation();
   const reminders = useReminders();
   const { send, discard } = useOutbox();
-  const [text, setText] = useState(ticket.description ?? '');
   const [loading, run] = useBusy();
   // The running-tickets question; `offline` names the tickets the kept picture shows running.
   const [dialog, setDialog] = useState<{ offline?: (number | LocalKey)[] } | null>(null);
@@ -45,6 +50,9 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
   // Always the ticket this screen loaded, whatever the route's parameters hold now; a ticket
   // whose start waits by its local key, so its presses go behind the start.
   const ticket_id = view.id ?? ticket.ticket_id;
+  const draft = useDescriptionDraft(ticket_id, ticket.description ?? '');
+  // "Stopp" pressed with an edit not saved: the moment the end is to carry.
+  const [stopAsked, setStopAsked] = useState<string | null>(null);
 
   /** Says a refusal the worker must know of; true when the ticket is over (the screen leaves). */
   const leftAsOver = (outcome: SendOutcome): boolean => {
@@ -137,8 +145,8 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
       if (outcome.kind !== 'refused') setBillable(value);
     });
 
-  const stopTimer = () => {
-    setHint(false);
+  /** The end screen with the saved description; none (or blanks only) is refused. */
+  const toEnd = (text: string, end_ts: string) => {
     // A saved description of blanks only is as empty as none; it is sent on as it stands.
     if (!isBlank(text)) {
       open(navigation, 'ApproveScreen', {
@@ -146,7 +154,7 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
         customer,
         ticket,
         text,
-        end_ts: nowTS(),
+        end_ts,
         ...(trip ? { drive: trip } : {}),
         ...(typeof ticket_id === 'number' ? {} : { local: ticket_id }),
       });
@@ -155,6 +163,44 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
       showToast(ticketTexts.activityRequired, true);
     }
   };
+
+  const stopTimer = () => {
+    setHint(false);
+    const end_ts = nowTS();
+    // The saved text is what ends the ticket: an edit not saved is asked about first.
+    if (asksToSaveBeforeEnd(draft.saved, draft.edited)) setStopAsked(end_ts);
+    else toEnd(draft.saved, end_ts);
+  };
+
+  /** The edit stored as "Speichern" stores it; false when the portal refused it. */
+  const saveEdit = async (): Promise<boolean> => {
+    const outcome = await draft.save();
+    if (!outcome) return false;
+    if (outcome.kind === 'refused') {
+      if (!leftAsOver(outcome)) {
+        const notice = heldNotice(outcome.reason);
+        if (notice) showToast(notice, true);
+      }
+      return false;
+    }
+    // Done, or kept for later: then it goes out before the end, which waits behind it.
+    return true;
+  };
+
+  const saveThenEnd = async () => {
+    const end_ts = stopAsked;
+    const text = draft.edited;
+    if (end_ts === null || !(await saveEdit())) {
+      setStopAsked(null);
+      return;
+    }
+    setStopAsked(null);
+    toEnd(text, end_ts);
+  };
+
+  const leaveQuestion = useLeaveQuestion(asksBeforeLeaving(draft.saved, draft.edited), saveEdit);
+
+  const line = stopwatchLine(ticket);
 
   const busyButton = (label: string, icon: string, onPress: () => void) => (
     <Button
@@ -177,6 +223,19 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
   return (
     <View>
       {waiting ? <Text style={styles.waiting}>{ticketTexts.waitingForConnection}</Text> : null}
+      {/* What runs, so that two tickets (one paused, one running) are told apart here. */}
+      <View style={styles.names}>
+        {customer?.name ? (
+          <Text style={styles.customer} numberOfLines={2}>
+            {customer.name}
+          </Text>
+        ) : null}
+        {project?.name ? (
+          <Text style={styles.project} numberOfLines={2}>
+            {project.name}
+          </Text>
+        ) : null}
+      </View>
       <TicketStopwatch
         worktime={ticket.work_sec ?? 0}
         pausetime={ticket.pause_sec ?? 0}
@@ -184,6 +243,7 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
         loading={loading}
         loadedAt={loadedAt}
       />
+      {line ? <Text style={styles.soFar}>{line}</Text> : null}
       <View style={styles.buttons}>
         {ticket.cycle === 'PAUSED' ? (
           busyButton(ticketTexts.resume, 'play', () => void continueTimer())
@@ -220,8 +280,7 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
         onPress={() => open(navigation, 'SelectTextBlocks', { type: 'ShowWorkingTime' })}
       />
       <TicketDescriptionEditor
-        savedText={text}
-        setSavedText={setText}
+        draft={draft}
         view={view}
         showRequiredText={hint}
         ticket_id={ticket_id}
@@ -236,6 +295,16 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
         onWithoutPause={() => void continueTimer(false)}
         onDismiss={() => setDialog(null)}
       />
+      <QuestionDialog
+        title={ticketTexts.saveActivity}
+        visible={stopAsked !== null}
+        onDismiss={() => setStopAsked(null)}
+        choices={[
+          { label: ticketTexts.save, busy: draft.saving, onPress: () => void saveThenEnd() },
+          { label: ticketTexts.cancel, onPress: () => setStopAsked(null) },
+        ]}
+      />
+      {leaveQuestion}
     </View>
   );
 }
@@ -246,4 +315,8 @@ const styles = StyleSheet.create({
   // Room below the header, so the mark does not sit on it.
   waiting: { textAlign: 'center', color: palette.textGrey, marginTop: 16 },
   line: { marginTop: 20, backgroundColor: palette.divider },
+  names: { alignItems: 'center', marginTop: 16, gap: 2 },
+  customer: { textAlign: 'center', fontSize: 18, fontWeight: '600' },
+  project: { textAlign: 'center', fontSize: 16, color: palette.textGrey },
+  soFar: { textAlign: 'center', fontSize: 16, color: palette.textGrey, marginTop: 4 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image, Platform, ToastAndroid } from 'react-native';
 
 import { nowTS } from '../common/dates';
@@ -448,33 +448,191 @@ describe('the travel switch', () => {
   });
 });
 
-describe('"Stopp"', () => {
-  it('is refused with typed but unsaved text; once saved it opens the end screen', async () => {
-    serveTicket(fake, runningTicket(), { trips: [trip] });
-    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
+/** A dialog closes once its animation is over (printing a dialog fails outside the stack). */
+const dialogGone = (title: string) =>
+  waitFor(() => expect(screen.queryByLabelText(title) === null).toBe(true));
+
+describe('"Stopp" with an edit not saved', () => {
+  const STOPPED_AT = '2024-05-10T12:00:00+02:00';
+  const endScreen = () => stackAbove().at(-1);
+
+  /** A choice of the open dialog named `title` (the editor has a "Speichern" of its own). */
+  async function answer(title: string, choice: string) {
+    await act(async () => {
+      fireEvent.press(within(screen.getByLabelText(title)).getByRole('button', { name: choice }));
+    });
+  }
+
+  async function typeAndStop(typed: string, description = '') {
+    const served = serveTicket(fake, runningTicket({ description }), { trips: [trip] });
     await showTicket();
     await screen.findByRole('button', { name: 'Pause' });
-    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Heizung entlüftet');
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), typed);
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse(STOPPED_AT));
     await press('Stopp');
-    expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
-    expect(screen.getByText('Tätigkeit darf nicht leer sein.')).toBeOnTheScreen();
-    expect(stackAbove().at(-1)?.[0]).toBe('ShowWorkingTime');
+    return served;
+  }
+
+  it.each([
+    ['the portal saves it', { body: { ok: true } }, 'done'],
+    ['no answer: kept for later', { networkError: true as const }, 'waiting'],
+  ])(
+    '"Speichern": %s, then the end screen with the text and the moment of "Stopp"',
+    async (_case, reply, kept) => {
+      const store = fakeOfflineStore();
+      fake.on('POST', '/ticket/editDescription', reply);
+      serveTicket(fake, runningTicket(), { trips: [trip] });
+      renderTickets(undefined, store);
+      await openRoute('ShowWorkingTime', { ticket_id: 40 });
+      await screen.findByRole('button', { name: 'Pause' });
+      fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Heizung entlüftet');
+      const now = jest.spyOn(Date, 'now').mockReturnValue(Date.parse(STOPPED_AT));
+      await press('Stopp');
+      expect(screen.getByLabelText('Tätigkeit speichern?')).toBeOnTheScreen();
+      expect(endScreen()?.[0]).toBe('ShowWorkingTime');
+      expect(toasts()).toEqual([]);
+
+      // The answer comes a while later: the end still carries the moment of "Stopp".
+      now.mockReturnValue(Date.parse(STOPPED_AT) + 95_000);
+      await answer('Tätigkeit speichern?', 'Speichern');
+      await waitFor(() => expect(endScreen()?.[0]).toBe('ApproveScreen'));
+      expect(endScreen()?.[1]).toMatchObject({
+        text: 'Heizung entlüftet',
+        ticket: { ticket_id: 40 },
+        drive: trip,
+        end_ts: STOPPED_AT,
+      });
+      expect(fake.requestsTo('POST', '/ticket/editDescription').map((r) => r.body)).toEqual([
+        { ticket_id: 40, description: 'Heizung entlüftet' },
+      ]);
+      const waiting = (await store.commands(7)).map((c) => c.kind);
+      expect(waiting).toEqual(kept === 'waiting' ? ['description'] : []);
+    },
+  );
+
+  it('"Speichern" refused keeps the screen, the text edited and no end', async () => {
+    fake.on('POST', '/ticket/editDescription', { status: 400, body: { message: 'Zu lang' } });
+    await typeAndStop('Heizung entlüftet');
+    await answer('Tätigkeit speichern?', 'Speichern');
+    await dialogGone('Tätigkeit speichern?');
+    expect(endScreen()?.[0]).toBe('ShowWorkingTime');
+    expect(toasts()).toEqual(['Das Portal hat die Eingabe abgelehnt. Zu lang']);
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Heizung entlüftet');
+    expect(screen.getByRole('button', { name: 'Speichern' })).toBeOnTheScreen();
+  });
+
+  it('"Abbrechen" stays: nothing sent, the edit kept; saved by the editor, "Stopp" asks nothing', async () => {
+    fake.on('POST', '/ticket/editDescription', { body: { ok: true } });
+    await typeAndStop('Heizung entlüftet', 'Alt');
+    await answer('Tätigkeit speichern?', 'Abbrechen');
+    await dialogGone('Tätigkeit speichern?');
+    expect(endScreen()?.[0]).toBe('ShowWorkingTime');
+    expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(0);
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Heizung entlüftet');
 
     await press('Speichern');
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Speichern' })).toBeNull());
-    expect(fake.requestsTo('POST', '/ticket/editDescription')[0].body).toEqual({
-      ticket_id: 40,
-      description: 'Heizung entlüftet',
-    });
     await press('Stopp');
-    await waitFor(() => expect(stackAbove().at(-1)?.[0]).toBe('ApproveScreen'));
-    expect(stackAbove().at(-1)?.[1]).toMatchObject({
-      text: 'Heizung entlüftet',
-      ticket: { ticket_id: 40 },
-      drive: trip,
-      end_ts: expect.stringMatching(/[+-]\d\d:\d\d$/),
+    expect(screen.queryByLabelText('Tätigkeit speichern?') === null).toBe(true);
+    await waitFor(() => expect(endScreen()?.[0]).toBe('ApproveScreen'));
+    expect(endScreen()?.[1]).toMatchObject({ text: 'Heizung entlüftet', end_ts: STOPPED_AT });
+  });
+
+  it.each([
+    ['an edit of blanks over a saved text: ends with the saved one', '  \n', 'Alt', 'Alt'],
+    ['an edit of blanks over none: refused as empty', ' \t', '', null],
+    ['no edit: ends with the saved text', 'Alt', 'Alt', 'Alt'],
+  ])('asks nothing for %s, then asks once text is typed', async (_case, typed, saved, ended) => {
+    await typeAndStop(typed, saved);
+    expect(screen.queryByLabelText('Tätigkeit speichern?') === null).toBe(true);
+    if (ended === null) {
+      expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
+      expect(endScreen()?.[0]).toBe('ShowWorkingTime');
+    } else {
+      await waitFor(() => expect(endScreen()?.[0]).toBe('ApproveScreen'));
+      expect(endScreen()?.[1]).toMatchObject({ text: ended, end_ts: STOPPED_AT });
+      await act(async () => navigationRef.goBack());
+    }
+    expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(0);
+
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Filter getauscht');
+    await press('Stopp');
+    expect(screen.getByLabelText('Tätigkeit speichern?')).toBeOnTheScreen();
+  });
+});
+
+describe('leaving with an edit not saved', () => {
+  const goBack = () =>
+    act(async () => {
+      navigationRef.goBack();
     });
-    expect(screen.queryByText('Tätigkeit darf nicht leer sein.')).toBeNull();
+  async function answer(choice: string) {
+    await act(async () => {
+      fireEvent.press(
+        within(screen.getByLabelText('Änderungen speichern?')).getByRole('button', {
+          name: choice,
+        }),
+      );
+    });
+  }
+  async function editThenBack(typed: string, saved = 'Alt') {
+    serveTicket(fake, runningTicket({ description: saved }));
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), typed);
+    await goBack();
+  }
+
+  it.each([
+    ['saved at once', { body: { ok: true } }],
+    ['kept without reception', { networkError: true as const }],
+  ])('"Speichern" stores the edit, then leaves: %s', async (_case, reply) => {
+    fake.on('POST', '/ticket/editDescription', reply);
+    await editThenBack('Neu');
+    expect(screen.getByLabelText('Änderungen speichern?')).toBeOnTheScreen();
+    expect(stackAbove().map(([name]) => name)).toEqual(['ShowWorkingTime']);
+    await answer('Speichern');
+    await waitFor(() => expect(stackAbove()).toEqual([]));
+    expect(fake.requestsTo('POST', '/ticket/editDescription').map((r) => r.body)).toEqual([
+      { ticket_id: 40, description: 'Neu' },
+    ]);
+  });
+
+  it('"Verwerfen" leaves without a write; "Abbrechen" stays with the edit', async () => {
+    await editThenBack('Neu');
+    await answer('Abbrechen');
+    await dialogGone('Änderungen speichern?');
+    expect(stackAbove().map(([name]) => name)).toEqual(['ShowWorkingTime']);
+    expect(screen.getByLabelText('Tätigkeit').props.value).toBe('Neu');
+
+    // Asked again on the next back.
+    await goBack();
+    await answer('Verwerfen');
+    await waitFor(() => expect(stackAbove()).toEqual([]));
+    expect(fake.requestsTo('POST', '/ticket/editDescription')).toHaveLength(0);
+  });
+
+  it('asks for the saved text wiped out too', async () => {
+    await editThenBack('');
+    expect(screen.getByLabelText('Änderungen speichern?')).toBeOnTheScreen();
+  });
+
+  it('asked and kept, the edit does not hold back a leave for a ticket ended elsewhere', async () => {
+    const served = serveTicket(fake, runningTicket({ description: 'Alt' }));
+    fake.on('POST', '/ticket/handlePause', () => {
+      served.current = runningTicket({ cycle: 'STOPPED', end_ts: '2024-05-10T09:40:00+02:00' });
+      return { status: 409 };
+    });
+    await showTicket();
+    await screen.findByRole('button', { name: 'Pause' });
+    fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Neu');
+    await goBack();
+    await answer('Abbrechen');
+    await dialogGone('Änderungen speichern?');
+    await press('Pause');
+    await waitFor(() => expect(stackAbove()).toEqual([]));
+    expect(toasts()).toEqual(['Dieses Ticket wurde bereits beendet.']);
+    expect(screen.queryByLabelText('Änderungen speichern?') === null).toBe(true);
   });
 });
 
@@ -561,8 +719,10 @@ describe('the description editor', () => {
     fireEvent.changeText(screen.getByLabelText('Tätigkeit'), 'Neu');
     await press('Speichern');
     expect(screen.getByRole('button', { name: 'Speichern' })).toBeOnTheScreen();
+    // Still not saved: "Stopp" asks for it.
     await press('Stopp');
-    expect(toasts()).toEqual(['Tätigkeit darf nicht leer sein.']);
+    expect(screen.getByLabelText('Tätigkeit speichern?')).toBeOnTheScreen();
+    expect(stackAbove().at(-1)?.[0]).toBe('ShowWorkingTime');
   });
 });
 
@@ -776,6 +936,36 @@ describe('photos', () => {
     await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(2));
     expect(screen.queryByLabelText('Foto 1')).toBeNull();
     expect(fake.requestsTo('GET', '/ticket/images')).toHaveLength(1);
+  });
+});
+
+describe('what runs, and the time worked and paused', () => {
+  it('names the customer and project; tells the time worked while paused, the pauses after', async () => {
+    const served = serveTicket(
+      fake,
+      runningTicket({ cycle: 'PAUSED', pause_sec: 600, work_sec: 4979 }),
+    );
+    fake.on('POST', '/ticket/handlePause', () => {
+      served.current = runningTicket({ cycle: 'RESUMED', pause_sec: 900, work_sec: 4979 });
+      return { body: { status: 'ok' } };
+    });
+    await showTicket();
+    expect(await screen.findByText('Zahnarzt Roth')).toBeOnTheScreen();
+    expect(screen.getByText('Praxis Umbau')).toBeOnTheScreen();
+    expect(screen.getByRole('timer').props.accessibilityLabel).toMatch(/^00:10:0\d$/);
+    expect(screen.getByText('Arbeitszeit 1:22 Std')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Pause \d/)).toBeNull();
+
+    await press('Fortsetzen');
+    expect(await screen.findByText('Pause 0:15 Std')).toBeOnTheScreen();
+    expect(screen.queryByText(/^Arbeitszeit/)).toBeNull();
+  });
+
+  it('shows no line for a ticket that never paused', async () => {
+    serveTicket(fake, runningTicket({ work_sec: 4979 }));
+    await showTicket();
+    expect(await screen.findByText('Zahnarzt Roth')).toBeOnTheScreen();
+    expect(screen.queryByText(/^(Pause|Arbeitszeit) \d/)).toBeNull();
   });
 });
 

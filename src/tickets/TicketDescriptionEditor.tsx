@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
@@ -19,15 +19,15 @@ import { showAlert } from '../platform/notices';
 import type { PhotoEntry, PickItem } from '../portal/records';
 import { ticketTexts } from './texts';
 import { KeyboardBlock } from '../forms/keyboardRoom';
+import type { DescriptionDraft } from './useDescriptionDraft';
 import type { ShownPhoto, TicketView } from './useTicket';
 
 /** A text block picked for the description. */
 export type TextBlockPick = { textblock: PickItem };
 
 type Props = {
-  /** The description as the portal holds it. */
-  savedText: string;
-  setSavedText: (text: string) => void;
+  /** The description saved and as edited. */
+  draft: DescriptionDraft;
   /** The ticket as the screen reads it: its photos and their reloads. */
   view: Pick<TicketView, 'photos' | 'reloadPhotos' | 'sentLater' | 'removeWaitingPhoto'>;
   showRequiredText: boolean;
@@ -38,20 +38,12 @@ type Props = {
 };
 
 /** The running ticket's description, saved with "Speichern", and its photos. */
-export function TicketDescriptionEditor({
-  savedText,
-  setSavedText,
-  view,
-  showRequiredText,
-  ticket_id,
-  pick,
-}: Props) {
+export function TicketDescriptionEditor({ draft, view, showRequiredText, ticket_id, pick }: Props) {
   const { send } = useOutbox();
   const { photos } = view;
-  const [description, setDescription] = useState(savedText);
-  const [loading, runSave] = useBusy();
+  const { edited: description, setEdited: setDescription } = draft;
   const [loadingImg, runImage] = useBusy();
-  const dirty = description !== savedText;
+  const dirty = description !== draft.saved;
 
   // A picked block joins the edited text only; it is stored with the next "Speichern".
   const takenPick = useRef<TextBlockPick | undefined>(undefined);
@@ -60,17 +52,7 @@ export function TicketDescriptionEditor({
     takenPick.current = pick;
     // A pick arrives through the route's parameters, from outside this editor.
     setDescription((current) => appendTextBlock(current, String(pick.textblock.key)));
-  }, [pick]);
-
-  const saveText = () =>
-    runSave(async () => {
-      if (!ticket_id) return;
-      const sent = description;
-      // Through the outbox: without reception the text is kept and counts as saved.
-      const outcome = await send('description', { ticket_id, description: sent });
-      // A refusal is already logged; the text stays edited and "Speichern" stays.
-      if (outcome.kind !== 'refused') setSavedText(sent);
-    });
+  }, [pick, setDescription]);
 
   const addImage = (photo: PhotoEntry | undefined) =>
     runImage(async () => {
@@ -122,11 +104,11 @@ export function TicketDescriptionEditor({
         {dirty ? (
           <Button
             mode="contained"
-            loading={loading}
-            onPress={() => void saveText()}
+            loading={draft.saving}
+            onPress={() => void draft.save()}
             accessibilityRole="button"
             accessibilityLabel={ticketTexts.save}
-            accessibilityState={{ busy: loading }}
+            accessibilityState={{ busy: draft.saving }}
             style={FormStyles.startButton}
           >
             {ticketTexts.save}

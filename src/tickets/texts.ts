@@ -24,6 +24,12 @@ export const ticketTexts = {
   /** An entry with presses the portal has not confirmed yet. */
   waitingForConnection: 'wartet auf Verbindung',
   save: 'Speichern',
+  cancel: 'Abbrechen',
+  /** "Stopp" while the description holds text not saved yet. */
+  saveActivity: 'Tätigkeit speichern?',
+  /** Under the stopwatch of a paused ticket, and of a running one that paused before. */
+  workedSoFar: (figure: string) => `Arbeitszeit ${figure} Std`,
+  pausedSoFar: (figure: string) => `Pause ${figure} Std`,
   errorTitle: 'Fehler',
   photoLimit: 'Maximale Anzahl an Bildern erreicht (5).',
   drive: 'Fahrt',
