@@ -6,10 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { followStackDepth } from '../platform/browserBack';
 import { NoticeHost } from '../platform/NoticeHost';
-import { prepareReminders } from '../reminders/reminders';
+import { prepareReminders } from '../reminders/prepare';
 import { listenForReminderTaps, useReminderTaps } from '../reminders/taps';
 import { useAuth } from '../session/AuthProvider';
-import { LockGate } from '../signin/LockGate';
+import { LockGate } from './LockGate';
 import { SignInScreen } from '../signin/SignInScreen';
 import { ErrorBoundary } from './ErrorBoundary';
 import { LoadingScreen } from './LoadingScreen';

@@ -4,7 +4,6 @@ import {
   cancelNote,
   listScheduledNotes,
   notePermission,
-  prepareNotes,
   scheduleNote,
 } from '../platform/notifications';
 import { showAlert } from '../platform/notices';
@@ -74,9 +73,4 @@ export async function askForRemindersOnce(): Promise<void> {
   } catch {
     console.warn('Asking for reminders failed');
   }
-}
-
-/** The channel on Android and the showing of reminders while the app is open. */
-export function prepareReminders(): void {
-  prepareNotes(T.channelName).catch(() => console.warn('Reminders not prepared'));
 }

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 
 import type { AppStackParamList } from '../app/navigation/routes';
 import { subscribeNoteTaps } from '../platform/notifications';
-import { asReminderData, type ReminderData } from './rule';
+import { asReminderData, type ReminderData } from './reminderData';
 
 // A tapped reminder waits here until the signed-in screens can open its entry: after the
 // start-up check, or after the sign-in when the tap found the app signed out.

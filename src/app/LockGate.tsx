@@ -1,9 +1,9 @@
-import type { ReactNode } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../app/theme';
+import { palette } from './theme';
+import { loadLockScreen, lockScreenAtHand } from './loadLockScreen';
 import { useAppLock } from '../session/InActivityProvider';
-import { LockScreen } from './LockScreen';
 
 /**
  * Draws the lock over the signed-in screens. They stay mounted underneath, hidden, so that
@@ -13,13 +13,28 @@ import { LockScreen } from './LockScreen';
 export function LockGate({ children }: { children: ReactNode }) {
   const { lock } = useAppLock();
   const covered = lock !== 'open';
+  const needed = lock === 'locked';
+  const [LockScreen, setLockScreen] = useState<ComponentType | null>(lockScreenAtHand);
+  useEffect(() => {
+    if (!needed || LockScreen) return;
+    let live = true;
+    // A failed load leaves the cover; the signed-in stack's own load reports the failure.
+    loadLockScreen().then(
+      (loaded) => live && setLockScreen(() => loaded),
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [needed, LockScreen]);
   return (
     <View style={styles.fill}>
       <View style={covered ? styles.hidden : styles.fill}>{children}</View>
-      {lock === 'locked' ? (
+      {needed && LockScreen ? (
         <LockScreen />
       ) : covered ? (
-        // The stored lock being read, or the portal asked at the end of the idle time.
+        // The stored lock being read, the portal asked at the end of the idle time, or the
+        // lock screen still on its way.
         <View style={styles.cover} testID="lock-cover" />
       ) : null}
     </View>
