@@ -192,6 +192,17 @@ export function createReplay(options: {
     return { kind: 'waiting' };
   };
 
+  /** The running entry this start began, read again; undefined when not found or unread. */
+  const startFound = async (command: StoredCommand, body: ReturnType<typeof bodyOf>) => {
+    const reread = rereadOf(command.kind as CommandKind, client, body);
+    try {
+      const now = await reread.read();
+      return reread.tookEffect(now) ? now : undefined;
+    } catch {
+      return undefined;
+    }
+  };
+
   const sendOne = async (command: StoredCommand): Promise<Verdict> => {
     serverFailures.delete(command.seq);
     const rule = ruleOf(command.kind);
@@ -226,7 +237,12 @@ export function createReplay(options: {
     }
     if (outcome.kind === 'done') {
       const refused = outcome.answer === undefined ? null : rule.refusedAnswer?.(outcome.answer);
-      if (refused) return hold(command, refused);
+      if (refused) {
+        // "Already running" may be this very start, sent before without an answer (by the form
+        // or an earlier pass): the entry with its moment found running settles it as done.
+        const own = rule.starts ? await startFound(command, body) : undefined;
+        return own === undefined ? hold(command, refused) : finish(command, body, own);
+      }
       return finish(command, body, outcome.answer ?? outcome.state);
     }
     const { error, state } = outcome;

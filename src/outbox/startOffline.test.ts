@@ -220,6 +220,22 @@ describe('a start the portal refuses', () => {
     expect(await store.portalId(ACCOUNT, LOCAL)).toBeNull();
   });
 
+  it('"conflict" from its own ticket, begun by an earlier send without an answer: done, the chain goes on with its id', async () => {
+    const { world, store, keep, run, sent } = setup();
+    // The form's own request started it; its answer and the re-read were lost, so it was kept.
+    world.addTicket(40, { project_id: 9, project_name: 'Projekt 9', start_ts: at(0) });
+    await keepChain(keep);
+
+    await run();
+
+    expect(sent('/ticket/start')).toHaveLength(1);
+    expect(world.tickets.size).toBe(1);
+    expect(sent('/ticket/end').map((b) => b.ticket_id)).toEqual([40]);
+    expect(world.tickets.get(40)).toMatchObject({ events: [at(1), at(2)], end_ts: at(5) });
+    expect(await store.portalId(ACCOUNT, LOCAL)).toBe(40);
+    expect(store.all()).toEqual([]);
+  });
+
   it('"Verwerfen" of the held start lets its later commands go with it, unsent', async () => {
     const { world, store, replay, keep, run } = setup();
     world.addTicket(40, { project_id: 9, project_name: 'Projekt 9', start_ts: at(30) });
