@@ -18,14 +18,12 @@ import {
   signIn,
   visible,
   WORKING_MORNING,
-  type LoggedRequest,
+  type LoggedCall,
 } from './harness';
 
 const phones = setUpPhones();
 const { email, password } = accounts.spare[2];
 const CUSTOMER = '3D-Druck Schulze';
-
-type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 
 pinMoment(WORKING_MORNING);
 
@@ -73,8 +71,8 @@ async function addTicket(page: Page, day: string, start: string) {
   await button(page, 'Bestätigen').click();
 }
 
-async function creates(): Promise<Logged[]> {
-  return ((await control.requests()) as Logged[]).filter(
+async function creates(): Promise<LoggedCall[]> {
+  return ((await control.requests()) as LoggedCall[]).filter(
     (r) => r.method === 'POST' && r.path === '/ticket/create',
   );
 }

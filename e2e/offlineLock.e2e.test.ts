@@ -21,15 +21,13 @@ import {
   startTicket,
   ticketCard,
   visible,
-  type LoggedRequest,
+  type LoggedCall,
 } from './harness';
 
 const phones = setUpPhones();
 const pass = passingTime();
 const MIN = 60_000;
 const { email, password } = accounts.spare[0];
-
-type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 
 beforeEach(async () => {
   await control.reset();
@@ -90,7 +88,7 @@ describe('the idle time without reception', () => {
     await pass(page, 2 * MIN);
     const [pause] = await eventually(
       async () =>
-        ((await control.requests()) as Logged[]).filter(
+        ((await control.requests()) as LoggedCall[]).filter(
           (r) => r.method === 'POST' && r.path === '/ticket/handlePause',
         ),
       (list) => list.length === 1 && list[0].status === 200,

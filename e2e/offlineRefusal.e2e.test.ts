@@ -19,15 +19,13 @@ import {
   signInElsewhere,
   startTicket,
   visible,
-  type LoggedRequest,
+  type LoggedCall,
 } from './harness';
 
 const phones = setUpPhones();
 const pass = passingTime();
 const MIN = 60_000;
 const { email, password } = accounts.spare[1];
-
-type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 
 /** A moment as the worker reads it in Berlin: "16:05". */
 const berlinTime = (ts: string | number) =>
@@ -96,7 +94,7 @@ describe('a refusal during the replay', () => {
     await visible(card.getByText(`Ticket ${ticketId} · Bäckerei Wolf`, { exact: true }));
     await expect(page.getByText(/auf Verbindung/).count()).resolves.toBe(0);
     const ends = async () =>
-      ((await control.requests()) as Logged[]).filter(
+      ((await control.requests()) as LoggedCall[]).filter(
         (r) => r.method === 'POST' && r.path === '/ticket/end',
       );
     expect(await ends()).toEqual([]);

@@ -22,7 +22,7 @@ import {
   startTicket,
   visible,
   type KeptCommand,
-  type LoggedRequest,
+  type LoggedCall,
   UI_TIMEOUT,
 } from './harness';
 
@@ -32,8 +32,6 @@ const MIN = 60_000;
 const worker = accounts.spare[2];
 const other = accounts.spare[1];
 
-type Logged = LoggedRequest & { body: Record<string, unknown> | null };
-
 /** The start's wait for the refresh, then the background refresh's first tries. */
 const SIGNED_OUT_WITHIN_MS = 5000 + 40_000;
 
@@ -42,7 +40,7 @@ beforeEach(async () => {
 });
 
 const pausesIn = async () =>
-  ((await control.requests()) as Logged[]).filter((r) => r.path === '/ticket/handlePause');
+  ((await control.requests()) as LoggedCall[]).filter((r) => r.path === '/ticket/handlePause');
 
 /** Waits until the phone keeps no command, then gives the pauses the portal was sent. */
 async function sentOnce(page: Page, kept: KeptCommand) {
@@ -130,7 +128,7 @@ describe('presses waiting at the end of a session', () => {
     await page.reload();
     // The pair was rotated with the lost answer: the kept refresh token is refused next.
     await visible(signInForm(page).submit, SIGNED_OUT_WITHIN_MS);
-    const refreshes = ((await control.requests()) as Logged[]).filter(
+    const refreshes = ((await control.requests()) as LoggedCall[]).filter(
       (r) => r.path === '/refreshPhone',
     );
     expect(refreshes[0].fault).toBe('drop-after');
@@ -201,7 +199,7 @@ describe('the app killed while a press was being sent', () => {
       await visible(page.getByRole('button', { name: /^Pausiertes Ticket: / }));
       expect(await page.getByRole('button', { name: /^Laufendes Ticket: / }).count()).toBe(0);
 
-      const log = (await control.requests()) as Logged[];
+      const log = (await control.requests()) as LoggedCall[];
       const pauses = log.filter((r) => r.path === '/ticket/handlePause');
       expect(pauses.map((r) => [r.status, r.body])).toEqual([[200, JSON.parse(kept.body)]]);
       const after = log.slice(killedAt);

@@ -22,7 +22,7 @@ import {
   startTicket,
   ticketCard,
   visible,
-  type LoggedRequest,
+  type LoggedCall,
 } from './harness';
 
 const phones = setUpPhones();
@@ -31,7 +31,6 @@ const MIN = 60_000;
 const { email, password } = accounts.spare[1];
 const WAITING = 'wartet auf Verbindung';
 
-type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 type PortalTicket = {
   ticket_id: number;
   cycle: string;
@@ -153,7 +152,7 @@ describe('starting a ticket without reception', () => {
     await visible(page.getByText('Alle Änderungen übertragen'));
     expect(await keptCommands(page)).toEqual([]);
 
-    const log = (await control.requests()) as Logged[];
+    const log = (await control.requests()) as LoggedCall[];
     const starts = log.filter((r) => r.method === 'POST' && r.path === '/ticket/start');
     expect(starts).toHaveLength(1);
     expect(starts[0].body).toMatchObject({ pauseOthers: false, start_ts: bodyOf(1).start_ts });

@@ -22,7 +22,7 @@ import {
   startTrip,
   tripCard,
   visible,
-  type LoggedRequest,
+  type LoggedCall,
 } from './harness';
 
 const phones = setUpPhones();
@@ -30,8 +30,6 @@ const pass = passingTime();
 const MIN = 60_000;
 const { email, password } = accounts.spare[2];
 // The centre of Cologne, where the firm's yard and many seeded addresses lie.
-
-type Logged = LoggedRequest & { body: Record<string, unknown> | null };
 
 beforeEach(async () => {
   await control.reset();
@@ -73,7 +71,7 @@ describe('a trip stopped without reception', () => {
     await page.context().setOffline(false);
     await visible(page.getByText('Alle Änderungen übertragen'));
 
-    const stops = ((await control.requests()) as Logged[]).filter(
+    const stops = ((await control.requests()) as LoggedCall[]).filter(
       (r) => r.method === 'POST' && r.path === '/trips/stop',
     );
     expect(stops.map((r) => r.status)).toEqual([200]);
@@ -182,7 +180,7 @@ describe('a trip started without reception', () => {
     await page.context().setOffline(false);
     await visible(page.getByText('Alle Änderungen übertragen'));
 
-    const log = (await control.requests()) as Logged[];
+    const log = (await control.requests()) as LoggedCall[];
     const writes = log.filter((r) => r.method === 'POST' && r.path.startsWith('/trips/'));
     expect(writes.map((r) => `${r.path} ${r.status}`)).toEqual([
       '/trips/start 200',
