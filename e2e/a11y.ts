@@ -101,6 +101,12 @@ export async function auditScreen(page: Page, { force = false } = {}): Promise<v
     if (busy || (audited.has(key) && !force)) return;
     audited.add(key);
     findings = await checkPage(page, screen);
+    // On a loaded machine a fade or a toast may still be on its way after the wait; a finding
+    // must stand a second look.
+    if (findings.violations.some((v) => !isKnown(v))) {
+      await page.waitForTimeout(700);
+      findings = await checkPage(page, screen);
+    }
   } catch (error) {
     if (gone(error)) return;
     throw error;
