@@ -148,8 +148,9 @@ describe('a slow first load', () => {
 });
 
 describe('a thousand customers', () => {
-  // The rows in view (about fifteen) and a few on either side: far below the thousand.
-  const DRAWN_AT_MOST = 40;
+  // The rows in view (about twelve) and six on either side: far below the thousand. React
+  // Native Web's section list held 40 here.
+  const DRAWN_AT_MOST = 30;
 
   afterAll(async () => {
     await control.reset();
