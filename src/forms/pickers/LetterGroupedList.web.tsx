@@ -33,6 +33,12 @@ const scroller: CSSProperties = {
 };
 
 /**
+ * A list this short is drawn whole: it costs no more than a window, and the browser's search in
+ * the page and the keyboard's tab order reach every entry.
+ */
+const DRAWN_WHOLE = 50;
+
+/**
  * The items in letter sections (after the leading one, if any), each opened by its header,
  * windowed. The browser draws no pull-to-refresh; `onRefresh` and `refreshing` stay the list's,
  * as on phones.
@@ -125,8 +131,10 @@ function SectionWindow<T extends { value: string }>({
     () => rowMaker(rows, renderItem, renderSectionHeader),
     [rows, renderItem, renderSectionHeader],
   );
-  const first = Math.min(drawn?.first ?? 0, rows.items.length);
-  const last = Math.min(drawn?.last ?? 0, rows.items.length);
+  const count = rows.items.length;
+  const whole = count <= DRAWN_WHOLE;
+  const first = whole ? 0 : Math.min(drawn?.first ?? 0, count);
+  const last = whole ? count : Math.min(drawn?.last ?? 0, count);
   const shown: ReactElement[] = [];
   for (let index = first; index < last; index++) shown.push(rowAt(index));
   return (
