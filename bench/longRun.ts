@@ -13,7 +13,9 @@ import type { CDPSession, Page } from 'playwright-core';
 import { control, visible } from '../e2e/harness';
 import type { BenchEnv } from './env';
 import { heapAfterGc, signedInPhone } from './phone';
-import { type Row, singleRow } from './stats';
+import { type Row, summary } from './stats';
+
+const kb = (bytes: number) => Math.round(bytes / 1024);
 
 export const HEAP_GROWTH_PERCENT = 2;
 const HOURS = 8;
@@ -192,90 +194,123 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
   }
 }
 
+/** Days run per place, the places taking turns: one day's growth is one sample of a few KB. */
+const ROUNDS = 3;
+
+/** A row of one figure per day: median, min and max over the days, each day's value in detail. */
+function dayRow(
+  figure: string,
+  unit: string,
+  values: number[],
+  budget: string,
+  met: ((median: number, value: number[]) => boolean) | null,
+  detail: Record<string, unknown>,
+): Row {
+  const s = summary(values);
+  return { figure, unit, ...s, budget, met: met ? met(s.median, values) : null, detail };
+}
+
 export async function longRunRows(env: BenchEnv): Promise<Row[]> {
   await control.reset();
-  const rows: Row[] = [];
-  for (const [where, onTicketScreen] of [
+  const places = [
     ['running-ticket screen', true],
     ['home tab', false],
-  ] as const) {
-    const day = await workingDay(env, onTicketScreen);
-    const first = day.samples[0];
-    const last = day.samples[day.samples.length - 1];
-    const growth = ((last.heap - first.heap) / first.heap) * 100;
-    const timerChange =
-      last.timers.intervals +
-      last.timers.timeouts -
-      (first.timers.intervals + first.timers.timeouts);
-    const hourly = day.samples.map((s) => ({ ...s, heapKB: Math.round(s.heap / 1024) }));
-    // Frames asked for in the day's last hour, beside its second (the first after the warm-up).
-    const framesFirstHour = day.samples[1].framesAsked - first.framesAsked;
-    const framesLastHour = last.framesAsked - day.samples[day.samples.length - 2].framesAsked;
-    const label = `${HOURS} h of ${day.ticks} one-second ticks, ${where}`;
-    const [early, late] = day.split;
-    const objectGrowth = ((late.objects - early.objects) / early.objects) * 100;
-    const kb = (n: number) => Math.round(n / 1024);
+  ] as const;
+  const days = new Map<string, Day[]>(places.map(([where]) => [where, []]));
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [where, onTicketScreen] of places) {
+      days.get(where)?.push(await workingDay(env, onTicketScreen));
+    }
+  }
+  const rows: Row[] = [];
+  for (const [where] of places) {
+    const all = days.get(where) ?? [];
+    const figures = all.map((day) => {
+      const first = day.samples[0];
+      const last = day.samples[day.samples.length - 1];
+      const [early, late] = day.split;
+      return {
+        ticks: day.ticks,
+        growth: ((last.heap - first.heap) / first.heap) * 100,
+        objectGrowth: ((late.objects - early.objects) / early.objects) * 100,
+        codeAdded: kb(late.code - early.code),
+        browserObjectsAddedKB: kb(late.native - early.native),
+        listeners: last.listeners - first.listeners,
+        nodes: last.nodes - first.nodes,
+        timerChange:
+          last.timers.intervals +
+          last.timers.timeouts -
+          (first.timers.intervals + first.timers.timeouts),
+        intervalsKept: last.timers.intervals <= first.timers.intervals,
+        // Frames asked for in the day's last hour, beside its second (the first after the warm-up).
+        framesLastHour: last.framesAsked - day.samples[day.samples.length - 2].framesAsked,
+        framesHour2: day.samples[1].framesAsked - first.framesAsked,
+        pendingAtEnd: last.framesPending,
+        heapKB: day.samples.map((x) => kb(x.heap)),
+        objectsKB: [kb(early.objects), kb(late.objects)],
+        codeKB: [kb(early.code), kb(late.code)],
+      };
+    });
+    const of = <K extends keyof (typeof figures)[number]>(key: K) => figures.map((f) => f[key]);
+    const label = `${HOURS} h of ${figures[0]?.ticks ?? 0} one-second ticks, ${where}`;
     rows.push(
-      singleRow(
+      dayRow(
         `${label}: heap growth, hour 1 to ${HOURS}`,
         '%',
-        growth,
+        of('growth'),
         `< ${HEAP_GROWTH_PERCENT}`,
-        growth < HEAP_GROWTH_PERCENT,
-        { hourly, warmUpTicks: WARM_UP_TICKS },
+        (m) => m < HEAP_GROWTH_PERCENT,
+        { days: ROUNDS, hourlyKB: of('heapKB'), warmUpTicks: WARM_UP_TICKS },
       ),
-      singleRow(
+      dayRow(
         `${label}: JS objects, without V8's code, growth hour 1 to ${HOURS}`,
         '%',
-        objectGrowth,
+        of('objectGrowth'),
         `< ${HEAP_GROWTH_PERCENT}`,
-        objectGrowth < HEAP_GROWTH_PERCENT,
-        { firstKB: kb(early.objects), lastKB: kb(late.objects) },
+        (m) => m < HEAP_GROWTH_PERCENT,
+        { firstAndLastKB: of('objectsKB') },
       ),
-      singleRow(
+      dayRow(
         `${label}: V8's code (bytecode, compiled functions) added, hour 1 to ${HOURS}`,
         'KB',
-        kb(late.code - early.code),
+        of('codeAdded'),
         'reported',
         null,
-        {
-          firstKB: kb(early.code),
-          lastKB: kb(late.code),
-          browserObjectsAddedKB: kb(late.native - early.native),
-        },
+        { firstAndLastKB: of('codeKB'), browserObjectsAddedKB: of('browserObjectsAddedKB') },
       ),
-      singleRow(
+      dayRow(
         `${label}: event listeners added, hour 1 to ${HOURS}`,
         'count',
-        last.listeners - first.listeners,
+        of('listeners'),
         'reported',
         null,
-        { first: first.listeners, last: last.listeners },
+        {},
       ),
-      singleRow(
+      dayRow(
         `${label}: DOM nodes added, hour 1 to ${HOURS}`,
         'count',
-        last.nodes - first.nodes,
+        of('nodes'),
         'reported',
         null,
-        { first: first.nodes, last: last.nodes },
+        {},
       ),
-      singleRow(
+      dayRow(
         `${label}: animation frames asked in hour ${HOURS}`,
         'count',
-        framesLastHour,
+        of('framesLastHour'),
         'reported',
         null,
-        { framesHour2: framesFirstHour, pendingAtEnd: last.framesPending },
+        { framesHour2: of('framesHour2'), pendingAtEnd: of('pendingAtEnd') },
       ),
-      // A one-off timeout pending at the start may have fired since; none may be added.
-      singleRow(
+      // A one-off timeout pending at the start may have fired since; none may be added, on
+      // any day.
+      dayRow(
         `${label}: timers added (setTimeout, setInterval), hour 1 to ${HOURS}`,
         'count',
-        timerChange,
+        of('timerChange'),
         '≤ 0',
-        timerChange <= 0 && last.timers.intervals <= first.timers.intervals,
-        { first: first.timers, last: last.timers },
+        (_m, values) => values.every((v) => v <= 0) && of('intervalsKept').every(Boolean),
+        {},
       ),
     );
   }

@@ -195,6 +195,15 @@ export const control = {
     times?: number;
   }) => controlCall('POST', 'faults', fault),
   clearFaults: () => controlCall('DELETE', 'faults'),
+  /** Rows written into the portal's database for an account: customers, tickets, photos. */
+  work: (work: {
+    email: string;
+    finished?: number;
+    running?: number;
+    photos?: number;
+    customers?: number;
+    onlyTheseCustomers?: boolean;
+  }) => controlCall('POST', 'work', work),
   clock: (change: { offsetMs: number } | { advanceMs: number } | { now: string }) =>
     controlCall('POST', 'clock', change),
   requests: async () =>

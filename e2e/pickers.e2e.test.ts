@@ -9,11 +9,14 @@ import {
   control,
   homeTab,
   origin,
+  portalCall,
   screenshot,
+  signInElsewhere,
   setUpPhones,
   signIn,
   visible,
 } from './harness';
+import { letterSections } from '../src/forms/pickers/letterSections';
 
 const phones = setUpPhones();
 const { email, password } = accounts.spare[0];
@@ -142,4 +145,95 @@ describe('a slow first load', () => {
     await visible(button(page, /^Ärztehaus am Markt/));
     expect(await progress.count()).toBe(0);
   });
+});
+
+describe('a thousand customers', () => {
+  // The rows in view (about twelve) and six on either side: far below the thousand. React
+  // Native Web's section list held 40 here.
+  const DRAWN_AT_MOST = 30;
+
+  afterAll(async () => {
+    await control.reset();
+  });
+
+  /** The picker's rows in the page, most at once, over `ms` or until `stop` is drawn. */
+  const mostRows = (page: Page, jump: boolean, stop: string | null, ms: number) =>
+    page.getByTestId('picker-list').evaluate(
+      (list, ask) =>
+        new Promise<{ most: number; reached: boolean }>((resolve) => {
+          const inside = [list, ...list.querySelectorAll('div')];
+          const box = inside.find((el) => /(auto|scroll)/.test(getComputedStyle(el).overflowY));
+          if (!box) throw new Error('No scrolling box in the picker');
+          const until = performance.now() + ask.ms;
+          let most = 0;
+          const step = () => {
+            const rows = [...list.querySelectorAll('[role="button"]')];
+            most = Math.max(most, rows.length);
+            const reached = rows.some((r) => r.getAttribute('aria-label') === ask.stop);
+            if (reached || performance.now() > until) {
+              resolve({ most, reached });
+              return;
+            }
+            if (ask.jump) box.scrollTop = box.scrollHeight;
+            requestAnimationFrame(step);
+          };
+          requestAnimationFrame(step);
+        }),
+      { jump, stop, ms },
+    );
+
+  it('draws only the rows near the view, reaches the last by scrolling and by the search, keeps the recent first', async () => {
+    await control.reset();
+    await control.work({ email, customers: 1000, onlyTheseCustomers: true });
+    const { tokens } = await signInElsewhere(email, password);
+    const listed = await portalCall<{ data: { customer_id: number; name: string }[] }>(
+      tokens.accessToken,
+      'GET',
+      '/customer/getAll?current=1&pageSize=1000&search=&state=ACTIVE',
+    );
+    expect(listed.data).toHaveLength(1000);
+    const sections = letterSections(
+      listed.data.map((c) => ({ key: c.customer_id, value: c.name })),
+    );
+    const firstName = sections[0].data[0].value;
+    const lastSection = sections[sections.length - 1];
+    const lastName = lastSection.data[lastSection.data.length - 1].value;
+
+    const page = await phones.open();
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await button(page, 'Ticket starten').click();
+    await button(page, 'Kunde wählen...').click();
+    const list = page.getByTestId('picker-list');
+    await visible(list.getByRole('button', { name: firstName, exact: true }));
+
+    // At rest at the top, and jumped to the end every frame until the last customer shows.
+    const atRest = await mostRows(page, false, null, 1500);
+    expect(atRest.most).toBeGreaterThan(5);
+    expect(atRest.most).toBeLessThanOrEqual(DRAWN_AT_MOST);
+    const jumped = await mostRows(page, true, lastName, 20_000);
+    expect(jumped.reached).toBe(true);
+    expect(jumped.most).toBeLessThanOrEqual(DRAWN_AT_MOST);
+    // The box is as high as all the rows: its end holds the last letter's last customers.
+    const atEnd = await drawn(page);
+    expect(atEnd[atEnd.length - 1]).toBe(lastName);
+    const lastRows = lastSection.data.slice(-5).map((c) => c.value);
+    expect(atEnd.slice(-5)).toEqual(lastRows);
+
+    // The search finds it from the top as well, and picking it makes it the recent one.
+    await searchFor(page, lastName);
+    await button(page, lastName).first().click();
+    await visible(button(page, 'Starten'));
+    await button(page, 'Starten').click();
+    await visible(button(page, 'Pause'));
+
+    await page.goto(`${origin()}/`);
+    await button(page, 'Ticket starten').click();
+    await button(page, 'Kunde wählen...').click();
+    await visible(page.getByText('Zuletzt verwendet'));
+    const shown = await drawn(page);
+    expect(shown.slice(0, 3)).toEqual(['Zuletzt verwendet', lastName, sections[0].title]);
+    expect(shown[3]).toBe(firstName);
+    expect((await mostRows(page, false, null, 1000)).most).toBeLessThanOrEqual(DRAWN_AT_MOST);
+  }, 120_000);
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { palette } from '../app/theme';
+import { placeRows, type RowLayout } from '../common/rowWindow';
 import { HistoryTexts } from './texts';
 
 /** The space between two rows, below each. */
@@ -12,81 +13,21 @@ export const BAND_HEIGHT = 48;
 /** Within half a screen of its end a list asks for the next page. */
 export const END_THRESHOLD = 0.5;
 
-/** Whole rows drawn beyond the view on either side, so that a fling's next frame finds them. */
-export const OVERSCAN_ROWS = 6;
-
-/** The rows drawn, from `first` up to (not including) `last`; `last` may lie past the rows held. */
-export type RowWindow = { first: number; last: number };
-
-/**
- * Where each row's place begins, the heading of its day above it included, and after the last
- * row where the rows end (`tops` holds one more entry than there are rows). Every row is `pitch`
- * high, every heading `heading`: the places follow from which rows start a day.
- */
-export type RowLayout = { tops: Float64Array; pitch: number; heading: number };
+export {
+  OVERSCAN_ROWS,
+  rowAt,
+  rowsEnd,
+  rowWindow,
+  type RowLayout,
+  type RowWindow,
+} from '../common/rowWindow';
 
 export function rowLayout(
   headings: readonly (string | null)[],
   pitch: number,
   heading: number,
 ): RowLayout {
-  const tops = new Float64Array(headings.length + 1);
-  let y = LIST_TOP;
-  for (let index = 0; index < headings.length; index++) {
-    tops[index] = y;
-    y += pitch + (headings[index] !== null ? heading : 0);
-  }
-  tops[headings.length] = y;
-  return { tops, pitch, heading };
-}
-
-/** The height of all the rows, from the list's top to the end of the last. */
-export const rowsEnd = (layout: RowLayout) => layout.tops[layout.tops.length - 1];
-
-/**
- * The row whose place holds `y`. Past the rows held it counts the places rows without a heading
- * would take, so a window may reach beyond the rows a page has still to bring.
- */
-export function rowAt(layout: RowLayout, y: number): number {
-  const { tops, pitch } = layout;
-  const count = tops.length - 1;
-  if (y >= tops[count]) return count + Math.floor((y - tops[count]) / pitch);
-  let low = 0;
-  let high = count - 1;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (tops[middle] <= y) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
-/**
- * The rows a windowed list draws when scrolled to `offset` with `visible` points in view: the
- * rows in view and `OVERSCAN_ROWS` on either side. The window stays while the rows in view,
- * with a third of the overscan to spare, lie inside it; so scrolling moves it a few rows at a
- * time, not at each row. The end is not clamped to the rows held: a page that lands below the
- * view fills the window's rows by itself.
- */
-export function rowWindow(
-  current: RowWindow | null,
-  offset: number,
-  visible: number,
-  layout: RowLayout,
-): RowWindow {
-  const top = Math.max(0, offset);
-  const firstInView = rowAt(layout, top);
-  // Exclusive: a row that begins right at the view's bottom edge is not in view.
-  const lastInView = visible > 0 ? rowAt(layout, top + visible - 1e-6) + 1 : firstInView;
-  const spare = Math.floor(OVERSCAN_ROWS / 3);
-  if (
-    current &&
-    current.first <= Math.max(0, firstInView - spare) &&
-    current.last >= lastInView + spare
-  ) {
-    return current;
-  }
-  return { first: Math.max(0, firstInView - OVERSCAN_ROWS), last: lastInView + OVERSCAN_ROWS };
+  return placeRows(headings, pitch, heading, LIST_TOP);
 }
 
 /** Whether a list scrolled to `offset` stands near enough to its end to ask for more. */

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { palette } from '../app/theme';
 import { Text } from 'react-native-paper';
@@ -24,26 +24,78 @@ function countNow(base: number, loadedAt: number, counting: boolean, now: number
   return counting ? base + Math.max(0, Math.floor((now - loadedAt) / 1000)) : base;
 }
 
+/**
+ * The clock the stopwatch reads, kept outside React state: a tick redraws only what shows the
+ * time (the timer's name and the two figures), not the block around them.
+ */
+type Clock = {
+  get: () => number;
+  set: (now: number) => void;
+  subscribe: (l: () => void) => () => void;
+};
+
+function createClock(start: number): Clock {
+  let now = start;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => now,
+    set: (next) => {
+      if (next === now) return;
+      now = next;
+      listeners.forEach((listener) => listener());
+    },
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+type Count = { clock: Clock; base: number; loadedAt: number; counting: boolean };
+
+function useClockParts({ clock, base, loadedAt, counting }: Count) {
+  const now = useSyncExternalStore(clock.subscribe, clock.get, clock.get);
+  return clockParts(countNow(base, loadedAt, counting, now));
+}
+
 /** The live figure of a running or paused ticket. */
 export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt }: Props) {
   const running = state === 'STARTED' || state === 'RESUMED';
   const paused = state === 'PAUSED';
   const counting = running || paused;
   const base = paused ? pausetime : worktime;
-  const [now, setNow] = useState(() => portalNowMs());
+  const [clock] = useState(() => createClock(portalNowMs()));
 
   // While a request is under way the clock is not read, so the figure stands where it was.
   useEffect(() => {
     if (!counting || loading) return;
-    // The clock is the outside world here: read it as soon as counting resumes.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    setNow(portalNowMs());
-    const timer = setInterval(() => setNow(portalNowMs()), 1000);
+    // Read as soon as counting resumes.
+    clock.set(portalNowMs());
+    const timer = setInterval(() => clock.set(portalNowMs()), 1000);
     return () => clearInterval(timer);
-  }, [counting, loading, base, loadedAt]);
+  }, [clock, counting, loading, base, loadedAt]);
 
-  const { hours, minutes, seconds } = clockParts(countNow(base, loadedAt, counting, now));
+  const count = { clock, base, loadedAt, counting };
+  return (
+    <TimerBox {...count}>
+      <View style={styles.figure}>
+        <Text style={styles.large}>
+          <HoursMinutes {...count} />
+        </Text>
+        <Text style={styles.small}>
+          <Seconds {...count} />
+        </Text>
+      </View>
+      {paused ? <Text style={styles.paused}>{ticketTexts.paused}</Text> : null}
+    </TimerBox>
+  );
+}
 
+/** The timer's box, named with the time; its content is the stopwatch's and stays as drawn. */
+function TimerBox({ children, ...count }: Count & { children: ReactNode }) {
+  const { hours, minutes, seconds } = useClockParts(count);
   return (
     <View
       style={styles.box}
@@ -51,13 +103,18 @@ export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt 
       accessibilityRole="timer"
       accessibilityLabel={`${hours}:${minutes}:${seconds}`}
     >
-      <View style={styles.figure}>
-        <Text style={styles.large}>{`${hours}:${minutes}`}</Text>
-        <Text style={styles.small}>{`:${seconds}`}</Text>
-      </View>
-      {paused ? <Text style={styles.paused}>{ticketTexts.paused}</Text> : null}
+      {children}
     </View>
   );
+}
+
+function HoursMinutes(count: Count) {
+  const { hours, minutes } = useClockParts(count);
+  return `${hours}:${minutes}`;
+}
+
+function Seconds(count: Count) {
+  return `:${useClockParts(count).seconds}`;
 }
 
 const styles = StyleSheet.create({

@@ -1,22 +1,8 @@
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, useMemo } from 'react';
 import { SectionList, useWindowDimensions, type SectionListData } from 'react-native';
 
-import { letterSections, type LetterSection } from './letterSections';
-
-type Props<T extends { value: string }> = {
-  items: readonly T[];
-  /** One row; it must be exactly `rowHeight` high, which keeps long lists cheap to scroll. */
-  renderItem: (item: T) => ReactElement;
-  renderSectionHeader: (title: string) => ReactElement;
-  rowHeight: number;
-  headerHeight: number;
-  keyOf: (item: T, index: number) => string;
-  onRefresh: () => void;
-  refreshing: boolean;
-  /** A section above the letters (the items offered first); left out while it is empty. */
-  leading?: { title: string; data: readonly T[] };
-  testID?: string;
-};
+import { type LetterGroupedListProps, useLetterSections } from './groupedList';
+import type { LetterSection } from './letterSections';
 
 type Layout = { length: number; offset: number; index: number };
 
@@ -66,13 +52,8 @@ export function LetterGroupedList<T extends { value: string }>({
   refreshing,
   leading,
   testID,
-}: Props<T>) {
-  const sections = useMemo(() => {
-    const letters = letterSections(items);
-    return leading && leading.data.length > 0
-      ? [{ title: leading.title, data: [...leading.data] }, ...letters]
-      : letters;
-  }, [items, leading]);
+}: LetterGroupedListProps<T>) {
+  const sections = useLetterSections(items, leading);
   const layouts = useMemo(
     () =>
       sectionListLayout(
