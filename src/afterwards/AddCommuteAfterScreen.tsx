@@ -3,7 +3,7 @@ import { Button } from 'react-native-paper';
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
+import { useFormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { useLeaveQuestion } from '../forms/useLeaveQuestion';
 import { asksBeforeLeaving } from '../common/unsavedEdit';
@@ -19,6 +19,7 @@ export function AddCommuteAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'AddCommuteAfterScreen'>) {
+  const FormStyles = useFormStyles();
   const form = useAddCommuteAfter(route.params);
   const { customer, hints, inProgress } = form;
   // Typed: a reason, or a duration or distance changed by hand. "Speichern" goes on as

@@ -4,7 +4,7 @@ import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
+import { useFormStyles } from '../forms/FormStyles';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
@@ -18,6 +18,7 @@ import { useAddTimeAfter } from './useAddTimeAfter';
 
 /** Enters a finished ticket: customer, project, times, activity and photos. */
 export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'AddTimeAfter'>) {
+  const FormStyles = useFormStyles();
   const form = useAddTimeAfter(route.params);
   const { drive, customer, contract, project, hints } = form;
   // "Speichern" goes on as "Bestätigen" does, to the confirmation that stores the entry.

@@ -6,7 +6,7 @@ import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { workFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
 import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
 import { useOutbox } from '../forms/outbox';
@@ -24,6 +24,7 @@ export function ApproveAddTimeAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveTimeAfterScreen'>) {
+  const ConfirmationStyles = useConfirmationStyles();
   const { send } = useOutbox();
   const { noteEntered } = useMasterData();
   const { ticket_props, customer, project, drive } = route.params ?? {};

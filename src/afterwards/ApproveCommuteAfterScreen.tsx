@@ -5,7 +5,7 @@ import { Button, Text } from 'react-native-paper';
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
 import { useOutbox } from '../forms/outbox';
 import { useMasterData } from '../masterData/useMasterData';
@@ -23,6 +23,7 @@ export function ApproveCommuteAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveCommuteAfterScreen'>) {
+  const ConfirmationStyles = useConfirmationStyles();
   const { send } = useOutbox();
   const { noteEntered } = useMasterData();
   const trip = route.params;

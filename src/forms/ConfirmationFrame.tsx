@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { palette } from '../app/theme';
+import { type Palette, usePalette, useThemedStyles } from '../app/theme';
 import { useAuth } from '../session/AuthProvider';
 
 const DEFAULT_MESSAGE = 'Sie arbeiteten heute';
@@ -19,6 +19,8 @@ type Props = {
 
 /** The page of every screen that closes a recording: badge, greeting, content, actions. */
 export function ConfirmationFrame({ customMsg, children, firstAction, secondAction }: Props) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { first_name, last_name } = useAuth().authState.accountData;
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
@@ -42,55 +44,61 @@ export function ConfirmationFrame({ customMsg, children, firstAction, secondActi
 }
 
 /** Looks shared by the closing screens, so that all four are built alike. */
-export const ConfirmationStyles = StyleSheet.create({
-  infoRow: {
-    width: 295,
-    alignSelf: 'center',
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.lineGrey,
-    alignItems: 'center',
-  },
-  label: { fontSize: 13, color: palette.textGrey, textAlign: 'center' },
-  value: { fontSize: 17, textAlign: 'center' },
-  figure: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
-  switchRow: {
-    width: 295,
-    alignSelf: 'center',
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingVertical: 10,
-  },
-  actionButton: { borderRadius: 8, marginTop: 12 },
-  actionContent: { height: 50 },
-  actionLabel: { fontSize: 18 },
-});
+const makeConfirmationStyles = (palette: Palette) =>
+  StyleSheet.create({
+    infoRow: {
+      width: 295,
+      alignSelf: 'center',
+      paddingVertical: 10,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.lineGrey,
+      alignItems: 'center',
+    },
+    label: { fontSize: 13, color: palette.textGrey, textAlign: 'center' },
+    value: { fontSize: 17, textAlign: 'center' },
+    figure: { fontSize: 28, fontWeight: '700', textAlign: 'center' },
+    switchRow: {
+      width: 295,
+      alignSelf: 'center',
+      flexDirection: 'row',
+      alignItems: 'center',
+      justifyContent: 'space-between',
+      paddingVertical: 10,
+    },
+    actionButton: { borderRadius: 8, marginTop: 12 },
+    actionContent: { height: 50 },
+    actionLabel: { fontSize: 18 },
+  });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.white },
-  content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
-  badge: {
-    width: BADGE,
-    height: BADGE,
-    borderRadius: BADGE / 2,
-    backgroundColor: palette.violet,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: -BADGE / 3,
-    zIndex: 1,
-  },
-  card: {
-    backgroundColor: palette.lavender,
-    borderRadius: 8,
-    minHeight: 350,
-    paddingTop: BADGE / 3 + 20,
-    paddingBottom: 20,
-    paddingHorizontal: 12,
-    alignItems: 'center',
-  },
-  line: { fontSize: 17, maxWidth: 250, textAlign: 'center' },
-  rows: { marginTop: 12, alignSelf: 'stretch' },
-  actions: { marginTop: 12 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.white },
+    content: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 40 },
+    badge: {
+      width: BADGE,
+      height: BADGE,
+      borderRadius: BADGE / 2,
+      backgroundColor: palette.violet,
+      alignSelf: 'center',
+      alignItems: 'center',
+      justifyContent: 'center',
+      marginBottom: -BADGE / 3,
+      zIndex: 1,
+    },
+    card: {
+      backgroundColor: palette.lavender,
+      borderRadius: 8,
+      minHeight: 350,
+      paddingTop: BADGE / 3 + 20,
+      paddingBottom: 20,
+      paddingHorizontal: 12,
+      alignItems: 'center',
+    },
+    line: { fontSize: 17, maxWidth: 250, textAlign: 'center' },
+    rows: { marginTop: 12, alignSelf: 'stretch' },
+    actions: { marginTop: 12 },
+  });
+
+export function useConfirmationStyles() {
+  return useThemedStyles(makeConfirmationStyles);
+}

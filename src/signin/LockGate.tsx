@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { useAppLock } from '../session/InActivityProvider';
 import { LockScreen } from './LockScreen';
 
@@ -11,6 +11,7 @@ import { LockScreen } from './LockScreen';
  * waiting presses go on being sent.
  */
 export function LockGate({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   const { lock } = useAppLock();
   const covered = lock !== 'open';
   return (
@@ -26,8 +27,9 @@ export function LockGate({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  cover: { flex: 1, backgroundColor: palette.white },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    cover: { flex: 1, backgroundColor: palette.white },
+  });

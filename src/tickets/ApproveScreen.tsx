@@ -6,7 +6,7 @@ import { backToRoot, open, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { spanFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
 import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
 import { useBusy } from '../forms/useBusy';
@@ -21,6 +21,7 @@ type Props = AppStackScreenProps<'ApproveScreen'>;
 
 /** Confirms the end of a running ticket; the ticket runs on until the portal takes the end. */
 export function ApproveScreen({ route }: Props) {
+  const ConfirmationStyles = useConfirmationStyles();
   const { send } = useOutbox();
   const navigation = useAppNavigation();
   const reminders = useReminders();

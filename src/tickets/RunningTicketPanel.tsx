@@ -3,13 +3,13 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
 import { open, useAppNavigation } from '../app/navigation/open';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { isBlank } from '../common/blankText';
 import { nowTS } from '../common/dates';
 import { asksBeforeLeaving, asksToSaveBeforeEnd } from '../common/unsavedEdit';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { type SendOutcome, useOutbox } from '../forms/outbox';
-import { FormStyles } from '../forms/FormStyles';
+import { useFormStyles } from '../forms/FormStyles';
 import { QuestionDialog } from '../forms/QuestionDialog';
 import { heldNotice } from '../forms/refusalNotice';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
@@ -39,6 +39,8 @@ type Props = {
 
 /** The controls of a running ticket: stopwatch, pause, resume, stop, travel price, description. */
 export function RunningTicketPanel({ view, ticket, pick }: Props) {
+  const FormStyles = useFormStyles();
+  const styles = useThemedStyles(makeStyles);
   const { project, customer, contract, trip, billable, setBillable, loadedAt, waiting } = view;
   const navigation = useAppNavigation();
   const reminders = useReminders();
@@ -309,14 +311,15 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  sideBySide: { alignSelf: 'auto' },
-  // Room below the header, so the mark does not sit on it.
-  waiting: { textAlign: 'center', color: palette.textGrey, marginTop: 16 },
-  line: { marginTop: 20, backgroundColor: palette.divider },
-  names: { alignItems: 'center', marginTop: 16, gap: 2 },
-  customer: { textAlign: 'center', fontSize: 18, fontWeight: '600' },
-  project: { textAlign: 'center', fontSize: 16, color: palette.textGrey },
-  soFar: { textAlign: 'center', fontSize: 16, color: palette.textGrey, marginTop: 4 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
+    sideBySide: { alignSelf: 'auto' },
+    // Room below the header, so the mark does not sit on it.
+    waiting: { textAlign: 'center', color: palette.textGrey, marginTop: 16 },
+    line: { marginTop: 20, backgroundColor: palette.divider },
+    names: { alignItems: 'center', marginTop: 16, gap: 2 },
+    customer: { textAlign: 'center', fontSize: 18, fontWeight: '600' },
+    project: { textAlign: 'center', fontSize: 16, color: palette.textGrey },
+    soFar: { textAlign: 'center', fontSize: 16, color: palette.textGrey, marginTop: 4 },
+  });

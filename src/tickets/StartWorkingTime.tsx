@@ -5,7 +5,7 @@ import type { AppStackScreenProps } from '../app/navigation/routes';
 import { DescriptionField } from '../forms/DescriptionField';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
+import { useFormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
@@ -19,6 +19,7 @@ type Props = AppStackScreenProps<'StartWorkingTime'>;
 
 /** The form that starts a work ticket on a customer's project. */
 export function StartWorkingTime({ route }: Props) {
+  const FormStyles = useFormStyles();
   const navigation = useAppNavigation();
   const form = useStartTicket(route.params);
   const { drive, customer, contract, project, busy, carried } = form;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { Text } from 'react-native-paper';
 
 import { clockParts } from '../common/durations';
@@ -26,6 +26,7 @@ function countNow(base: number, loadedAt: number, counting: boolean, now: number
 
 /** The live figure of a running or paused ticket. */
 export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const running = state === 'STARTED' || state === 'RESUMED';
   const paused = state === 'PAUSED';
   const counting = running || paused;
@@ -60,11 +61,12 @@ export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt 
   );
 }
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', marginTop: 24 },
-  figure: { flexDirection: 'row', alignItems: 'baseline' },
-  large: { fontSize: 80, lineHeight: 96, fontWeight: '600' },
-  // Muted, yet readable: the kit's grey falls short of the contrast a text needs.
-  small: { fontSize: 41, lineHeight: 56, color: palette.textGrey },
-  paused: { textAlign: 'center', fontSize: 18, color: palette.textGrey },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    box: { alignItems: 'center', marginTop: 24 },
+    figure: { flexDirection: 'row', alignItems: 'baseline' },
+    large: { fontSize: 80, lineHeight: 96, fontWeight: '600' },
+    // Muted, yet readable: the kit's grey falls short of the contrast a text needs.
+    small: { fontSize: 41, lineHeight: 56, color: palette.textGrey },
+    paused: { textAlign: 'center', fontSize: 18, color: palette.textGrey },
+  });

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { backToRoot, open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
 import { useOutbox } from '../forms/outbox';
 import { heldNotice } from '../forms/refusalNotice';
 import { showToast } from '../platform/notices';
@@ -22,6 +22,7 @@ export function ApproveCommuteScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveCommuteScreen'>) {
+  const ConfirmationStyles = useConfirmationStyles();
   const { customer, trip_id, end_ts } = route.params ?? {};
   const { send, kept } = useOutbox();
   const { enableLogout } = useInActivity();

@@ -6,9 +6,9 @@ import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { nowTS } from '../common/dates';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
+import { useFormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { TimeModal } from '../forms/TimeModal';
@@ -29,6 +29,8 @@ import { portalNowMs } from '../portal/portalClock';
 
 /** The running trip: its clock, customer and start time, and "Stopp". */
 export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'ShowCommuteScreen'>) {
+  const FormStyles = useFormStyles();
+  const styles = useThemedStyles(makeStyles);
   const trip_id = route.params?.trip_id;
   const { authClient } = useApi();
   const { disableLogout, enableLogout } = useInActivity();
@@ -150,8 +152,9 @@ function RunningClock({ start_ts }: { start_ts?: string }) {
   return <TripTimer seconds={seconds} />;
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  divider: { marginTop: 20, marginHorizontal: -15 },
-  waiting: { textAlign: 'center', color: palette.textGrey },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    divider: { marginTop: 20, marginHorizontal: -15 },
+    waiting: { textAlign: 'center', color: palette.textGrey },
+  });

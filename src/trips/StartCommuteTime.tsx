@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
+import { useFormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
@@ -17,6 +17,7 @@ import { useStartTrip } from './useStartTrip';
 
 /** The start-trip form: customer, start time, start and destination, distance, "Starten". */
 export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'StartCommuteTime'>) {
+  const FormStyles = useFormStyles();
   const { permissionGranted } = useGeoLocation();
   // Loads even without the permission, unseen.
   const form = useStartTrip(route.params);
