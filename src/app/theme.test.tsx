@@ -131,6 +131,9 @@ describe('the dark palette', () => {
     ['ink', 'lavender'],
     ['error', 'white'],
     ['error', 'mist'],
+    ['textGrey', 'formBackground'],
+    ['violet', 'formBackground'],
+    ['ink', 'formBackground'],
     // A ring's figure on its disc: the running one, the paused one.
     ['white', 'violet'],
     ['ink', 'pausedGrey'],

@@ -30,6 +30,8 @@ export const lightPalette = {
   onStopOrange: '#1B1B1F',
   /** A paused ticket's ring; white cannot be read on it (1.5:1), its figure is dark. */
   pausedGrey: 'lightgrey',
+  /** Behind the rows of a form. */
+  formBackground: 'whitesmoke',
 } as const;
 
 export type Palette = { readonly [K in keyof typeof lightPalette]: string };
@@ -86,6 +88,7 @@ export const darkPalette: Palette = {
   onStopOrange: lightPalette.onStopOrange,
   // The light figure on it reads at 5:1.
   pausedGrey: md3Dark.neutralVariant40,
+  formBackground: md3Dark.neutral6,
 };
 
 export const palettes: Record<Scheme, Palette> = { light: lightPalette, dark: darkPalette };

@@ -7,6 +7,7 @@ import {
   TouchableWithoutFeedback,
   View,
 } from 'react-native';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { isIOS } from '../platform/detection';
 import { RevealContext, scrollTarget } from './keyboardRoom';
 
@@ -19,6 +20,7 @@ type Props = { children?: ReactNode };
  * may lie over the frame (edge to edge), so its height is taken off as well.
  */
 export function FormCover({ children }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const scroll = useRef<ScrollView>(null);
   const inner = useRef<View>(null);
   const height = useRef(0);
@@ -99,9 +101,10 @@ export function FormCover({ children }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  avoider: { flex: 1 },
-  scroll: { flex: 1, backgroundColor: 'whitesmoke' },
-  content: { paddingHorizontal: 15, paddingBottom: 50 },
-  inner: { minHeight: 900 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    avoider: { flex: 1 },
+    scroll: { flex: 1, backgroundColor: palette.formBackground },
+    content: { paddingHorizontal: 15, paddingBottom: 50 },
+    inner: { minHeight: 900 },
+  });

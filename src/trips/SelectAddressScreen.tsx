@@ -197,7 +197,7 @@ const SavedAddressRow = memo(function SavedAddressRow({ address, onChoose }: Row
 
 const makeStyles = (palette: Palette) =>
   StyleSheet.create({
-    page: { flex: 1, backgroundColor: 'whitesmoke' },
+    page: { flex: 1, backgroundColor: palette.formBackground },
     content: { paddingHorizontal: 15, paddingBottom: 50 },
     stand: { color: palette.textGrey, marginBottom: 8 },
     empty: { textAlign: 'center', marginTop: 20, color: palette.textGrey },
