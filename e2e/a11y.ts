@@ -100,7 +100,7 @@ export async function auditScreen(page: Page, { force = false } = {}): Promise<v
     const { key, screen, busy } = await signatureOf(page);
     if (busy || (audited.has(key) && !force)) return;
     audited.add(key);
-    findings = [await checkPage(page, screen)];
+    findings = [await settledCheck(page, screen)];
     // The same screen in the dark theme, then back: the app follows the browser's setting.
     if (process.env.E2E_DARK !== '0') findings.push(await checkDark(page, screen));
   } catch (error) {
@@ -118,12 +118,24 @@ export async function auditScreen(page: Page, { force = false } = {}): Promise<v
   }
 }
 
+/**
+ * A snackbar that comes or goes while the audit runs is half transparent, its text at no
+ * contrast to speak of: a finding is looked at again once such a fade (250 ms) is over, and
+ * only what is still there counts.
+ */
+async function settledCheck(page: Page, screen: string): Promise<PageFindings> {
+  const first = await checkPage(page, screen);
+  if (first.violations.every(isKnown)) return first;
+  await page.waitForTimeout(400);
+  return checkPage(page, screen);
+}
+
 async function checkDark(page: Page, screen: string): Promise<PageFindings> {
   await page.emulateMedia({ colorScheme: 'dark' });
   try {
     // One redraw of the screen in the new colours; the kit's colour fades take 150 ms.
     await page.waitForTimeout(250);
-    return await checkPage(page, `${screen} (dunkel)`);
+    return await settledCheck(page, `${screen} (dunkel)`);
   } finally {
     await page.emulateMedia({ colorScheme: null }).catch(() => undefined);
   }
