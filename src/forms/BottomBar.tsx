@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   outlined: { borderColor: palette.violet },
   stop: { backgroundColor: palette.stopOrange },
   content: { height: BAR_BUTTON_HEIGHT },
-  // The usual inner padding would cut "Fortsetzen" beside its icon at 320 points in halves.
-  label: { fontSize: 18, lineHeight: 24, marginHorizontal: 12 },
+  // The theme's inner padding: in halves at 320 points "Pause" and "Stopp" keep room beside the icon.
+  label: { fontSize: 18, lineHeight: 24 },
   stopLabel: { color: palette.onStopOrange },
 });
