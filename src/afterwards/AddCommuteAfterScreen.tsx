@@ -1,9 +1,7 @@
-import { Button } from 'react-native-paper';
-
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { BarButton, BottomBar } from '../forms/BottomBar';
 import { FormCover } from '../forms/FormCover';
-import { useFormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { useLeaveQuestion } from '../forms/useLeaveQuestion';
 import { asksBeforeLeaving } from '../common/unsavedEdit';
@@ -19,7 +17,6 @@ export function AddCommuteAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'AddCommuteAfterScreen'>) {
-  const FormStyles = useFormStyles();
   const form = useAddCommuteAfter(route.params);
   const { customer, hints, inProgress } = form;
   // Typed: a reason, or a duration or distance changed by hand. "Speichern" goes on as
@@ -32,8 +29,18 @@ export function AddCommuteAfterScreen({
     },
   );
 
+  const bar = customer ? (
+    <BottomBar>
+      <BarButton
+        label={afterTexts.confirm}
+        busy={inProgress}
+        onPress={() => void form.createTrip()}
+      />
+    </BottomBar>
+  ) : null;
+
   return (
-    <FormCover>
+    <FormCover bar={bar}>
       <SelectCustomer
         selectTitle={customer?.name ?? afterTexts.chooseCustomer}
         onPress={() =>
@@ -81,17 +88,6 @@ export function AddCommuteAfterScreen({
               setReason={form.setReason}
             />
           ) : null}
-          <Button
-            mode="contained"
-            onPress={form.createTrip}
-            loading={inProgress}
-            accessibilityRole="button"
-            accessibilityLabel={afterTexts.confirm}
-            accessibilityState={{ busy: inProgress }}
-            style={FormStyles.startButton}
-          >
-            {afterTexts.confirm}
-          </Button>
         </>
       ) : null}
       {leaveQuestion}

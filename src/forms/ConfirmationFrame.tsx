@@ -5,6 +5,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
 import { type Palette, usePalette, useThemedStyles } from '../app/theme';
 import { useAuth } from '../session/AuthProvider';
+import { BottomBar } from './BottomBar';
 
 const DEFAULT_MESSAGE = 'Sie arbeiteten heute';
 const BADGE = 165;
@@ -13,33 +14,37 @@ type Props = {
   /** The message line that continues the greeting; "Sie arbeiteten heute" when absent. */
   customMsg?: string;
   children?: ReactNode;
+  /** The bar's buttons (`BarButton`), the main choice first. */
   firstAction: ReactNode;
   secondAction?: ReactNode;
 };
 
 /** The page of every screen that closes a recording: badge, greeting, content, actions. */
 export function ConfirmationFrame({ customMsg, children, firstAction, secondAction }: Props) {
-  const palette = usePalette();
   const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const { first_name, last_name } = useAuth().authState.accountData;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
-      <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
-        <MaterialCommunityIcons name="check-bold" size={84} color={palette.white} />
-      </View>
-      <View style={styles.card}>
-        {/* The screen's only title: its header has none. */}
-        <Text style={styles.line} accessibilityRole="header" aria-level={1}>
-          {`${first_name} ${last_name},`}
-        </Text>
-        <Text style={styles.line}>{customMsg ? customMsg : DEFAULT_MESSAGE}</Text>
-        <View style={styles.rows}>{children}</View>
-      </View>
-      <View style={styles.actions}>
+    <View style={styles.page}>
+      <ScrollView style={styles.page} contentContainerStyle={styles.content}>
+        <View style={styles.badge} accessibilityElementsHidden importantForAccessibility="no">
+          <MaterialCommunityIcons name="check-bold" size={84} color={palette.white} />
+        </View>
+        <View style={styles.card}>
+          {/* The screen's only title: its header has none. */}
+          <Text style={styles.line} accessibilityRole="header" aria-level={1}>
+            {`${first_name} ${last_name},`}
+          </Text>
+          <Text style={styles.line}>{customMsg ? customMsg : DEFAULT_MESSAGE}</Text>
+          <View style={styles.rows}>{children}</View>
+        </View>
+      </ScrollView>
+      {/* Two choices one above the other: their labels are long. */}
+      <BottomBar stacked>
         {firstAction}
         {secondAction ?? null}
-      </View>
-    </ScrollView>
+      </BottomBar>
+    </View>
   );
 }
 
@@ -65,9 +70,6 @@ const makeConfirmationStyles = (palette: Palette) =>
       justifyContent: 'space-between',
       paddingVertical: 10,
     },
-    actionButton: { borderRadius: 8, marginTop: 12 },
-    actionContent: { height: 50 },
-    actionLabel: { fontSize: 18 },
   });
 
 const makeStyles = (palette: Palette) =>
@@ -96,7 +98,6 @@ const makeStyles = (palette: Palette) =>
     },
     line: { fontSize: 17, maxWidth: 250, textAlign: 'center' },
     rows: { marginTop: 12, alignSelf: 'stretch' },
-    actions: { marginTop: 12 },
   });
 
 export function useConfirmationStyles() {
