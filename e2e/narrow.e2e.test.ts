@@ -11,6 +11,7 @@ import { auditScreen } from './a11y';
 import {
   accounts,
   button,
+  chooseCustomer,
   cologne,
   control,
   customerWithAddress,
@@ -18,7 +19,6 @@ import {
   setUpPhones,
   signIn,
   signInElsewhere,
-  startTrip,
   visible,
 } from './harness';
 
@@ -176,7 +176,11 @@ describe.each([320, 390])('at %i points wide', (width) => {
     });
     await signIn(page, email, password);
     await visible(homeTab(page));
-    await startTrip(page, customer);
+    await button(page, 'Fahrt starten').click();
+    await chooseCustomer(page, customer);
+    await visible(page.getByRole('button', { name: /^Gesamtstrecke, \d+,\d km$/ }));
+    await expectBar(page, ['Starten']);
+    await button(page, 'Starten').click();
     await expectBar(page, ['Stopp']);
     await button(page, 'Stopp').click();
     await expectBar(page, ['Ticket hinzufügen', 'Ohne Ticket beenden']);
