@@ -164,7 +164,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       slug: 'tempiro',
       version: `${appVersion}.0`,
       orientation: 'portrait',
-      userInterfaceStyle: 'light',
+      // Status and navigation bars follow the phone's light or dark setting, as the app does.
+      userInterfaceStyle: 'automatic',
       icon: './assets/icon.png',
       ios: {
         bundleIdentifier: 'de.tempiro.app',

@@ -89,7 +89,7 @@ const gone = (error: unknown) =>
  */
 export async function auditScreen(page: Page, { force = false } = {}): Promise<void> {
   if (process.env.E2E_A11Y === '0') return;
-  let findings: PageFindings;
+  let findings: PageFindings[];
   try {
     // A screen seen before costs nothing, and a busy one is audited once it has settled: the
     // journeys check what a late answer shows while it is late.
@@ -100,23 +100,46 @@ export async function auditScreen(page: Page, { force = false } = {}): Promise<v
     const { key, screen, busy } = await signatureOf(page);
     if (busy || (audited.has(key) && !force)) return;
     audited.add(key);
-    findings = await checkPage(page, screen);
-    // On a loaded machine a fade or a toast may still be on its way after the wait; a finding
-    // must stand a second look.
-    if (findings.violations.some((v) => !isKnown(v))) {
-      await page.waitForTimeout(700);
-      findings = await checkPage(page, screen);
-    }
+    findings = [await settledCheck(page, screen)];
+    // The same screen in the dark theme, then back: the app follows the browser's setting.
+    if (process.env.E2E_DARK !== '0') findings.push(await checkDark(page, screen));
   } catch (error) {
     if (gone(error)) return;
     throw error;
   }
-  keep(findings);
-  const failing = findings.violations.filter((v) => !isKnown(v));
-  if (failing.length > 0 && process.env.E2E_A11Y !== 'survey') {
-    throw new Error(
-      `Accessibility: ${failing.length} finding(s) on "${findings.screen}" at ${findings.width} px:\n  ${failing.join('\n  ')}`,
-    );
+  for (const found of findings) {
+    keep(found);
+    const failing = found.violations.filter((v) => !isKnown(v));
+    if (failing.length > 0 && process.env.E2E_A11Y !== 'survey') {
+      throw new Error(
+        `Accessibility: ${failing.length} finding(s) on "${found.screen}" at ${found.width} px:\n  ${failing.join('\n  ')}`,
+      );
+    }
+  }
+}
+
+/**
+ * A snackbar that comes or goes while the audit runs is half transparent, its text at no
+ * contrast to speak of: a finding is looked at again once such a fade (250 ms) is over, and
+ * only what is still there counts.
+ */
+async function settledCheck(page: Page, screen: string): Promise<PageFindings> {
+  const first = await checkPage(page, screen);
+  if (first.violations.every(isKnown)) return first;
+  // On a loaded machine a fade or a toast may still be on its way; a finding must stand a
+  // second look.
+  await page.waitForTimeout(700);
+  return checkPage(page, screen);
+}
+
+async function checkDark(page: Page, screen: string): Promise<PageFindings> {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    // One redraw of the screen in the new colours; the kit's colour fades take 150 ms.
+    await page.waitForTimeout(250);
+    return await settledCheck(page, `${screen} (dunkel)`);
+  } finally {
+    await page.emulateMedia({ colorScheme: null }).catch(() => undefined);
   }
 }
 

@@ -405,6 +405,18 @@ export async function screenshot(page: Page, name: string, { fullPage = false } 
   });
 }
 
+/** The same picture in the dark theme, as `<name>-dark.png`; the page is light again after. */
+export async function darkScreenshot(page: Page, name: string) {
+  if (!process.env.E2E_SCREENSHOT_DIR) return;
+  await page.emulateMedia({ colorScheme: 'dark' });
+  try {
+    await page.waitForTimeout(250);
+    await screenshot(page, `${name}-dark`);
+  } finally {
+    await page.emulateMedia({ colorScheme: null });
+  }
+}
+
 // ---------------------------------------------------------------------------------------------
 // A day without reception
 

@@ -13,6 +13,7 @@ import {
   signInForm,
   setUpPhones,
   visible,
+  darkScreenshot,
   screenshot,
   pinMoment,
   portalCall,
@@ -175,6 +176,7 @@ describe('history', () => {
       }),
     );
     await screenshot(page, 'history-tickets');
+    await darkScreenshot(page, 'history-tickets');
     await scrollUntil(page, tickets, async () =>
       (await pagesRequested('/ticket/getAll')).includes(2),
     );
@@ -200,6 +202,7 @@ describe('history', () => {
     expect(firstTrip).toMatch(/^\d\d\.\d\d\.\d{4} \d\d:\d\d-(\d\d:\d\d)?, .+, \d+,\d km, .+ → .+$/);
     expect((await headingsShown(page))[0]).toBe(headingOf(firstTrip?.slice(0, 10) ?? ''));
     await screenshot(page, 'history-trips');
+    await darkScreenshot(page, 'history-trips');
     await scrollUntil(page, trips, async () => (await pagesRequested('/trips/getAll')).includes(2));
     expect(await pagesRequested('/trips/getAll')).toEqual([1, 2]);
   });

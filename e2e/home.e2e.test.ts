@@ -9,6 +9,7 @@ import {
   homeTab,
   origin,
   portalCall,
+  darkScreenshot,
   screenshot,
   setUpPhones,
   signIn,
@@ -79,6 +80,7 @@ describe('home tab', () => {
     expect(await figure.innerText()).toBe('01:02');
     await visible(page.getByRole('button', { name: 'Ticket starten' }));
     await screenshot(page, 'home-running');
+    await darkScreenshot(page, 'home-running');
     // The ring turns by a CSS animation, not by script.
     const turn = await card.getByTestId('ticket-ring-turn').evaluate((el) => {
       const style = getComputedStyle(el);

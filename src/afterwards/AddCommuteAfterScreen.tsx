@@ -1,9 +1,7 @@
-import { Button } from 'react-native-paper';
-
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { BarButton, BottomBar } from '../forms/BottomBar';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { useLeaveQuestion } from '../forms/useLeaveQuestion';
 import { asksBeforeLeaving } from '../common/unsavedEdit';
@@ -31,8 +29,18 @@ export function AddCommuteAfterScreen({
     },
   );
 
+  const bar = customer ? (
+    <BottomBar>
+      <BarButton
+        label={afterTexts.confirm}
+        busy={inProgress}
+        onPress={() => void form.createTrip()}
+      />
+    </BottomBar>
+  ) : null;
+
   return (
-    <FormCover>
+    <FormCover bar={bar}>
       <SelectCustomer
         selectTitle={customer?.name ?? afterTexts.chooseCustomer}
         onPress={() =>
@@ -80,17 +88,6 @@ export function AddCommuteAfterScreen({
               setReason={form.setReason}
             />
           ) : null}
-          <Button
-            mode="contained"
-            onPress={form.createTrip}
-            loading={inProgress}
-            accessibilityRole="button"
-            accessibilityLabel={afterTexts.confirm}
-            accessibilityState={{ busy: inProgress }}
-            style={FormStyles.startButton}
-          >
-            {afterTexts.confirm}
-          </Button>
         </>
       ) : null}
       {leaveQuestion}

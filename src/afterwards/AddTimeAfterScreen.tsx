@@ -1,10 +1,8 @@
-import { Button } from 'react-native-paper';
-
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
+import { BarButton, BottomBar } from '../forms/BottomBar';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
@@ -26,8 +24,15 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
     return false;
   });
 
+  const bar =
+    contract && project ? (
+      <BottomBar>
+        <BarButton label={afterTexts.confirm} onPress={() => void form.startTicket()} />
+      </BottomBar>
+    ) : null;
+
   return (
-    <FormCover>
+    <FormCover bar={bar}>
       {drive && contract ? (
         <DriveIsAvailable
           start_address={drive.start_address}
@@ -82,15 +87,6 @@ export function AddTimeAfterScreen({ navigation, route }: AppStackScreenProps<'A
             maxLength={DESCRIPTION_LIMIT}
             showRequiredText={hints.description}
           />
-          <Button
-            mode="contained"
-            onPress={form.startTicket}
-            style={FormStyles.startButton}
-            accessibilityRole="button"
-            accessibilityLabel={afterTexts.confirm}
-          >
-            {afterTexts.confirm}
-          </Button>
         </>
       ) : null}
       {leaveQuestion}

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { workFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { BarButton } from '../forms/BottomBar';
+import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
 import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
 import { useOutbox } from '../forms/outbox';
@@ -24,6 +25,7 @@ export function ApproveAddTimeAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveTimeAfterScreen'>) {
+  const ConfirmationStyles = useConfirmationStyles();
   const { send } = useOutbox();
   const { noteEntered } = useMasterData();
   const { ticket_props, customer, project, drive } = route.params ?? {};
@@ -72,19 +74,7 @@ export function ApproveAddTimeAfterScreen({
       <ConfirmationFrame
         customMsg={afterTexts.youWorked}
         firstAction={
-          <Button
-            mode="contained"
-            onPress={() => void create(false)}
-            loading={busy}
-            accessibilityRole="button"
-            accessibilityLabel={afterTexts.confirm}
-            accessibilityState={{ busy }}
-            style={ConfirmationStyles.actionButton}
-            contentStyle={ConfirmationStyles.actionContent}
-            labelStyle={ConfirmationStyles.actionLabel}
-          >
-            {afterTexts.confirm}
-          </Button>
+          <BarButton label={afterTexts.confirm} busy={busy} onPress={() => void create(false)} />
         }
       >
         <View style={ConfirmationStyles.infoRow}>

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { formaMeterToKmLabel } from '../common/money';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { BarButton } from '../forms/BottomBar';
+import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
 import { InfoRow } from '../forms/InfoRow';
 import { useOutbox } from '../forms/outbox';
 import { useMasterData } from '../masterData/useMasterData';
@@ -23,6 +24,7 @@ export function ApproveCommuteAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveCommuteAfterScreen'>) {
+  const ConfirmationStyles = useConfirmationStyles();
   const { send } = useOutbox();
   const { noteEntered } = useMasterData();
   const trip = route.params;
@@ -73,8 +75,8 @@ export function ApproveCommuteAfterScreen({
       <ConfirmationFrame
         customMsg={afterTexts.tripIsEntered}
         firstAction={
-          <Button
-            mode="contained"
+          <BarButton
+            label={afterTexts.addTicket}
             onPress={() => {
               if (!trip || isRunning()) return;
               open(navigation, 'AddTimeAfter', {
@@ -82,29 +84,15 @@ export function ApproveCommuteAfterScreen({
                 customer: customerPick(trip.customer),
               });
             }}
-            accessibilityRole="button"
-            accessibilityLabel={afterTexts.addTicket}
-            style={ConfirmationStyles.actionButton}
-            contentStyle={ConfirmationStyles.actionContent}
-            labelStyle={ConfirmationStyles.actionLabel}
-          >
-            {afterTexts.addTicket}
-          </Button>
+          />
         }
         secondAction={
-          <Button
-            mode="outlined"
+          <BarButton
+            label={afterTexts.finishWithoutTicket}
+            outlined
+            busy={busy}
             onPress={finishWithoutTicket}
-            loading={busy}
-            accessibilityRole="button"
-            accessibilityLabel={afterTexts.finishWithoutTicket}
-            accessibilityState={{ busy }}
-            style={ConfirmationStyles.actionButton}
-            contentStyle={ConfirmationStyles.actionContent}
-            labelStyle={ConfirmationStyles.actionLabel}
-          >
-            {afterTexts.finishWithoutTicket}
-          </Button>
+          />
         }
       >
         <View style={ConfirmationStyles.infoRow}>

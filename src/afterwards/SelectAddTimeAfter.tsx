@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { open } from '../app/navigation/open';
+import { type Palette, useThemedStyles } from '../app/theme';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { ActionCard } from '../forms/ActionCard';
 import { afterTexts } from './texts';
@@ -9,6 +10,7 @@ const CARD_HEIGHT = 124;
 
 /** The two ways of entering afterwards, anchored to the bottom; each opens its form afresh. */
 export function SelectAddTimeAfter({ navigation }: AppStackScreenProps<'SelectAddTimeAfter'>) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.screen}>
       <ActionCard
@@ -29,13 +31,14 @@ export function SelectAddTimeAfter({ navigation }: AppStackScreenProps<'SelectAd
   );
 }
 
-const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    justifyContent: 'flex-end',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingBottom: 32,
-    backgroundColor: 'whitesmoke',
-  },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: {
+      flex: 1,
+      justifyContent: 'flex-end',
+      gap: 8,
+      paddingHorizontal: 16,
+      paddingBottom: 32,
+      backgroundColor: palette.formBackground,
+    },
+  });

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { stringToDuration } from '../common/dates';
 import { convertSecToTime } from '../common/durations';
-import { FormStyles } from '../forms/FormStyles';
+import { useFormStyles } from '../forms/FormStyles';
 import { FormTextField } from '../forms/FormTextField';
 import { GroupItem } from '../forms/GroupItem';
 import { NumberModal } from '../forms/NumberModal';
@@ -39,6 +39,8 @@ export function TripRouteBlock({
   onDistanceChanges,
   setReason,
 }: Props) {
+  const FormStyles = useFormStyles();
+  const styles = useThemedStyles(makeStyles);
   return (
     <GroupItem title={afterTexts.routeGroup}>
       <TimeModal
@@ -81,14 +83,15 @@ export function TripRouteBlock({
   );
 }
 
-const styles = StyleSheet.create({
-  label: {
-    color: palette.textGrey,
-    fontWeight: '600',
-    marginBottom: 6,
-    marginLeft: 4,
-    lineHeight: 20,
-  },
-  reason: { minHeight: 220 },
-  noLine: { display: 'none' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    label: {
+      color: palette.textGrey,
+      fontWeight: '600',
+      marginBottom: 6,
+      marginLeft: 4,
+      lineHeight: 20,
+    },
+    reason: { minHeight: 220 },
+    noLine: { display: 'none' },
+  });

@@ -1,4 +1,9 @@
-import { NavigationContainer, useNavigationContainerRef } from '@react-navigation/native';
+import {
+  DarkTheme,
+  DefaultTheme,
+  NavigationContainer,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Text } from 'react-native-paper';
@@ -18,10 +23,11 @@ import { documentTitle } from './navigation/documentTitle';
 import { portalAddressCheck } from './settings';
 import { SignedInStack, loadSignedInStack } from './signedInStack';
 import { runStartCheck } from './startCheck';
-import { theme } from './theme';
+import { darkPalette, themes, useScheme } from './theme';
 
 export default function App() {
   const { authState, resumeStoredSession, logout } = useAuth();
+  const scheme = useScheme();
   const [checking, setChecking] = useState(portalAddressCheck.ok);
   const started = useRef(false);
   const navigation = useNavigationContainerRef<AppStackParamList>();
@@ -74,7 +80,7 @@ export default function App() {
   // One main landmark around everything, the sheets and dialogs of the portal host included.
   return (
     <View role="main" style={styles.main}>
-      <PaperProvider theme={theme}>
+      <PaperProvider theme={themes[scheme]}>
         <SafeAreaProvider>
           {!portalAddressCheck.ok ? (
             <View style={styles.refused}>
@@ -88,6 +94,7 @@ export default function App() {
               <LockGate>
                 <NavigationContainer
                   key={tree}
+                  theme={scheme === 'dark' ? navigationDark : DefaultTheme}
                   ref={navigation}
                   documentTitle={documentTitle}
                   onReady={() => {
@@ -112,6 +119,19 @@ export default function App() {
 function prefetchSignedInStack() {
   loadSignedInStack().catch(() => undefined);
 }
+
+// The stack's headers and backgrounds in the dark; the light ones keep the kit's defaults.
+const navigationDark = {
+  ...DarkTheme,
+  colors: {
+    ...DarkTheme.colors,
+    primary: darkPalette.violet,
+    background: darkPalette.mist,
+    card: darkPalette.white,
+    text: darkPalette.ink,
+    border: darkPalette.separator,
+  },
+};
 
 const styles = StyleSheet.create({
   main: { flex: 1 },

@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
-import { palette } from './theme';
+import { type Palette, useThemedStyles } from './theme';
 
 export function LoadingScreen() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.screen} accessibilityLabel="Tempiro wird geladen">
       <Text variant="displaySmall" style={styles.title}>
@@ -13,7 +14,8 @@ export function LoadingScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', paddingTop: '30%', backgroundColor: palette.white },
-  title: { marginBottom: 32, fontWeight: '700', color: palette.violet },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, alignItems: 'center', paddingTop: '30%', backgroundColor: palette.white },
+    title: { marginBottom: 32, fontWeight: '700', color: palette.violet },
+  });

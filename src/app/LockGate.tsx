@@ -1,7 +1,7 @@
 import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from './theme';
+import { type Palette, useThemedStyles } from './theme';
 import { loadLockScreen, lockScreenAtHand } from './loadLockScreen';
 import { useAppLock } from '../session/InActivityProvider';
 
@@ -11,6 +11,7 @@ import { useAppLock } from '../session/InActivityProvider';
  * waiting presses go on being sent.
  */
 export function LockGate({ children }: { children: ReactNode }) {
+  const styles = useThemedStyles(makeStyles);
   const { lock } = useAppLock();
   const covered = lock !== 'open';
   const needed = lock === 'locked';
@@ -41,8 +42,9 @@ export function LockGate({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  hidden: { display: 'none' },
-  cover: { flex: 1, backgroundColor: palette.white },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    fill: { flex: 1 },
+    hidden: { display: 'none' },
+    cover: { flex: 1, backgroundColor: palette.white },
+  });

@@ -1,7 +1,8 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { useColorScheme } from 'react-native';
+import { MD3DarkTheme, MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
-/** Every colour of the app; screens and components name none of their own. */
-export const palette = {
+/** Every colour of the light theme; screens and components name none of their own. */
+export const lightPalette = {
   white: '#FFFFFF',
   black: '#000000',
   /** The brand's violet. */
@@ -27,27 +28,146 @@ export const palette = {
   /** The stop buttons; their label is dark, white on orange cannot be read (1.97:1). */
   stopOrange: '#FFA500',
   onStopOrange: '#1B1B1F',
+  /** A paused ticket's ring; white cannot be read on it (1.5:1), its figure is dark. */
+  pausedGrey: 'lightgrey',
+  /** Behind the rows of a form. */
+  formBackground: 'whitesmoke',
 } as const;
+
+export type Palette = { readonly [K in keyof typeof lightPalette]: string };
+export type Scheme = 'light' | 'dark';
+
+/**
+ * MD3's dark scheme with the brand's violet as source colour: tones of its primary palette
+ * (a1), of its neutral (n1) and neutral-variant (n2) palettes, and MD3's error palette.
+ */
+export const md3Dark = {
+  primary80: '#D0BCFF',
+  primary90: '#E8DDFE',
+  primary30: '#4C2AAF',
+  primary20: '#390193',
+  neutral6: '#141218',
+  neutral10: '#1C1B20',
+  neutral80: '#C8C5CD',
+  neutral90: '#E4E1E9',
+  neutralVariant22: '#37333F',
+  neutralVariant24: '#3B3743',
+  neutralVariant30: '#494551',
+  neutralVariant40: '#615C69',
+  neutralVariant60: '#938F9C',
+  neutralVariant80: '#C9C4D3',
+  error80: '#F2B8B5',
+  error20: '#601410',
+} as const;
+
+/**
+ * The same roles in the dark: a light colour on a dark one where the light theme has the
+ * reverse, so a pair that reads there reads here (white on violet becomes dark on light violet).
+ */
+export const darkPalette: Palette = {
+  white: md3Dark.neutral10,
+  black: '#000000',
+  violet: md3Dark.primary80,
+  lavender: md3Dark.primary30,
+  mist: md3Dark.neutral6,
+  pressed: md3Dark.neutralVariant22,
+  ink: md3Dark.neutral90,
+  onSurface: md3Dark.neutral90,
+  inkSoft: md3Dark.neutralVariant80,
+  textGrey: md3Dark.neutralVariant80,
+  captionGrey: md3Dark.neutral80,
+  chevronGrey: md3Dark.neutralVariant60,
+  lineGrey: md3Dark.neutralVariant60,
+  segmentGrey: md3Dark.neutralVariant24,
+  separator: md3Dark.neutralVariant30,
+  divider: md3Dark.neutralVariant30,
+  sheetHandle: md3Dark.neutralVariant40,
+  error: md3Dark.error80,
+  // Orange reads on the dark too; its label stays dark.
+  stopOrange: lightPalette.stopOrange,
+  onStopOrange: lightPalette.onStopOrange,
+  // The light figure on it reads at 5:1.
+  pausedGrey: md3Dark.neutralVariant40,
+  formBackground: md3Dark.neutral6,
+};
+
+export const palettes: Record<Scheme, Palette> = { light: lightPalette, dark: darkPalette };
+
+const fonts = {
+  ...MD3LightTheme.fonts,
+  // A button's label line sets its height: 28 points make it 48 high, a thumb's size.
+  labelLarge: { ...MD3LightTheme.fonts.labelLarge, lineHeight: 28 },
+};
 
 export const theme: MD3Theme = {
   ...MD3LightTheme,
   version: 3,
   roundness: 2,
-  fonts: {
-    ...MD3LightTheme.fonts,
-    // A button's label line sets its height: 28 points make it 48 high, a thumb's size.
-    labelLarge: { ...MD3LightTheme.fonts.labelLarge, lineHeight: 28 },
-  },
+  fonts,
   colors: {
     ...MD3LightTheme.colors,
-    primary: palette.violet,
-    secondary: palette.lavender,
-    tertiary: palette.mist,
+    primary: lightPalette.violet,
+    secondary: lightPalette.lavender,
+    tertiary: lightPalette.mist,
   },
 };
 
-/** Dialogs: on white the violet of their text buttons reads at 4.5:1; buttons 48 high. */
+export const darkTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  version: 3,
+  roundness: 2,
+  fonts,
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: darkPalette.violet,
+    onPrimary: md3Dark.primary20,
+    primaryContainer: md3Dark.primary30,
+    onPrimaryContainer: md3Dark.primary90,
+    secondary: darkPalette.lavender,
+    tertiary: darkPalette.mist,
+    background: darkPalette.white,
+    surface: darkPalette.white,
+    onSurface: darkPalette.onSurface,
+    onBackground: darkPalette.onSurface,
+    surfaceVariant: md3Dark.neutralVariant30,
+    onSurfaceVariant: md3Dark.neutralVariant80,
+    outline: md3Dark.neutralVariant60,
+    outlineVariant: md3Dark.neutralVariant30,
+    error: md3Dark.error80,
+    onError: md3Dark.error20,
+  },
+};
+
+export const themes: Record<Scheme, MD3Theme> = { light: theme, dark: darkTheme };
+
+/** The phone's or the browser's setting; no setting is light. */
+export function useScheme(): Scheme {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
+}
+
+export function usePalette(): Palette {
+  return palettes[useScheme()];
+}
+
+type Made = { light?: unknown; dark?: unknown };
+const made = new WeakMap<object, Made>();
+
+/** Styles made from a palette once per scheme, shared by every component that uses them. */
+export function themedStyles<T>(make: (palette: Palette) => T, scheme: Scheme): T {
+  let entry = made.get(make);
+  if (!entry) {
+    entry = {};
+    made.set(make, entry);
+  }
+  if (!(scheme in entry)) entry[scheme] = make(palettes[scheme]);
+  return entry[scheme] as T;
+}
+
+export function useThemedStyles<T>(make: (palette: Palette) => T): T {
+  return themedStyles(make, useScheme());
+}
+
+/** Dialogs (on the palette's white, where their violet text buttons read): buttons 48 high. */
 export const dialogLook = {
-  dialog: { backgroundColor: palette.white },
   button: { minHeight: 48, minWidth: 48 },
 } as const;

@@ -2,7 +2,8 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
 import { type DimensionValue, Pressable, Text, View } from 'react-native';
 
-import { cardStyles, ICON_COLOR, ICON_SIZE } from './cardStyles';
+import { usePalette } from '../app/theme';
+import { ICON_SIZE, useCardStyles } from './cardStyles';
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -16,6 +17,8 @@ type Props = {
 
 /** A white card that is one press target: icon top left, title bottom left, arrow bottom right. */
 export function ActionCard({ icon, title, width, height, onPress }: Props) {
+  const cardStyles = useCardStyles();
+  const { ink: ICON_COLOR } = usePalette();
   return (
     <Pressable
       accessibilityRole="button"

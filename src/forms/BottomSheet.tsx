@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useMemo, useState } from 'react';
 import { Animated, PanResponder, StyleSheet, View } from 'react-native';
 import { Modal, Portal, Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { isWeb } from '../platform/detection';
 
 type Props = {
@@ -30,6 +30,7 @@ export function BottomSheet({
   height = 320,
   children,
 }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const [offset] = useState(() => new Animated.Value(height));
 
   useEffect(() => {
@@ -91,25 +92,26 @@ export function BottomSheet({
   );
 }
 
-const styles = StyleSheet.create({
-  wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
-  container: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
-  sheet: {
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    overflow: 'hidden',
-  },
-  header: { paddingHorizontal: 16, paddingBottom: 8 },
-  handle: {
-    alignSelf: 'center',
-    width: 36,
-    height: 4,
-    borderRadius: 2,
-    backgroundColor: palette.sheetHandle,
-    marginVertical: 8,
-  },
-  headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  title: { flex: 1 },
-  body: { flex: 1 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    wrapper: { justifyContent: 'flex-end', marginBottom: 0 },
+    container: { backgroundColor: 'transparent', shadowOpacity: 0, elevation: 0 },
+    sheet: {
+      backgroundColor: palette.white,
+      borderTopLeftRadius: 16,
+      borderTopRightRadius: 16,
+      overflow: 'hidden',
+    },
+    header: { paddingHorizontal: 16, paddingBottom: 8 },
+    handle: {
+      alignSelf: 'center',
+      width: 36,
+      height: 4,
+      borderRadius: 2,
+      backgroundColor: palette.sheetHandle,
+      marginVertical: 8,
+    },
+    headerRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    title: { flex: 1 },
+    body: { flex: 1 },
+  });

@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { isIOS } from '../platform/detection';
 import type { PhotoEntry } from '../portal/records';
-import { FormStyles } from './FormStyles';
+import { useFormStyles } from './FormStyles';
 import { FormTextField } from './FormTextField';
 import { KeyboardBlock } from './keyboardRoom';
 import { ImageListSheetView } from './photos/ImageListSheetView';
@@ -40,6 +40,8 @@ export function DescriptionField({
   maxLength,
   showRequiredText = false,
 }: DescriptionFieldProps) {
+  const FormStyles = useFormStyles();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.group}>
       <Text variant="labelLarge" style={styles.title}>
@@ -76,15 +78,16 @@ export function DescriptionField({
   );
 }
 
-const styles = StyleSheet.create({
-  group: { marginTop: 16 },
-  title: {
-    color: palette.textGrey,
-    fontWeight: '600',
-    marginBottom: 6,
-    marginLeft: 4,
-    lineHeight: 20,
-  },
-  field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  noLine: { display: 'none' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    group: { marginTop: 16 },
+    title: {
+      color: palette.textGrey,
+      fontWeight: '600',
+      marginBottom: 6,
+      marginLeft: 4,
+      lineHeight: 20,
+    },
+    field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+    noLine: { display: 'none' },
+  });

@@ -1,5 +1,15 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Keyboard, Platform, ScrollView, TextInput, View } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { FormCover } from './FormCover';
@@ -30,10 +40,16 @@ afterEach(() => {
  * with `height` in a frame `frame` points high. The test renderer lays nothing out: the block's
  * place is what it says when measured, and a scroll is a call on the frame.
  */
-function renderForm(os: 'ios' | 'android', top: number, height: number, frame = 600) {
+function renderForm(
+  os: 'ios' | 'android',
+  top: number,
+  height: number,
+  frame = 600,
+  bar?: ReactNode,
+) {
   Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
   render(
-    <FormCover>
+    <FormCover bar={bar}>
       <View style={{ height: 700 }} />
       <KeyboardBlock>
         <FormTextField accessibilityLabel="Tätigkeit" value="" onChangeText={() => undefined} />
@@ -46,10 +62,14 @@ function renderForm(os: 'ios' | 'android', top: number, height: number, frame = 
     ok(0, top, 360, height)) as never;
   const frameView = screen.UNSAFE_getByType(ScrollView);
   (frameView.instance as ScrollView).scrollTo = scrolledTo;
-  fireEvent(frameView, 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 360, height: frame } },
-  });
+  layOut(frame);
 }
+
+/** The frame laid out `height` points high. */
+const layOut = (height: number) =>
+  fireEvent(screen.UNSAFE_getByType(ScrollView), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 360, height } },
+  });
 
 const focusField = () => fireEvent(screen.UNSAFE_getByType(TextInput), 'focus');
 const keyboardUp = (height: number) =>
@@ -82,6 +102,33 @@ describe('a focused field above the keyboard', () => {
     expect(scrolledTo).not.toHaveBeenCalled();
     await keyboardUp(300);
     expect(scrolledTo).not.toHaveBeenCalled();
+  });
+});
+
+describe('a bottom bar above the keyboard', () => {
+  const bar = <Text testID="bar">Starten</Text>;
+  /** The room kept below the frame and its bar. */
+  const roomBelow = () =>
+    StyleSheet.flatten(screen.getByTestId('bar').parent?.parent?.props.style)?.paddingBottom ?? 0;
+
+  it('on Android lifts the bar by the keyboard, and counts the keyboard once when scrolling', async () => {
+    renderForm('android', 700, 220, 600, bar);
+    focusField();
+    await keyboardUp(300);
+    expect(roomBelow()).toBe(300);
+    // The frame shrinks by the keyboard (and the bar): what it shows is all above the keyboard.
+    layOut(240);
+    expect(scrolledTo).toHaveBeenLastCalledWith({ y: 700 + 220 + 16 - 240, animated: true });
+    await act(() => listeners.keyboardDidHide?.({ endCoordinates: { height: 0 } }));
+    expect(roomBelow()).toBe(0);
+  });
+
+  it('on iOS stands in the frame the keyboard pushes up, with no room of its own', async () => {
+    renderForm('ios', 700, 220, 600, bar);
+    await keyboardUp(300);
+    const pushed = within(screen.UNSAFE_getByType(KeyboardAvoidingView));
+    expect(pushed.getByTestId('bar')).toBeOnTheScreen();
+    expect(within(screen.UNSAFE_getByType(ScrollView)).queryByTestId('bar')).toBeNull();
   });
 });
 

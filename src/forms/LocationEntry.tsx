@@ -1,12 +1,14 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { palette } from '../app/theme';
+import { type Palette, usePalette, useThemedStyles } from '../app/theme';
 
 type Props = { title: string; lines: string[] };
 
 /** A list entry with the location arrow, a bold first line and description lines below. */
 export function LocationEntry({ title, lines }: Props) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.entry}>
       <MaterialCommunityIcons name="near-me" size={22} color={palette.violet} style={styles.icon} />
@@ -26,10 +28,11 @@ export function LocationEntry({ title, lines }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  entry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  icon: { width: 22 },
-  text: { flex: 1 },
-  title: { fontWeight: 'bold' },
-  line: { color: palette.inkSoft },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    entry: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+    icon: { width: 22 },
+    text: { flex: 1 },
+    title: { fontWeight: 'bold' },
+    line: { color: palette.inkSoft },
+  });

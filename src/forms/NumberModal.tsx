@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { HelperText, Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { formaMeterToKmLabel } from '../common/money';
 import { isMissingNumber } from '../common/numbers';
 import { BottomSheet } from './BottomSheet';
@@ -25,6 +25,7 @@ type Props = {
 
 /** The total distance, edited in kilometres with three decimals. */
 export function NumberModal({ number, onChange, title }: Props) {
+  const styles = useThemedStyles(makeStyles);
   // What the person typed or saved; until then the field follows `number`, so a route
   // calculated later opens the editor on its distance.
   const [typed, setTyped] = useState<string | null>(null);
@@ -98,8 +99,9 @@ export function NumberModal({ number, onChange, title }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  field: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
-  input: { flex: 1, backgroundColor: palette.white },
-  error: { paddingHorizontal: 16 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    field: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingHorizontal: 16 },
+    input: { flex: 1, backgroundColor: palette.white },
+    error: { paddingHorizontal: 16 },
+  });

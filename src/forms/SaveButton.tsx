@@ -1,10 +1,11 @@
 import { Button } from 'react-native-paper';
 
-import { FormStyles } from './FormStyles';
+import { useFormStyles } from './FormStyles';
 import { formTexts } from './texts';
 
 /** "Speichern" in a sheet's header. */
 export function SaveButton({ onPress }: { onPress: () => void }) {
+  const FormStyles = useFormStyles();
   return (
     <Button
       mode="contained"

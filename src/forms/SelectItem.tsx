@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 
 type Props = {
   selectTitle?: string;
@@ -20,6 +20,7 @@ export function SelectItem({
   onPress,
   accessibilityLabel,
 }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const content = (
     <>
       {selectTitle !== undefined ? (
@@ -54,19 +55,20 @@ export function SelectItem({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 52,
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderRadius: 10,
-    backgroundColor: palette.white,
-    gap: 8,
-  },
-  pressed: { backgroundColor: palette.pressed },
-  title: { flexShrink: 1 },
-  node: { flex: 1 },
-  second: { marginLeft: 'auto', alignSelf: 'flex-end' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      minHeight: 52,
+      paddingHorizontal: 14,
+      paddingVertical: 10,
+      borderRadius: 10,
+      backgroundColor: palette.white,
+      gap: 8,
+    },
+    pressed: { backgroundColor: palette.pressed },
+    title: { flexShrink: 1 },
+    node: { flex: 1 },
+    second: { marginLeft: 'auto', alignSelf: 'flex-end' },
+  });

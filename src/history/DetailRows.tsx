@@ -2,13 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { palette } from '../app/theme';
+import { type Palette, usePalette, useThemedStyles } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectItem } from '../forms/SelectItem';
 import type { DetailGroup } from './details';
 import { HistoryTexts as T } from './texts';
-
-const GREY = palette.textGrey;
 
 /** Label on the left, the grey value on the right, on one line unless told otherwise. */
 export function DetailRow({
@@ -20,6 +18,7 @@ export function DetailRow({
   value: string;
   lines?: number;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <SelectItem
       selectTitle={label}
@@ -42,6 +41,8 @@ export function LinkRow({
   icon: 'chevron-right' | 'open-in-new';
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <SelectItem
       selectTitle={label}
@@ -49,7 +50,7 @@ export function LinkRow({
       onPress={onPress}
       selectNode={
         <View style={styles.icon}>
-          <MaterialCommunityIcons name={icon} size={22} color={GREY} />
+          <MaterialCommunityIcons name={icon} size={22} color={palette.textGrey} />
         </View>
       }
     />
@@ -58,6 +59,7 @@ export function LinkRow({
 
 /** A block of plain text the whole group wide. */
 export function TextBlockRow({ text }: { text: string }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.block}>
       <Text variant="bodyLarge">{text}</Text>
@@ -67,6 +69,7 @@ export function TextBlockRow({ text }: { text: string }) {
 
 /** Above the details of an entry whose changes the portal has not confirmed yet. */
 export function WaitingMark() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text variant="bodyMedium" style={styles.waiting}>
       {T.waitingForConnection}
@@ -94,14 +97,15 @@ export const detailStyles = StyleSheet.create({
   scroll: { paddingHorizontal: 16, paddingBottom: 32 },
 });
 
-const styles = StyleSheet.create({
-  value: { color: GREY, textAlign: 'right' },
-  icon: { alignItems: 'flex-end' },
-  waiting: { color: GREY, textAlign: 'center', marginTop: 12 },
-  block: {
-    backgroundColor: palette.white,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-  },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    value: { color: palette.textGrey, textAlign: 'right' },
+    icon: { alignItems: 'flex-end' },
+    waiting: { color: palette.textGrey, textAlign: 'center', marginTop: 12 },
+    block: {
+      backgroundColor: palette.white,
+      borderRadius: 10,
+      paddingHorizontal: 14,
+      paddingVertical: 12,
+    },
+  });

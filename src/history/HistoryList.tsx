@@ -13,7 +13,7 @@ import {
   END_THRESHOLD,
   EmptyHistory,
   ROW_GAP,
-  historyListStyles as styles,
+  useHistoryListStyles,
   isNearEnd,
   rowLayout,
   rowsEnd,
@@ -43,8 +43,6 @@ export type HistoryListProps<T> = {
   failed: boolean;
   failedText: string;
 };
-
-const band = <View style={styles.band} />;
 
 /** The headings of the rows last drawn, read by the cells the platform's list renders. */
 function latestHeadings() {
@@ -81,6 +79,7 @@ export function HistoryList<T>({
   failed,
   failedText,
 }: HistoryListProps<T>) {
+  const styles = useHistoryListStyles();
   const pitch = useHistoryRowHeight(lines) + ROW_GAP;
   const headingHeight = useHistoryHeadingHeight();
   const headings = useMemo(() => dayHeadings(data, dayOf), [data, dayOf]);
@@ -151,7 +150,10 @@ export function HistoryList<T>({
   );
 
   const empty = data.length === 0;
-  const contentStyle = useMemo(() => [styles.content, empty && styles.emptyContent], [empty]);
+  const contentStyle = useMemo(
+    () => [styles.content, empty && styles.emptyContent],
+    [styles, empty],
+  );
   const emptyList = useMemo(
     () => (
       <EmptyHistory
@@ -186,7 +188,7 @@ export function HistoryList<T>({
       onLayout={onLayout}
       contentContainerStyle={contentStyle}
       ListEmptyComponent={emptyList}
-      ListFooterComponent={band}
+      ListFooterComponent={<View style={styles.band} />}
     />
   );
 }

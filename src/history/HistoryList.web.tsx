@@ -16,7 +16,7 @@ import {
   BAND_HEIGHT,
   EmptyHistory,
   ROW_GAP,
-  historyListStyles,
+  useHistoryListStyles,
   isNearEnd,
   rowLayout,
   rowsEnd,
@@ -63,6 +63,7 @@ export function HistoryList<T extends object>({
   failed,
   failedText,
 }: HistoryListProps<T>) {
+  const historyListStyles = useHistoryListStyles();
   const box = useRef<HTMLDivElement>(null);
   const hasRows = data.length > 0;
   const pitch = useHistoryRowHeight(lines) + ROW_GAP;

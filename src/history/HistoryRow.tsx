@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Text } from 'react-native-paper';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { palette } from '../app/theme';
+import { type Palette, usePalette, useThemedStyles } from '../app/theme';
 import {
   HEADING_ABOVE,
   HEADING_BELOW,
@@ -39,6 +39,7 @@ export function historyDayHeading(label: string): ReactElement {
 }
 
 const HistoryDayHeading = memo(function HistoryDayHeading({ label }: { label: string }) {
+  const styles = useThemedStyles(makeStyles);
   const height = useHistoryHeadingHeight();
   return (
     <Text
@@ -69,6 +70,8 @@ export function HistoryRow<T>({
   detail,
   lines = 2,
 }: HistoryRowProps<T>): ReactElement {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const height = useHistoryRowHeight(lines);
   return (
     <Pressable
@@ -109,30 +112,31 @@ export function HistoryRow<T>({
   );
 }
 
-const styles = StyleSheet.create({
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    backgroundColor: palette.white,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: PADDING,
-    marginBottom: ROW_GAP,
-    gap: 8,
-  },
-  pressed: { backgroundColor: palette.pressed },
-  text: { flex: 1, gap: LINE_GAP },
-  title: { fontWeight: 'bold' },
-  subtitle: { color: palette.textGrey },
-  line: { flexDirection: 'row', gap: 8 },
-  shrink: { flexShrink: 1 },
-  // Pushed to the line's end, so the figures of the rows stand in one column.
-  figure: { marginLeft: 'auto', color: palette.inkSoft },
-  heading: {
-    paddingTop: HEADING_ABOVE,
-    paddingBottom: HEADING_BELOW,
-    paddingHorizontal: 14,
-    color: palette.inkSoft,
-    fontWeight: '600',
-  },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    row: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      backgroundColor: palette.white,
+      borderRadius: 10,
+      paddingHorizontal: 14,
+      paddingVertical: PADDING,
+      marginBottom: ROW_GAP,
+      gap: 8,
+    },
+    pressed: { backgroundColor: palette.pressed },
+    text: { flex: 1, gap: LINE_GAP },
+    title: { fontWeight: 'bold' },
+    subtitle: { color: palette.textGrey },
+    line: { flexDirection: 'row', gap: 8 },
+    shrink: { flexShrink: 1 },
+    // Pushed to the line's end, so the figures of the rows stand in one column.
+    figure: { marginLeft: 'auto', color: palette.inkSoft },
+    heading: {
+      paddingTop: HEADING_ABOVE,
+      paddingBottom: HEADING_BELOW,
+      paddingHorizontal: 14,
+      color: palette.inkSoft,
+      fontWeight: '600',
+    },
+  });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 
-import { palette, theme } from '../app/theme';
+import { darkPalette, lightPalette, type Palette, theme } from '../app/theme';
 import { GLYPH_BOX, glyphs } from '../platform/icons/glyphs';
 import {
   HEADING_ABOVE,
@@ -57,11 +57,11 @@ export function useHistoryHeadingHeight(): number {
 
 const line = 'display:block;overflow:hidden;white-space:nowrap;text-overflow:ellipsis';
 
-const SHEET = `
+const sheetFor = (palette: Palette) => `
 .${ROW}{display:flex;flex-direction:row;align-items:center;gap:8px;box-sizing:border-box;width:100%;height:${rowHeight(2)}px;margin:0 0 ${ROW_GAP}px;padding:${PADDING}px 14px;border:0;border-radius:10px;background-color:${palette.white};text-align:left;cursor:pointer;-webkit-tap-highlight-color:transparent}
 .${ROW}:active{background-color:${palette.pressed}}
 .${ROW}-text{display:flex;flex-direction:column;gap:${LINE_GAP}px;flex:1 1 0%;min-width:0}
-.${ROW}-title{${line};${fontCss(theme.fonts.titleSmall as Font, 'bold')};color:${theme.colors.onSurface}}
+.${ROW}-title{${line};${fontCss(theme.fonts.titleSmall as Font, 'bold')};color:${palette.onSurface}}
 .${ROW}-subtitle{${line};${fontCss(theme.fonts.bodyMedium as Font)};color:${palette.textGrey}}
 .${ROW}-line{display:flex;flex-direction:row;gap:8px;min-width:0}
 .${ROW}-three{height:${rowHeight(3)}px}
@@ -74,7 +74,8 @@ const SHEET = `
 if (typeof document !== 'undefined' && !document.getElementById(ROW)) {
   const sheet = document.createElement('style');
   sheet.id = ROW;
-  sheet.textContent = SHEET;
+  // Drawn by the browser before any hook runs: the dark rules follow its own setting.
+  sheet.textContent = `${sheetFor(lightPalette)}@media (prefers-color-scheme: dark){${sheetFor(darkPalette)}}`;
   document.head.appendChild(sheet);
 }
 

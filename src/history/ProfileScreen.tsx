@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import type { TabScreenProps } from '../app/navigation/routes';
-import { palette } from '../app/theme';
+import { type Palette, usePalette, useThemedStyles } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { showAlert } from '../platform/notices';
 import { offlineStore } from '../platform/offlineStoreHandle';
@@ -14,8 +14,6 @@ import { useAuth } from '../session/AuthProvider';
 import { DetailRow, LinkRow, detailStyles } from './DetailRows';
 import { openLink, profileLinks, salutationOf, versionText } from './profile';
 import { HistoryTexts as T } from './texts';
-
-const RED = palette.error;
 
 /** The waiting commands per account; none when the store cannot be read. */
 async function waitingCounts(): Promise<Record<number, number>> {
@@ -51,6 +49,8 @@ function useOtherAccountsWaiting(accountId: number): { count: number; accounts: 
 
 /** Who is signed in, the operator's links, the version and the way out. */
 export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   const { authState, logout } = useAuth();
   const reminders = useReminders();
   const { forgetEntered } = useMasterData();
@@ -105,7 +105,7 @@ export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
       <Button
         mode="contained"
         buttonColor={palette.white}
-        textColor={RED}
+        textColor={palette.error}
         style={styles.logout}
         accessibilityLabel={T.logout}
         onPress={() => void onLogout()}
@@ -116,7 +116,8 @@ export function ProfileScreen(_props: Partial<TabScreenProps<'settings'>>) {
   );
 }
 
-const styles = StyleSheet.create({
-  logout: { marginTop: 24 },
-  others: { marginTop: 16, marginHorizontal: 16 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    logout: { marginTop: 24 },
+    others: { marginTop: 16, marginHorizontal: 16 },
+  });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { HistoryTexts } from './texts';
 
 export type SegmentKey = 'ACTIVE' | 'CANCELED';
@@ -23,6 +23,7 @@ type Props = { activeKey: SegmentKey; handleChange: (value: string) => void };
 
 /** Two buttons side by side; the selected one raised and white with a bold label. */
 export function Segment({ activeKey, handleChange }: Props) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.bar}>
       {options.map((option) => {
@@ -47,32 +48,33 @@ export function Segment({ activeKey, handleChange }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    marginHorizontal: 12,
-    marginTop: 12,
-    padding: 3,
-    borderRadius: 10,
-    backgroundColor: palette.segmentGrey,
-  },
-  button: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    // 48 points high with the label's line.
-    paddingVertical: 12,
-    borderRadius: 8,
-    backgroundColor: 'transparent',
-  },
-  selected: {
-    backgroundColor: palette.white,
-    elevation: 3,
-    shadowColor: palette.black,
-    shadowOpacity: 0.15,
-    shadowRadius: 3,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  label: { color: palette.textGrey, fontWeight: 'normal' },
-  selectedLabel: { color: palette.onSurface, fontWeight: 'bold' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    bar: {
+      flexDirection: 'row',
+      marginHorizontal: 12,
+      marginTop: 12,
+      padding: 3,
+      borderRadius: 10,
+      backgroundColor: palette.segmentGrey,
+    },
+    button: {
+      flex: 1,
+      alignItems: 'center',
+      justifyContent: 'center',
+      // 48 points high with the label's line.
+      paddingVertical: 12,
+      borderRadius: 8,
+      backgroundColor: 'transparent',
+    },
+    selected: {
+      backgroundColor: palette.white,
+      elevation: 3,
+      shadowColor: palette.black,
+      shadowOpacity: 0.15,
+      shadowRadius: 3,
+      shadowOffset: { width: 0, height: 1 },
+    },
+    label: { color: palette.textGrey, fontWeight: 'normal' },
+    selectedLabel: { color: palette.onSurface, fontWeight: 'bold' },
+  });

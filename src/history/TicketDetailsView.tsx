@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import type { Contract, Ticket, Trip } from '../portal/records';
 import {
@@ -26,6 +26,7 @@ type Props = {
 
 /** Everything about one finished ticket; a ticket still running shows only a notice. */
 export function TicketDetailsView({ ticket, contract, trips, onOpenTrip, waiting = false }: Props) {
+  const styles = useThemedStyles(makeStyles);
   if (!ticket.end_ts) {
     return (
       <View style={styles.notice}>
@@ -78,8 +79,14 @@ export function TicketDetailsView({ ticket, contract, trips, onOpenTrip, waiting
   );
 }
 
-const styles = StyleSheet.create({
-  notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  noticeText: { textAlign: 'center' },
-  image: { width: '100%', aspectRatio: 1, borderRadius: 10, backgroundColor: palette.segmentGrey },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    notice: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    noticeText: { textAlign: 'center' },
+    image: {
+      width: '100%',
+      aspectRatio: 1,
+      borderRadius: 10,
+      backgroundColor: palette.segmentGrey,
+    },
+  });

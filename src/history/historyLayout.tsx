@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { placeRows, type RowLayout } from '../common/rowWindow';
 import { HistoryTexts } from './texts';
 
@@ -100,6 +100,7 @@ export function EmptyHistory({
   refreshing,
   onRefresh,
 }: EmptyProps) {
+  const historyListStyles = useHistoryListStyles();
   if (loading) {
     return (
       <View style={historyListStyles.empty}>
@@ -131,12 +132,17 @@ export function EmptyHistory({
   );
 }
 
-export const historyListStyles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingHorizontal: 12, paddingTop: LIST_TOP },
-  emptyContent: { flexGrow: 1 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: palette.textGrey, textAlign: 'center' },
-  retry: { marginTop: 16 },
-  band: { height: BAND_HEIGHT },
-});
+const makeHistoryListStyles = (palette: Palette) =>
+  StyleSheet.create({
+    list: { flex: 1 },
+    content: { paddingHorizontal: 12, paddingTop: LIST_TOP },
+    emptyContent: { flexGrow: 1 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    emptyText: { color: palette.textGrey, textAlign: 'center' },
+    retry: { marginTop: 16 },
+    band: { height: BAND_HEIGHT },
+  });
+
+export function useHistoryListStyles() {
+  return useThemedStyles(makeHistoryListStyles);
+}

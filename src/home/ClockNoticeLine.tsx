@@ -1,7 +1,7 @@
 import { createContext, useContext, useSyncExternalStore } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { isCorrecting, takeClockNotice } from '../portal/portalClock';
 import { HomeTexts } from './texts';
 
@@ -41,6 +41,7 @@ export const ClockNoticesContext = createContext<ClockNotices>(createClockNotice
  * others, under the waiting one, so that it neither covers the cards nor goes unseen.
  */
 export function ClockNoticeLine() {
+  const styles = useThemedStyles(makeStyles);
   const notices = useContext(ClockNoticesContext);
   const offset = useSyncExternalStore(notices.subscribe, notices.get, notices.get);
   if (offset === null) return null;
@@ -51,12 +52,13 @@ export function ClockNoticeLine() {
   );
 }
 
-const styles = StyleSheet.create({
-  line: {
-    textAlign: 'center',
-    color: palette.textGrey,
-    fontSize: 14,
-    lineHeight: 20,
-    paddingHorizontal: 16,
-  },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    line: {
+      textAlign: 'center',
+      color: palette.textGrey,
+      fontSize: 14,
+      lineHeight: 20,
+      paddingHorizontal: 16,
+    },
+  });

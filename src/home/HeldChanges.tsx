@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { convertSecToTime } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { FormTextField } from '../forms/FormTextField';
@@ -28,6 +28,7 @@ const T = HomeTexts.held;
  * only the worker may send it anyway.
  */
 export function HeldChanges() {
+  const styles = useThemedStyles(makeStyles);
   const { held, release, discard, kept } = useOutbox();
   const { width } = useWindowDimensions();
   const [customers, setCustomers] = useState<Record<string, string>>({});
@@ -85,6 +86,7 @@ function HeldChange({
   release: (seq: number, body?: string) => Promise<void>;
   discard: (seq: number) => Promise<boolean>;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const [busy, setBusy] = useState(false);
   const live = useRef(true);
   useEffect(
@@ -182,6 +184,7 @@ function HeldStartActions({
   run: (task: () => Promise<unknown>) => Promise<void>;
   discardButton: ReactNode;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const { conversion, ready, missingContract, send } = useHeldAsAdded(command);
   const [meters, setMeters] = useState<number | undefined>();
   const [reason, setReason] = useState('');
@@ -265,30 +268,31 @@ function addedCustomer(command: StoredCommand): string | null {
     : null;
 }
 
-const styles = StyleSheet.create({
-  list: { alignSelf: 'stretch', flexGrow: 0, maxHeight: 300 },
-  listContent: { gap: 8 },
-  card: {
-    backgroundColor: palette.white,
-    borderRadius: 16,
-    borderLeftWidth: 4,
-    borderLeftColor: palette.violet,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
-    gap: 2,
-  },
-  title: { fontSize: 15, fontWeight: '700', color: palette.violet },
-  change: { fontSize: 15, fontWeight: '600', color: palette.ink },
-  subject: { fontSize: 13, color: palette.captionGrey },
-  reason: { fontSize: 14, color: palette.inkSoft },
-  // A text button draws 46 high: a thumb needs 48.
-  target: { minHeight: 48 },
-  field: { backgroundColor: palette.white },
-  actions: {
-    flexWrap: 'wrap',
-    flexDirection: 'row',
-    justifyContent: 'flex-end',
-    gap: 8,
-    marginTop: 4,
-  },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    list: { alignSelf: 'stretch', flexGrow: 0, maxHeight: 300 },
+    listContent: { gap: 8 },
+    card: {
+      backgroundColor: palette.white,
+      borderRadius: 16,
+      borderLeftWidth: 4,
+      borderLeftColor: palette.violet,
+      paddingVertical: 12,
+      paddingHorizontal: 16,
+      gap: 2,
+    },
+    title: { fontSize: 15, fontWeight: '700', color: palette.violet },
+    change: { fontSize: 15, fontWeight: '600', color: palette.ink },
+    subject: { fontSize: 13, color: palette.captionGrey },
+    reason: { fontSize: 14, color: palette.inkSoft },
+    // A text button draws 46 high: a thumb needs 48.
+    target: { minHeight: 48 },
+    field: { backgroundColor: palette.white },
+    actions: {
+      flexWrap: 'wrap',
+      flexDirection: 'row',
+      justifyContent: 'flex-end',
+      gap: 8,
+      marginTop: 4,
+    },
+  });

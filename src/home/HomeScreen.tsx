@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { TabScreenProps } from '../app/navigation/routes';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { AddAfter } from './AddAfter';
 import { ClockNoticeLine, ClockNoticesContext, createClockNotices } from './ClockNoticeLine';
 import { HeldChanges } from './HeldChanges';
@@ -22,6 +22,7 @@ const MemoAddAfter = memo(AddAfter);
 
 /** The first tab: greeting on top, running items and the cards to start new ones below. */
 export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'tickets'>) {
+  const styles = useThemedStyles(makeStyles);
   const insets = useSafeAreaInsets();
   const [statusReads] = useState(createStatusReads);
   const [clockNotices] = useState(createClockNotices);
@@ -48,8 +49,9 @@ export function HomeScreen({ AppStackNavigation: navigation }: TabScreenProps<'t
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.mist },
-  content: { flexGrow: 1, justifyContent: 'space-between' },
-  bottom: { alignItems: 'center', gap: GAP, paddingBottom: 16 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1, backgroundColor: palette.mist },
+    content: { flexGrow: 1, justifyContent: 'space-between' },
+    bottom: { alignItems: 'center', gap: GAP, paddingBottom: 16 },
+  });

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { useOutbox } from '../forms/outbox';
 import { HomeTexts } from './texts';
 
@@ -10,6 +10,7 @@ export const ALL_SENT_MS = 3000;
 
 /** One line while presses wait for the portal, and a short word once the last went through. */
 export function OutboxLine() {
+  const styles = useThemedStyles(makeStyles);
   const { commands, held } = useOutbox();
   // Held ones wait for the worker, not for the connection: "Bitte prüfen" shows them.
   const count = commands.length - held.length;
@@ -37,6 +38,7 @@ export function OutboxLine() {
   );
 }
 
-const styles = StyleSheet.create({
-  line: { textAlign: 'center', color: palette.textGrey, fontSize: 14 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    line: { textAlign: 'center', color: palette.textGrey, fontSize: 14 },
+  });

@@ -4,7 +4,8 @@ import { Pressable, Text, useWindowDimensions, View } from 'react-native';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
-import { cardStyles, ICON_COLOR, ICON_SIZE } from '../forms/cardStyles';
+import { usePalette } from '../app/theme';
+import { ICON_SIZE, useCardStyles } from '../forms/cardStyles';
 import type { LocalKey } from '../outbox/commands';
 import type { Ticket } from '../portal/records';
 import { isPaused, startDate, startTime } from './figures';
@@ -31,6 +32,8 @@ export const RunningTicketCard = memo(function RunningTicketCard({
   waiting = false,
   local,
 }: Props) {
+  const cardStyles = useCardStyles();
+  const { ink: ICON_COLOR } = usePalette();
   const { width: windowWidth } = useWindowDimensions();
   const ticket_id = local ?? ticket.ticket_id;
   const onPress = useCallback(

@@ -4,7 +4,8 @@ import { Pressable, Text, View } from 'react-native';
 
 import { open } from '../app/navigation/open';
 import type { AppStackNavigation } from '../app/navigation/routes';
-import { cardStyles, ICON_COLOR, ICON_SIZE } from '../forms/cardStyles';
+import { usePalette } from '../app/theme';
+import { ICON_SIZE, useCardStyles } from '../forms/cardStyles';
 import type { ShownTrip } from '../forms/localTrip';
 import { startDate, startTime } from './figures';
 import { WIDE_CARD_HEIGHT, WIDE_CARD_WIDTH } from './sizes';
@@ -24,6 +25,8 @@ export const RunningTripCard = memo(function RunningTripCard({
   navigation,
   waiting = false,
 }: Props) {
+  const cardStyles = useCardStyles();
+  const { ink: ICON_COLOR } = usePalette();
   const { trip_id } = trip;
   const onPress = useCallback(
     () => open(navigation, 'ShowCommuteScreen', { trip_id }),

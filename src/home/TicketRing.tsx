@@ -1,16 +1,16 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
-import { palette } from '../app/theme';
+import { usePalette } from '../app/theme';
 import { hoursMinutes } from '../common/totals';
-import { cardStyles } from '../forms/cardStyles';
+import { useCardStyles } from '../forms/cardStyles';
 import { countRender } from '../platform/renderCount';
 import { SpinningView } from '../platform/SpinningView';
 import type { Ticket } from '../portal/records';
 import { useCardOnScreen } from './cardsOnScreen';
 import { isPaused, ticketFigure } from './figures';
 import { useTotalSeconds } from './homeCounter';
-import { figureStyle, ringLooks } from './ringStyles';
+import { useRingLooks } from './ringStyles';
 import { HomeTexts } from './texts';
 
 type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
@@ -21,6 +21,9 @@ type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
  * It turns while the ticket runs and its card is on screen.
  */
 export function TicketRing({ ticket }: Props) {
+  const { ringLooks, figureStyle } = useRingLooks();
+  const cardStyles = useCardStyles();
+  const palette = usePalette();
   countRender('TicketRing');
   const paused = isPaused(ticket.cycle);
   const look = paused ? ringLooks.ticketPaused : ringLooks.ticketRunning;

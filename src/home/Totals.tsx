@@ -10,7 +10,7 @@ import {
 } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { DateFormat, standLine } from '../common/dates';
 import {
   computeTotals,
@@ -94,6 +94,7 @@ type Frozen = { figures: TotalsFigures; atMs: number };
 
 /** "Heute … · Woche …" and the week's trips, above the cards. */
 export function Totals() {
+  const styles = useThemedStyles(makeStyles);
   const { authClient } = useApi();
   const accountId = useAuth().authState.accountData.account_id;
   const { keep, kept, picture, commands } = useOutbox();
@@ -275,9 +276,10 @@ function figureTexts(figures: TotalsFigures): [string, string] {
   ];
 }
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', paddingHorizontal: 16 },
-  line: { textAlign: 'center', color: palette.ink, fontSize: 16, lineHeight: 22 },
-  stale: { color: palette.textGrey },
-  stand: { textAlign: 'center', color: palette.textGrey, fontSize: 14, lineHeight: 20 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    box: { alignItems: 'center', paddingHorizontal: 16 },
+    line: { textAlign: 'center', color: palette.ink, fontSize: 16, lineHeight: 22 },
+    stale: { color: palette.textGrey },
+    stand: { textAlign: 'center', color: palette.textGrey, fontSize: 14, lineHeight: 20 },
+  });

@@ -4,12 +4,13 @@ import { countRender } from '../platform/renderCount';
 import { SpinningView } from '../platform/SpinningView';
 import { tripFigure } from './figures';
 import { useTotalSeconds } from './homeCounter';
-import { figureStyle, ringLooks } from './ringStyles';
+import { useRingLooks } from './ringStyles';
 
 type Props = { start_ts: string | undefined };
 
 /** The trip's own running time from its start to the phone's clock, in its ring. */
 export function TripRing({ start_ts }: Props) {
+  const { ringLooks, figureStyle } = useRingLooks();
   countRender('TripRing');
   const look = ringLooks.trip;
   return (

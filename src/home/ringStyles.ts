@@ -1,7 +1,6 @@
 import { StyleSheet } from 'react-native';
 
-import { palette } from '../app/theme';
-import { PAUSED_GREY, VIOLET } from '../forms/cardStyles';
+import { type Palette, useThemedStyles } from '../app/theme';
 
 /** The ring's centre stands this far in from the card's top and right edges. */
 export const RING_INSET = 35;
@@ -40,16 +39,25 @@ function ringStyles(size: number, tint: string) {
   });
 }
 
-export const ringLooks = {
-  ticketRunning: ringStyles(140, VIOLET),
-  ticketPaused: ringStyles(140, PAUSED_GREY),
-  trip: ringStyles(115, VIOLET),
-};
-
-export const figureStyle = StyleSheet.create({
-  figure: { color: palette.white, fontSize: 15, fontWeight: '600' },
-  /** White cannot be read on the paused grey (1.5:1). */
-  figurePaused: { color: palette.ink, fontSize: 15, fontWeight: '600' },
-  pausedRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-  worked: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+const makeRingLooks = (palette: Palette) => ({
+  ticketRunning: ringStyles(140, palette.violet),
+  ticketPaused: ringStyles(140, palette.pausedGrey),
+  trip: ringStyles(115, palette.violet),
 });
+
+const makeFigureStyle = (palette: Palette) =>
+  StyleSheet.create({
+    figure: { color: palette.white, fontSize: 15, fontWeight: '600' },
+    /** White cannot be read on the paused grey (1.5:1). */
+    figurePaused: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+    pausedRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
+    worked: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+  });
+
+/** The rings' looks and their figures' styles in the phone's scheme. */
+export function useRingLooks() {
+  return {
+    ringLooks: useThemedStyles(makeRingLooks),
+    figureStyle: useThemedStyles(makeFigureStyle),
+  };
+}

@@ -2,7 +2,7 @@ import { Children, cloneElement, isValidElement, type ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Modal } from 'react-native-paper';
 
-import { dialogLook } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 
 type Props = {
   /** The dialog's name, its title word for word. */
@@ -31,6 +31,7 @@ export function AppDialog({
   testID,
   children,
 }: Props) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Modal
       visible={visible}
@@ -53,13 +54,14 @@ export function AppDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  container: {
-    ...dialogLook.dialog,
-    borderRadius: 28,
-    marginHorizontal: 26,
-    elevation: 24,
-    justifyContent: 'flex-start',
-  },
-  first: { marginTop: 24 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    container: {
+      backgroundColor: palette.white,
+      borderRadius: 28,
+      marginHorizontal: 26,
+      elevation: 24,
+      justifyContent: 'flex-start',
+    },
+    first: { marginTop: 24 },
+  });

@@ -1,9 +1,9 @@
 import { dialogLook } from '../app/theme';
 import { AppDialog } from './AppDialog';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { type Notice, subscribeNotices } from './noticeBus';
+import { type Notice, noticeLift, subscribeNoticeLift, subscribeNotices } from './noticeBus';
 
 type Toast = Extract<Notice, { kind: 'toast' }>;
 type AlertNotice = Extract<Notice, { kind: 'alert' }>;
@@ -22,6 +22,8 @@ export function NoticeHost() {
     [],
   );
 
+  // Above the screen's bottom bar, so the snackbar never takes a press meant for it.
+  const lift = useSyncExternalStore(subscribeNoticeLift, noticeLift);
   const toast = toasts[0];
   const alert = alerts[0];
 
@@ -59,6 +61,7 @@ export function NoticeHost() {
         key={toast?.id}
         visible={toast !== undefined}
         duration={2500}
+        wrapperStyle={{ bottom: lift }}
         onDismiss={() => setToasts((list) => list.slice(1))}
       >
         {toast?.message ?? ''}

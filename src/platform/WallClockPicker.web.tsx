@@ -1,4 +1,4 @@
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import type { WallClockDialogOptions, WallClockPickerProps } from './WallClockPicker';
 
 export type { WallClockDialogOptions, WallClockPickerProps };
@@ -30,6 +30,7 @@ export function WallClockPicker({
   onValueChange,
   accessibilityLabel,
 }: WallClockPickerProps) {
+  const inputStyle = useThemedStyles(makeInputStyle);
   const format = mode === 'date' ? isoDate : isoTime;
   return (
     <input
@@ -52,12 +53,12 @@ export function WallClockPicker({
   );
 }
 
-const inputStyle = {
+const makeInputStyle = (palette: Palette) => ({
   fontSize: 20,
   padding: 10,
   margin: 16,
-  border: '1px solid #C9C5D0',
+  border: `1px solid ${palette.sheetHandle}`,
   borderRadius: 8,
   backgroundColor: palette.white,
   color: palette.onSurface,
-};
+});

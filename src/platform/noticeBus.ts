@@ -39,3 +39,40 @@ export function publishAlert(title: string, message?: string, buttons?: AlertBut
     buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
   });
 }
+
+// The room a screen's bottom bar takes, so that a snackbar stands above it and never lies over
+// its buttons. The bar shown last wins: a screen below in the stack keeps its entry until blur.
+const lifts = new Map<string, number>();
+const liftListeners = new Set<() => void>();
+
+function liftChanged(): void {
+  liftListeners.forEach((listener) => listener());
+}
+
+/** The bar `owner` is on screen, `height` points high. */
+export function setNoticeLift(owner: string, height: number): void {
+  lifts.delete(owner);
+  lifts.set(owner, height);
+  liftChanged();
+}
+
+/** The bar `owner` left the screen. */
+export function dropNoticeLift(owner: string): void {
+  if (lifts.delete(owner)) liftChanged();
+}
+
+/** How far above the bottom notices stand now. */
+export function noticeLift(): number {
+  let last = 0;
+  lifts.forEach((height) => {
+    last = height;
+  });
+  return last;
+}
+
+export function subscribeNoticeLift(listener: () => void): () => void {
+  liftListeners.add(listener);
+  return () => {
+    liftListeners.delete(listener);
+  };
+}

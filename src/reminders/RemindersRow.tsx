@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { GroupItem } from '../forms/GroupItem';
 import { FormSwitch } from '../forms/FormSwitch';
 import { SelectItem } from '../forms/SelectItem';
@@ -16,6 +16,7 @@ import { useReminders } from './useReminders';
 
 /** The profile's reminder settings: on or off, and after how many hours. */
 export function RemindersRow() {
+  const styles = useThemedStyles(makeStyles);
   const reminders = useReminders();
   const [settings, setSettings] = useState<ReminderSettings>();
   const [permission, setPermission] = useState<NotePermission>('undetermined');
@@ -107,6 +108,7 @@ function HoursRow({
   limits: { min: number; max: number };
   onChange: (hours: number) => void;
 }) {
+  const styles = useThemedStyles(makeStyles);
   return (
     <SelectItem
       selectTitle={label}
@@ -146,10 +148,11 @@ function HoursRow({
 }
 
 // The steppers at least 48 × 48, like the app's other touch targets.
-const styles = StyleSheet.create({
-  stepper: { flexDirection: 'row', alignItems: 'center' },
-  target: { minWidth: 48, minHeight: 48 },
-  stepButton: { width: 48, height: 48, margin: 0 },
-  hours: { minWidth: 96, textAlign: 'center', color: palette.textGrey },
-  blocked: { padding: 14, borderRadius: 10, backgroundColor: palette.white, gap: 4 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    stepper: { flexDirection: 'row', alignItems: 'center' },
+    target: { minWidth: 48, minHeight: 48 },
+    stepButton: { width: 48, height: 48, margin: 0 },
+    hours: { minWidth: 96, textAlign: 'center', color: palette.textGrey },
+    blocked: { padding: 14, borderRadius: 10, backgroundColor: palette.white, gap: 4 },
+  });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { settings } from '../app/settings';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { openAddress } from '../platform/links';
 import { SignInTexts } from './texts';
 
@@ -13,6 +13,7 @@ const links = [
 ];
 
 export function Footer() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.footer}>
       <View style={styles.links}>
@@ -39,10 +40,11 @@ export function Footer() {
   );
 }
 
-const styles = StyleSheet.create({
-  footer: { alignItems: 'center', paddingVertical: 16 },
-  line: { color: palette.textGrey, textAlign: 'center', minHeight: 16 },
-  links: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
-  // Each link its own block, padded to a thumb's size around the small text.
-  link: { minWidth: 48, paddingVertical: 16, paddingHorizontal: 4, lineHeight: 16 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    footer: { alignItems: 'center', paddingVertical: 16 },
+    line: { color: palette.textGrey, textAlign: 'center', minHeight: 16 },
+    links: { flexDirection: 'row', justifyContent: 'center', flexWrap: 'wrap' },
+    // Each link its own block, padded to a thumb's size around the small text.
+    link: { minWidth: 48, paddingVertical: 16, paddingHorizontal: 4, lineHeight: 16 },
+  });

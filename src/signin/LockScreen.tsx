@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { Button, HelperText, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { useApi } from '../portal/ApiProvider';
 import { loginPhone } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
@@ -30,6 +30,7 @@ const subscribe = (listener: () => void) => subscribePortalReachability(listener
  * signs the locked one out; its waiting commands stay on the phone for its next sign-in.
  */
 export function LockScreen() {
+  const styles = useThemedStyles(makeStyles);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { authState, setAuthState, logout } = useAuth();
@@ -191,24 +192,25 @@ export function LockScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1 },
-  sheet: {
-    flexGrow: 1,
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 32,
-  },
-  form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
-  title: { color: palette.ink, textAlign: 'center' },
-  account: { color: palette.textGrey, textAlign: 'center', marginBottom: 24 },
-  firstField: { marginTop: 24 },
-  hint: { color: palette.textGrey, marginTop: 8 },
-  passwordButton: { marginTop: 16 },
-  buttonContent: { height: 48 },
-  // 48 points to press, with the margin trimmed so that the field keeps its size.
-  error: { marginTop: 12, textAlign: 'center' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    content: { flexGrow: 1 },
+    sheet: {
+      flexGrow: 1,
+      backgroundColor: palette.white,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      paddingHorizontal: 24,
+      paddingTop: 32,
+    },
+    form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
+    title: { color: palette.ink, textAlign: 'center' },
+    account: { color: palette.textGrey, textAlign: 'center', marginBottom: 24 },
+    firstField: { marginTop: 24 },
+    hint: { color: palette.textGrey, marginTop: 8 },
+    passwordButton: { marginTop: 16 },
+    buttonContent: { height: 48 },
+    // 48 points to press, with the margin trimmed so that the field keeps its size.
+    error: { marginTop: 12, textAlign: 'center' },
+  });

@@ -2,13 +2,14 @@ import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native
 import { useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { isIOS } from '../platform/detection';
 import { Footer } from './Footer';
 import { HandleCredLogin } from './HandleCredLogin';
 import { Header } from './Header';
 
 export function SignInScreen() {
+  const styles = useThemedStyles(makeStyles);
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   return (
@@ -32,17 +33,18 @@ export function SignInScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  content: { flexGrow: 1 },
-  sheet: {
-    flexGrow: 1,
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 24,
-    paddingTop: 32,
-    justifyContent: 'space-between',
-  },
-  form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    screen: { flex: 1 },
+    content: { flexGrow: 1 },
+    sheet: {
+      flexGrow: 1,
+      backgroundColor: palette.white,
+      borderTopLeftRadius: 28,
+      borderTopRightRadius: 28,
+      paddingHorizontal: 24,
+      paddingTop: 32,
+      justifyContent: 'space-between',
+    },
+    form: { width: '100%', maxWidth: 480, alignSelf: 'center' },
+  });

@@ -3,7 +3,7 @@ import { type ReactElement, type ReactNode, useEffect } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { theme } from '../app/theme';
+import { themes, useScheme } from '../app/theme';
 import { createFakePortal, type FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { AccountData } from '../portal/records';
@@ -28,9 +28,10 @@ export function installFakePortal(): FakePortal {
 }
 
 export function AppFrame({ children }: { children: ReactNode }) {
+  const scheme = useScheme();
   return (
     <SafeAreaProvider initialMetrics={safeArea}>
-      <PaperProvider theme={theme}>{children}</PaperProvider>
+      <PaperProvider theme={themes[scheme]}>{children}</PaperProvider>
     </SafeAreaProvider>
   );
 }

@@ -1,12 +1,13 @@
 import { useState } from 'react';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { backToRoot, open, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { spanFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { BarButton } from '../forms/BottomBar';
+import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
 import { FormSwitch } from '../forms/FormSwitch';
 import { InfoRow } from '../forms/InfoRow';
 import { useBusy } from '../forms/useBusy';
@@ -21,6 +22,7 @@ type Props = AppStackScreenProps<'ApproveScreen'>;
 
 /** Confirms the end of a running ticket; the ticket runs on until the portal takes the end. */
 export function ApproveScreen({ route }: Props) {
+  const ConfirmationStyles = useConfirmationStyles();
   const { send } = useOutbox();
   const navigation = useAppNavigation();
   const reminders = useReminders();
@@ -56,21 +58,7 @@ export function ApproveScreen({ route }: Props) {
   return (
     <ConfirmationFrame
       firstAction={
-        <Button
-          mode="contained"
-          loading={loading}
-          onPress={() => {
-            if (!loading) void submitEnd();
-          }}
-          accessibilityRole="button"
-          accessibilityLabel={ticketTexts.confirm}
-          accessibilityState={{ busy: loading }}
-          style={ConfirmationStyles.actionButton}
-          contentStyle={ConfirmationStyles.actionContent}
-          labelStyle={ConfirmationStyles.actionLabel}
-        >
-          {ticketTexts.confirm}
-        </Button>
+        <BarButton label={ticketTexts.confirm} busy={loading} onPress={() => void submitEnd()} />
       }
     >
       <View style={ConfirmationStyles.infoRow}>

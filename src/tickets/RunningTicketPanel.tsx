@@ -1,15 +1,16 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { open, useAppNavigation } from '../app/navigation/open';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { isBlank } from '../common/blankText';
 import { nowTS } from '../common/dates';
 import { asksBeforeLeaving, asksToSaveBeforeEnd } from '../common/unsavedEdit';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { type SendOutcome, useOutbox } from '../forms/outbox';
-import { FormStyles } from '../forms/FormStyles';
+import { BarButton, BottomBar } from '../forms/BottomBar';
+import { FormCover } from '../forms/FormCover';
 import { QuestionDialog } from '../forms/QuestionDialog';
 import { heldNotice } from '../forms/refusalNotice';
 import { SelectTextBlock } from '../forms/SelectTextBlock';
@@ -39,6 +40,7 @@ type Props = {
 
 /** The controls of a running ticket: stopwatch, pause, resume, stop, travel price, description. */
 export function RunningTicketPanel({ view, ticket, pick }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const { project, customer, contract, trip, billable, setBillable, loadedAt, waiting } = view;
   const navigation = useAppNavigation();
   const reminders = useReminders();
@@ -202,26 +204,31 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
 
   const line = stopwatchLine(ticket);
 
-  const busyButton = (label: string, icon: string, onPress: () => void) => (
-    <Button
-      mode="contained"
-      icon={icon}
-      loading={loading}
-      onPress={() => {
-        if (!loading) onPress();
-      }}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ busy: loading }}
-      style={[FormStyles.startButton, styles.sideBySide]}
-      labelStyle={FormStyles.iconButtonLabel}
-    >
-      {label}
-    </Button>
-  );
+  const bar =
+    ticket.cycle === 'PAUSED' ? (
+      // A paused ticket has no stop: it is resumed first.
+      <BottomBar>
+        <BarButton
+          label={ticketTexts.resume}
+          icon="play"
+          busy={loading}
+          onPress={() => void continueTimer()}
+        />
+      </BottomBar>
+    ) : (
+      <BottomBar>
+        <BarButton
+          label={ticketTexts.pause}
+          icon="pause"
+          busy={loading}
+          onPress={() => void pauseTimer()}
+        />
+        <BarButton label={ticketTexts.stop} icon="stop" stop onPress={stopTimer} />
+      </BottomBar>
+    );
 
   return (
-    <View>
+    <FormCover bar={bar}>
       {waiting ? <Text style={styles.waiting}>{ticketTexts.waitingForConnection}</Text> : null}
       {/* What runs, so that two tickets (one paused, one running) are told apart here. */}
       <View style={styles.names}>
@@ -244,26 +251,6 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
         loadedAt={loadedAt}
       />
       {line ? <Text style={styles.soFar}>{line}</Text> : null}
-      <View style={styles.buttons}>
-        {ticket.cycle === 'PAUSED' ? (
-          busyButton(ticketTexts.resume, 'play', () => void continueTimer())
-        ) : (
-          <>
-            {busyButton(ticketTexts.pause, 'pause', () => void pauseTimer())}
-            <Button
-              mode="contained"
-              icon="stop"
-              onPress={stopTimer}
-              accessibilityRole="button"
-              accessibilityLabel={ticketTexts.stop}
-              style={[FormStyles.stopButton, styles.sideBySide]}
-              labelStyle={[FormStyles.iconButtonLabel, FormStyles.stopButtonLabelColor]}
-            >
-              {ticketTexts.stop}
-            </Button>
-          </>
-        )}
-      </View>
       <Divider style={styles.line} />
       {trip && contract ? (
         <DriveIsAvailable
@@ -305,18 +292,17 @@ export function RunningTicketPanel({ view, ticket, pick }: Props) {
         ]}
       />
       {leaveQuestion}
-    </View>
+    </FormCover>
   );
 }
 
-const styles = StyleSheet.create({
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10 },
-  sideBySide: { alignSelf: 'auto' },
-  // Room below the header, so the mark does not sit on it.
-  waiting: { textAlign: 'center', color: palette.textGrey, marginTop: 16 },
-  line: { marginTop: 20, backgroundColor: palette.divider },
-  names: { alignItems: 'center', marginTop: 16, gap: 2 },
-  customer: { textAlign: 'center', fontSize: 18, fontWeight: '600' },
-  project: { textAlign: 'center', fontSize: 16, color: palette.textGrey },
-  soFar: { textAlign: 'center', fontSize: 16, color: palette.textGrey, marginTop: 4 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    // Room below the header, so the mark does not sit on it.
+    waiting: { textAlign: 'center', color: palette.textGrey, marginTop: 16 },
+    line: { marginTop: 20, backgroundColor: palette.divider },
+    names: { alignItems: 'center', marginTop: 16, gap: 2 },
+    customer: { textAlign: 'center', fontSize: 18, fontWeight: '600' },
+    project: { textAlign: 'center', fontSize: 16, color: palette.textGrey },
+    soFar: { textAlign: 'center', fontSize: 16, color: palette.textGrey, marginTop: 4 },
+  });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Image, Platform, ToastAndroid } from 'react-native';
+import { Image, Platform, ScrollView, StyleSheet, ToastAndroid } from 'react-native';
 
 import { nowTS } from '../common/dates';
 import { newCommand } from '../outbox/commands';
@@ -21,6 +21,9 @@ import {
   session,
   stackAbove,
 } from './testing';
+
+/** An element of the rendered tree. */
+type Node = ReturnType<typeof screen.getByText>;
 
 // The connection coming back, at the test's word.
 const mockRegained = new Set<() => void>();
@@ -168,6 +171,44 @@ describe('loading the ticket', () => {
 function navigationParams() {
   return navigationRef.getRootState()!.routes.map((r) => r.params);
 }
+
+/** The colour a button is drawn in: the nearest fill around its pressable. */
+function fill(node: Node): unknown {
+  for (let at: Node | null = node; at; at = at.parent) {
+    const colour = StyleSheet.flatten(at.props.style)?.backgroundColor;
+    if (colour) return colour;
+  }
+  return undefined;
+}
+
+/** The names of the bottom bar's buttons, in order. */
+const barButtons = () =>
+  within(screen.getByTestId('bottom-bar'))
+    .getAllByRole('button')
+    .map((button) => button.props.accessibilityLabel as string);
+
+describe('the bottom bar', () => {
+  it.each([
+    ['running', 'STARTED', ['Pause', 'Stopp'], ['#6F58DE', '#FFA500']],
+    ['running again after a pause', 'RESUMED', ['Pause', 'Stopp'], ['#6F58DE', '#FFA500']],
+    ['paused', 'PAUSED', ['Fortsetzen'], ['#6F58DE']],
+  ] as const)(
+    'of a ticket %s (%s) holds %j in violet or stop orange, none of them in what scrolls',
+    async (_case, cycle, names, fills) => {
+      serveTicket(fake, runningTicket({ cycle, pause_sec: 60 }));
+      await showTicket();
+      await screen.findByRole('button', { name: names[0] });
+      expect(barButtons()).toEqual(names);
+      expect(names.map((name) => fill(screen.getByRole('button', { name })))).toEqual(fills);
+      const scrolled = within(screen.UNSAFE_getByType(ScrollView));
+      for (const name of ['Pause', 'Stopp', 'Fortsetzen']) {
+        expect(scrolled.queryByRole('button', { name })).toBeNull();
+      }
+      // A paused ticket is resumed before it can be stopped.
+      if (cycle === 'PAUSED') expect(screen.queryByRole('button', { name: 'Stopp' })).toBeNull();
+    },
+  );
+});
 
 describe('pause and resume', () => {
   it('pauses, shows "Fortsetzen" after the reload, and sends the state', async () => {

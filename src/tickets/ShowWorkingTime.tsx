@@ -3,7 +3,6 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import type { AppStackScreenProps, ShowWorkingTimeParams } from '../app/navigation/routes';
-import { FormCover } from '../forms/FormCover';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { type LocalKey, isLocalKey } from '../outbox/commands';
 import { RunningTicketPanel } from './RunningTicketPanel';
@@ -48,15 +47,13 @@ export function ShowWorkingTime({ route }: Props) {
     );
   }
   return (
-    <FormCover>
-      <RunningTicketPanel
-        // The ticket asked for: one started offline keeps its panel once the portal's id came.
-        key={String(asked?.ticket_id)}
-        view={view}
-        ticket={view.ticket}
-        pick={pick}
-      />
-    </FormCover>
+    <RunningTicketPanel
+      // The ticket asked for: one started offline keeps its panel once the portal's id came.
+      key={String(asked?.ticket_id)}
+      view={view}
+      ticket={view.ticket}
+      pick={pick}
+    />
   );
 }
 

@@ -1,11 +1,9 @@
-import { Button } from 'react-native-paper';
-
 import { open, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { BarButton, BottomBar } from '../forms/BottomBar';
 import { DescriptionField } from '../forms/DescriptionField';
 import { DriveIsAvailable } from '../forms/DriveIsAvailable';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectProject } from '../forms/SelectProject';
@@ -23,8 +21,20 @@ export function StartWorkingTime({ route }: Props) {
   const form = useStartTicket(route.params);
   const { drive, customer, contract, project, busy, carried } = form;
 
+  const bar =
+    customer && project ? (
+      <BottomBar>
+        <BarButton
+          label={ticketTexts.start}
+          icon="play"
+          busy={busy}
+          onPress={() => void form.startTime()}
+        />
+      </BottomBar>
+    ) : null;
+
   return (
-    <FormCover>
+    <FormCover bar={bar}>
       {drive && contract ? (
         <DriveIsAvailable
           start_address={drive.start_loc_obj}
@@ -73,20 +83,6 @@ export function StartWorkingTime({ route }: Props) {
             photos={form.images}
             onPhotosChange={form.setImages}
           />
-          <Button
-            mode="contained"
-            icon="play"
-            loading={busy}
-            onPress={() => {
-              if (!busy) void form.startTime();
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={ticketTexts.start}
-            accessibilityState={{ busy }}
-            style={FormStyles.startButton}
-          >
-            {ticketTexts.start}
-          </Button>
         </>
       ) : null}
       <ConflictDialog

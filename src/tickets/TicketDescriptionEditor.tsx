@@ -4,7 +4,7 @@ import { Button } from 'react-native-paper';
 
 import { appendTextBlock } from '../common/textBlock';
 import { DESCRIPTION_LIMIT } from '../forms/DescriptionField';
-import { FormStyles } from '../forms/FormStyles';
+import { useFormStyles } from '../forms/FormStyles';
 import { FormTextField } from '../forms/FormTextField';
 import { GroupItem } from '../forms/GroupItem';
 import { ImageListSheetView } from '../forms/photos/ImageListSheetView';
@@ -39,6 +39,7 @@ type Props = {
 
 /** The running ticket's description, saved with "Speichern", and its photos. */
 export function TicketDescriptionEditor({ draft, view, showRequiredText, ticket_id, pick }: Props) {
+  const FormStyles = useFormStyles();
   const { send } = useOutbox();
   const { photos } = view;
   const { edited: description, setEdited: setDescription } = draft;

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { Text } from 'react-native-paper';
 
 import { clockParts } from '../common/durations';
@@ -62,6 +62,7 @@ function useClockParts({ clock, base, loadedAt, counting }: Count) {
 
 /** The live figure of a running or paused ticket. */
 export function TicketStopwatch({ worktime, pausetime, state, loading, loadedAt }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const running = state === 'STARTED' || state === 'RESUMED';
   const paused = state === 'PAUSED';
   const counting = running || paused;
@@ -98,7 +99,7 @@ function TimerBox({ children, ...count }: Count & { children: ReactNode }) {
   const { hours, minutes, seconds } = useClockParts(count);
   return (
     <View
-      style={styles.box}
+      style={boxStyle.box}
       accessible
       accessibilityRole="timer"
       accessibilityLabel={`${hours}:${minutes}:${seconds}`}
@@ -117,11 +118,14 @@ function Seconds(count: Count) {
   return `:${useClockParts(count).seconds}`;
 }
 
-const styles = StyleSheet.create({
-  box: { alignItems: 'center', marginTop: 24 },
-  figure: { flexDirection: 'row', alignItems: 'baseline' },
-  large: { fontSize: 80, lineHeight: 96, fontWeight: '600' },
-  // Muted, yet readable: the kit's grey falls short of the contrast a text needs.
-  small: { fontSize: 41, lineHeight: 56, color: palette.textGrey },
-  paused: { textAlign: 'center', fontSize: 18, color: palette.textGrey },
-});
+// Colourless: the box redraws with each tick, and needs no palette.
+const boxStyle = StyleSheet.create({ box: { alignItems: 'center', marginTop: 24 } });
+
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    figure: { flexDirection: 'row', alignItems: 'baseline' },
+    large: { fontSize: 80, lineHeight: 96, fontWeight: '600' },
+    // Muted, yet readable: the kit's grey falls short of the contrast a text needs.
+    small: { fontSize: 41, lineHeight: 56, color: palette.textGrey },
+    paused: { textAlign: 'center', fontSize: 18, color: palette.textGrey },
+  });

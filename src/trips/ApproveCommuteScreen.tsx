@@ -1,10 +1,11 @@
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { backToRoot, open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
-import { ConfirmationFrame, ConfirmationStyles } from '../forms/ConfirmationFrame';
+import { BarButton } from '../forms/BottomBar';
+import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
 import { useOutbox } from '../forms/outbox';
 import { heldNotice } from '../forms/refusalNotice';
 import { showToast } from '../platform/notices';
@@ -22,6 +23,7 @@ export function ApproveCommuteScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveCommuteScreen'>) {
+  const ConfirmationStyles = useConfirmationStyles();
   const { customer, trip_id, end_ts } = route.params ?? {};
   const { send, kept } = useOutbox();
   const { enableLogout } = useInActivity();
@@ -108,34 +110,21 @@ export function ApproveCommuteScreen({
     <ConfirmationFrame
       customMsg={tripTexts.tripDone}
       firstAction={
-        <Button
-          mode="contained"
-          loading={busy === 'ticket'}
+        <BarButton
+          label={tripTexts.addTicket}
+          busy={busy === 'ticket'}
           disabled={busy === 'plain'}
           onPress={() => void submitEnd(true)}
-          style={ConfirmationStyles.actionButton}
-          contentStyle={ConfirmationStyles.actionContent}
-          labelStyle={ConfirmationStyles.actionLabel}
-          accessibilityRole="button"
-          accessibilityLabel={tripTexts.addTicket}
-        >
-          {tripTexts.addTicket}
-        </Button>
+        />
       }
       secondAction={
-        <Button
-          mode="outlined"
-          loading={busy === 'plain'}
+        <BarButton
+          label={tripTexts.endWithoutTicket}
+          outlined
+          busy={busy === 'plain'}
           disabled={busy === 'ticket'}
           onPress={() => void submitEnd(false)}
-          style={ConfirmationStyles.actionButton}
-          contentStyle={ConfirmationStyles.actionContent}
-          labelStyle={ConfirmationStyles.actionLabel}
-          accessibilityRole="button"
-          accessibilityLabel={tripTexts.endWithoutTicket}
-        >
-          {tripTexts.endWithoutTicket}
-        </Button>
+        />
       }
     >
       <View style={ConfirmationStyles.infoRow}>

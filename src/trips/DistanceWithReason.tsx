@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
-import { FormStyles } from '../forms/FormStyles';
+import { type Palette, useThemedStyles } from '../app/theme';
+import { useFormStyles } from '../forms/FormStyles';
 import { FormTextField } from '../forms/FormTextField';
 import { NumberModal } from '../forms/NumberModal';
 import { RequiredText } from '../forms/RequiredText';
@@ -30,6 +30,8 @@ export function DistanceWithReason({
   setReason,
   showReasonError,
 }: Props) {
+  const FormStyles = useFormStyles();
+  const styles = useThemedStyles(makeStyles);
   return (
     <>
       <NumberModal
@@ -63,6 +65,7 @@ export function DistanceWithReason({
   );
 }
 
-const styles = StyleSheet.create({
-  label: { color: palette.textGrey, marginTop: 8, marginLeft: 4, lineHeight: 20 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    label: { color: palette.textGrey, marginTop: 8, marginLeft: 4, lineHeight: 20 },
+  });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { CommonActions } from '@react-navigation/native';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { Platform, ToastAndroid } from 'react-native';
+import { Platform, ScrollView, StyleSheet, ToastAndroid } from 'react-native';
 
 import type { FakeAnswer, FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
@@ -18,6 +18,9 @@ import { settle } from '../testing/settle';
 import { fakeOfflineStore } from '../testing/fakeOfflineStore';
 import { newCommand } from '../outbox/commands';
 import { nowTS } from '../common/dates';
+
+/** An element of the rendered tree. */
+type Node = ReturnType<typeof screen.getByText>;
 
 let fake: FakePortal;
 const originalOS = Platform.OS;
@@ -78,6 +81,22 @@ describe('ShowCommuteTime', () => {
     // Neither the customer nor the start time can be changed here.
     expect(screen.queryByRole('button', { name: 'Bäckerei Lang' })).toBeNull();
     expect(screen.queryByRole('button', { name: /Startzeit/ })).toBeNull();
+  });
+
+  it('holds "Stopp" alone in the bottom bar, orange, not in what scrolls', async () => {
+    fake.on('GET', '/trips/getEntity', { body: trip() });
+    await renderTripScreen('ShowCommuteScreen', { trip_id: 41 });
+    await settle();
+    const bar = within(screen.getByTestId('bottom-bar'));
+    expect(bar.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(['Stopp']);
+    let fill: unknown;
+    for (let at: Node | null = bar.getByRole('button'); at && !fill; at = at.parent) {
+      fill = StyleSheet.flatten(at.props.style)?.backgroundColor;
+    }
+    expect(fill).toBe('#FFA500');
+    expect(
+      within(screen.UNSAFE_getByType(ScrollView)).queryByRole('button', { name: 'Stopp' }),
+    ).toBeNull();
   });
 
   it('keeps counting whole hours past a day', async () => {

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { returnToCaller } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { formatCountry, formatStreet } from '../common/address';
 import { GroupItem } from '../forms/GroupItem';
 import { LocationEntry } from '../forms/LocationEntry';
@@ -24,6 +24,7 @@ export function SelectAddressScreen({
   navigation,
   route,
 }: AppStackScreenProps<'SelectAddressScreen'>) {
+  const styles = useThemedStyles(makeStyles);
   const { readList } = useMasterData();
   const params = route.params;
   const [loading, setLoading] = useState(true);
@@ -122,7 +123,7 @@ export function SelectAddressScreen({
         ) : null}
       </>
     ),
-    [choose, setCurrentAddress, readAtMs, unreachable],
+    [choose, setCurrentAddress, readAtMs, unreachable, styles],
   );
   const renderItem = useCallback(
     ({ item }: { item: SavedAddress }) => <SavedAddressRow address={item} onChoose={choose} />,
@@ -159,10 +160,12 @@ const keyOf = (address: SavedAddress, index: number) =>
   String(address.location_id ?? `at-${index}`);
 
 function Gap() {
+  const styles = useThemedStyles(makeStyles);
   return <View style={styles.gap} />;
 }
 
 function NoAddresses() {
+  const styles = useThemedStyles(makeStyles);
   return (
     <Text variant="bodyMedium" style={styles.empty}>
       {tripTexts.noSavedAddresses}
@@ -174,6 +177,7 @@ type RowProps = { address: SavedAddress; onChoose: (address: Address) => void };
 
 /** One saved address; memoised, so the list's renders leave the rows already drawn alone. */
 const SavedAddressRow = memo(function SavedAddressRow({ address, onChoose }: RowProps) {
+  const styles = useThemedStyles(makeStyles);
   const street = formatStreet(address);
   const place = formatCountry(address);
   const press = useCallback(() => onChoose(address), [onChoose, address]);
@@ -191,17 +195,18 @@ const SavedAddressRow = memo(function SavedAddressRow({ address, onChoose }: Row
   );
 });
 
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: 'whitesmoke' },
-  content: { paddingHorizontal: 15, paddingBottom: 50 },
-  stand: { color: palette.textGrey, marginBottom: 8 },
-  empty: { textAlign: 'center', marginTop: 20, color: palette.textGrey },
-  row: {
-    paddingVertical: 10,
-    paddingHorizontal: 8,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: palette.lineGrey,
-  },
-  pressed: { opacity: 0.6 },
-  gap: { height: 8 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    page: { flex: 1, backgroundColor: palette.formBackground },
+    content: { paddingHorizontal: 15, paddingBottom: 50 },
+    stand: { color: palette.textGrey, marginBottom: 8 },
+    empty: { textAlign: 'center', marginTop: 20, color: palette.textGrey },
+    row: {
+      paddingVertical: 10,
+      paddingHorizontal: 8,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+      borderBottomColor: palette.lineGrey,
+    },
+    pressed: { opacity: 0.6 },
+    gap: { height: 8 },
+  });

@@ -1,14 +1,14 @@
 import dayjs from 'dayjs';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Divider, Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { nowTS } from '../common/dates';
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
+import { BarButton, BottomBar } from '../forms/BottomBar';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { TimeModal } from '../forms/TimeModal';
@@ -29,6 +29,7 @@ import { portalNowMs } from '../portal/portalClock';
 
 /** The running trip: its clock, customer and start time, and "Stopp". */
 export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'ShowCommuteScreen'>) {
+  const styles = useThemedStyles(makeStyles);
   const trip_id = route.params?.trip_id;
   const { authClient } = useApi();
   const { disableLogout, enableLogout } = useInActivity();
@@ -112,23 +113,18 @@ export function ShowCommuteTime({ navigation, route }: AppStackScreenProps<'Show
       end_ts: nowTS(),
     });
 
+  // Ended already (the stop waits for the portal): nothing left to press.
+  const bar =
+    picture.phase === 'ended' ? null : (
+      <BottomBar>
+        <BarButton label={tripTexts.stop} icon="stop" stop onPress={stop} />
+      </BottomBar>
+    );
+
   return (
-    <FormCover>
+    <FormCover bar={bar}>
       <RunningClock start_ts={trip.start_ts} />
       {waiting ? <Text style={styles.waiting}>{tripTexts.waitingForConnection}</Text> : null}
-      {picture.phase === 'ended' ? null : (
-        <Button
-          mode="contained"
-          icon="stop"
-          onPress={stop}
-          style={FormStyles.stopButton}
-          labelStyle={[FormStyles.iconButtonLabel, FormStyles.stopButtonLabelColor]}
-          accessibilityRole="button"
-          accessibilityLabel={tripTexts.stop}
-        >
-          {tripTexts.stop}
-        </Button>
-      )}
       <Divider style={styles.divider} />
       <SelectCustomer
         selectTitle={trip.customer_name || tripTexts.chooseCustomer}
@@ -150,8 +146,9 @@ function RunningClock({ start_ts }: { start_ts?: string }) {
   return <TripTimer seconds={seconds} />;
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  divider: { marginTop: 20, marginHorizontal: -15 },
-  waiting: { textAlign: 'center', color: palette.textGrey },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    divider: { marginTop: 20, marginHorizontal: -15 },
+    waiting: { textAlign: 'center', color: palette.textGrey },
+  });

@@ -1,10 +1,10 @@
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
+import { BarButton, BottomBar } from '../forms/BottomBar';
 import { FormCover } from '../forms/FormCover';
-import { FormStyles } from '../forms/FormStyles';
 import { GroupItem } from '../forms/GroupItem';
 import { SelectCustomer } from '../forms/SelectCustomer';
 import { SelectLocation } from '../forms/SelectLocation';
@@ -45,8 +45,19 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
     );
   }
 
+  const bar = customer ? (
+    <BottomBar>
+      <BarButton
+        label={tripTexts.start}
+        icon="play"
+        busy={form.loading}
+        onPress={() => void form.startCommutTime()}
+      />
+    </BottomBar>
+  ) : null;
+
   return (
-    <FormCover>
+    <FormCover bar={bar}>
       <SelectCustomer
         selectTitle={customer?.name ?? tripTexts.chooseCustomer}
         onPress={() => open(navigation, 'SelectCustomer', { type: 'StartCommuteTime' })}
@@ -93,19 +104,6 @@ export function StartCommuteTime({ navigation, route }: AppStackScreenProps<'Sta
               />
             </GroupItem>
           ) : null}
-          <View>
-            <Button
-              mode="contained"
-              icon="play"
-              loading={form.loading}
-              onPress={() => void form.startCommutTime()}
-              style={FormStyles.startButton}
-              accessibilityRole="button"
-              accessibilityLabel={tripTexts.start}
-            >
-              {tripTexts.start}
-            </Button>
-          </View>
         </>
       ) : null}
     </FormCover>

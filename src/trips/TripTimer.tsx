@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../app/theme';
+import { type Palette, useThemedStyles } from '../app/theme';
 import { clockParts } from '../common/durations';
 import { portalNowMs } from '../portal/portalClock';
 
@@ -13,6 +13,7 @@ type Props = {
 
 /** The running trip's clock: hours and minutes large, the seconds small and muted. */
 export function TripTimer({ seconds }: Props) {
+  const styles = useThemedStyles(makeStyles);
   // Counted from the wall clock, not by adding up ticks, so that a late tick does not drift.
   const [origin] = useState(() => ({ seconds, at: portalNowMs() }));
   const [now, setNow] = useState(origin.at);
@@ -36,14 +37,15 @@ export function TripTimer({ seconds }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  clock: {
-    flexDirection: 'row',
-    alignItems: 'baseline',
-    justifyContent: 'center',
-    marginTop: 30,
-    marginBottom: 10,
-  },
-  large: { fontSize: 64, fontWeight: '600', fontVariant: ['tabular-nums'] },
-  small: { fontSize: 28, color: palette.textGrey, fontVariant: ['tabular-nums'] },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    clock: {
+      flexDirection: 'row',
+      alignItems: 'baseline',
+      justifyContent: 'center',
+      marginTop: 30,
+      marginBottom: 10,
+    },
+    large: { fontSize: 64, fontWeight: '600', fontVariant: ['tabular-nums'] },
+    small: { fontSize: 28, color: palette.textGrey, fontVariant: ['tabular-nums'] },
+  });

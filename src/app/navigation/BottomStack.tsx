@@ -3,7 +3,7 @@ import { useTheme } from 'react-native-paper';
 import { BottomTabBar, createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 
-import { palette } from '../theme';
+import { usePalette } from '../theme';
 import type { AppStackScreenProps, BottomTabParamList } from './routes';
 import { tabScreens } from './screens';
 import { tabTitles } from './texts';
@@ -29,6 +29,7 @@ const icons = {
 
 /** The tab bar, the permanent bottom entry of the signed-in stack. */
 export function BottomStack({ navigation, route }: AppStackScreenProps<'BottomStack'>) {
+  const palette = usePalette();
   const theme = useTheme();
   const Home = tabScreens.tickets;
   const TicketHistory = tabScreens.History;

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 import { Button, IconButton, Text } from 'react-native-paper';
 
-import { palette } from '../../app/theme';
+import { type Palette, useThemedStyles } from '../../app/theme';
 
 import { BottomSheet } from '../BottomSheet';
 import { photoTexts } from './texts';
@@ -45,6 +45,7 @@ function ScaledImage({
   style?: StyleProp<ImageStyle>;
   accessibilityLabel?: string;
 }) {
+  const styles = useThemedStyles(makeStyles);
   const uri = useScaledPhoto(file, width, height);
   const box = [{ width, height }, style];
   if (uri === null) {
@@ -62,6 +63,7 @@ function ScaledImage({
 
 /** A strip of thumbnails; a tap opens a sheet of the large photos, each removable. */
 export function ImageListSheetView<T extends Shown>({ photos, onRemove, busy = false }: Props<T>) {
+  const styles = useThemedStyles(makeStyles);
   const [sheetOpen, setSheetOpen] = useState(false);
   const window = useWindowDimensions();
   // A reload empties the list until the portal answers; while that runs (busy), the photos of
@@ -146,15 +148,16 @@ export function ImageListSheetView<T extends Shown>({ photos, onRemove, busy = f
   );
 }
 
-const styles = StyleSheet.create({
-  // 48 points to press; the margin trimmed so the header keeps its height.
-  close: { width: 48, height: 48, margin: 2 },
-  strip: { gap: 8, paddingVertical: 8 },
-  thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 4 },
-  making: { backgroundColor: palette.pressed },
-  sheetList: { paddingHorizontal: SHEET_PADDING, paddingBottom: 24, gap: 24 },
-  large: { gap: 8 },
-  remove: { alignSelf: 'stretch' },
-  waiting: { textAlign: 'center', color: palette.textGrey },
-  waitingThumb: { width: THUMB_SIZE, textAlign: 'center', fontSize: 12, color: palette.textGrey },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    // 48 points to press; the margin trimmed so the header keeps its height.
+    close: { width: 48, height: 48, margin: 2 },
+    strip: { gap: 8, paddingVertical: 8 },
+    thumb: { width: THUMB_SIZE, height: THUMB_SIZE, borderRadius: 4 },
+    making: { backgroundColor: palette.pressed },
+    sheetList: { paddingHorizontal: SHEET_PADDING, paddingBottom: 24, gap: 24 },
+    large: { gap: 8 },
+    remove: { alignSelf: 'stretch' },
+    waiting: { textAlign: 'center', color: palette.textGrey },
+    waitingThumb: { width: THUMB_SIZE, textAlign: 'center', fontSize: 12, color: palette.textGrey },
+  });

@@ -3,7 +3,7 @@ import { type ComponentProps, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Button, Divider, HelperText, Text } from 'react-native-paper';
 
-import { palette } from '../../app/theme';
+import { type Palette, usePalette, useThemedStyles } from '../../app/theme';
 import { showToast } from '../../platform/notices';
 import { type PhotoSource, UNREADABLE, takePhoto } from '../../platform/photos';
 import type { PhotoEntry } from '../../portal/records';
@@ -19,7 +19,6 @@ type Props = {
 };
 
 const SHEET_HEIGHT = 250;
-const ICON_COLOR = palette.violet;
 
 type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
@@ -32,6 +31,8 @@ function SourceRow({
   label: string;
   onPress: () => void;
 }) {
+  const palette = usePalette();
+  const styles = useThemedStyles(makeStyles);
   return (
     <Pressable
       onPress={onPress}
@@ -39,7 +40,7 @@ function SourceRow({
       accessibilityLabel={label}
       style={({ pressed }) => [styles.source, pressed && styles.pressed]}
     >
-      <MaterialCommunityIcons name={icon} size={40} color={ICON_COLOR} />
+      <MaterialCommunityIcons name={icon} size={40} color={palette.violet} />
       <Text variant="headlineSmall">{label}</Text>
     </Pressable>
   );
@@ -47,6 +48,7 @@ function SourceRow({
 
 /** "Foto hinzufügen": one photo from the gallery or the camera, handed on as a `PhotoEntry`. */
 export function PhotoPicker({ photos, onPhoto, busy = false }: Props) {
+  const styles = useThemedStyles(makeStyles);
   const [sheetOpen, setSheetOpen] = useState(false);
   // A second tap while the camera or gallery is open must not start another.
   const taking = useRef(false);
@@ -97,16 +99,17 @@ export function PhotoPicker({ photos, onPhoto, busy = false }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  button: { alignSelf: 'flex-end' },
-  buttonContent: { height: 48 },
-  limit: { textAlign: 'right' },
-  source: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 20,
-    paddingHorizontal: 24,
-    paddingVertical: 20,
-  },
-  pressed: { backgroundColor: palette.pressed },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    button: { alignSelf: 'flex-end' },
+    buttonContent: { height: 48 },
+    limit: { textAlign: 'right' },
+    source: {
+      flexDirection: 'row',
+      alignItems: 'center',
+      gap: 20,
+      paddingHorizontal: 24,
+      paddingVertical: 20,
+    },
+    pressed: { backgroundColor: palette.pressed },
+  });

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { palette } from '../../app/theme';
+import { type Palette, useThemedStyles } from '../../app/theme';
 import { pickerTexts } from './texts';
 
 type Props = {
@@ -17,6 +17,7 @@ type Props = {
  * first load with "Erneut versuchen". Never the empty text, which would read as "none there".
  */
 export function FirstLoad({ loadingLabel, failedText, onRetry }: Props) {
+  const styles = useThemedStyles(makeStyles);
   if (failedText === null) {
     return (
       <View style={styles.centre}>
@@ -41,8 +42,9 @@ export function FirstLoad({ loadingLabel, failedText, onRetry }: Props) {
   );
 }
 
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: palette.textGrey, textAlign: 'center' },
-  retry: { marginTop: 16 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+    text: { color: palette.textGrey, textAlign: 'center' },
+    retry: { marginTop: 16 },
+  });

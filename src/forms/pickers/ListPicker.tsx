@@ -2,7 +2,7 @@ import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElem
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { palette } from '../../app/theme';
+import { type Palette, useThemedStyles } from '../../app/theme';
 import { showToast } from '../../platform/notices';
 import { offeredFirst } from '../../masterData/lastUsed';
 import type { KeptList } from '../../masterData/lists';
@@ -105,6 +105,7 @@ type RowProps<T extends ListItem> = { item: T; onPick: (item: T) => void };
 
 /** One item: memoised, so the list's renders leave the rows already drawn alone. */
 const PickerRow = memo(function PickerRow<T extends ListItem>({ item, onPick }: RowProps<T>) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useTheme();
   const press = useCallback(() => onPick(item), [onPick, item]);
   return (
@@ -126,6 +127,7 @@ const PickerRow = memo(function PickerRow<T extends ListItem>({ item, onPick }: 
 }) as <T extends ListItem>(props: RowProps<T>) => ReactElement;
 
 const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useTheme();
   return (
     <View style={[styles.header, { backgroundColor: theme.colors.tertiary }]}>
@@ -158,6 +160,7 @@ export function ListPicker<R, T extends ListItem>({
   offered,
   onPick,
 }: Props<R, T>) {
+  const styles = useThemedStyles(makeStyles);
   const theme = useTheme();
   const { items, searched, loading, answered, failed, getData, readAtMs } = usePickerList(
     list,
@@ -218,16 +221,17 @@ export function ListPicker<R, T extends ListItem>({
   );
 }
 
-const styles = StyleSheet.create({
-  frame: { flex: 1 },
-  row: {
-    height: ROW_HEIGHT,
-    justifyContent: 'center',
-    paddingHorizontal: 16,
-    backgroundColor: palette.white,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-  },
-  header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
-  stand: { paddingHorizontal: 16, paddingBottom: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-});
+const makeStyles = (palette: Palette) =>
+  StyleSheet.create({
+    frame: { flex: 1 },
+    row: {
+      height: ROW_HEIGHT,
+      justifyContent: 'center',
+      paddingHorizontal: 16,
+      backgroundColor: palette.white,
+      borderBottomWidth: StyleSheet.hairlineWidth,
+    },
+    header: { height: HEADER_HEIGHT, justifyContent: 'center', paddingHorizontal: 16 },
+    stand: { paddingHorizontal: 16, paddingBottom: 8 },
+    empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  });
