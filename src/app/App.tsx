@@ -23,7 +23,8 @@ import { documentTitle } from './navigation/documentTitle';
 import { portalAddressCheck } from './settings';
 import { SignedInStack, loadSignedInStack } from './signedInStack';
 import { runStartCheck } from './startCheck';
-import { darkPalette, themes, useScheme } from './theme';
+import { SystemBars } from '../platform/SystemBars';
+import { darkPalette, palettes, themes, useScheme } from './theme';
 
 export default function App() {
   const { authState, resumeStoredSession, logout } = useAuth();
@@ -81,6 +82,7 @@ export default function App() {
   return (
     <View role="main" style={styles.main}>
       <PaperProvider theme={themes[scheme]}>
+        <SystemBars background={palettes[scheme].white} />
         <SafeAreaProvider>
           {!portalAddressCheck.ok ? (
             <View style={styles.refused}>
