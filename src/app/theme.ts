@@ -39,25 +39,27 @@ export type Scheme = 'light' | 'dark';
 
 /**
  * MD3's dark scheme with the brand's violet as source colour: tones of its primary palette
- * (a1), of its neutral (n1) and neutral-variant (n2) palettes, and MD3's error palette.
+ * (a1), of its neutral (n1) and neutral-variant (n2) palettes, and MD3's error palette, as
+ * material-color-utilities' `CorePalette.of(argbFromHex('#6F58DE'))` gives them (computed
+ * once; the app ships the values, not the library).
  */
 export const md3Dark = {
-  primary80: '#D0BCFF',
-  primary90: '#E8DDFE',
-  primary30: '#4C2AAF',
-  primary20: '#390193',
-  neutral6: '#141218',
-  neutral10: '#1C1B20',
-  neutral80: '#C8C5CD',
-  neutral90: '#E4E1E9',
-  neutralVariant22: '#37333F',
-  neutralVariant24: '#3B3743',
-  neutralVariant30: '#494551',
-  neutralVariant40: '#615C69',
-  neutralVariant60: '#938F9C',
-  neutralVariant80: '#C9C4D3',
-  error80: '#F2B8B5',
-  error20: '#601410',
+  primary80: '#C9BEFF',
+  primary90: '#E6DEFF',
+  primary30: '#4629B4',
+  primary20: '#2F009B',
+  neutral6: '#141316',
+  neutral10: '#1C1B1F',
+  neutral80: '#C9C5CA',
+  neutral90: '#E5E1E6',
+  neutralVariant22: '#36343C',
+  neutralVariant24: '#3A3841',
+  neutralVariant30: '#48454E',
+  neutralVariant40: '#605D66',
+  neutralVariant60: '#938F99',
+  neutralVariant80: '#C9C5D0',
+  error80: '#FFB4AB',
+  error20: '#690005',
 } as const;
 
 /**
