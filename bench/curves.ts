@@ -147,11 +147,13 @@ async function historyWith(env: BenchEnv, rows: number): Promise<Phone & { cdp: 
     'the first page',
   );
   // At full speed, jumping to the end every frame until enough pages are in.
+  // The list is looked up each frame: right after the first answer its rows may not be drawn
+  // yet, and another element would be taken for it.
   await page.evaluate(`(() => {
-    const list = ${LIST};
     window.__filling = true;
     const step = () => {
-      list.scrollTop = list.scrollHeight;
+      const list = ${LIST};
+      if (list) list.scrollTop = list.scrollHeight;
       if (window.__filling) requestAnimationFrame(step);
     };
     requestAnimationFrame(step);
