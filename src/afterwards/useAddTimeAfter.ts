@@ -7,12 +7,8 @@ import { dateTimeToTS } from '../common/dates';
 import { appendTextBlock } from '../common/textBlock';
 import { useCustomerEntity } from '../forms/useCustomerEntity';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
-import { useOutbox } from '../forms/outbox';
-import { isUnreachable, keepAnswer, readKept } from '../masterData/keptAnswer';
-import { projectList } from '../masterData/lists';
 import { useMasterData } from '../masterData/useMasterData';
-import { useApi } from '../portal/ApiProvider';
-import { type CustomerEntity, base64Part, getProjectEntity } from '../portal/endpoints';
+import { type CustomerEntity, base64Part } from '../portal/endpoints';
 import { portalNowMs } from '../portal/portalClock';
 import type { PhotoEntry, Project } from '../portal/records';
 import { type EntryRefusal, refuseAddedTicket } from './entryChecks';
@@ -31,7 +27,6 @@ const noHints = {
  * and the ticket it hands on to the confirmation.
  */
 export function useAddTimeAfter(params: AddTimeAfterParams | undefined) {
-  const { authClient } = useApi();
   const navigation = useAppNavigation();
   const drive = params?.drive;
 
@@ -48,8 +43,7 @@ export function useAddTimeAfter(params: AddTimeAfterParams | undefined) {
   const contract = customer?.contract ?? null;
 
   const customerEntity = useCustomerEntity();
-  const { readList } = useMasterData();
-  const { keep, kept } = useOutbox();
+  const { projectEntity } = useMasterData();
   // The customer held, for a project read from that customer's kept list.
   const customerId = useRef<number | null>(null);
 
@@ -67,31 +61,13 @@ export function useAddTimeAfter(params: AddTimeAfterParams | undefined) {
 
   const loadProject = useCallback(
     async (project_id: number, owner?: number) => {
-      const key = `project:${project_id}`;
       try {
-        const read = await getProjectEntity(authClient, { project_id });
-        setProject(read);
-        // A customer's only project comes in by itself, without its list: kept on its own.
-        void keepAnswer({ keep, kept }, key, read, portalNowMs());
-      } catch (error) {
-        // Logged by the client; without reception the project as kept, or from its customer's
-        // kept list.
-        if (!isUnreachable(error)) return;
-        const customer_id = owner ?? customerId.current ?? undefined;
-        try {
-          const alone = (await readKept<Project>({ keep, kept }, key))?.data;
-          const found =
-            alone ??
-            (await readList(projectList(customer_id), '')).data.find(
-              (p) => p.project_id === project_id,
-            );
-          if (found) setProject(found);
-        } catch {
-          // Not kept either: the form stays as it was.
-        }
+        setProject(await projectEntity(project_id, () => owner ?? customerId.current ?? undefined));
+      } catch {
+        // Logged by the client; neither read nor kept, the form stays as it was.
       }
     },
-    [authClient, readList, keep, kept],
+    [projectEntity],
   );
 
   // On each showing of the form and on every new set of parameters.

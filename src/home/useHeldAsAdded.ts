@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useOutbox } from '../forms/outbox';
 import { readKept } from '../masterData/keptAnswer';
-import { ALL_PROJECTS, customerKey } from '../masterData/keys';
+import { ALL_PROJECTS, customerKey, projectKey } from '../masterData/keys';
 import { bodyOf } from '../outbox/commands';
 import {
   type Conversion,
@@ -41,7 +41,7 @@ export function useHeldAsAdded(command: StoredCommand) {
       // Kept with the start; else from a kept project of the phone.
       let customer_id = start.customer_id;
       if (customer_id === undefined) {
-        const alone = (await readKept<Project>(access, `project:${start.project_id}`))?.data;
+        const alone = (await readKept<Project>(access, projectKey(start.project_id)))?.data;
         const listed = (await readKept<Project[]>(access, ALL_PROJECTS))?.data;
         customer_id = (
           alone?.project_id === start.project_id

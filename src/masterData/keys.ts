@@ -12,6 +12,8 @@ export const RENEWED = 'masterDataRenewed';
 
 export const customerKey = (customer_id: number) => `customer:${customer_id}`;
 export const projectsKey = (customer_id: number) => `projects:${customer_id}`;
+/** One project read by itself (a customer's only one comes without its list). */
+export const projectKey = (project_id: number) => `project:${project_id}`;
 
 /** The lists every renewal looks at, before the customers. */
 export const LISTS = [CUSTOMERS, TEXT_BLOCKS, ADDRESSES] as const;

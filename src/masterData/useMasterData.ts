@@ -4,9 +4,10 @@ import { useOutbox } from '../forms/outbox';
 import { subscribeAppState } from '../platform/appState';
 import { onConnectivityRegained } from '../platform/connectivity';
 import { useApi } from '../portal/ApiProvider';
-import type { CustomerEntity } from '../portal/endpoints';
+import { type CustomerEntity, getProjectEntity } from '../portal/endpoints';
 import { portalNowMs } from '../portal/portalClock';
-import { CUSTOMERS_USED, customerKey } from './keys';
+import type { Project } from '../portal/records';
+import { CUSTOMERS_USED, customerKey, projectKey } from './keys';
 import {
   type KeptAccess,
   type MasterRead,
@@ -15,7 +16,7 @@ import {
   readKept,
 } from './keptAnswer';
 import { type EnteredWith, noteEntered, withoutEntered } from './lastUsed';
-import { type KeptList, fetchCustomerEntity } from './lists';
+import { type KeptList, fetchCustomerEntity, projectList } from './lists';
 import { renewMasterData } from './renew';
 import { type CustomerUse, HOUR_MS, noteUse } from './renewal';
 import { searchKept } from './search';
@@ -53,6 +54,13 @@ export type MasterData = {
   readList: <R>(list: KeptList<R>, search: string) => Promise<MasterRead<R[]>>;
   /** A customer's record (contract, address), kept as read; counts as the customer's use. */
   customerEntity: (customer_id: number) => Promise<MasterRead<CustomerEntity>>;
+  /**
+   * A project, kept as read (a customer's only project comes without its list). Without
+   * reception the kept one, else the one of its customer's kept list (`customerOf` asked then:
+   * a form may have loaded the customer meanwhile); a refusal, or nothing kept, is the portal's
+   * failure.
+   */
+  projectEntity: (project_id: number, customerOf: () => number | undefined) => Promise<Project>;
   /** A customer picked on this phone: its record and projects are renewed for 30 days. */
   noteUse: (customer_id: number) => Promise<void>;
   /** A start or an added entry went out or was kept: its customer and project come first. */
@@ -105,6 +113,27 @@ export function useMasterData(): MasterData {
     [access, authClient],
   );
 
+  const projectEntity = useCallback(
+    async (project_id: number, customerOf: () => number | undefined): Promise<Project> => {
+      const key = projectKey(project_id);
+      try {
+        const data = await getProjectEntity(authClient, { project_id });
+        void keepAnswer(access, key, data, portalNowMs());
+        return data;
+      } catch (error) {
+        if (!isUnreachable(error)) throw error;
+        const found =
+          (await readKept<Project>(access, key))?.data ??
+          (await readList(projectList(customerOf()), '')).data.find(
+            (p) => p.project_id === project_id,
+          );
+        if (!found) throw error;
+        return found;
+      }
+    },
+    [access, authClient, readList],
+  );
+
   const note = useCallback((customer_id: number) => noteCustomerUse(access, customer_id), [access]);
   const entered = useCallback(
     (entry: EnteredWith) => changeUses(access, (used, now) => noteEntered(used, entry, now)),
@@ -117,8 +146,16 @@ export function useMasterData(): MasterData {
   const forgetEntered = useCallback(() => changeUses(access, withoutEntered), [access]);
 
   return useMemo(
-    () => ({ readList, customerEntity, noteUse: note, noteEntered: entered, uses, forgetEntered }),
-    [readList, customerEntity, note, entered, uses, forgetEntered],
+    () => ({
+      readList,
+      customerEntity,
+      projectEntity,
+      noteUse: note,
+      noteEntered: entered,
+      uses,
+      forgetEntered,
+    }),
+    [readList, customerEntity, projectEntity, note, entered, uses, forgetEntered],
   );
 }
 

@@ -20,12 +20,10 @@ import { type PendingCount, usePendingCount } from '../forms/usePendingCount';
 import { type TakenParams, usePickerReturn } from '../forms/usePickerReturn';
 import { useStartStep } from '../forms/useStartStep';
 import { useCustomerEntity } from '../forms/useCustomerEntity';
-import { isUnreachable, keepAnswer, readKept } from '../masterData/keptAnswer';
-import { projectList } from '../masterData/lists';
 import { useMasterData } from '../masterData/useMasterData';
 import { showToast } from '../platform/notices';
 import { useApi } from '../portal/ApiProvider';
-import { getProjectEntity, getTicketStatus, startTicket } from '../portal/endpoints';
+import { getTicketStatus, startTicket } from '../portal/endpoints';
 import { portalNowMs } from '../portal/portalClock';
 import type { Customer, PhotoEntry, Project, StatusSnapshot } from '../portal/records';
 import { type LocalKey, isLocalKey } from '../outbox/commands';
@@ -44,10 +42,8 @@ function useCustomerAndProject(
   track: PendingCount['track'],
   setDescription: Dispatch<SetStateAction<string>>,
 ) {
-  const { authClient } = useApi();
   const customerEntity = useCustomerEntity();
-  const { readList } = useMasterData();
-  const { keep, kept } = useOutbox();
+  const { projectEntity } = useMasterData();
   const [customer, setCustomer] = useState<Customer>();
   const [project, setProject] = useState<Project>();
   const [billable, setBillable] = useState(false);
@@ -73,30 +69,15 @@ function useCustomerAndProject(
   const loadProject = useCallback(
     (project_id: number, owner_id?: number) =>
       track(async () => {
-        const key = `project:${project_id}`;
         try {
-          const read = await getProjectEntity(authClient, { project_id });
-          setProject(read);
-          // A customer's only project comes in by itself, without its list: kept on its own.
-          void keepAnswer({ keep, kept }, key, read, portalNowMs());
-        } catch (error) {
-          // Logged by the client; without reception the project as kept, or from its
-          // customer's kept list. Not kept either, the field keeps what it showed.
-          if (!isUnreachable(error)) return;
-          try {
-            const owner = owner_id ?? held.current.customer?.customer_id;
-            const found =
-              (await readKept<Project>({ keep, kept }, key))?.data ??
-              (await readList(projectList(owner), '')).data.find(
-                (p) => p.project_id === project_id,
-              );
-            if (found) setProject(found);
-          } catch {
-            // Nothing kept.
-          }
+          setProject(
+            await projectEntity(project_id, () => owner_id ?? held.current.customer?.customer_id),
+          );
+        } catch {
+          // Logged by the client; neither read nor kept, the field keeps what it showed.
         }
       }),
-    [authClient, track, keep, kept, readList],
+    [track, projectEntity],
   );
 
   // New parameters: the first opening and every return from a picker.
