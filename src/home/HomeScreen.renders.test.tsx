@@ -82,18 +82,19 @@ describe('a tick on the home tab', () => {
     expect(renders()).toEqual(before);
   });
 
-  it('renders at most 12 components of the whole tree, in one commit, with three tickets and a trip', async () => {
+  it('renders nothing on a tick that leaves the minutes, and at most 12 components in one commit on the next minute, with three tickets and a trip', async () => {
     const fake = installFakePortal();
+    // Each figure 55 seconds into its minute: the minute turns within the ten ticks counted.
     fake.on(
       'GET',
       '/ticket/status',
       statusAnswer(
         [
-          ticket(1, { work_sec: 59 }),
-          ticket(2, { work_sec: 3600 + 59 }),
-          ticket(3, { cycle: 'RESUMED', work_sec: 600 + 59 }),
+          ticket(1, { work_sec: 55 }),
+          ticket(2, { work_sec: 3600 + 55 }),
+          ticket(3, { cycle: 'RESUMED', work_sec: 600 + 55 }),
         ],
-        [trip(1, { start_ts: new Date(Date.now() - 59_000).toISOString() })],
+        [trip(1, { start_ts: new Date(Date.now() - 55_000).toISOString() })],
       ),
     );
     let profiled = 0;
@@ -115,27 +116,30 @@ describe('a tick on the home tab', () => {
       figure('Laufendes Ticket', 'Projekt 3', 'ticket-ring'),
       figure('Laufende Fahrt', 'Kunde 1', 'trip-ring'),
     ];
-    figures().forEach((f, i) =>
-      expect(f).toHaveTextContent(['00:00', '01:00', '00:10', '00:00'][i]),
-    );
+    const shown = (texts: string[]) =>
+      figures().forEach((f, i) => expect(f).toHaveTextContent(texts[i]));
+    shown(['00:00', '01:00', '00:10', '00:00']);
     // Let the first loads settle before counting.
     await ticks(1);
     const before = reactCommits();
     const profiledBefore = profiled;
 
-    await ticks(10);
+    // Seconds 57 to 59 of the minute: no commit at all.
+    await ticks(3);
+    expect(commitsBetween(before, reactCommits()).commits).toBe(0);
+    shown(['00:00', '01:00', '00:10', '00:00']);
+
+    await ticks(7);
 
     const work = commitsBetween(before, reactCommits());
-    figures().forEach((f, i) =>
-      expect(f).toHaveTextContent(['00:01', '01:01', '00:11', '00:01'][i]),
-    );
-    expect(profiled - profiledBefore).toBe(10);
-    expect(work.commits).toBe(10);
+    shown(['00:01', '01:01', '00:11', '00:01']);
+    expect(profiled - profiledBefore).toBe(1);
+    expect(work.commits).toBe(1);
     // Above the budget the whole reading fails, so the message names what rendered.
-    const perTick = { components: work.components / 10, names: topNames(work) };
-    expect(perTick.components).toBeGreaterThan(0);
+    const minute = { components: work.components, names: topNames(work) };
+    expect(minute.components).toBeGreaterThan(0);
     expect(
-      perTick.components <= COMPONENTS_PER_TICK ? perTick.components : perTick,
+      minute.components <= COMPONENTS_PER_TICK ? minute.components : minute,
     ).toBeLessThanOrEqual(COMPONENTS_PER_TICK);
   });
 });

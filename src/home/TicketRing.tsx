@@ -9,7 +9,7 @@ import { SpinningView } from '../platform/SpinningView';
 import type { Ticket } from '../portal/records';
 import { useCardOnScreen } from './cardsOnScreen';
 import { isPaused, ticketFigure } from './figures';
-import { useTotalSeconds } from './homeCounter';
+import { useCounterFigure } from './homeCounter';
 import { useRingLooks } from './ringStyles';
 import { HomeTexts } from './texts';
 
@@ -18,7 +18,7 @@ type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
 /**
  * The ticket's live figure in its ring: work time while running, pause time while paused.
  * The ring itself stays as drawn on a tick; only the figure inside it follows the home counter.
- * It turns while the ticket runs and its card is on screen.
+ * It turns, and its figure follows the counter, while the ticket runs and its card is on screen.
  */
 export function TicketRing({ ticket }: Props) {
   const { ringLooks, figureStyle } = useRingLooks();
@@ -38,7 +38,7 @@ export function TicketRing({ ticket }: Props) {
       />
       <View style={look.disc} testID="ticket-ring">
         <Text style={paused ? figureStyle.figurePaused : figureStyle.figure}>
-          <TicketFigure ticket={ticket} />
+          <TicketFigure ticket={ticket} onScreen={onScreen} />
         </Text>
         {paused && (
           // The clock counts the pause: the time worked stands beside the symbol, still.
@@ -61,9 +61,9 @@ export function TicketRing({ ticket }: Props) {
 }
 
 /**
- * The figure's text alone, inside the ring's Text: a tick renders this one component and React
- * changes the text in place, leaving the Text, the disc and the arc alone.
+ * The figure's text alone, inside the ring's Text: a new minute renders this one component and
+ * React changes the text in place, leaving the Text, the disc and the arc alone.
  */
-function TicketFigure({ ticket }: Props) {
-  return ticketFigure(ticket, useTotalSeconds());
+function TicketFigure({ ticket, onScreen }: Props & { onScreen: boolean }) {
+  return useCounterFigure((seconds) => ticketFigure(ticket, seconds), onScreen);
 }

@@ -3,7 +3,7 @@ import { Text, View } from 'react-native';
 import { countRender } from '../platform/renderCount';
 import { SpinningView } from '../platform/SpinningView';
 import { tripFigure } from './figures';
-import { useTotalSeconds } from './homeCounter';
+import { useCounterFigure } from './homeCounter';
 import { useRingLooks } from './ringStyles';
 
 type Props = { start_ts: string | undefined };
@@ -26,10 +26,9 @@ export function TripRing({ start_ts }: Props) {
 }
 
 /**
- * The figure's text alone, as in the ticket's ring. It reads the home counter only to be drawn
- * again on each tick; the figure itself comes from the clock.
+ * The figure's text alone, as in the ticket's ring. The home counter's tick only makes it look
+ * at the clock again: the figure itself comes from the clock.
  */
 function TripFigure({ start_ts }: Props) {
-  useTotalSeconds();
-  return tripFigure(start_ts);
+  return useCounterFigure(() => tripFigure(start_ts));
 }

@@ -36,8 +36,16 @@ const standStill = createHomeCounter();
 
 export const HomeCounterContext = createContext<HomeCounter>(standStill);
 
-/** The home counter's seconds; the caller redraws on every tick. */
-export function useTotalSeconds(): number {
+const noSubscription = () => () => undefined;
+
+/**
+ * A figure drawn from the home counter's seconds. The figures show minutes, so a tick that
+ * leaves the text as it was renders nothing. A figure nobody sees (its card scrolled away,
+ * `following` false) stands still and catches up as soon as it follows again: twenty cards
+ * cost the main thread though only two are in view.
+ */
+export function useCounterFigure(figure: (seconds: number) => string, following = true): string {
   const counter = useContext(HomeCounterContext);
-  return useSyncExternalStore(counter.subscribe, counter.get, counter.get);
+  const read = () => figure(counter.get());
+  return useSyncExternalStore(following ? counter.subscribe : noSubscription, read, read);
 }

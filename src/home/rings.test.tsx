@@ -3,6 +3,7 @@
 import { act, screen } from '@testing-library/react-native';
 import { Animated, FlatList, type ViewToken } from 'react-native';
 
+import { formatTime } from '../common/durations';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { installFakePortal } from '../testing/renderWithProviders';
@@ -86,4 +87,35 @@ describe('the rings of running tickets', () => {
     await onScreen(1, 2, 3, 4, 5);
     expect(turning).toBe(4);
   });
+
+  it('draw the figures of the cards on screen on a tick; the others stand still and catch up when shown', async () => {
+    // Hours apart, so each card's figure says whose it is.
+    const tickets = [1, 2, 3].map((id) => ticket(id, { work_sec: id * 3600 }));
+    fake.on('GET', '/ticket/status', statusAnswer(tickets));
+    renderHome();
+    await settle();
+    await settle();
+    const figures = () => screen.getAllByTestId('ticket-ring').map((ring) => textOf(ring));
+    const after = (minutes: number[]) => minutes.map((m, i) => formatTime((i + 1) * 3600 + m * 60));
+
+    await onScreen(1);
+    await act(async () => {
+      jest.advanceTimersByTime(5 * 60_000);
+    });
+    expect(figures()).toEqual(after([5, 0, 0]));
+
+    await onScreen(2, 3);
+    expect(figures()).toEqual(after([5, 5, 5]));
+    await act(async () => {
+      jest.advanceTimersByTime(2 * 60_000);
+    });
+    expect(figures()).toEqual(after([5, 7, 7]));
+  });
 });
+
+/** The text a host element shows, its children's joined. */
+function textOf(node: { children: unknown[] }): string {
+  return node.children
+    .map((child) => (typeof child === 'string' ? child : textOf(child as { children: unknown[] })))
+    .join('');
+}
