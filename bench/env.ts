@@ -30,6 +30,9 @@ export interface BenchEnv {
 const log = (line: string) => process.stdout.write(`[bench] ${line}\n`);
 
 export async function startEnv(): Promise<BenchEnv> {
+  // The browser suite audits every screen; here the audit's waits and its pass in the dark theme
+  // would land in the figures (and a screen caught mid-transition on a loaded machine fails a run).
+  process.env.E2E_A11Y ??= '0';
   const port = await pickPort(Number(process.env.BENCH_PORT || 18180));
   const origin = `http://127.0.0.1:${port}`;
   const webDir = path.join('.bench', `web-${port}`);

@@ -7,7 +7,9 @@
 // live timers and the animation frames are read; growth is from the first hour of the day to
 // the last. A heap snapshot at both ends splits the heap into the page's objects and the
 // machine code V8 compiles for functions as they grow hot, which rises slowly over the day
-// while the objects stay level (see docs/performance.md).
+// while the objects stay level (see docs/performance.md). A snapshot leaves things behind in the
+// heap it measures (V8 keeps what it built to describe every function), so the growth is read on
+// days without snapshots and the split on days of its own.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { control, visible } from '../e2e/harness';
@@ -85,8 +87,8 @@ interface Sample {
 interface Day {
   samples: Sample[];
   ticks: number;
-  /** At the first hour's end and the last's. */
-  split: [HeapSplit, HeapSplit];
+  /** At the first hour's end and the last's, on a day with snapshots. */
+  split: [HeapSplit, HeapSplit] | null;
 }
 
 async function sample(page: Page, cdp: CDPSession, hour: number): Promise<Sample> {
@@ -145,7 +147,11 @@ async function heapSplit(cdp: CDPSession): Promise<HeapSplit> {
   return split;
 }
 
-async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> {
+async function workingDay(
+  env: BenchEnv,
+  onTicketScreen: boolean,
+  withSnapshots: boolean,
+): Promise<Day> {
   const phone = await signedInPhone(env, 'laufend@tempiro.de', 'laufend1234', async (page) => {
     await page.clock.install();
     await page.addInitScript(TIMER_COUNT);
@@ -178,7 +184,7 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
       await page.clock.fastForward((3600 - TICKS_PER_HOUR) * 1000);
       samples.push(await sample(page, cdp, hour));
       // After the hour's heap reading, which the snapshot must not disturb.
-      if (hour === 1 || hour === HOURS) split.push(await heapSplit(cdp));
+      if (withSnapshots && (hour === 1 || hour === HOURS)) split.push(await heapSplit(cdp));
     }
     // Still signed in and on the same screen, else the day measured nothing.
     await visible(
@@ -188,13 +194,16 @@ async function workingDay(env: BenchEnv, onTicketScreen: boolean): Promise<Day> 
       throw new Error(`not on the screen after the day: ${String(text).trim()}`, { cause: e });
     });
     if (phone.errors.length) throw new Error(`page error: ${phone.errors[0]}`);
-    return { samples, ticks, split: [split[0], split[1]] };
+    return { samples, ticks, split: withSnapshots ? [split[0], split[1]] : null };
   } finally {
     await phone.context.close();
   }
 }
 
-/** Days run per place, the places taking turns: one day's growth is one sample of a few KB. */
+/**
+ * Days run per place and kind (plain, with snapshots), the places taking turns: one day's growth
+ * is one sample of a few hundred KB.
+ */
 const ROUNDS = 3;
 
 /** A row of one figure per day: median, min and max over the days, each day's value in detail. */
@@ -217,24 +226,40 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
     ['home tab', false],
   ] as const;
   const days = new Map<string, Day[]>(places.map(([where]) => [where, []]));
+  const splitDays = new Map<string, Day[]>(places.map(([where]) => [where, []]));
   for (let round = 0; round < ROUNDS; round++) {
     for (const [where, onTicketScreen] of places) {
-      days.get(where)?.push(await workingDay(env, onTicketScreen));
+      days.get(where)?.push(await workingDay(env, onTicketScreen, false));
+      splitDays.get(where)?.push(await workingDay(env, onTicketScreen, true));
     }
   }
   const rows: Row[] = [];
   for (const [where] of places) {
+    const growthOf = (day: Day) => {
+      const first = day.samples[0];
+      const last = day.samples[day.samples.length - 1];
+      return ((last.heap - first.heap) / first.heap) * 100;
+    };
+    const splits = (splitDays.get(where) ?? []).map((day) => {
+      const [early, late] = day.split ?? [];
+      if (!early || !late) throw new Error('a day with snapshots took none');
+      return {
+        objectGrowth: ((late.objects - early.objects) / early.objects) * 100,
+        codeAdded: kb(late.code - early.code),
+        browserObjectsAddedKB: kb(late.native - early.native),
+        objectsKB: [kb(early.objects), kb(late.objects)],
+        codeKB: [kb(early.code), kb(late.code)],
+        heapGrowth: Math.round(growthOf(day) * 100) / 100,
+      };
+    });
+    const ofSplit = <K extends keyof (typeof splits)[number]>(key: K) => splits.map((f) => f[key]);
     const all = days.get(where) ?? [];
     const figures = all.map((day) => {
       const first = day.samples[0];
       const last = day.samples[day.samples.length - 1];
-      const [early, late] = day.split;
       return {
         ticks: day.ticks,
-        growth: ((last.heap - first.heap) / first.heap) * 100,
-        objectGrowth: ((late.objects - early.objects) / early.objects) * 100,
-        codeAdded: kb(late.code - early.code),
-        browserObjectsAddedKB: kb(late.native - early.native),
+        growth: growthOf(day),
         listeners: last.listeners - first.listeners,
         nodes: last.nodes - first.nodes,
         timerChange:
@@ -247,8 +272,6 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         framesHour2: day.samples[1].framesAsked - first.framesAsked,
         pendingAtEnd: last.framesPending,
         heapKB: day.samples.map((x) => kb(x.heap)),
-        objectsKB: [kb(early.objects), kb(late.objects)],
-        codeKB: [kb(early.code), kb(late.code)],
       };
     });
     const of = <K extends keyof (typeof figures)[number]>(key: K) => figures.map((f) => f[key]);
@@ -260,23 +283,32 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
         of('growth'),
         `< ${HEAP_GROWTH_PERCENT}`,
         (m) => m < HEAP_GROWTH_PERCENT,
-        { days: ROUNDS, hourlyKB: of('heapKB'), warmUpTicks: WARM_UP_TICKS },
+        {
+          days: ROUNDS,
+          hourlyKB: of('heapKB'),
+          warmUpTicks: WARM_UP_TICKS,
+          // The same days' growth with the two snapshots taken, for comparison.
+          growthWithSnapshots: ofSplit('heapGrowth'),
+        },
       ),
       dayRow(
         `${label}: JS objects, without V8's code, growth hour 1 to ${HOURS}`,
         '%',
-        of('objectGrowth'),
+        ofSplit('objectGrowth'),
         `< ${HEAP_GROWTH_PERCENT}`,
         (m) => m < HEAP_GROWTH_PERCENT,
-        { firstAndLastKB: of('objectsKB') },
+        { firstAndLastKB: ofSplit('objectsKB') },
       ),
       dayRow(
         `${label}: V8's code (bytecode, compiled functions) added, hour 1 to ${HOURS}`,
         'KB',
-        of('codeAdded'),
+        ofSplit('codeAdded'),
         'reported',
         null,
-        { firstAndLastKB: of('codeKB'), browserObjectsAddedKB: of('browserObjectsAddedKB') },
+        {
+          firstAndLastKB: ofSplit('codeKB'),
+          browserObjectsAddedKB: ofSplit('browserObjectsAddedKB'),
+        },
       ),
       dayRow(
         `${label}: event listeners added, hour 1 to ${HOURS}`,

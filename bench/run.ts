@@ -74,7 +74,11 @@ async function main() {
     rows,
     failures,
   };
-  // A partial run (`npm run bench -- bundle`) only prints: the files keep the last full run.
+  // A partial run (`npm run bench -- bundle`) only prints, its details too with BENCH_DETAIL=1:
+  // the files keep the last full run.
+  if (only.length && process.env.BENCH_DETAIL) {
+    for (const row of rows) process.stdout.write(`${row.figure}: ${JSON.stringify(row.detail)}\n`);
+  }
   if (only.length === 0) {
     fs.writeFileSync(out, JSON.stringify(result, null, 2) + '\n');
     writePerformanceDoc(
