@@ -44,6 +44,9 @@ const FOLLOWING_PROJECT = 'Filiale Süd';
 /** The firm's yard, the first of the account's saved addresses. */
 const YARD = /^Industriestraße 14, /;
 
+/** The trip's entry on the following ticket's screen: its title, then its start at the yard. */
+const TRIP_SHOWN = /^Fahrt aufgezeichnet \(.*\) Industriestraße 14, /;
+
 /** The trip added afterwards, as typed. */
 const ADDED = { start: '06:15', duration: '00:40', km: '23,5', meters: 23_500, reason: 'Tacho' };
 
@@ -193,6 +196,9 @@ describe('a working day started without reception', () => {
       stopPressed,
     );
     await visible(marker);
+    // The trip it follows shows on its screen from what the phone keeps, as it does online.
+    const tripBlock = page.getByTestId('location-entry').filter({ hasText: TRIP_SHOWN });
+    await visible(tripBlock.locator('visible=true'));
     await button(page, 'Zurück').click();
     await visible(homeTab(page));
 

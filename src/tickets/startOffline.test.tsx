@@ -1,13 +1,13 @@
 // Starting a ticket without reception: the start kept under a local key, the running screen on
 // it, the running-tickets question answered from the kept picture, a following
 // ticket kept behind its trip's stop, and the reminders under the local key.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { type ReactNode } from 'react';
 import { Platform, ToastAndroid } from 'react-native';
 
 import { type CommandBodies, type KeptBody, newCommand } from '../outbox/commands';
-import type { StoredCommand } from '../platform/offlineStoreTypes';
-import type { StatusSnapshot, Ticket } from '../portal/records';
+import type { OfflineStore, StoredCommand } from '../platform/offlineStoreTypes';
+import type { Address, StatusSnapshot, Ticket, Trip } from '../portal/records';
 import type { FakePortal, FakeRequest } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import { InActivityContext } from '../session/InActivityProvider';
@@ -94,11 +94,12 @@ const guard = { enableLogout: async () => undefined, disableLogout: async () => 
 
 /**
  * A phone that kept "Zahnarzt Roth" with its project "Wartung" and the home tab's last list
- * (`running`) while it had reception, and `presses` since.
+ * (`running`, `trips`) while it had reception, `presses` since, and what `more` keeps.
  */
 async function phoneOffline(
   running: Ticket[] = [],
   presses: [keyof CommandBodies, KeptBody<CommandBodies[keyof CommandBodies]>][] = [],
+  { trips = [], more }: { trips?: Trip[]; more?: (store: OfflineStore) => Promise<void> } = {},
 ) {
   const store = fakeOfflineStore();
   const keep = (key: string, value: unknown) =>
@@ -108,9 +109,10 @@ async function phoneOffline(
   await keep('projects:2', { readAtMs: at, data: [projects[1], projects[2]] });
   const status: StatusSnapshot = {
     tickets: { total: running.length, data: running },
-    trips: { data: [] },
+    trips: { data: trips },
   };
   await keep('status', status);
+  await more?.(store);
   for (const [kind, body] of presses)
     await store.addCommand(newCommand(ACCOUNT, kind, body, new Date().toISOString()));
   function Guarded({ children }: { children: ReactNode }) {
@@ -388,5 +390,218 @@ describe('reminders of a ticket started offline', () => {
     serveNothingRunning();
     await regain();
     await waitFor(() => expect(reminderStore.ids()).toEqual(['tempiro-ticket-95']));
+  });
+});
+
+describe('the trip block of a ticket that follows a trip, before the portal has the ticket', () => {
+  const end_ts = '2027-01-04T10:07:03+01:00';
+  const depot: Address = {
+    street: 'Lager',
+    house_number: '1',
+    postal_code: '10115',
+    city: 'Berlin',
+  };
+  const surgery: Address = {
+    street: 'Praxis',
+    house_number: '2',
+    postal_code: '10117',
+    city: 'Berlin',
+  };
+  const TRIP_LOCAL = 'local-trip-1' as const;
+  /** The trip as the portal holds it: what the block shows of it online. */
+  const portalTrip: Trip = {
+    trip_id: 9,
+    customer_id: 2,
+    customer_name: 'Zahnarzt Roth',
+    start_ts: '2027-01-04T09:30:00+01:00',
+    end_ts,
+    start_loc_obj: depot,
+    end_loc_obj: surgery,
+    meters: 12300,
+  };
+  const running = { ...portalTrip, end_ts: null };
+  const startedHere: KeptBody<CommandBodies['tripStart']> & { customer_name: string } = {
+    local: TRIP_LOCAL,
+    customer_id: 2,
+    customer_name: 'Zahnarzt Roth',
+    start_ts: '2027-01-04T09:30:00+01:00',
+    start: depot,
+    end: surgery,
+    meters: 12300,
+    reason: 'Umleitung',
+    routeAtSend: false,
+  };
+  /** What the trip screens keep of a trip started on the phone (its record under its key). */
+  const keptAsStarted = {
+    trip_id: TRIP_LOCAL,
+    customer_id: 2,
+    customer_name: 'Zahnarzt Roth',
+    start_ts: startedHere.start_ts,
+    end_ts: null,
+    start_loc_obj: depot,
+    end_loc_obj: surgery,
+    meters: 12300,
+    reason: 'Umleitung',
+  };
+  const keepAs = (key: string, value: unknown) => (store: OfflineStore) =>
+    store.keep(ACCOUNT, key, JSON.stringify(value), Date.parse('2027-01-04T08:35:00Z'));
+
+  /** The block as the worker reads it: the trip's entry and the travel switch's name. */
+  const tripBlock = () => {
+    const entries = screen.queryAllByTestId('location-entry').map((entry) =>
+      within(entry)
+        .queryAllByText(/\S/)
+        .map((text) => String(text.props.children).trim()),
+    );
+    const toggle = screen.queryByLabelText(/^Fahrt berechnen/);
+    return { entries, toggle: toggle ? String(toggle.props.accessibilityLabel) : null };
+  };
+  const SHOWN = {
+    entries: [['Fahrt aufgezeichnet (12,3 km)', 'Lager 1, Berlin 10115', 'Praxis 2, Berlin 10117']],
+    toggle: 'Fahrt berechnen (9,00\u00a0€)',
+  };
+
+  /** "Ticket hinzufügen" brought the stopped trip to the form; "Starten" without reception. */
+  async function startAfter(drive: object) {
+    await formReady(drive);
+    await press('Starten');
+    await waitFor(() =>
+      expect(stackAbove()).toEqual([['ShowWorkingTime', { ticket_id: LOCAL_KEY }]]),
+    );
+    await screen.findByRole('button', { name: 'Pause' });
+  }
+
+  type Case = [
+    string,
+    number | `local-${string}`,
+    [keyof CommandBodies, object][],
+    Parameters<typeof phoneOffline>[2],
+  ];
+  it.each<Case>([
+    [
+      'a trip the portal knows, last read on its screen, its stop waiting',
+      9,
+      [['tripStop', { trip_id: 9, end_ts }]],
+      { more: keepAs('trip:9', running) },
+    ],
+    [
+      'a trip the home tab listed running, its stop waiting',
+      9,
+      [['tripStop', { trip_id: 9, end_ts }]],
+      { trips: [running] },
+    ],
+    [
+      'a trip started offline, its start and stop waiting',
+      TRIP_LOCAL,
+      [
+        ['tripStart', startedHere],
+        ['tripStop', { trip_id: TRIP_LOCAL, end_ts }],
+      ],
+      {},
+    ],
+    [
+      'a trip started offline whose start went through, its stop waiting under its key',
+      TRIP_LOCAL,
+      [['tripStop', { trip_id: TRIP_LOCAL, end_ts }]],
+      {
+        more: async (store) => {
+          const start = await store.addCommand(
+            newCommand(ACCOUNT, 'tripStart', startedHere, new Date().toISOString()),
+          );
+          await store.finishCommand(start.seq, {
+            account: ACCOUNT,
+            localKey: TRIP_LOCAL,
+            portalId: 9,
+          });
+          await keepAs(`trip:${TRIP_LOCAL}`, keptAsStarted)(store);
+        },
+      },
+    ],
+  ])('%s: shown from what the phone keeps, as online', async (_case, trip_id, presses, kept) => {
+    await phoneOffline([], presses as never, kept);
+    await startAfter({ ...portalTrip, trip_id });
+
+    await waitFor(() => expect(tripBlock()).toEqual(SHOWN));
+    expect(screen.getByText(WAITING)).toBeOnTheScreen();
+    // The end screen names the trip's distance as it does online.
+    await press('Stopp');
+    await screen.findByRole('button', { name: 'Bestätigen' });
+    expect(screen.getByText('12,3 km')).toBeOnTheScreen();
+  });
+
+  it('stays when a send without an answer named the trip by its id, on a new opening too', async () => {
+    const store = await phoneOffline([], [
+      ['tripStart', startedHere],
+      ['tripStop', { trip_id: TRIP_LOCAL, end_ts }],
+    ] as never);
+    await startAfter({ ...keptAsStarted, end_ts });
+    await waitFor(() => expect(tripBlock()).toEqual(SHOWN));
+    const local = localKeyShown();
+
+    // The trip goes through; the ticket's start goes out by the trip's id and its answer is lost.
+    fake.on('POST', '/trips/start', { body: { trip_id: 9 } });
+    fake.on('POST', '/trips/stop', { body: portalTrip });
+    serveNothingRunning();
+    await regain();
+    await waitFor(async () =>
+      expect(bodies(await store.commands(ACCOUNT))).toEqual([
+        expect.objectContaining({ kind: 'ticketStart', local, connect_trip: 9 }),
+      ]),
+    );
+    await act(async () => undefined);
+    expect(tripBlock()).toEqual(SHOWN);
+
+    await openRoute('BottomStack');
+    await openRoute('ShowWorkingTime', { ticket_id: local });
+    await screen.findByRole('button', { name: 'Pause' });
+    await waitFor(() => expect(tripBlock()).toEqual(SHOWN));
+  });
+
+  it('carries on once the ids are known, then shows the trip as the portal has it', async () => {
+    const store = await phoneOffline([], [
+      ['tripStart', startedHere],
+      ['tripStop', { trip_id: TRIP_LOCAL, end_ts }],
+    ] as never);
+    await startAfter({ ...keptAsStarted, end_ts });
+    await waitFor(() => expect(tripBlock()).toEqual(SHOWN));
+
+    // The stopwatch ticks on; the block is read from the phone once, not from the portal.
+    const figure = () => screen.getByRole('timer').props.accessibilityLabel as string;
+    const before = { figure: figure(), requests: fake.requests.length };
+    await act(() => new Promise((resolve) => setTimeout(resolve, 2200)));
+    expect(figure()).not.toBe(before.figure);
+    expect(fake.requests.slice(before.requests).map((r) => r.path)).toEqual([]);
+
+    // The portal is back; the ticket's read waits until told, so the screen between the start's
+    // answer and that read is seen.
+    let answer: () => void = () => undefined;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    fake.on('POST', '/trips/start', { body: { trip_id: 9 } });
+    fake.on('POST', '/trips/stop', { body: portalTrip });
+    fake.on('POST', '/ticket/start', { body: { status: 'ok', ticket_id: 96 } });
+    fake.on('GET', '/ticket/getEntity', async () => {
+      await answered;
+      return {
+        body: {
+          ticket: runningTicket({ ticket_id: 96, description: 'Filter gewechselt' }),
+          project: projects[2],
+          customer: customers[1],
+          contract: customers[1].contract,
+          trips: [portalTrip],
+        },
+      };
+    });
+    serveNothingRunning();
+    await regain();
+    await waitFor(async () => expect(await store.commands(ACCOUNT)).toEqual([]));
+    await waitFor(() => expect(fake.requestsTo('GET', '/ticket/getEntity')).toHaveLength(1));
+    expect(tripBlock()).toEqual(SHOWN);
+
+    await act(async () => answer());
+    await waitFor(() => expect(screen.queryByText(WAITING)).toBeNull());
+    expect(tripBlock()).toEqual(SHOWN);
+    expect(fake.requestsTo('POST', '/ticket/start').at(-1)?.body).toMatchObject({
+      connect_trip: 9,
+    });
   });
 });

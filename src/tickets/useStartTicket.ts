@@ -30,6 +30,7 @@ import { type LocalKey, isLocalKey } from '../outbox/commands';
 import { newLocalKey, runningKept } from '../outbox/localTickets';
 import { useReminders } from '../reminders/useReminders';
 import { useInActivity } from '../session/InActivityProvider';
+import { startTripKey } from './connectedTrip';
 import { buildStartBody, isInFuture, startTimestamp } from './startRules';
 import { ticketTexts } from './texts';
 
@@ -126,7 +127,7 @@ function useCustomerAndProject(
  */
 export function useStartTicket(params: StartWorkingTimeParams | undefined) {
   const { authClient } = useApi();
-  const { commands, flush, send, kept, portalIdOf } = useOutbox();
+  const { commands, flush, send, keep, kept, portalIdOf } = useOutbox();
   const portalIds = usePortalIds();
   const { noteEntered } = useMasterData();
   const { enableLogout } = useInActivity();
@@ -248,6 +249,8 @@ export function useStartTicket(params: StartWorkingTimeParams | undefined) {
       await send('pause', { ticket_id: other, timestamp, state: 'PAUSED' });
     }
     const local = newLocalKey();
+    // The running screen shows the trip from here on, whatever becomes of the trip's own records.
+    if (drive && connect !== null) await keep(startTripKey(local), drive);
     const outcome = await send('ticketStart', {
       ...buildStartBody({ ...form, pauseOthers: false }),
       connect_trip: connect,

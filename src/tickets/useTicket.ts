@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppNavigation } from '../app/navigation/open';
+import type { ShownTrip } from '../forms/localTrip';
 import { type SendOutcome, useOutbox, usePortalIds, useWaitingPhotos } from '../forms/outbox';
 import { leftOpen, refusedWith } from '../forms/writeOutcome';
 import {
@@ -36,9 +37,9 @@ import type {
   StatusSnapshot,
   Ticket,
   TicketImage,
-  Trip,
 } from '../portal/records';
 import { useReminders } from '../reminders/useReminders';
+import { keptTripOf } from './connectedTrip';
 import { leaveEndedTicket } from './endedElsewhere';
 import { ticketWithWaiting } from './waitingPicture';
 
@@ -62,7 +63,8 @@ type Loaded = {
   project?: Project;
   customer?: Customer;
   contract: Contract;
-  trip?: Trip;
+  /** The trip the ticket follows; one started on the phone may go by its local key. */
+  trip?: ShownTrip;
   loadedAt: number;
 };
 
@@ -75,7 +77,7 @@ export type TicketView = {
   project?: Project;
   customer?: Customer;
   contract?: Contract;
-  trip?: Trip;
+  trip?: ShownTrip;
   /** When the ticket's seconds count from (the load, or the last waiting pause or resume). */
   loadedAt: number;
   picture?: EntryPicture;
@@ -141,6 +143,10 @@ export function useTicket(
   useEffect(() => {
     commandsRef.current = commands;
   }, [commands]);
+  const portalIdOfRef = useRef(portalIdOf);
+  useEffect(() => {
+    portalIdOfRef.current = portalIdOf;
+  }, [portalIdOf]);
 
   const loadImages = useCallback(
     async (id: number) => {
@@ -237,7 +243,8 @@ export function useTicket(
   }, [portalId, local, showing]);
 
   // A ticket started offline: its start command is what the screen shows, with the customer's
-  // record kept on the phone; once the start has been answered, the portal's id is read.
+  // record and the trip it follows as kept on the phone (read once per start, never per tick);
+  // once the start has been answered, the portal's id is read.
   const start = local ? waitingStarts(commands).find((s) => s.local === local) : undefined;
   const startBody = start ? JSON.stringify(start.body) : undefined;
   useEffect(() => {
@@ -251,6 +258,10 @@ export function useTicket(
           : await readKept<CustomerEntity>({ keep, kept }, customerKey(body.customer_id))
               .then((k) => k?.data ?? null)
               .catch(() => null);
+      const trip = await keptTripOf(local, body.connect_trip, commandsRef.current, {
+        kept,
+        portalIdOf: (key) => portalIdOfRef.current(key),
+      }).catch(() => undefined);
       if (!live) return;
       setStarted({
         id: local,
@@ -267,6 +278,7 @@ export function useTicket(
           contract_id: body.contract_id,
           price_workunit_cent: body.price_workunit_cent,
         },
+        ...(trip ? { trip } : {}),
         loadedAt: Date.parse(body.start_ts),
       });
       setBillable(body.travel_price_cent > 0);

@@ -122,7 +122,8 @@ export type AppStackParamList = {
         text?: string;
         /** The moment "Stopp" was pressed, ISO 8601 with offset. */
         end_ts?: string;
-        drive?: Trip;
+        /** The trip the ticket follows; one started on the phone by its local key. */
+        drive?: KeptBody<Trip>;
         /** The local key of a ticket started offline, which its end goes under. */
         local?: `local-${string}`;
       }
