@@ -1,15 +1,15 @@
 // A ticket left running for a working day: eight hours of the page's own clock on the
 // running-ticket screen and on the home tab, with the idle logout switched off as a person's
-// device settings can. A first hour ticked second by second warms the page up; then each hour
+// device settings can. Three hours ticked second by second warm the page up; then each hour
 // of the day runs its first TICKS_PER_HOUR seconds tick by tick (a clock step of one second,
 // React rendering between steps) and jumps to the hour's end. At every hour's end the JS heap
 // after a full collection, the event listeners and DOM nodes (CDP Memory.getDOMCounters), the
 // live timers and the animation frames are read; growth is from the first hour of the day to
 // the last. A heap snapshot at both ends splits the heap into the page's objects and the
 // machine code V8 compiles for functions as they grow hot, which rises slowly over the day
-// while the objects stay level (see docs/performance.md). A snapshot leaves things behind in the
-// heap it measures (V8 keeps what it built to describe every function), so the growth is read on
-// days without snapshots and the split on days of its own.
+// while the objects stay level (see docs/performance.md). A snapshot walks and describes every
+// object of the heap it measures, so the growth is read on days without snapshots and the split
+// on a day of its own.
 import type { CDPSession, Page } from 'playwright-core';
 
 import { control, visible } from '../e2e/harness';
@@ -22,8 +22,11 @@ const kb = (bytes: number) => Math.round(bytes / 1024);
 export const HEAP_GROWTH_PERCENT = 2;
 const HOURS = 8;
 const TICKS_PER_HOUR = 1250;
-/** V8 compiles the hot paths of a tick over its first thousands of calls. */
-const WARM_UP_TICKS = 3600;
+/**
+ * V8 compiles the hot paths of a tick over their first hundreds of calls, and the figures of the
+ * home tab are drawn once a minute: three hours ticked second by second draw them 180 times.
+ */
+const WARM_UP_TICKS = 3 * 3600;
 
 /** Counts the intervals alive and the timeouts still to fire, as the page's code sees them. */
 export const TIMER_COUNT = `(() => {
@@ -172,7 +175,6 @@ async function workingDay(
     }
     const cdp = await page.context().newCDPSession(page);
     for (let s = 0; s < WARM_UP_TICKS; s++) await page.clock.runFor(1000);
-    await page.clock.fastForward((3600 - WARM_UP_TICKS) * 1000);
     const samples: Sample[] = [];
     const split: HeapSplit[] = [];
     let ticks = 0;
@@ -200,11 +202,11 @@ async function workingDay(
   }
 }
 
-/**
- * Days run per place and kind (plain, with snapshots), the places taking turns: one day's growth
- * is one sample of a few hundred KB.
- */
+/** Plain days run per place, the places taking turns: one day's growth is one sample of a few
+ * hundred KB. */
 const ROUNDS = 3;
+/** Days with snapshots per place: the split of the heap varies little from day to day. */
+const SPLIT_ROUNDS = 1;
 
 /** A row of one figure per day: median, min and max over the days, each day's value in detail. */
 function dayRow(
@@ -230,7 +232,8 @@ export async function longRunRows(env: BenchEnv): Promise<Row[]> {
   for (let round = 0; round < ROUNDS; round++) {
     for (const [where, onTicketScreen] of places) {
       days.get(where)?.push(await workingDay(env, onTicketScreen, false));
-      splitDays.get(where)?.push(await workingDay(env, onTicketScreen, true));
+      if (round < SPLIT_ROUNDS)
+        splitDays.get(where)?.push(await workingDay(env, onTicketScreen, true));
     }
   }
   const rows: Row[] = [];

@@ -92,21 +92,55 @@ function runningSeconds(
   return Math.max(0, total) / 1000;
 }
 
+type ParsedLive = {
+  startMs: number | null;
+  running: boolean;
+  workSec: number;
+  presses: { state: PressedMoment['state']; at: number }[];
+  endMs: number | null;
+};
+
+function parseLive(ticket: LiveTicket): ParsedLive {
+  return {
+    startMs: msOf(ticket.start_ts),
+    running: ticket.running,
+    workSec: ticket.work_sec ?? 0,
+    presses: ticket.presses
+      .map((p) => ({ state: p.state, at: msOf(p.at) }))
+      .filter((p): p is { state: PressedMoment['state']; at: number } => p.at !== null),
+    endMs: msOf(ticket.end_ts),
+  };
+}
+
+function parsedLiveSec(ticket: ParsedLive, readAtMs: number, nowMs: number): number {
+  const { presses, endMs } = ticket;
+  const from = Math.min(readAtMs, presses[0]?.at ?? readAtMs, endMs ?? readAtMs);
+  const until = Math.max(from, endMs === null ? nowMs : Math.min(endMs, nowMs));
+  const countedAfter = ticket.running ? (readAtMs - from) / 1000 : 0;
+  const seconds =
+    ticket.workSec - countedAfter + runningSeconds(from, until, ticket.running, presses);
+  return Math.max(0, Math.floor(seconds));
+}
+
 /**
  * A live ticket's working time now. The portal counted it in its read state up to the read; a
  * press made before the read but not yet sent takes back what the portal counted after it.
  */
 export function liveWorkSec(ticket: LiveTicket, readAtMs: number, nowMs: number): number {
-  const presses = ticket.presses
-    .map((p) => ({ state: p.state, at: msOf(p.at) }))
-    .filter((p): p is { state: PressedMoment['state']; at: number } => p.at !== null);
-  const endMs = msOf(ticket.end_ts);
-  const from = Math.min(readAtMs, presses[0]?.at ?? readAtMs, endMs ?? readAtMs);
-  const until = Math.max(from, endMs === null ? nowMs : Math.min(endMs, nowMs));
-  const countedAfter = ticket.running ? (readAtMs - from) / 1000 : 0;
-  const seconds =
-    (ticket.work_sec ?? 0) - countedAfter + runningSeconds(from, until, ticket.running, presses);
-  return Math.max(0, Math.floor(seconds));
+  return parsedLiveSec(parseLive(ticket), readAtMs, nowMs);
+}
+
+type Bounds = { dayStart: number; dayEnd: number; weekStart: number; weekEnd: number };
+
+function boundsOf(nowMs: number): Bounds {
+  const { start, end } = weekOf(nowMs);
+  const day = dayjs(nowMs).startOf('day');
+  return {
+    dayStart: day.valueOf(),
+    dayEnd: day.add(1, 'day').valueOf(),
+    weekStart: start.valueOf(),
+    weekEnd: end.valueOf(),
+  };
 }
 
 /**
@@ -114,39 +148,46 @@ export function liveWorkSec(ticket: LiveTicket, readAtMs: number, nowMs: number)
  * the list entry of the same ticket; a ticket or trip counts on the day it started.
  */
 export function computeTotals(input: TotalsInput): Totals {
-  const { start: weekStart, end: weekEnd } = weekOf(input.nowMs);
-  const dayStart = dayjs(input.nowMs).startOf('day');
-  const dayEnd = dayStart.add(1, 'day');
-  const inRange = (ms: number | null, from: Dayjs, to: Dayjs) =>
-    ms !== null && ms >= from.valueOf() && ms < to.valueOf();
+  return totalsOver(input)(input.nowMs);
+}
 
-  const totals: Totals = { todaySec: 0, weekSec: 0, weekMeters: 0, unknown: 0 };
-  const add = (start_ts: string | undefined, seconds: number) => {
-    const start = msOf(start_ts);
-    if (!inRange(start, weekStart, weekEnd)) return;
-    totals.weekSec += seconds;
-    if (inRange(start, dayStart, dayEnd)) totals.todaySec += seconds;
-  };
-
+/**
+ * `computeTotals` for one reading at any moment. The dates are read once, not on every tick
+ * that asks whether a figure has changed: only the live tickets' seconds move, and the day's
+ * and week's bounds when the day turns.
+ */
+export function totalsOver(input: Omit<TotalsInput, 'nowMs'>): (nowMs: number) => Totals {
+  const live = input.live.map(parseLive);
   const liveIds = new Set(input.live.map((t) => t.ticket_id));
-  for (const ticket of input.live) {
-    add(ticket.start_ts, liveWorkSec(ticket, input.readAtMs, input.nowMs));
-  }
   const seen = new Set<number>();
+  const listed: { startMs: number | null; seconds: number | undefined }[] = [];
   for (const ticket of input.listed) {
     if (liveIds.has(ticket.ticket_id) || seen.has(ticket.ticket_id)) continue;
     seen.add(ticket.ticket_id);
-    const seconds = input.workSec.get(ticket.ticket_id);
-    if (seconds === undefined) {
-      if (inRange(msOf(ticket.start_ts), weekStart, weekEnd)) totals.unknown += 1;
-      continue;
+    listed.push({ startMs: msOf(ticket.start_ts), seconds: input.workSec.get(ticket.ticket_id) });
+  }
+  const trips = input.trips.map((trip) => ({ startMs: msOf(trip.start_ts), meters: trip.meters }));
+  let bounds: Bounds | null = null;
+
+  return (nowMs) => {
+    if (!bounds || nowMs < bounds.dayStart || nowMs >= bounds.dayEnd) bounds = boundsOf(nowMs);
+    const { dayStart, dayEnd, weekStart, weekEnd } = bounds;
+    const inWeek = (ms: number | null) => ms !== null && ms >= weekStart && ms < weekEnd;
+    const totals: Totals = { todaySec: 0, weekSec: 0, weekMeters: 0, unknown: 0 };
+    const add = (start: number | null, seconds: number) => {
+      if (!inWeek(start)) return;
+      totals.weekSec += seconds;
+      if (start !== null && start >= dayStart && start < dayEnd) totals.todaySec += seconds;
+    };
+    for (const ticket of live) add(ticket.startMs, parsedLiveSec(ticket, input.readAtMs, nowMs));
+    for (const ticket of listed) {
+      if (ticket.seconds === undefined) {
+        if (inWeek(ticket.startMs)) totals.unknown += 1;
+      } else add(ticket.startMs, ticket.seconds);
     }
-    add(ticket.start_ts, seconds);
-  }
-  for (const trip of input.trips) {
-    if (inRange(msOf(trip.start_ts), weekStart, weekEnd)) totals.weekMeters += trip.meters ?? 0;
-  }
-  return totals;
+    for (const trip of trips) if (inWeek(trip.startMs)) totals.weekMeters += trip.meters ?? 0;
+    return totals;
+  };
 }
 
 /** "6:45": whole hours and minutes, the seconds cut off. */

@@ -13,12 +13,12 @@ import { StyleSheet, Text, View } from 'react-native';
 import { type Palette, useThemedStyles } from '../app/theme';
 import { DateFormat, standLine } from '../common/dates';
 import {
-  computeTotals,
   hoursMinutes,
   kilometres,
   type ListedTicket,
   type LiveTicket,
   type Totals as TotalsFigures,
+  totalsOver,
   weekOf,
   WORK_SEC_KEY,
   workSecOfKept,
@@ -124,19 +124,24 @@ export function Totals() {
     [status, commands],
   );
 
+  // Asked every second whether a figure has turned: the reading's dates are read once.
+  const over = useCallback(
+    (from: Reading) =>
+      totalsOver({
+        // Without a status there is no live ticket to count from a read.
+        readAtMs: status?.readAtMs ?? 0,
+        listed: from.lists.tickets,
+        workSec: from.workSec,
+        live,
+        trips: from.lists.trips,
+      }),
+    [live, status],
+  );
+  const prepared = useMemo(() => (reading ? over(reading) : null), [reading, over]);
   const figuresAt = useCallback(
     (nowMs: number, from: Reading | null = reading): TotalsFigures | null =>
-      from
-        ? computeTotals({
-            nowMs,
-            readAtMs: status?.readAtMs ?? nowMs,
-            listed: from.lists.tickets,
-            workSec: from.workSec,
-            live,
-            trips: from.lists.trips,
-          })
-        : null,
-    [reading, live, status],
+      from ? (from === reading && prepared ? prepared : over(from))(nowMs) : null,
+    [reading, prepared, over],
   );
   // What a failing read freezes: the figures as they stand when it fails.
   const current = useRef({ reading, figuresAt });
