@@ -1,7 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/de';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import isoWeek from 'dayjs/plugin/isoWeek';
 import utc from 'dayjs/plugin/utc';
 import { portalNowMs } from '../portal/portalClock';
 
@@ -12,14 +11,14 @@ export const DateTimeFormat = 'DD.MM.YYYY HH:mm';
 let configured = false;
 
 /**
- * Sets up the date library once: parse formats, ISO weeks, UTC, German. The phone's own zone is
- * all the app shows, and durations are plain seconds, so neither plugin ships.
+ * Sets up the date library once: parse formats, UTC, German. The phone's own zone is all the app
+ * shows, durations are plain seconds and a week starts on the Monday counted back from the day,
+ * so no other plugin ships.
  */
 export function configureDates(): void {
   if (configured) return;
   dayjs.extend(customParseFormat);
   dayjs.extend(utc);
-  dayjs.extend(isoWeek);
   dayjs.locale('de');
   configured = true;
 }
