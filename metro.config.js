@@ -13,6 +13,10 @@ const ICON_IMPORTS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The tab bar asks react-native-screens only whether its screens are on, which in a browser they
+// are not: the web build gets that answer without the library.
+const webScreens = path.join(__dirname, 'src/platform/screensEnabled.web.ts');
+
 // The benchmarks' baseline build: the same entry with a bare UI kit and navigator as its root.
 const baselineRoot =
   process.env.TEMPIRO_BENCH_BASELINE === '1'
@@ -26,6 +30,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && ICON_IMPORTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: webIcons };
+  }
+  if (platform === 'web' && moduleName === 'react-native-screens') {
+    return { type: 'sourceFile', filePath: webScreens };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

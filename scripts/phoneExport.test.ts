@@ -87,6 +87,23 @@ describe('what counts as a library shipped whole', () => {
       [],
       ['react-native-paper: imported through its index (every component)', 'dayjs: 2 locales'],
     ],
+    [
+      'the native screens on the web, but not on a phone',
+      'web',
+      [
+        'node_modules/react-native-screens/lib/module/index.js',
+        'src/platform/screensEnabled.web.ts',
+      ],
+      [],
+      ['react-native-screens: shipped on the web, where its screens stay off'],
+    ],
+    [
+      'the native screens on a phone',
+      'phone',
+      [...oneSet, 'node_modules/react-native-screens/lib/module/index.js'],
+      [font('MaterialCommunityIcons')],
+      [],
+    ],
   ] as const)('%s', (_case, target, sources, assets, findings) => {
     expect(wholeLibraries([...sources], { target, assets: [...assets] })).toEqual(findings);
   });
