@@ -31,6 +31,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && ICON_IMPORTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: webIcons };
   }
+  // The SQLite library's link to the development tools is asked for only in a development build;
+  // a release would carry it (about 35 KB of source) unreached.
+  if (!context.dev && moduleName === 'expo/devtools') {
+    return { type: 'empty' };
+  }
   if (platform === 'web' && moduleName === 'react-native-screens') {
     return { type: 'sourceFile', filePath: webScreens };
   }

@@ -98,6 +98,17 @@ describe('what counts as a library shipped whole', () => {
       ['react-native-screens: shipped on the web, where its screens stay off'],
     ],
     [
+      'the development tools reached from the SQLite library',
+      'phone',
+      [
+        ...oneSet,
+        'node_modules/expo-sqlite/build/SQLiteDevToolsClient.js',
+        'node_modules/@expo/devtools/build/index.js',
+      ],
+      [font('MaterialCommunityIcons')],
+      ['@expo/devtools: shipped in a release build'],
+    ],
+    [
       'the native screens on a phone',
       'phone',
       [...oneSet, 'node_modules/react-native-screens/lib/module/index.js'],
