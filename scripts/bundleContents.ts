@@ -49,6 +49,10 @@ export function wholeLibraries(
   if (fonts.length > 0)
     found.push(`@expo/vector-icons: fonts ${[...new Set(fonts.map(baseName))].sort().join(', ')}`);
 
+  if (matching(/expo-notifications\/build\/index\.js$/).length > 0)
+    found.push(
+      'expo-notifications: imported through its index (push tokens and their registration)',
+    );
   // Exports are release builds: the development tools' client is never reached in them.
   if (matching(/node_modules\/@expo\/devtools\//).length > 0)
     found.push('@expo/devtools: shipped in a release build');

@@ -109,6 +109,17 @@ describe('what counts as a library shipped whole', () => {
       ['@expo/devtools: shipped in a release build'],
     ],
     [
+      'the notifications through their index, beside the parts the reminders use',
+      'phone',
+      [
+        ...oneSet,
+        'node_modules/expo-notifications/build/index.js',
+        'node_modules/expo-notifications/build/scheduleNotificationAsync.js',
+      ],
+      [font('MaterialCommunityIcons')],
+      ['expo-notifications: imported through its index (push tokens and their registration)'],
+    ],
+    [
       'the native screens on a phone',
       'phone',
       [...oneSet, 'node_modules/react-native-screens/lib/module/index.js'],
