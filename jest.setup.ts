@@ -97,6 +97,9 @@ jest.mock('expo-notifications', () => {
   };
 });
 
+// The reminders import the library's parts from their own files; the tests see the same store.
+jest.mock('./src/platform/notificationParts', () => jest.requireMock('expo-notifications'));
+
 // The network state has no native module here; tests that need its reports mock it themselves.
 jest.mock('@react-native-community/netinfo', () =>
   jest.requireActual('@react-native-community/netinfo/jest/netinfo-mock.js'),

@@ -13,6 +13,10 @@ const ICON_IMPORTS = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// The tab bar asks react-native-screens only whether its screens are on, which in a browser they
+// are not: the web build gets that answer without the library.
+const webScreens = path.join(__dirname, 'src/platform/screensEnabled.web.ts');
+
 // The benchmarks' baseline build: the same entry with a bare UI kit and navigator as its root.
 const baselineRoot =
   process.env.TEMPIRO_BENCH_BASELINE === '1'
@@ -26,6 +30,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (platform === 'web' && ICON_IMPORTS.has(moduleName)) {
     return { type: 'sourceFile', filePath: webIcons };
+  }
+  // The SQLite library's link to the development tools is asked for only in a development build;
+  // a release would carry it (about 35 KB of source) unreached.
+  if (!context.dev && moduleName === 'expo/devtools') {
+    return { type: 'empty' };
+  }
+  if (platform === 'web' && moduleName === 'react-native-screens') {
+    return { type: 'sourceFile', filePath: webScreens };
   }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };

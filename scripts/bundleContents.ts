@@ -49,6 +49,16 @@ export function wholeLibraries(
   if (fonts.length > 0)
     found.push(`@expo/vector-icons: fonts ${[...new Set(fonts.map(baseName))].sort().join(', ')}`);
 
+  if (matching(/expo-notifications\/build\/index\.js$/).length > 0)
+    found.push(
+      'expo-notifications: imported through its index (push tokens and their registration)',
+    );
+  // Exports are release builds: the development tools' client is never reached in them.
+  if (matching(/node_modules\/@expo\/devtools\//).length > 0)
+    found.push('@expo/devtools: shipped in a release build');
+  // Its screens stay off in a browser: there the tab bar asks only whether they are on.
+  if (target === 'web' && matching(/node_modules\/react-native-screens\//).length > 0)
+    found.push('react-native-screens: shipped on the web, where its screens stay off');
   if (matching(/react-native-paper\/lib\/(module|commonjs)\/index\.js$/).length > 0)
     found.push('react-native-paper: imported through its index (every component)');
   const locales = matching(/dayjs\/(esm\/)?locale\/[^/]+\.js$/);

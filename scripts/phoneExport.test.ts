@@ -87,6 +87,45 @@ describe('what counts as a library shipped whole', () => {
       [],
       ['react-native-paper: imported through its index (every component)', 'dayjs: 2 locales'],
     ],
+    [
+      'the native screens on the web, but not on a phone',
+      'web',
+      [
+        'node_modules/react-native-screens/lib/module/index.js',
+        'src/platform/screensEnabled.web.ts',
+      ],
+      [],
+      ['react-native-screens: shipped on the web, where its screens stay off'],
+    ],
+    [
+      'the development tools reached from the SQLite library',
+      'phone',
+      [
+        ...oneSet,
+        'node_modules/expo-sqlite/build/SQLiteDevToolsClient.js',
+        'node_modules/@expo/devtools/build/index.js',
+      ],
+      [font('MaterialCommunityIcons')],
+      ['@expo/devtools: shipped in a release build'],
+    ],
+    [
+      'the notifications through their index, beside the parts the reminders use',
+      'phone',
+      [
+        ...oneSet,
+        'node_modules/expo-notifications/build/index.js',
+        'node_modules/expo-notifications/build/scheduleNotificationAsync.js',
+      ],
+      [font('MaterialCommunityIcons')],
+      ['expo-notifications: imported through its index (push tokens and their registration)'],
+    ],
+    [
+      'the native screens on a phone',
+      'phone',
+      [...oneSet, 'node_modules/react-native-screens/lib/module/index.js'],
+      [font('MaterialCommunityIcons')],
+      [],
+    ],
   ] as const)('%s', (_case, target, sources, assets, findings) => {
     expect(wholeLibraries([...sources], { target, assets: [...assets] })).toEqual(findings);
   });

@@ -2,7 +2,6 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { type Palette, useThemedStyles } from '../app/theme';
-import { stringToDuration } from '../common/dates';
 import { convertSecToTime } from '../common/durations';
 import { useFormStyles } from '../forms/FormStyles';
 import { FormTextField } from '../forms/FormTextField';
@@ -47,8 +46,8 @@ export function TripRouteBlock({
         title={afterTexts.duration}
         time={convertSecToTime(duration ?? 0)}
         onChange={(text) => {
-          if (timeTextToSec(text) === null) return;
-          onDurationChanges(stringToDuration(text.slice(0, 5)).asSeconds());
+          const seconds = timeTextToSec(text);
+          if (seconds !== null) onDurationChanges(seconds);
         }}
       />
       <NumberModal

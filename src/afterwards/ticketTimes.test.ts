@@ -7,6 +7,7 @@ import {
   onStartTimeChanges,
   onTotalTimeChanges,
   onWorkTimeChanges,
+  timeTextToSec,
   timesFrom,
   toTimeDetails,
 } from './ticketTimes';
@@ -174,4 +175,16 @@ describe('the earliest start day', () => {
       '29.2.2024',
     );
   });
+});
+
+describe('timeTextToSec', () => {
+  it.each([
+    ['00:00', 0],
+    ['01:30', 90 * 60],
+    ['23:59', (23 * 60 + 59) * 60],
+    ['08:05:59', (8 * 60 + 5) * 60],
+    ['24:00', null],
+    ['7:5', null],
+    ['', null],
+  ])('%p → %p seconds', (text, seconds) => expect(timeTextToSec(text)).toBe(seconds));
 });

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import duration from 'dayjs/plugin/duration';
 
 import {
   DateFormat,
@@ -6,10 +7,12 @@ import {
   TimeFormat,
   dateTimeToTS,
   padTo2Digits,
-  stringToDuration,
   toDurationNotNull,
 } from './dates';
 import { convertSecToTime } from './durations';
+
+// The app counts durations in seconds; the library's durations only build the cases here.
+dayjs.extend(duration);
 
 describe('padTo2Digits', () => {
   it.each([
@@ -42,14 +45,6 @@ describe('durations', () => {
     expect(value.format(TimeFormat)).toBe('03:00');
     expect(value.utcOffset()).toBe(0);
   });
-
-  it.each([
-    ['00:00', 0],
-    ['01:30', 90],
-    ['23:59', 23 * 60 + 59],
-  ])('stringToDuration(%s) is %d minutes', (text, minutes) =>
-    expect(stringToDuration(text).asMinutes()).toBe(minutes),
-  );
 });
 
 describe('dateTimeToTS in German time', () => {

@@ -1,9 +1,6 @@
 import dayjs, { type Dayjs } from 'dayjs';
 import 'dayjs/locale/de';
 import customParseFormat from 'dayjs/plugin/customParseFormat';
-import duration, { type Duration } from 'dayjs/plugin/duration';
-import isoWeek from 'dayjs/plugin/isoWeek';
-import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 import { portalNowMs } from '../portal/portalClock';
 
@@ -13,14 +10,15 @@ export const DateTimeFormat = 'DD.MM.YYYY HH:mm';
 
 let configured = false;
 
-/** Sets up the date library once: parse formats, zones, ISO weeks, UTC, durations, German. */
+/**
+ * Sets up the date library once: parse formats, UTC, German. The phone's own zone is all the app
+ * shows, durations are plain seconds and a week starts on the Monday counted back from the day,
+ * so no other plugin ships.
+ */
 export function configureDates(): void {
   if (configured) return;
   dayjs.extend(customParseFormat);
   dayjs.extend(utc);
-  dayjs.extend(timezone);
-  dayjs.extend(isoWeek);
-  dayjs.extend(duration);
   dayjs.locale('de');
   configured = true;
 }
@@ -33,15 +31,9 @@ export function padTo2Digits(n: number): string {
 }
 
 /** The epoch plus a duration (or milliseconds), in UTC so that daylight saving stays out. */
-export function toDurationNotNull(value: Duration | number): Dayjs {
-  const epoch = dayjs.utc(0);
-  return typeof value === 'number' ? epoch.add(value, 'millisecond') : epoch.add(value);
-}
-
-/** "HH:mm" as a duration of that many hours and minutes. */
-export function stringToDuration(text: string): Duration {
-  const moment = dayjs.utc(`01.01.1970 ${text}`, DateTimeFormat);
-  return dayjs.duration(moment.diff(dayjs.utc(0)));
+export function toDurationNotNull(value: { asMilliseconds(): number } | number): Dayjs {
+  const ms = typeof value === 'number' ? value : value.asMilliseconds();
+  return dayjs.utc(0).add(ms, 'millisecond');
 }
 
 /**

@@ -59,7 +59,8 @@ export type Totals = {
 
 /** Monday 00:00 to the next Monday 00:00 of the week holding `ms`, in the phone's zone. */
 export function weekOf(ms: number): { start: Dayjs; end: Dayjs } {
-  const start = dayjs(ms).startOf('isoWeek');
+  const day = dayjs(ms).startOf('day');
+  const start = day.subtract((day.day() + 6) % 7, 'day');
   return { start, end: start.add(1, 'week') };
 }
 
