@@ -12,12 +12,10 @@ import {
   cutPortal,
   homeTab,
   keptCommands,
-  passingTime,
   pickPhoto,
   portalCall,
   portalNow,
   screenshot,
-  setUpPhones,
   signInElsewhere,
   signInForm,
   startTicket,
@@ -40,14 +38,13 @@ import {
   MIN,
   openSignedIn,
   pressedBetween,
-  resetPortalBeforeEach,
+  setUpOfflineJourneys,
   ticketAtPortal,
   waitForCalls,
   waitingMarker,
 } from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
+const { phones, pass } = setUpOfflineJourneys();
 const account = accounts.spare[0];
 const { email, password } = account;
 
@@ -66,8 +63,6 @@ interface Press {
 
 /** The moment a command carries, the one its press took. */
 const momentOf = (body: Record<string, unknown>) => body.timestamp ?? body.end_ts;
-
-resetPortalBeforeEach();
 
 describe('a working day without reception', () => {
   it('keeps every press through a reload and sends each once, at its own moment, when the connection is back', async () => {

@@ -16,12 +16,10 @@ import {
   control,
   homeTab,
   keptCommands,
-  passingTime,
   portalCall,
   portalNow,
   screenshot,
   setRow,
-  setUpPhones,
   signInElsewhere,
   startTicket,
   visible,
@@ -40,12 +38,11 @@ import {
   MIN,
   openSignedIn,
   pressedBetween,
-  resetPortalBeforeEach,
+  setUpOfflineJourneys,
   waitingMarker,
 } from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
+const { phones, pass } = setUpOfflineJourneys();
 const worker = accounts.spare[0];
 const { email, password } = worker;
 const CUSTOMER = 'Bäckerei Wolf';
@@ -79,8 +76,6 @@ function sentPartOf(command: KeptCommand): Record<string, unknown> {
 }
 
 const ms = (moment: unknown) => Date.parse(String(moment));
-
-resetPortalBeforeEach();
 
 /** Online: the customer, its projects and the saved addresses opened once, so the phone keeps them. */
 async function keepMasterData(page: Page) {

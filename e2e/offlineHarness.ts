@@ -8,6 +8,7 @@ import {
   eventually,
   homeTab,
   origin,
+  passingTime,
   portalCall,
   portalNow,
   setUpPhones,
@@ -25,11 +26,18 @@ export const IN_COLOGNE: BrowserContextOptions = {
   geolocation: cologne,
 };
 
-/** Each test of the file starts on a freshly seeded portal, so no file sees another's entries. */
-export function resetPortalBeforeEach() {
+/**
+ * The opening of a file of these journeys: one browser and a fresh phone per test
+ * (`setUpPhones`), `pass` moving the page's and the portal's clocks together (`passingTime`),
+ * and a freshly seeded portal before each test, so that no test sees another's entries.
+ */
+export function setUpOfflineJourneys() {
+  const phones = setUpPhones();
+  const pass = passingTime();
   beforeEach(async () => {
     await control.reset();
   });
+  return { phones, pass };
 }
 
 /** Signs in with `account` and waits for the home tab. */

@@ -8,10 +8,8 @@ import {
   button,
   control,
   homeTab,
-  passingTime,
   portalNow,
   screenshot,
-  setUpPhones,
   signInElsewhere,
   signInForm,
   startTicket,
@@ -21,18 +19,15 @@ import {
 import {
   MIN,
   openSignedIn,
-  resetPortalBeforeEach,
+  setUpOfflineJourneys,
   secondsApart,
   ticketAtPortal,
   waitForCalls,
 } from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
+const { phones, pass } = setUpOfflineJourneys();
 const account = accounts.spare[0];
 const { email, password } = account;
-
-resetPortalBeforeEach();
 
 describe('the idle time without reception', () => {
   it('locks the app, and the password opens it once the portal is back, nothing lost', async () => {

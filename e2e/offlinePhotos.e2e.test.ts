@@ -9,12 +9,10 @@ import {
   control,
   homeTab,
   origin,
-  passingTime,
   pickPhoto,
   portalCall,
   portalNow,
   screenshot,
-  setUpPhones,
   signInElsewhere,
   startTicket,
   ticketCard,
@@ -26,15 +24,14 @@ import {
   goOnline,
   MIN,
   openSignedIn,
-  resetPortalBeforeEach,
+  setUpOfflineJourneys,
   secondsApart,
   ticketAtPortal,
   ticketsAtPortal,
   waitingMarker,
 } from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
+const { phones, pass } = setUpOfflineJourneys();
 const account = accounts.spare[0];
 const { email, password } = account;
 
@@ -42,8 +39,6 @@ type Logged = LoggedRequest & {
   body: Record<string, unknown> | null;
   query: Record<string, unknown>;
 };
-
-resetPortalBeforeEach();
 
 const requests = async () => (await control.requests()) as Logged[];
 

@@ -7,11 +7,9 @@ import {
   button,
   control,
   homeTab,
-  passingTime,
   portalCall,
   portalTS,
   screenshot,
-  setUpPhones,
   signInElsewhere,
   startTicket,
   visible,
@@ -24,14 +22,13 @@ import {
   MIN,
   openSignedIn,
   pressedBetween,
-  resetPortalBeforeEach,
+  setUpOfflineJourneys,
   ticketAtPortal,
   ticketsAtPortal,
   waitForCalls,
 } from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
+const { phones, pass } = setUpOfflineJourneys();
 const account = accounts.spare[1];
 const { email, password } = account;
 
@@ -42,8 +39,6 @@ const berlinTime = (ts: string | number) =>
     hour: '2-digit',
     minute: '2-digit',
   }).format(new Date(ts));
-
-resetPortalBeforeEach();
 
 describe('a refusal during the replay', () => {
   it('keeps an end against an end made elsewhere for the worker, with both times', async () => {

@@ -14,8 +14,6 @@ import {
   eventually,
   homeTab,
   keptCommands,
-  passingTime,
-  setUpPhones,
   signInForm,
   startTicket,
   visible,
@@ -30,21 +28,18 @@ import {
   MIN,
   openOnTestClock,
   openSignedIn,
-  resetPortalBeforeEach,
+  setUpOfflineJourneys,
   signInToHome,
   waitForCalls,
   waitingMarker,
 } from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
+const { phones, pass } = setUpOfflineJourneys();
 const worker = accounts.spare[2];
 const other = accounts.spare[1];
 
 /** The start's wait for the refresh, then the background refresh's first tries. */
 const SIGNED_OUT_WITHIN_MS = 5000 + 40_000;
-
-resetPortalBeforeEach();
 
 const pausesIn = () => callsTo('POST', '/ticket/handlePause');
 

@@ -12,9 +12,7 @@ import {
   control,
   homeTab,
   keptCommands,
-  passingTime,
   screenshot,
-  setUpPhones,
   signInElsewhere,
   startTicket,
   ticketCard,
@@ -29,14 +27,13 @@ import {
   MIN,
   openSignedIn,
   pressedBetween,
-  resetPortalBeforeEach,
+  setUpOfflineJourneys,
   ticketAtPortal,
   ticketsAtPortal,
   waitingMarker,
 } from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
+const { phones, pass } = setUpOfflineJourneys();
 const account = accounts.spare[1];
 const { email, password } = account;
 const WAITING = 'wartet auf Verbindung';
@@ -49,8 +46,6 @@ type PortalTicket = {
   pause_sec?: number;
   project_name?: string;
 };
-
-resetPortalBeforeEach();
 
 describe('starting a ticket without reception', () => {
   it('opens the running ticket at once and sends start, pauses and end at their moments once back', async () => {

@@ -11,11 +11,9 @@ import {
   control,
   customerWithAddress,
   homeTab,
-  passingTime,
   portalCall,
   portalNow,
   screenshot,
-  setUpPhones,
   signInElsewhere,
   startTrip,
   tripCard,
@@ -30,17 +28,14 @@ import {
   loggedCalls,
   MIN,
   openSignedIn,
-  resetPortalBeforeEach,
+  setUpOfflineJourneys,
   secondsApart,
   waitingMarker,
 } from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
+const { phones, pass } = setUpOfflineJourneys();
 const account = accounts.spare[2];
 const { email, password } = account;
-
-resetPortalBeforeEach();
 
 describe('a trip stopped without reception', () => {
   it('returns to the home tab at once and sends the stop once, at its moment, when back online', async () => {
