@@ -15,14 +15,13 @@ import {
   portalNow,
   setRow,
   setUpPhones,
-  signIn,
   visible,
   WORKING_MORNING,
-  type LoggedCall,
 } from './harness';
+import { allSent, callsTo, goOffline, goOnline, openSignedIn } from './offlineHarness';
 
 const phones = setUpPhones();
-const { email, password } = accounts.spare[2];
+const account = accounts.spare[2];
 const CUSTOMER = '3D-Druck Schulze';
 
 pinMoment(WORKING_MORNING);
@@ -71,17 +70,13 @@ async function addTicket(page: Page, day: string, start: string) {
   await button(page, 'Bestätigen').click();
 }
 
-async function creates(): Promise<LoggedCall[]> {
-  return ((await control.requests()) as LoggedCall[]).filter(
-    (r) => r.method === 'POST' && r.path === '/ticket/create',
-  );
-}
+const creates = () => callsTo('POST', '/ticket/create');
 
 /** A moment as typed on the phone in Berlin (the tests run in that zone too). */
 const typed = (day: string, time: string) => new Date(`${day}T${time}:00`).getTime();
 
 async function offlineAdd(page: Page, day: string, start: string) {
-  await page.context().setOffline(true);
+  await goOffline(page);
   await addTicket(page, day, start);
   await visible(homeTab(page));
   await visible(page.getByText('1 Änderung wartet auf Verbindung'));
@@ -90,17 +85,15 @@ async function offlineAdd(page: Page, day: string, start: string) {
 
 describe('adding a ticket afterwards without reception', () => {
   it('goes on to the home tab with the create waiting, and sends it once back online', async () => {
-    const page = await phones.open();
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account);
     await keepCustomer(page);
     const day = await yesterday();
     await control.clearRequests();
 
     await offlineAdd(page, day, '06:00');
 
-    await page.context().setOffline(false);
-    await visible(page.getByText('Alle Änderungen übertragen'));
+    await goOnline(page);
+    await allSent(page);
     const sent = await creates();
     expect(sent.map((r) => r.status)).toEqual([200]);
     const body = sent[0].body ?? {};
@@ -111,9 +104,7 @@ describe('adding a ticket afterwards without reception', () => {
   });
 
   it('asks "Duplikat entdeckt" on the home tab; "Trotzdem erstellen" sends ignoreDuplicate once', async () => {
-    const page = await phones.open();
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account);
     const day = await yesterday();
     // The same ticket reached the portal already, added online.
     await control.clearRequests();
@@ -124,7 +115,7 @@ describe('adding a ticket afterwards without reception', () => {
 
     await offlineAdd(page, day, '15:00');
 
-    await page.context().setOffline(false);
+    await goOnline(page);
     await visible(page.getByText('Duplikat entdeckt'));
     await visible(
       page.getByText(
@@ -135,7 +126,7 @@ describe('adding a ticket afterwards without reception', () => {
     expect((await creates()).map((r) => r.body?.ignoreDuplicate)).toEqual([false]);
 
     await button(page, 'Trotzdem erstellen').click();
-    await visible(page.getByText('Alle Änderungen übertragen'));
+    await allSent(page);
     const sent = await creates();
     expect(sent.map((r) => [r.status, r.body?.ignoreDuplicate])).toEqual([
       [200, false],

@@ -7,21 +7,15 @@ import {
   accounts,
   backOnline,
   button,
-  cologne,
   control,
   customerWithAddress,
   cutPortal,
-  eventually,
   homeTab,
   keptCommands,
-  origin,
-  passingTime,
   pickPhoto,
   portalCall,
   portalNow,
   screenshot,
-  setUpPhones,
-  signIn,
   signInElsewhere,
   signInForm,
   startTicket,
@@ -34,11 +28,25 @@ import {
   type LoggedCall,
   UI_TIMEOUT,
 } from './harness';
+import {
+  allSent,
+  expectWithin,
+  goOffline,
+  goOnline,
+  IN_COLOGNE,
+  loggedCalls,
+  MIN,
+  openSignedIn,
+  pressedBetween,
+  setUpOfflineJourneys,
+  ticketAtPortal,
+  waitForCalls,
+  waitingMarker,
+} from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
-const MIN = 60_000;
-const { email, password } = accounts.spare[0];
+const { phones, pass } = setUpOfflineJourneys();
+const account = accounts.spare[0];
+const { email, password } = account;
 
 /** The background refresh after a start without an answer tries 5, 10, then 20 s apart. */
 const BACKGROUND_MS = 40_000;
@@ -56,23 +64,12 @@ interface Press {
 /** The moment a command carries, the one its press took. */
 const momentOf = (body: Record<string, unknown>) => body.timestamp ?? body.end_ts;
 
-beforeEach(async () => {
-  await control.reset();
-});
-
 describe('a working day without reception', () => {
   it('keeps every press through a reload and sends each once, at its own moment, when the connection is back', async () => {
     const customer = await customerWithAddress(
       (await signInElsewhere(email, password)).tokens.accessToken,
     );
-    const page = await phones.open('about:blank', {
-      permissions: ['geolocation'],
-      geolocation: cologne,
-    });
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account, { ownClock: true, phone: IN_COLOGNE });
     await startTicket(page);
     await button(page, 'Zurück').click();
     await startTrip(page, customer);
@@ -81,15 +78,13 @@ describe('a working day without reception', () => {
     await visible(button(page, 'Pause'));
     await control.clearRequests();
 
-    await page.context().setOffline(true);
-    const marker = page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true');
+    await goOffline(page);
+    const marker = waitingMarker(page);
     const presses: Press[] = [];
     // Each press comes 10 minutes after the one before, on both clocks.
     async function press(name: string, path: string, act: () => Promise<void>, jsonBody = true) {
       await pass(page, 10 * MIN);
-      const before = await portalNow();
-      await act();
-      presses.push({ name, path, before, after: await portalNow(), jsonBody });
+      presses.push({ name, path, ...(await pressedBetween(act)), jsonBody });
     }
 
     await press('pause', '/ticket/handlePause', async () => {
@@ -145,16 +140,12 @@ describe('a working day without reception', () => {
     expect(kept.map((c) => c.kind)).toEqual(presses.map((p) => p.name));
     kept.forEach((command, i) => {
       const moment = momentOf(JSON.parse(command.body) as Record<string, unknown>);
-      if (moment === undefined) return;
-      const at = Date.parse(String(moment));
-      // The page's clock follows the portal's to within its second.
-      expect(at).toBeGreaterThanOrEqual(presses[i].before - 1000);
-      expect(at).toBeLessThanOrEqual(presses[i].after + 1000);
+      if (moment !== undefined) expectWithin(moment, presses[i]);
     });
 
     // The app restarts without reception: the bundle loads, the portal does not answer.
     const restore = await cutPortal(page);
-    await page.context().setOffline(false);
+    await goOnline(page);
     await page.reload();
     await visible(homeTab(page), 5000 + UI_TIMEOUT);
     expect(await signInForm(page).submit.count()).toBe(0);
@@ -168,14 +159,14 @@ describe('a working day without reception', () => {
     // The session comes back first; the presses still reach no portal.
     await restore();
     const restoreWrites = await cutPortal(page, (url) => url.pathname.endsWith('/refreshPhone'));
-    await eventually(
-      async () =>
-        (await control.requests()).some((r) => r.path === '/refreshPhone' && r.status === 200),
-      Boolean,
+    await waitForCalls(
+      'GET',
+      '/refreshPhone',
+      (calls) => calls.some((r) => r.status === 200),
       'the background refresh',
       BACKGROUND_MS,
     );
-    expect(writesOf((await control.requests()) as LoggedCall[])).toEqual([]);
+    expect(writesOf(await loggedCalls())).toEqual([]);
 
     // On the way out of the basement the access token runs out, and the end's answer is lost.
     const { expired } = (await control.expireAccessTokens(email)) as { expired: number };
@@ -186,10 +177,10 @@ describe('a working day without reception', () => {
     const replayedAt = await portalNow();
     await restoreWrites();
     await backOnline(page);
-    await visible(page.getByText('Alle Änderungen übertragen'));
+    await allSent(page);
     expect(await keptCommands(page)).toEqual([]);
 
-    const log = (await control.requests()) as LoggedCall[];
+    const log = await loggedCalls();
     const figures = dayFigures(presses, kept, log, replayedAt);
     expect(figures).toEqual({
       offline: presses.length,
@@ -208,9 +199,12 @@ describe('a working day without reception', () => {
     };
     const pause = JSON.parse(kept.find((c) => c.kind === 'pause')!.body) as { timestamp: string };
     const resume = JSON.parse(kept.find((c) => c.kind === 'resume')!.body) as { timestamp: string };
-    const { ticket } = await portalCall<{
-      ticket: { cycle: string; pause_sec?: number; end_ts?: string; description?: string };
-    }>(tokens.accessToken, 'GET', `/ticket/getEntity?ticket_id=${end.ticket_id}`);
+    const ticket = await ticketAtPortal<{
+      cycle: string;
+      pause_sec?: number;
+      end_ts?: string;
+      description?: string;
+    }>(tokens.accessToken, end.ticket_id);
     expect(ticket.cycle).toBe('STOPPED');
     expect(ticket.description).toBe(text);
     const images = await portalCall<unknown[]>(

@@ -13,18 +13,13 @@ import {
   berlinDay,
   button,
   chooseCustomer,
-  cologne,
   control,
   homeTab,
   keptCommands,
-  origin,
-  passingTime,
   portalCall,
   portalNow,
   screenshot,
   setRow,
-  setUpPhones,
-  signIn,
   signInElsewhere,
   startTicket,
   visible,
@@ -33,11 +28,23 @@ import {
   type LoggedCall,
   UI_TIMEOUT,
 } from './harness';
+import {
+  allSent,
+  expectWithin,
+  goOffline,
+  goOnline,
+  IN_COLOGNE,
+  loggedCalls,
+  MIN,
+  openSignedIn,
+  pressedBetween,
+  setUpOfflineJourneys,
+  waitingMarker,
+} from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
-const MIN = 60_000;
-const { email, password } = accounts.spare[0];
+const { phones, pass } = setUpOfflineJourneys();
+const worker = accounts.spare[0];
+const { email, password } = worker;
 const CUSTOMER = 'Bäckerei Wolf';
 const FIRST_PROJECT = 'Backstube';
 const FOLLOWING_PROJECT = 'Filiale Süd';
@@ -72,10 +79,6 @@ function sentPartOf(command: KeptCommand): Record<string, unknown> {
 }
 
 const ms = (moment: unknown) => Date.parse(String(moment));
-
-beforeEach(async () => {
-  await control.reset();
-});
 
 /** Online: the customer, its projects and the saved addresses opened once, so the phone keeps them. */
 async function keepMasterData(page: Page) {
@@ -112,24 +115,16 @@ async function dismissRouteAlert(page: Page) {
 
 describe('a working day started without reception', () => {
   it('starts, pauses, ends, stops and adds offline; back online the portal holds exactly those entries at their moments', async () => {
-    const page = await phones.open('about:blank', {
-      permissions: ['geolocation'],
-      geolocation: cologne,
-    });
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, worker, { ownClock: true, phone: IN_COLOGNE });
     await keepMasterData(page);
     await control.clearRequests();
 
-    await page.context().setOffline(true);
-    const marker = page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true');
+    await goOffline(page);
+    const marker = waitingMarker(page);
     const presses: Press[] = [];
     async function press(kind: string, path: string, act: () => Promise<void>, from?: number) {
-      const before = from ?? (await portalNow());
-      await act();
-      presses.push({ kind, path, before, after: await portalNow() });
+      const span = await pressedBetween(act);
+      presses.push({ kind, path, before: from ?? span.before, after: span.after });
     }
 
     // The first ticket, from the kept customer and its kept projects.
@@ -234,23 +229,19 @@ describe('a working day started without reception', () => {
     expect(kept.map((c) => c.kind)).toEqual(presses.map((p) => p.kind));
     kept.forEach((command, i) => {
       if (command.kind === 'tripCreate') return;
-      const { before, after } = presses[i];
       const moments = MOMENT_FIELDS.map((f) => sentPartOf(command)[f]).filter(Boolean);
       expect(moments).toHaveLength(1);
-      const at = ms(moments[0]);
-      // A start takes its form's minute; the page's clock follows the portal's within its second.
-      const slack = command.kind.endsWith('Start') ? MIN : 1000;
-      expect(at).toBeGreaterThanOrEqual(before - slack);
-      expect(at).toBeLessThanOrEqual(after + 1000);
+      // A start takes its form's minute.
+      expectWithin(moments[0], presses[i], command.kind.endsWith('Start') ? MIN : 1000);
     });
 
     // Ten minutes later on both clocks, out of the basement.
     await pass(page, 10 * MIN);
     const replayedAt = await portalNow();
-    await page.context().setOffline(false);
-    await visible(page.getByText('Alle Änderungen übertragen'), 3 * UI_TIMEOUT);
+    await goOnline(page);
+    await allSent(page, 3 * UI_TIMEOUT);
     expect(await keptCommands(page)).toEqual([]);
-    const log = (await control.requests()) as LoggedCall[];
+    const log = await loggedCalls();
     const writes = writesOf(log).filter((r) => r.status !== 401);
 
     const figures = startFigures(presses, kept, writes, replayedAt);

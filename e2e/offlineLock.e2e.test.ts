@@ -7,39 +7,31 @@ import {
   accounts,
   button,
   control,
-  eventually,
   homeTab,
-  origin,
-  passingTime,
-  portalCall,
   portalNow,
   screenshot,
-  setUpPhones,
-  signIn,
   signInElsewhere,
   signInForm,
   startTicket,
   ticketCard,
   visible,
-  type LoggedCall,
 } from './harness';
+import {
+  MIN,
+  openSignedIn,
+  setUpOfflineJourneys,
+  secondsApart,
+  ticketAtPortal,
+  waitForCalls,
+} from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
-const MIN = 60_000;
-const { email, password } = accounts.spare[0];
-
-beforeEach(async () => {
-  await control.reset();
-});
+const { phones, pass } = setUpOfflineJourneys();
+const account = accounts.spare[0];
+const { email, password } = account;
 
 describe('the idle time without reception', () => {
   it('locks the app, and the password opens it once the portal is back, nothing lost', async () => {
-    const page = await phones.open('about:blank');
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account, { ownClock: true });
     await startTicket(page);
     await button(page, 'Zurück').click();
     await visible(ticketCard(page));
@@ -86,34 +78,27 @@ describe('the idle time without reception', () => {
 
     // The pause kept through the lock goes out with the moment it was pressed.
     await pass(page, 2 * MIN);
-    const [pause] = await eventually(
-      async () =>
-        ((await control.requests()) as LoggedCall[]).filter(
-          (r) => r.method === 'POST' && r.path === '/ticket/handlePause',
-        ),
+    const [pause] = await waitForCalls(
+      'POST',
+      '/ticket/handlePause',
       (list) => list.length === 1 && list[0].status === 200,
       'the pause sent',
     );
     expect(pause.body).toMatchObject({ state: 'PAUSED' });
-    expect(Math.abs(Date.parse(String(pause.body?.timestamp)) - pausedAt) / 1000).toBeLessThan(2);
+    expect(secondsApart(pause.body?.timestamp, pausedAt)).toBeLessThan(2);
     // The home tab as it was, with its one ticket, which the portal now holds paused.
     expect(await ticketCard(page).count()).toBe(1);
     await expect(page.getByText(/auf Verbindung/).count()).resolves.toBe(0);
     const { tokens } = await signInElsewhere(email, password);
-    const { ticket } = await portalCall<{ ticket: { cycle: string } }>(
+    const ticket = await ticketAtPortal<{ cycle: string }>(
       tokens.accessToken,
-      'GET',
-      `/ticket/getEntity?ticket_id=${String(pause.body?.ticket_id)}`,
+      pause.body?.ticket_id,
     );
     expect(ticket.cycle).toBe('PAUSED');
   });
 
   it('signs out as before when the portal answers', async () => {
-    const page = await phones.open('about:blank');
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account, { ownClock: true });
     await pass(page, 20 * MIN + 10_000);
     await visible(signInForm(page).submit);
     expect(await page.getByText('Tempiro ist gesperrt').count()).toBe(0);

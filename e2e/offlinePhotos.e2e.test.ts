@@ -5,61 +5,56 @@
 import {
   accounts,
   button,
+  chooseCustomer,
   control,
   homeTab,
   origin,
-  passingTime,
   pickPhoto,
   portalCall,
   portalNow,
   screenshot,
-  setUpPhones,
-  signIn,
   signInElsewhere,
   startTicket,
   ticketCard,
   visible,
   type LoggedRequest,
 } from './harness';
+import {
+  goOffline,
+  goOnline,
+  MIN,
+  openSignedIn,
+  setUpOfflineJourneys,
+  secondsApart,
+  ticketAtPortal,
+  ticketsAtPortal,
+  waitingMarker,
+} from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
-const MIN = 60_000;
-const { email, password } = accounts.spare[0];
+const { phones, pass } = setUpOfflineJourneys();
+const account = accounts.spare[0];
+const { email, password } = account;
 
 type Logged = LoggedRequest & {
   body: Record<string, unknown> | null;
   query: Record<string, unknown>;
 };
 
-beforeEach(async () => {
-  await control.reset();
-});
-
-const WAITING = 'wartet auf Verbindung';
-
 const requests = async () => (await control.requests()) as Logged[];
 
 describe('photos without reception', () => {
   it('an added photo shows marked, a second removed before reception never reaches the portal', async () => {
     const { tokens } = await signInElsewhere(email, password);
-    const page = await phones.open();
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account);
     await startTicket(page);
-    const status = await portalCall<{ tickets: { data: { ticket_id: number }[] } }>(
-      tokens.accessToken,
-      'GET',
-      '/ticket/status?current=1&pageSize=1000',
-    );
-    const [{ ticket_id }] = status.tickets.data;
+    const [{ ticket_id }] = await ticketsAtPortal(tokens.accessToken);
     await control.clearRequests();
 
-    await page.context().setOffline(true);
+    await goOffline(page);
     const thumbnails = page.getByLabel(/^Foto \d+$/);
     await pickPhoto(page);
     await visible(page.getByLabel('Foto 1', { exact: true }).first());
-    await visible(page.getByText(WAITING, { exact: true }).locator('visible=true'));
+    await visible(waitingMarker(page));
     await pickPhoto(page);
     await visible(page.getByLabel('Foto 2', { exact: true }).first());
     await screenshot(page, 'ticket-photos-waiting');
@@ -76,8 +71,8 @@ describe('photos without reception', () => {
     expect(await thumbnails.count()).toBe(1);
     expect(await requests()).toEqual([]);
 
-    await page.context().setOffline(false);
-    const marker = page.getByText(WAITING, { exact: true }).locator('visible=true');
+    await goOnline(page);
+    const marker = waitingMarker(page);
     await marker.first().waitFor({ state: 'hidden', timeout: 20_000 });
     await visible(page.getByLabel('Foto 1', { exact: true }).first());
     expect(await thumbnails.count()).toBe(1);
@@ -99,18 +94,13 @@ describe('photos without reception', () => {
 describe('"Fortsetzen" without reception', () => {
   it('asks about the other running ticket from the kept list; "Pausieren" pauses it at the press', async () => {
     const { tokens } = await signInElsewhere(email, password);
-    const page = await phones.open();
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account);
     // Two tickets running: "Backstube", then "Küche" started beside it.
     await startTicket(page);
     await page.getByRole('button', { name: 'Zurück', exact: true }).click();
     await visible(homeTab(page));
     await button(page, 'Ticket starten').click();
-    await button(page, 'Kunde wählen...').click();
-    await page.getByRole('textbox', { name: 'Suche' }).fill('Hotel');
-    await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
-    await button(page, 'Hotel Rheinblick').first().click();
+    await chooseCustomer(page, 'Hotel Rheinblick', 'Hotel');
     await button(page, 'Projekt wählen...').click();
     await button(page, 'Küche').first().click();
     await button(page, 'Starten').click();
@@ -129,26 +119,24 @@ describe('"Fortsetzen" without reception', () => {
     await visible(button(page, 'Fortsetzen'));
     const opened = (await requests()).filter((r) => r.path.endsWith('/ticket/getEntity'));
     const kitchen = Number(opened.at(-1)?.query.ticket_id);
-    const status = await portalCall<{
-      tickets: { data: { ticket_id: number; project_name?: string }[] };
-    }>(tokens.accessToken, 'GET', '/ticket/status?current=1&pageSize=1000');
-    const bakery = status.tickets.data.find((t) => t.ticket_id !== kitchen)!.ticket_id;
+    const running = await ticketsAtPortal(tokens.accessToken);
+    const bakery = running.find((t) => t.ticket_id !== kitchen)!.ticket_id;
     await control.clearRequests();
 
-    await page.context().setOffline(true);
+    await goOffline(page);
     await pass(page, 10 * MIN);
     const pressedAt = await portalNow();
     await button(page, 'Fortsetzen').click();
     await visible(page.getByText('Laufende Tickets vorhanden'));
     await button(page, 'Pausieren').click();
     await visible(button(page, 'Pause'));
-    const marker = page.getByText(WAITING, { exact: true }).locator('visible=true');
+    const marker = waitingMarker(page);
     await visible(marker);
     expect(await requests()).toEqual([]);
 
     await pass(page, 10 * MIN);
     const replayedAt = await portalNow();
-    await page.context().setOffline(false);
+    await goOnline(page);
     await marker.first().waitFor({ state: 'hidden', timeout: 20_000 });
 
     const writes = (await requests()).filter((r) => r.method === 'POST');
@@ -158,20 +146,12 @@ describe('"Fortsetzen" without reception', () => {
     ]);
     const [pause, resume] = writes.map((r) => r.body ?? {});
     expect(resume.pauseOthers).toBe(false);
-    const offBy = (sent: unknown, moment: number) =>
-      Math.abs(Date.parse(String(sent)) - moment) / 1000;
-    expect(offBy(pause.timestamp, pressedAt)).toBeLessThan(2);
-    expect(offBy(resume.timestamp, pressedAt)).toBeLessThan(2);
-    expect(offBy(pause.timestamp, replayedAt)).toBeGreaterThan(9 * 60);
+    expect(secondsApart(pause.timestamp, pressedAt)).toBeLessThan(2);
+    expect(secondsApart(resume.timestamp, pressedAt)).toBeLessThan(2);
+    expect(secondsApart(pause.timestamp, replayedAt)).toBeGreaterThan(9 * 60);
 
     const cycleOf = async (ticket_id: number) =>
-      (
-        await portalCall<{ ticket: { cycle: string } }>(
-          tokens.accessToken,
-          'GET',
-          `/ticket/getEntity?ticket_id=${ticket_id}`,
-        )
-      ).ticket.cycle;
+      (await ticketAtPortal<{ cycle: string }>(tokens.accessToken, ticket_id)).cycle;
     expect(await cycleOf(bakery)).toBe('PAUSED');
     expect(await cycleOf(kitchen)).toBe('RESUMED');
   });

@@ -3,10 +3,10 @@
 // Account: demo@tempiro.de (accounts.demo), read only.
 import type { Page } from 'playwright-core';
 
-import { accounts, button, homeTab, setUpPhones, signIn, visible } from './harness';
+import { accounts, button, setUpPhones, visible } from './harness';
+import { openSignedIn } from './offlineHarness';
 
 const phones = setUpPhones();
-const { email, password } = accounts.demo;
 
 const searchField = (page: Page) => page.getByRole('textbox', { name: 'Suche' });
 const rows = (page: Page) => page.getByTestId('picker-list').getByRole('button');
@@ -20,9 +20,7 @@ async function shownCustomers(page: Page): Promise<string[]> {
 
 describe('the customer picker without reception', () => {
   it('lists the customers kept when it was last open, with their age, and searches them', async () => {
-    const page = await phones.open();
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, accounts.demo);
     await button(page, 'Ticket starten').click();
     await button(page, 'Kunde wählen...').click();
     await visible(rows(page).first());

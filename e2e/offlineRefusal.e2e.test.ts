@@ -6,26 +6,31 @@ import {
   accounts,
   button,
   control,
-  eventually,
   homeTab,
-  origin,
-  passingTime,
   portalCall,
-  portalNow,
   portalTS,
   screenshot,
-  setUpPhones,
-  signIn,
   signInElsewhere,
   startTicket,
   visible,
-  type LoggedCall,
 } from './harness';
+import {
+  callsTo,
+  expectWithin,
+  goOffline,
+  goOnline,
+  MIN,
+  openSignedIn,
+  pressedBetween,
+  setUpOfflineJourneys,
+  ticketAtPortal,
+  ticketsAtPortal,
+  waitForCalls,
+} from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
-const MIN = 60_000;
-const { email, password } = accounts.spare[1];
+const { phones, pass } = setUpOfflineJourneys();
+const account = accounts.spare[1];
+const { email, password } = account;
 
 /** A moment as the worker reads it in Berlin: "16:05". */
 const berlinTime = (ts: string | number) =>
@@ -35,43 +40,31 @@ const berlinTime = (ts: string | number) =>
     minute: '2-digit',
   }).format(new Date(ts));
 
-beforeEach(async () => {
-  await control.reset();
-});
-
 describe('a refusal during the replay', () => {
   it('keeps an end against an end made elsewhere for the worker, with both times', async () => {
     const { tokens } = await signInElsewhere(email, password);
     const office = <T>(method: string, path: string, body?: unknown) =>
       portalCall<T>(tokens.accessToken, method, path, body);
-    const page = await phones.open('about:blank');
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account, { ownClock: true });
     await startTicket(page);
-    const status = await office<{ tickets: { data: { ticket_id: number }[] } }>(
-      'GET',
-      '/ticket/status?current=1&pageSize=10',
-    );
-    const ticketId = status.tickets.data[0].ticket_id;
+    const [{ ticket_id: ticketId }] = await ticketsAtPortal(tokens.accessToken);
 
     // An end needs a description: saved while the portal was still there.
     await page.getByLabel('Tätigkeit', { exact: true }).fill('Ofen gewartet');
     await button(page, 'Speichern').click();
     await button(page, 'Speichern').waitFor({ state: 'hidden' });
 
-    await page.context().setOffline(true);
+    await goOffline(page);
     await pass(page, 10 * MIN);
-    const pressedFrom = await portalNow();
-    await button(page, 'Stopp').click();
-    await button(page, 'Bestätigen').click();
-    const pressedTo = await portalNow();
+    const pressed = await pressedBetween(async () => {
+      await button(page, 'Stopp').click();
+      await button(page, 'Bestätigen').click();
+    });
     await visible(homeTab(page));
     await visible(page.getByText('1 Änderung wartet auf Verbindung'));
 
     // Meanwhile the office ends the ticket at another time.
-    const portalEnd = portalTS(pressedFrom - 4 * MIN);
+    const portalEnd = portalTS(pressed.before - 4 * MIN);
     await office('POST', '/ticket/end', {
       ticket_id: ticketId,
       end_ts: portalEnd,
@@ -79,7 +72,7 @@ describe('a refusal during the replay', () => {
     });
     await pass(page, 10 * MIN);
     await control.clearRequests();
-    await page.context().setOffline(false);
+    await goOnline(page);
 
     // The send got no answer offline, so the entry is read again first: ended elsewhere, at
     // another time, it is held for the worker without being sent again.
@@ -89,14 +82,11 @@ describe('a refusal during the replay', () => {
     const said = card.getByText(new RegExp(`^Am Portal beendet um ${portalAt}, hier beendet um `));
     await visible(said);
     const hereAt = /hier beendet um (\d\d:\d\d)$/.exec(await said.innerText())?.[1];
-    expect([berlinTime(pressedFrom), berlinTime(pressedTo)]).toContain(hereAt);
+    expect([berlinTime(pressed.before), berlinTime(pressed.after)]).toContain(hereAt);
     await visible(card.getByText(`Ende um ${hereAt}`, { exact: true }));
     await visible(card.getByText(`Ticket ${ticketId} · Bäckerei Wolf`, { exact: true }));
     await expect(page.getByText(/auf Verbindung/).count()).resolves.toBe(0);
-    const ends = async () =>
-      ((await control.requests()) as LoggedCall[]).filter(
-        (r) => r.method === 'POST' && r.path === '/ticket/end',
-      );
+    const ends = () => callsTo('POST', '/ticket/end');
     expect(await ends()).toEqual([]);
     await screenshot(page, 'home-please-check');
 
@@ -106,11 +96,14 @@ describe('a refusal during the replay', () => {
 
     // "Erneut senden": sent with the moment pressed, refused, held again.
     await button(page, 'Erneut senden').click();
-    const [resent] = await eventually(ends, (list) => list.length === 1, 'the end sent again');
+    const [resent] = await waitForCalls(
+      'POST',
+      '/ticket/end',
+      (list) => list.length === 1,
+      'the end sent again',
+    );
     expect(resent.status).toBe(409);
-    const sentEnd = Date.parse(String(resent.body?.end_ts));
-    expect(sentEnd).toBeGreaterThanOrEqual(pressedFrom - 1000);
-    expect(sentEnd).toBeLessThanOrEqual(pressedTo + 1000);
+    expectWithin(resent.body?.end_ts, pressed);
     await visible(page.getByTestId('held-change').getByText(`Ende um ${hereAt}`, { exact: true }));
     await visible(
       page
@@ -133,9 +126,9 @@ describe('a refusal during the replay', () => {
 
     // The portal keeps its own end; the phone sent nothing more.
     expect(await ends()).toHaveLength(1);
-    const { ticket } = await office<{ ticket: { cycle: string; end_ts?: string } }>(
-      'GET',
-      `/ticket/getEntity?ticket_id=${ticketId}`,
+    const ticket = await ticketAtPortal<{ cycle: string; end_ts?: string }>(
+      tokens.accessToken,
+      ticketId,
     );
     expect(ticket.cycle).toBe('STOPPED');
     expect(Date.parse(String(ticket.end_ts))).toBe(Date.parse(portalEnd));

@@ -14,33 +14,34 @@ import {
   eventually,
   homeTab,
   keptCommands,
-  origin,
-  passingTime,
-  setUpPhones,
-  signIn,
   signInForm,
   startTicket,
   visible,
   type KeptCommand,
-  type LoggedCall,
   UI_TIMEOUT,
 } from './harness';
+import {
+  callsTo,
+  goOffline,
+  goOnline,
+  loggedCalls,
+  MIN,
+  openOnTestClock,
+  openSignedIn,
+  setUpOfflineJourneys,
+  signInToHome,
+  waitForCalls,
+  waitingMarker,
+} from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
-const MIN = 60_000;
+const { phones, pass } = setUpOfflineJourneys();
 const worker = accounts.spare[2];
 const other = accounts.spare[1];
 
 /** The start's wait for the refresh, then the background refresh's first tries. */
 const SIGNED_OUT_WITHIN_MS = 5000 + 40_000;
 
-beforeEach(async () => {
-  await control.reset();
-});
-
-const pausesIn = async () =>
-  ((await control.requests()) as LoggedCall[]).filter((r) => r.path === '/ticket/handlePause');
+const pausesIn = () => callsTo('POST', '/ticket/handlePause');
 
 /** Waits until the phone keeps no command, then gives the pauses the portal was sent. */
 async function sentOnce(page: Page, kept: KeptCommand) {
@@ -57,13 +58,12 @@ async function sentOnce(page: Page, kept: KeptCommand) {
 
 /** Signs in on the home tab with a running ticket, then pauses it without reception. */
 async function pauseOffline(page: Page) {
-  await signIn(page, worker.email, worker.password);
-  await visible(homeTab(page));
+  await signInToHome(page, worker);
   await startTicket(page);
-  await page.context().setOffline(true);
+  await goOffline(page);
   await button(page, 'Pause').click();
   await visible(button(page, 'Fortsetzen'));
-  await visible(page.getByText('wartet auf Verbindung', { exact: true }).locator('visible=true'));
+  await visible(waitingMarker(page));
   const kept = await keptCommands(page);
   expect(kept.map((c) => c.kind)).toEqual(['pause']);
   return kept[0];
@@ -79,9 +79,7 @@ async function openProfile(page: Page) {
 
 describe('presses waiting at the end of a session', () => {
   it('keeps them through "Trotzdem ausloggen", never sends them for another account, and sends them once after the sign-in of their own', async () => {
-    const page = await phones.open('about:blank');
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
+    const page = await openOnTestClock(phones);
     const kept = await pauseOffline(page);
     await page.getByRole('button', { name: 'Zurück' }).first().click();
     await visible(homeTab(page));
@@ -95,10 +93,9 @@ describe('presses waiting at the end of a session', () => {
     expect(await keptCommands(page)).toEqual([kept]);
 
     // Back in reception, another worker signs in on the same phone: the pause is not theirs.
-    await page.context().setOffline(false);
+    await goOnline(page);
     await pass(page, 10 * MIN);
-    await signIn(page, other.email, other.password);
-    await visible(homeTab(page));
+    await signInToHome(page, other);
     await page.getByRole('tab', { name: 'Profil' }).click();
     await visible(page.getByText('1 Änderung eines anderen Kontos wartet auf Verbindung'));
     // The other account's own replay has run: it came and went without the pause.
@@ -111,8 +108,7 @@ describe('presses waiting at the end of a session', () => {
     expect(await pausesIn()).toEqual([]);
     expect(await keptCommands(page)).toEqual([kept]);
 
-    await signIn(page, worker.email, worker.password);
-    await visible(homeTab(page));
+    await signInToHome(page, worker);
     await sentOnce(page, kept);
   });
 
@@ -121,23 +117,20 @@ describe('presses waiting at the end of a session', () => {
     const kept = await pauseOffline(page);
     // The pause stays cut off; the session's own calls go through.
     const restore = await cutPortal(page, (url) => !url.pathname.endsWith('/ticket/handlePause'));
-    await page.context().setOffline(false);
+    await goOnline(page);
 
     await control.clearRequests();
     await control.fault({ path: '/refreshPhone', method: 'GET', kind: 'drop-after' });
     await page.reload();
     // The pair was rotated with the lost answer: the kept refresh token is refused next.
     await visible(signInForm(page).submit, SIGNED_OUT_WITHIN_MS);
-    const refreshes = ((await control.requests()) as LoggedCall[]).filter(
-      (r) => r.path === '/refreshPhone',
-    );
+    const refreshes = await callsTo('GET', '/refreshPhone');
     expect(refreshes[0].fault).toBe('drop-after');
     expect(refreshes.slice(1).map((r) => r.status)).toContain(401);
     expect((await keptCommands(page)).map(pressed)).toEqual([pressed(kept)]);
 
     await restore();
-    await signIn(page, worker.email, worker.password);
-    await visible(homeTab(page));
+    await signInToHome(page, worker);
     await sentOnce(page, kept);
   });
 });
@@ -171,9 +164,7 @@ describe('the app killed while a press was being sent', () => {
   it.each(cases)(
     'settles it by a re-read after the reload, one booking: %s',
     async (_, hold, written) => {
-      const page = await phones.open();
-      await signIn(page, worker.email, worker.password);
-      await visible(homeTab(page));
+      const page = await openSignedIn(phones, worker);
       await startTicket(page);
       await hold(page);
       await control.clearRequests();
@@ -184,8 +175,14 @@ describe('the app killed while a press was being sent', () => {
         (list) => list.length === 1 && list[0].state === 'sending',
         'the pause being sent',
       );
-      if (written)
-        await eventually(pausesIn, (list) => list.length === 1, 'the pause at the portal');
+      if (written) {
+        await waitForCalls(
+          'POST',
+          '/ticket/handlePause',
+          (list) => list.length === 1,
+          'the pause at the portal',
+        );
+      }
       // Killed: the page goes with the request still open.
       const killedAt = (await control.requests()).length;
       await page.reload();
@@ -199,7 +196,7 @@ describe('the app killed while a press was being sent', () => {
       await visible(page.getByRole('button', { name: /^Pausiertes Ticket: / }));
       expect(await page.getByRole('button', { name: /^Laufendes Ticket: / }).count()).toBe(0);
 
-      const log = (await control.requests()) as LoggedCall[];
+      const log = await loggedCalls();
       const pauses = log.filter((r) => r.path === '/ticket/handlePause');
       expect(pauses.map((r) => [r.status, r.body])).toEqual([[200, JSON.parse(kept.body)]]);
       const after = log.slice(killedAt);

@@ -8,27 +8,34 @@ import {
   accounts,
   backOnline,
   button,
+  chooseCustomer,
   control,
   homeTab,
   keptCommands,
-  origin,
-  passingTime,
-  portalCall,
-  portalNow,
   screenshot,
-  setUpPhones,
-  signIn,
   signInElsewhere,
   startTicket,
   ticketCard,
   visible,
-  type LoggedCall,
 } from './harness';
+import {
+  allSent,
+  expectWithin,
+  goOffline,
+  goOnline,
+  loggedCalls,
+  MIN,
+  openSignedIn,
+  pressedBetween,
+  setUpOfflineJourneys,
+  ticketAtPortal,
+  ticketsAtPortal,
+  waitingMarker,
+} from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
-const MIN = 60_000;
-const { email, password } = accounts.spare[1];
+const { phones, pass } = setUpOfflineJourneys();
+const account = accounts.spare[1];
+const { email, password } = account;
 const WAITING = 'wartet auf Verbindung';
 
 type PortalTicket = {
@@ -40,68 +47,38 @@ type PortalTicket = {
   project_name?: string;
 };
 
-/** The portal's clock around a press. */
-async function pressed(act: () => Promise<void>) {
-  const before = await portalNow();
-  await act();
-  return { before, after: await portalNow() };
-}
-
-const within = (moment: unknown, { before, after }: { before: number; after: number }) => {
-  const at = Date.parse(String(moment));
-  // The page's clock follows the portal's to within its second.
-  expect(at).toBeGreaterThanOrEqual(before - 1000);
-  expect(at).toBeLessThanOrEqual(after + 1000);
-};
-
-beforeEach(async () => {
-  await control.reset();
-});
-
 describe('starting a ticket without reception', () => {
   it('opens the running ticket at once and sends start, pauses and end at their moments once back', async () => {
-    const page = await phones.open('about:blank');
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account, { ownClock: true });
     // Online: "Backstube" of "Bäckerei Wolf" left running; its customer and projects are kept.
     await startTicket(page);
     await button(page, 'Zurück').click();
     await visible(ticketCard(page, 'Backstube'));
     const { tokens } = await signInElsewhere(email, password);
-    const status = () =>
-      portalCall<{ tickets: { data: PortalTicket[] } }>(
-        tokens.accessToken,
-        'GET',
-        '/ticket/status?current=1&pageSize=1000',
-      );
-    const [earlier] = (await status()).tickets.data;
+    const status = () => ticketsAtPortal<PortalTicket>(tokens.accessToken);
+    const [earlier] = await status();
     expect(earlier).toMatchObject({ project_name: 'Backstube', cycle: 'STARTED' });
 
-    await page.context().setOffline(true);
+    await goOffline(page);
     await control.clearRequests();
     await pass(page, 10 * MIN);
 
     // The form from the kept customer list and project list.
-    const opened = await pressed(async () => {
+    const opened = await pressedBetween(async () => {
       await button(page, 'Ticket starten').click();
     });
-    await button(page, 'Kunde wählen...').click();
-    await page.getByRole('textbox', { name: 'Suche' }).fill('Bäcker');
-    await page.getByRole('textbox', { name: 'Suche' }).press('Enter');
-    await button(page, 'Bäckerei Wolf').first().click();
+    await chooseCustomer(page, 'Bäckerei Wolf', 'Bäcker');
     await button(page, 'Projekt wählen...').click();
     await button(page, 'Filiale Süd').first().click();
     await page.getByLabel('Tätigkeit', { exact: true }).fill('Ofen ohne Netz gewartet');
     await button(page, 'Starten').click();
     // Asked on the phone: "Backstube" runs in the picture kept.
     await visible(page.getByText('Laufende Tickets vorhanden'));
-    const pausedOthers = await pressed(async () => {
+    const pausedOthers = await pressedBetween(async () => {
       await button(page, 'Pausieren').click();
       await visible(button(page, 'Pause'));
     });
-    await visible(page.getByText(WAITING, { exact: true }).locator('visible=true'));
+    await visible(waitingMarker(page));
 
     // The home tab: the new ticket's card marked, the earlier one shown paused.
     await button(page, 'Zurück').click();
@@ -119,12 +96,12 @@ describe('starting a ticket without reception', () => {
 
     await card.click();
     await pass(page, 10 * MIN);
-    const pausedNew = await pressed(async () => {
+    const pausedNew = await pressedBetween(async () => {
       await button(page, 'Pause').click();
       await visible(button(page, 'Fortsetzen'));
     });
     await pass(page, 10 * MIN);
-    const ended = await pressed(async () => {
+    const ended = await pressedBetween(async () => {
       await button(page, 'Fortsetzen').click();
       await visible(button(page, 'Stopp'));
       await button(page, 'Stopp').click();
@@ -138,36 +115,32 @@ describe('starting a ticket without reception', () => {
     expect(kept.map((c) => c.kind)).toEqual(['pause', 'ticketStart', 'pause', 'resume', 'end']);
     const bodyOf = (i: number) => JSON.parse(kept[i].body) as Record<string, unknown>;
     expect(bodyOf(0)).toMatchObject({ ticket_id: earlier.ticket_id, state: 'PAUSED' });
-    within(bodyOf(0).timestamp, pausedOthers);
+    expectWithin(bodyOf(0).timestamp, pausedOthers);
     // The form's start time is the minute it opened (the seconds are not sent).
-    within(bodyOf(1).start_ts, { before: opened.before - MIN + 1000, after: opened.after });
+    expectWithin(bodyOf(1).start_ts, opened, MIN - 1000);
     expect(bodyOf(1)).toMatchObject({ pauseOthers: false, connect_trip: null });
-    within(bodyOf(2).timestamp, pausedNew);
-    within(bodyOf(4).end_ts, ended);
+    expectWithin(bodyOf(2).timestamp, pausedNew);
+    expectWithin(bodyOf(4).end_ts, ended);
 
     // Back online long after, on both clocks.
     await pass(page, 15 * MIN);
-    await page.context().setOffline(false);
+    await goOnline(page);
     await backOnline(page);
-    await visible(page.getByText('Alle Änderungen übertragen'));
+    await allSent(page);
     expect(await keptCommands(page)).toEqual([]);
 
-    const log = (await control.requests()) as LoggedCall[];
+    const log = await loggedCalls();
     const starts = log.filter((r) => r.method === 'POST' && r.path === '/ticket/start');
     expect(starts).toHaveLength(1);
     expect(starts[0].body).toMatchObject({ pauseOthers: false, start_ts: bodyOf(1).start_ts });
     expect(log.some((r) => r.body?.pauseOthers === true)).toBe(false);
 
     // The earlier ticket paused at the press; the new one ended, with its pause as pressed.
-    const running = (await status()).tickets.data;
+    const running = await status();
     expect(running.map((t) => [t.ticket_id, t.cycle])).toEqual([[earlier.ticket_id, 'PAUSED']]);
     const endBody = log.find((r) => r.path === '/ticket/end')!.body as { ticket_id: number };
     expect(endBody.ticket_id).not.toBe(earlier.ticket_id);
-    const { ticket } = await portalCall<{ ticket: PortalTicket }>(
-      tokens.accessToken,
-      'GET',
-      `/ticket/getEntity?ticket_id=${endBody.ticket_id}`,
-    );
+    const ticket = await ticketAtPortal<PortalTicket>(tokens.accessToken, endBody.ticket_id);
     expect(ticket.cycle).toBe('STOPPED');
     expect(Date.parse(ticket.start_ts)).toBe(Date.parse(String(bodyOf(1).start_ts)));
     expect(Date.parse(String(ticket.end_ts))).toBe(Date.parse(String(bodyOf(4).end_ts)));

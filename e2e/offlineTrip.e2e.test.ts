@@ -7,46 +7,41 @@
 import {
   accounts,
   button,
-  cologne,
+  chooseCustomer,
   control,
   customerWithAddress,
   homeTab,
-  origin,
-  passingTime,
   portalCall,
   portalNow,
   screenshot,
-  setUpPhones,
-  signIn,
   signInElsewhere,
   startTrip,
   tripCard,
   visible,
-  type LoggedCall,
 } from './harness';
+import {
+  allSent,
+  callsTo,
+  goOffline,
+  goOnline,
+  IN_COLOGNE,
+  loggedCalls,
+  MIN,
+  openSignedIn,
+  setUpOfflineJourneys,
+  secondsApart,
+  waitingMarker,
+} from './offlineHarness';
 
-const phones = setUpPhones();
-const pass = passingTime();
-const MIN = 60_000;
-const { email, password } = accounts.spare[2];
-// The centre of Cologne, where the firm's yard and many seeded addresses lie.
-
-beforeEach(async () => {
-  await control.reset();
-});
+const { phones, pass } = setUpOfflineJourneys();
+const account = accounts.spare[2];
+const { email, password } = account;
 
 describe('a trip stopped without reception', () => {
   it('returns to the home tab at once and sends the stop once, at its moment, when back online', async () => {
     const { tokens } = await signInElsewhere(email, password);
     const customer = await customerWithAddress(tokens.accessToken);
-    const page = await phones.open('about:blank', {
-      permissions: ['geolocation'],
-      geolocation: cologne,
-    });
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account, { ownClock: true, phone: IN_COLOGNE });
     await startTrip(page, customer);
     // Back on the home tab, which lists the trip, and into its screen again through the card.
     await button(page, 'Zurück').click();
@@ -55,7 +50,7 @@ describe('a trip stopped without reception', () => {
     await visible(button(page, 'Stopp'));
     await control.clearRequests();
 
-    await page.context().setOffline(true);
+    await goOffline(page);
     const stoppedAt = await portalNow();
     await button(page, 'Stopp').click();
     await button(page, 'Ohne Ticket beenden').click();
@@ -68,18 +63,15 @@ describe('a trip stopped without reception', () => {
 
     await pass(page, 10 * MIN);
     const replayedAt = await portalNow();
-    await page.context().setOffline(false);
-    await visible(page.getByText('Alle Änderungen übertragen'));
+    await goOnline(page);
+    await allSent(page);
 
-    const stops = ((await control.requests()) as LoggedCall[]).filter(
-      (r) => r.method === 'POST' && r.path === '/trips/stop',
-    );
+    const stops = await callsTo('POST', '/trips/stop');
     expect(stops.map((r) => r.status)).toEqual([200]);
     const sent = stops[0].body ?? {};
-    const offBy = (at: unknown, moment: number) => Math.abs(Date.parse(String(at)) - moment) / 1000;
     // The moment of the press, within the second the page's clock runs on its own.
-    expect(offBy(sent.end_ts, stoppedAt)).toBeLessThan(2);
-    expect(offBy(sent.end_ts, replayedAt)).toBeGreaterThan(9 * 60);
+    expect(secondsApart(sent.end_ts, stoppedAt)).toBeLessThan(2);
+    expect(secondsApart(sent.end_ts, replayedAt)).toBeGreaterThan(9 * 60);
 
     const trip = await portalCall<{ end_ts: string | null }>(
       tokens.accessToken,
@@ -114,25 +106,11 @@ describe('a trip started without reception', () => {
     const { tokens } = await signInElsewhere(email, password);
     const customer = await customerWithAddress(tokens.accessToken);
     const tripsBefore = await tripCount(tokens.accessToken);
-    const page = await phones.open('about:blank', {
-      permissions: ['geolocation'],
-      geolocation: cologne,
-    });
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn(phones, account, { ownClock: true, phone: IN_COLOGNE });
 
     // Online once: the customer's record and the saved addresses are kept on the phone.
-    const chooseCustomer = async () => {
-      await button(page, 'Kunde wählen...').click();
-      const search = page.getByRole('textbox', { name: 'Suche' });
-      await search.fill(customer);
-      await search.press('Enter');
-      await button(page, customer).click();
-    };
     await button(page, 'Fahrt starten').click();
-    await chooseCustomer();
+    await chooseCustomer(page, customer);
     await button(page, /^Startadresse, /).click();
     await visible(button(page, /^Industriestraße 14, /));
     await button(page, 'Zurück').click();
@@ -140,10 +118,10 @@ describe('a trip started without reception', () => {
     await visible(homeTab(page));
     await control.clearRequests();
 
-    await page.context().setOffline(true);
+    await goOffline(page);
     await button(page, 'Fahrt starten').click();
     const openedAt = await portalNow();
-    await chooseCustomer();
+    await chooseCustomer(page, customer);
     // No current position to choose: its address needs the portal.
     await button(page, /^Startadresse, /).click();
     await visible(page.getByText(/^Stand: /));
@@ -157,9 +135,7 @@ describe('a trip started without reception', () => {
     await button(page, 'Starten').click();
     await visible(button(page, 'Stopp'));
     // The home tab's card lies under the running screen, hidden.
-    await visible(
-      page.getByText('wartet auf Verbindung', { exact: true }).filter({ visible: true }),
-    );
+    await visible(waitingMarker(page));
 
     await button(page, 'Zurück').click();
     await visible(homeTab(page));
@@ -177,25 +153,24 @@ describe('a trip started without reception', () => {
 
     await pass(page, 10 * MIN);
     const replayedAt = await portalNow();
-    await page.context().setOffline(false);
-    await visible(page.getByText('Alle Änderungen übertragen'));
+    await goOnline(page);
+    await allSent(page);
 
-    const log = (await control.requests()) as LoggedCall[];
+    const log = await loggedCalls();
     const writes = log.filter((r) => r.method === 'POST' && r.path.startsWith('/trips/'));
     expect(writes.map((r) => `${r.path} ${r.status}`)).toEqual([
       '/trips/start 200',
       '/trips/stop 200',
     ]);
     const [start, stop] = writes.map((r) => r.body ?? {});
-    const offBy = (at: unknown, moment: number) => Math.abs(Date.parse(String(at)) - moment) / 1000;
     // The start time the form showed when it opened (its minute), the stop's press; neither the
     // replay's.
     const startedAt = Date.parse(String(start.start_ts));
     expect(startedAt).toBeGreaterThan(openedAt - 62_000);
     expect(startedAt).toBeLessThan(openedAt + 2_000);
-    expect(offBy(stop.end_ts, stoppedAt)).toBeLessThan(2);
-    expect(offBy(start.start_ts, replayedAt)).toBeGreaterThan(9 * 60);
-    expect(offBy(stop.end_ts, replayedAt)).toBeGreaterThan(9 * 60);
+    expect(secondsApart(stop.end_ts, stoppedAt)).toBeLessThan(2);
+    expect(secondsApart(start.start_ts, replayedAt)).toBeGreaterThan(9 * 60);
+    expect(secondsApart(stop.end_ts, replayedAt)).toBeGreaterThan(9 * 60);
     expect(start.reason).toBe('');
     expect(log.filter((r) => r.path === '/trips/calculateRoute').map((r) => r.status)).toEqual([
       200,

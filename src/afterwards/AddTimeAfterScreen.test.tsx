@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { AddedTrip } from './addedTrip';
 import type { TicketProps } from './ticketProps';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
@@ -10,6 +9,7 @@ import { onPlatform } from '../forms/testing/renderForm';
 import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
 import { account } from '../testing/sessionFixtures';
 import {
+  addedTrip,
   contract,
   customer,
   dialogOf,
@@ -34,28 +34,7 @@ const einProjekt = customer(8, { project_count: 1, standard_project_id: 81 });
 const ohneEinheit = customer(9, { contract: { ...contract, contract_id: 1009, workunit_sec: 0 } });
 const projects = [project(70, 7), project(71, 7), project(81, 8), project(90, 9)];
 
-const trip: AddedTrip = {
-  duration: 1800,
-  distance: 12500,
-  date: '14.05.2024',
-  time: '07:30',
-  customer: kunde,
-  start_address: {
-    street: 'Ringstraße',
-    house_number: '1',
-    city: 'Bonn',
-    postal_code: '53111',
-    country: 'DE',
-  },
-  end_address: {
-    street: 'Domstraße',
-    house_number: '4',
-    city: 'Köln',
-    postal_code: '50667',
-    country: 'DE',
-  },
-  reason: '',
-};
+const trip = addedTrip(kunde, { distance: 12500, date: '14.05.2024', time: '07:30' });
 
 let fake: FakePortal;
 fixedNow('2024-05-15T12:00:00+02:00');

@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { open } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { workFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { BarButton } from '../forms/BottomBar';
-import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
-import { FormSwitch } from '../forms/FormSwitch';
-import { InfoRow } from '../forms/InfoRow';
+import { ConfirmationFrame } from '../forms/ConfirmationFrame';
+import { TicketConfirmationRows } from '../forms/TicketConfirmationRows';
 import { useOutbox } from '../forms/outbox';
 import { useMasterData } from '../masterData/useMasterData';
 import { useBusy } from '../forms/useBusy';
@@ -25,7 +22,6 @@ export function ApproveAddTimeAfterScreen({
   navigation,
   route,
 }: AppStackScreenProps<'ApproveTimeAfterScreen'>) {
-  const ConfirmationStyles = useConfirmationStyles();
   const { send } = useOutbox();
   const { noteEntered } = useMasterData();
   const { ticket_props, customer, project, drive } = route.params ?? {};
@@ -77,22 +73,15 @@ export function ApproveAddTimeAfterScreen({
           <BarButton label={afterTexts.confirm} busy={busy} onPress={() => void create(false)} />
         }
       >
-        <View style={ConfirmationStyles.infoRow}>
-          <Text style={ConfirmationStyles.figure}>{workFigure(ticket_props?.work_sec)}</Text>
-        </View>
-        {drive ? (
-          <InfoRow label={afterTexts.trip} value={formaMeterToKmLabel(drive.distance)} />
-        ) : null}
-        <InfoRow label={afterTexts.customer} value={customer?.name ?? ''} />
-        <InfoRow label={afterTexts.project} value={project?.name ?? ''} />
-        <View style={ConfirmationStyles.switchRow}>
-          <Text style={ConfirmationStyles.value}>{afterTexts.sendMail}</Text>
-          <FormSwitch
-            value={sendMail}
-            onValueChange={() => setSendMail((on) => !on)}
-            label={afterTexts.sendMail}
-          />
-        </View>
+        <TicketConfirmationRows
+          figure={workFigure(ticket_props?.work_sec)}
+          driveKm={drive ? formaMeterToKmLabel(drive.distance) : null}
+          customer={customer?.name ?? ''}
+          project={project?.name ?? ''}
+          sendMail={sendMail}
+          onToggleSendMail={() => setSendMail((on) => !on)}
+          labels={{ ...afterTexts, drive: afterTexts.trip }}
+        />
       </ConfirmationFrame>
       <DuplicateDialog
         visible={duplicate}

@@ -1,7 +1,6 @@
 import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react-native';
 import { ToastAndroid } from 'react-native';
 
-import type { AddedTrip } from './addedTrip';
 import type { TicketProps } from './ticketProps';
 import { setPortalAdapterForTesting } from '../portal/transport';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
@@ -9,7 +8,7 @@ import { onPlatform } from '../forms/testing/renderForm';
 import { installFakePortal, renderedOfflineStore } from '../testing/renderWithProviders';
 import { account } from '../testing/sessionFixtures';
 import { settle } from '../testing/settle';
-import { customer, press, project, push, renderStack, stack, top } from './testing';
+import { addedTrip, customer, press, project, push, renderStack, stack, top } from './testing';
 
 const kunde = customer(7);
 const ticket_props: TicketProps = {
@@ -28,28 +27,12 @@ const ticket_props: TicketProps = {
   images: [{ file: 'QUJD', id: 0, type: 'image/jpeg' }],
 };
 
-const trip: AddedTrip = {
-  duration: 1800,
+const trip = addedTrip(kunde, {
   distance: 812.5,
   date: '10.05.2024',
   time: '23:45',
-  customer: kunde,
-  start_address: {
-    street: 'Ringstraße',
-    house_number: '1',
-    city: 'Bonn',
-    postal_code: '53111',
-    country: 'DE',
-  },
-  end_address: {
-    street: 'Domstraße',
-    house_number: '4',
-    city: 'Köln',
-    postal_code: '50667',
-    country: 'DE',
-  },
   reason: 'Umleitung',
-};
+});
 
 let fake: FakePortal;
 onPlatform('android');

@@ -12,6 +12,7 @@ import { navigationRef, renderInStack } from '../testing/renderInStack';
 import { AddCommuteAfterScreen } from './AddCommuteAfterScreen';
 import { AddTimeAfterScreen } from './AddTimeAfterScreen';
 import { ApproveAddTimeAfterScreen } from './ApproveAddTimeAfterScreen';
+import type { AddedTrip } from './addedTrip';
 import { ApproveCommuteAfterScreen } from './ApproveCommuteAfterScreen';
 import { SelectAddTimeAfter } from './SelectAddTimeAfter';
 
@@ -130,6 +131,33 @@ export function customer(id: number, fields: Partial<Customer> = {}): Customer {
 
 export function project(id: number, customer_id: number): Project {
   return { project_id: id, name: `Projekt ${id}`, customer_id };
+}
+
+/** A trip added afterwards for `customer`, from Bonn to Cologne, half an hour long. */
+export function addedTrip(
+  customer: Customer,
+  fields: Pick<AddedTrip, 'distance' | 'date' | 'time'> & Partial<AddedTrip>,
+): AddedTrip {
+  return {
+    duration: 1800,
+    customer,
+    start_address: {
+      street: 'Ringstraße',
+      house_number: '1',
+      city: 'Bonn',
+      postal_code: '53111',
+      country: 'DE',
+    },
+    end_address: {
+      street: 'Domstraße',
+      house_number: '4',
+      city: 'Köln',
+      postal_code: '50667',
+      country: 'DE',
+    },
+    reason: '',
+    ...fields,
+  };
 }
 
 /** The fake portal's getEntity answers from a table of customers and projects. */

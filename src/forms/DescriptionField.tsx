@@ -40,7 +40,6 @@ export function DescriptionField({
   maxLength,
   showRequiredText = false,
 }: DescriptionFieldProps) {
-  const FormStyles = useFormStyles();
   const styles = useThemedStyles(makeStyles);
   return (
     <View style={styles.group}>
@@ -48,21 +47,11 @@ export function DescriptionField({
         {title}
       </Text>
       <KeyboardBlock>
-        <FormTextField
-          mode="flat"
-          multiline
-          numberOfLines={10}
+        <DescriptionInput
+          label={title}
           value={value}
+          onChangeText={onChangeText}
           maxLength={maxLength}
-          onChangeText={(typed) => {
-            onChangeText(typed);
-          }}
-          autoCorrect={false}
-          spellCheck={false}
-          keyboardType={isIOS() ? 'ascii-capable' : 'default'}
-          accessibilityLabel={title}
-          style={[FormStyles.textArea, styles.field]}
-          underlineStyle={styles.noLine}
         />
       </KeyboardBlock>
       <RequiredText text={formTexts.activityRequired} visible={showRequiredText} />
@@ -88,6 +77,41 @@ const makeStyles = (palette: Palette) =>
       marginLeft: 4,
       lineHeight: 20,
     },
-    field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-    noLine: { display: 'none' },
   });
+
+/** The description's box: many lines, no autocorrection, the label its name. */
+export function DescriptionInput({
+  label,
+  value,
+  onChangeText,
+  maxLength,
+}: {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** No limit when absent. */
+  maxLength?: number;
+}) {
+  const FormStyles = useFormStyles();
+  return (
+    <FormTextField
+      mode="flat"
+      multiline
+      numberOfLines={10}
+      value={value}
+      maxLength={maxLength}
+      onChangeText={onChangeText}
+      autoCorrect={false}
+      spellCheck={false}
+      keyboardType={isIOS() ? 'ascii-capable' : 'default'}
+      accessibilityLabel={label}
+      style={[FormStyles.textArea, inputStyles.field]}
+      underlineStyle={inputStyles.noLine}
+    />
+  );
+}
+
+const inputStyles = StyleSheet.create({
+  field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  noLine: { display: 'none' },
+});

@@ -1,16 +1,7 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { useCallback, useEffect, useMemo, type ReactElement } from 'react';
 import { View } from 'react-native';
 
+import { placedRow, rowWindowBox, useRowWindow } from '../common/useRowWindow';
 import { dayHeadings } from './days';
 import {
   BAND_HEIGHT,
@@ -19,10 +10,7 @@ import {
   useHistoryListStyles,
   isNearEnd,
   rowLayout,
-  rowsEnd,
-  rowWindow,
   type RowLayout,
-  type RowWindow,
 } from './historyLayout';
 import type { HistoryListProps } from './HistoryList';
 import { historyDayHeading, useHistoryHeadingHeight, useHistoryRowHeight } from './HistoryRow';
@@ -35,12 +23,6 @@ import { historyDayHeading, useHistoryHeadingHeight, useHistoryRowHeight } from 
 // `content-visibility` made a fling lay out the rows it uncovered frame by frame instead. The
 // window moves a few whole rows at a time, in the scroll event itself, so the frame that shows
 // a new place already holds its rows.
-const scroller: CSSProperties = {
-  flex: '1 1 0%',
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-};
 const SIDE = 12;
 
 /**
@@ -64,66 +46,32 @@ export function HistoryList<T extends object>({
   failedText,
 }: HistoryListProps<T>) {
   const historyListStyles = useHistoryListStyles();
-  const box = useRef<HTMLDivElement>(null);
   const hasRows = data.length > 0;
   const pitch = useHistoryRowHeight(lines) + ROW_GAP;
   const headingHeight = useHistoryHeadingHeight();
-  const [drawn, setDrawn] = useState<RowWindow | null>(null);
-
   const headings = useMemo(() => dayHeadings(data, dayOf), [data, dayOf]);
   const layout = useMemo(
     () => rowLayout(headings, pitch, headingHeight),
     [headings, pitch, headingHeight],
   );
-  // The scroll handler reads the layout of the rows shown, without being made anew for each page.
-  const placed = useRef(layout);
-  useLayoutEffect(() => {
-    placed.current = layout;
-  }, [layout]);
-
   // Each entry's element is made once for its place: React passes over an element it has drawn
   // before without asking the row, so a landing page costs its own rows only.
   const rowOf = useMemo(() => rowMaker(renderRow, keyExtractor), [renderRow, keyExtractor]);
 
-  const askIfNearEnd = useCallback(() => {
-    const el = box.current;
-    if (el && hasRows && isNearEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) onEndReached();
-  }, [hasRows, onEndReached]);
-
-  // The window for where the box stands now; the same object while it still covers the view,
-  // which React passes over.
-  const placeWindow = useCallback(() => {
-    const el = box.current;
-    if (el) {
-      setDrawn((current) => rowWindow(current, el.scrollTop, el.clientHeight, placed.current));
-    }
-  }, []);
-
-  const onScroll = useCallback(() => {
-    // Drawn before the frame that shows the new place, or a jump would show an empty box.
-    flushSync(placeWindow);
-    askIfNearEnd();
-  }, [placeWindow, askIfNearEnd]);
-
-  // The first window once the box has its height, and again when the rows changed (a refresh
-  // that shortens the list moves the box up), before the browser paints it.
-  useLayoutEffect(() => {
-    if (hasRows) placeWindow();
-  }, [hasRows, layout, placeWindow]);
+  const askIfNearEnd = useCallback(
+    (el: HTMLDivElement | null) => {
+      if (el && hasRows && isNearEnd(el.scrollTop, el.clientHeight, el.scrollHeight)) {
+        onEndReached();
+      }
+    },
+    [hasRows, onEndReached],
+  );
+  // Asked on every scroll and whenever the box changes size.
+  const rows = useRowWindow(layout, data.length, askIfNearEnd);
 
   // A page that landed while the list stood at its end: the end may still be in view.
-  useEffect(askIfNearEnd, [data, askIfNearEnd]);
-
-  useEffect(() => {
-    const el = box.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(() => {
-      placeWindow();
-      askIfNearEnd();
-    });
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [placeWindow, askIfNearEnd]);
+  const { box } = rows;
+  useEffect(() => askIfNearEnd(box.current), [data, box, askIfNearEnd]);
 
   if (!hasRows) {
     return (
@@ -142,17 +90,11 @@ export function HistoryList<T extends object>({
       </View>
     );
   }
-  const first = Math.min(drawn?.first ?? 0, data.length);
-  const last = Math.min(drawn?.last ?? 0, data.length);
-  const rows: ReactElement[] = [];
-  for (let index = first; index < last; index++) {
-    rows.push(rowOf(data[index], index, headings[index], layout));
+  const shown: ReactElement[] = [];
+  for (let index = rows.first; index < rows.last; index++) {
+    shown.push(rowOf(data[index], index, headings[index], layout));
   }
-  return (
-    <div ref={box} style={scroller} onScroll={onScroll}>
-      <div style={{ position: 'relative', height: rowsEnd(layout) + BAND_HEIGHT }}>{rows}</div>
-    </div>
-  );
+  return rowWindowBox(rows, layout, shown, { below: BAND_HEIGHT });
 }
 
 type Made = { index: number; top: number; heading: string | null; row: ReactElement };
@@ -170,12 +112,12 @@ function rowMaker<T extends object>(
     const top = layout.tops[index];
     const known = made.get(item);
     if (known?.index === index && known.top === top && known.heading === heading) return known.row;
-    const place: CSSProperties = { position: 'absolute', top, left: SIDE, right: SIDE };
-    const row = (
-      <div key={keyExtractor(item)} style={place}>
-        {heading !== null ? historyDayHeading(heading) : null}
-        {renderRow(item)}
-      </div>
+    const row = placedRow(
+      keyExtractor(item),
+      top,
+      SIDE,
+      heading !== null ? historyDayHeading(heading) : null,
+      renderRow(item),
     );
     made.set(item, { index, top, heading, row });
     return row;

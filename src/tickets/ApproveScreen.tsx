@@ -1,15 +1,12 @@
 import { useState } from 'react';
-import { View } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { backToRoot, open, useAppNavigation } from '../app/navigation/open';
 import type { AppStackScreenProps } from '../app/navigation/routes';
 import { spanFigure } from '../common/durations';
 import { formaMeterToKmLabel } from '../common/money';
 import { BarButton } from '../forms/BottomBar';
-import { ConfirmationFrame, useConfirmationStyles } from '../forms/ConfirmationFrame';
-import { FormSwitch } from '../forms/FormSwitch';
-import { InfoRow } from '../forms/InfoRow';
+import { ConfirmationFrame } from '../forms/ConfirmationFrame';
+import { TicketConfirmationRows } from '../forms/TicketConfirmationRows';
 import { useBusy } from '../forms/useBusy';
 import { useOutbox } from '../forms/outbox';
 import { heldNotice } from '../forms/refusalNotice';
@@ -22,7 +19,6 @@ type Props = AppStackScreenProps<'ApproveScreen'>;
 
 /** Confirms the end of a running ticket; the ticket runs on until the portal takes the end. */
 export function ApproveScreen({ route }: Props) {
-  const ConfirmationStyles = useConfirmationStyles();
   const { send } = useOutbox();
   const navigation = useAppNavigation();
   const reminders = useReminders();
@@ -61,24 +57,15 @@ export function ApproveScreen({ route }: Props) {
         <BarButton label={ticketTexts.confirm} busy={loading} onPress={() => void submitEnd()} />
       }
     >
-      <View style={ConfirmationStyles.infoRow}>
-        <Text style={ConfirmationStyles.figure}>
-          {ticket && end_ts ? spanFigure(ticket.start_ts, end_ts) : ticketTexts.noFigure}
-        </Text>
-      </View>
-      {drive ? (
-        <InfoRow label={ticketTexts.drive} value={formaMeterToKmLabel(drive.meters)} />
-      ) : null}
-      <InfoRow label={ticketTexts.customer} value={customer?.name ?? ''} />
-      <InfoRow label={ticketTexts.project} value={project?.name ?? ''} />
-      <View style={ConfirmationStyles.switchRow}>
-        <Text style={ConfirmationStyles.value}>{ticketTexts.sendMail}</Text>
-        <FormSwitch
-          value={send_mail}
-          onValueChange={() => setSendMail((on) => !on)}
-          label={ticketTexts.sendMail}
-        />
-      </View>
+      <TicketConfirmationRows
+        figure={ticket && end_ts ? spanFigure(ticket.start_ts, end_ts) : ticketTexts.noFigure}
+        driveKm={drive ? formaMeterToKmLabel(drive.meters) : null}
+        customer={customer?.name ?? ''}
+        project={project?.name ?? ''}
+        sendMail={send_mail}
+        onToggleSendMail={() => setSendMail((on) => !on)}
+        labels={ticketTexts}
+      />
     </ConfirmationFrame>
   );
 }

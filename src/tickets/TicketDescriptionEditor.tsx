@@ -1,11 +1,9 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { appendTextBlock } from '../common/textBlock';
-import { DESCRIPTION_LIMIT } from '../forms/DescriptionField';
+import { DESCRIPTION_LIMIT, DescriptionInput } from '../forms/DescriptionField';
 import { useFormStyles } from '../forms/FormStyles';
-import { FormTextField } from '../forms/FormTextField';
 import { GroupItem } from '../forms/GroupItem';
 import { ImageListSheetView } from '../forms/photos/ImageListSheetView';
 import { MAX_PHOTOS } from '../forms/photos/photoEntry';
@@ -14,7 +12,6 @@ import { RequiredText } from '../forms/RequiredText';
 import { useOutbox } from '../forms/outbox';
 import { useBusy } from '../forms/useBusy';
 import type { LocalKey } from '../outbox/commands';
-import { isIOS } from '../platform/detection';
 import { showAlert } from '../platform/notices';
 import type { PhotoEntry, PickItem } from '../portal/records';
 import { ticketTexts } from './texts';
@@ -86,21 +83,11 @@ export function TicketDescriptionEditor({ draft, view, showRequiredText, ticket_
   return (
     <GroupItem title={ticketTexts.activity}>
       <KeyboardBlock>
-        <FormTextField
-          mode="flat"
-          multiline
-          numberOfLines={10}
-          maxLength={DESCRIPTION_LIMIT}
+        <DescriptionInput
+          label={ticketTexts.activity}
           value={description}
-          onChangeText={(typed) => {
-            setDescription(typed);
-          }}
-          autoCorrect={false}
-          spellCheck={false}
-          keyboardType={isIOS() ? 'ascii-capable' : 'default'}
-          accessibilityLabel={ticketTexts.activity}
-          style={[FormStyles.textArea, styles.field]}
-          underlineStyle={styles.noLine}
+          onChangeText={setDescription}
+          maxLength={DESCRIPTION_LIMIT}
         />
         {dirty ? (
           <Button
@@ -126,8 +113,3 @@ export function TicketDescriptionEditor({ draft, view, showRequiredText, ticket_
     </GroupItem>
   );
 }
-
-const styles = StyleSheet.create({
-  field: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
-  noLine: { display: 'none' },
-});

@@ -1,22 +1,7 @@
-import {
-  useCallback,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactElement,
-} from 'react';
-import { flushSync } from 'react-dom';
+import { useMemo, type ReactElement } from 'react';
 
-import {
-  placeRows,
-  rowsEnd,
-  rowWindow,
-  type RowLayout,
-  type RowWindow,
-} from '../../common/rowWindow';
+import { placeRows, type RowLayout } from '../../common/rowWindow';
+import { placedRow, rowWindowBox, useRowWindow } from '../../common/useRowWindow';
 import { type LetterGroupedListProps, useLetterSections } from './groupedList';
 import type { LetterSection } from './letterSections';
 
@@ -25,13 +10,6 @@ import type { LetterSection } from './letterSections';
 // from the headers above it. React Native Web's section list drew a thousand customers in
 // batches over many frames after the answer, each batch laid out anew; here the answer's frame
 // holds the rows that show and the window moves with the scroll event itself.
-const scroller: CSSProperties = {
-  flex: '1 1 0%',
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehaviorY: 'contain',
-};
-
 /**
  * A list this short is drawn whole: it costs no more than a window, and the browser's search in
  * the page and the keyboard's tab order reach every entry.
@@ -93,37 +71,11 @@ function SectionWindow<T extends { value: string }>({
   headerHeight,
   testID,
 }: WindowProps<T>) {
-  const box = useRef<HTMLDivElement>(null);
   const rows = useMemo(
     () => flatten(sections, keyExtractor, rowHeight, headerHeight),
     [sections, keyExtractor, rowHeight, headerHeight],
   );
-  const [drawn, setDrawn] = useState<RowWindow | null>(null);
-  // The scroll handler reads the rows shown without being made anew for each answer.
-  const placed = useRef(rows.layout);
-  useLayoutEffect(() => {
-    placed.current = rows.layout;
-  }, [rows]);
-
-  const placeWindow = useCallback(() => {
-    const el = box.current;
-    if (el)
-      setDrawn((current) => rowWindow(current, el.scrollTop, el.clientHeight, placed.current));
-  }, []);
-  // Drawn before the frame that shows the new place, or a jump would show an empty box.
-  const onScroll = useCallback(() => flushSync(placeWindow), [placeWindow]);
-
-  // The first window once the box has its height, and again for new rows (a search that
-  // shortens the list moves the box up), before the browser paints them.
-  useLayoutEffect(placeWindow, [rows, placeWindow]);
-
-  useEffect(() => {
-    const el = box.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
-    const watch = new ResizeObserver(placeWindow);
-    watch.observe(el);
-    return () => watch.disconnect();
-  }, [placeWindow]);
+  const windowed = useRowWindow(rows.layout, rows.items.length);
 
   // Each row's element is made once per answer, so React passes over the rows still in view
   // when the window moves.
@@ -133,15 +85,11 @@ function SectionWindow<T extends { value: string }>({
   );
   const count = rows.items.length;
   const whole = count <= DRAWN_WHOLE;
-  const first = whole ? 0 : Math.min(drawn?.first ?? 0, count);
-  const last = whole ? count : Math.min(drawn?.last ?? 0, count);
+  const first = whole ? 0 : windowed.first;
+  const last = whole ? count : windowed.last;
   const shown: ReactElement[] = [];
   for (let index = first; index < last; index++) shown.push(rowAt(index));
-  return (
-    <div ref={box} style={scroller} onScroll={onScroll} data-testid={testID}>
-      <div style={{ position: 'relative', height: rowsEnd(rows.layout) }}>{shown}</div>
-    </div>
-  );
+  return rowWindowBox(windowed, rows.layout, shown, { testID });
 }
 
 function rowMaker<T>(
@@ -154,17 +102,12 @@ function rowMaker<T>(
     const known = made.get(index);
     if (known) return known;
     const heading = rows.headings[index];
-    const place: CSSProperties = {
-      position: 'absolute',
-      top: rows.layout.tops[index],
-      left: 0,
-      right: 0,
-    };
-    const row = (
-      <div key={rows.keys[index]} style={place}>
-        {heading !== null ? renderSectionHeader(heading) : null}
-        {renderItem(rows.items[index])}
-      </div>
+    const row = placedRow(
+      rows.keys[index],
+      rows.layout.tops[index],
+      0,
+      heading !== null ? renderSectionHeader(heading) : null,
+      renderItem(rows.items[index]),
     );
     made.set(index, row);
     return row;

@@ -1,8 +1,7 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { StackActions } from '@react-navigation/native';
 import { Text } from 'react-native';
 
-import type { AppStackParamList } from '../../app/navigation/routes';
 import type { CustomerUse } from '../../masterData/renewal';
 import type { OfflineStore } from '../../platform/offlineStoreTypes';
 import type { FakePortal } from '../../portal/testing/fakeAdapter';
@@ -11,9 +10,9 @@ import { fakeOfflineStore } from '../../testing/fakeOfflineStore';
 import { navigationRef, renderInStack } from '../../testing/renderInStack';
 import { installFakePortal } from '../../testing/renderWithProviders';
 import { account } from '../../testing/sessionFixtures';
-import { settle } from '../../testing/settle';
 import { SelectCustomerScreen } from './SelectCustomerScreen';
 import { SelectProjectScreen } from './SelectProjectScreen';
+import { openPicker, search } from './testing';
 
 function Caller() {
   return <Text>Formular</Text>;
@@ -51,27 +50,6 @@ let store: OfflineStore;
 
 const keepUses = (data: CustomerUse[]) =>
   store.keep(account.account_id, 'customersUsed', JSON.stringify({ readAtMs: AT, data }), AT);
-
-async function openPicker<R extends 'SelectCustomer' | 'SelectProject'>(
-  route: R,
-  params: AppStackParamList[R],
-) {
-  await act(async () => {
-    navigationRef.dispatch(StackActions.push(route, params));
-  });
-  await settle();
-}
-
-async function search(text: string) {
-  const field = screen.getByLabelText('Suche');
-  await act(async () => {
-    fireEvent(field, 'focus');
-    fireEvent.changeText(field, text);
-    fireEvent(field, 'submitEditing');
-    fireEvent(field, 'blur');
-  });
-  await settle();
-}
 
 /** The list as drawn, top to bottom: section headers and rows. */
 const drawn = () =>

@@ -13,6 +13,7 @@ import { account } from '../../testing/sessionFixtures';
 import { settle } from '../../testing/settle';
 import { SelectCustomerScreen } from './SelectCustomerScreen';
 import { SelectProjectScreen } from './SelectProjectScreen';
+import { openPicker, search } from './testing';
 import { SelectTextBlocks } from './SelectTextBlocks';
 
 function Caller() {
@@ -40,24 +41,6 @@ const keptData = async (key: string) => {
   const answer = await store.kept(account.account_id, key);
   return answer ? (JSON.parse(answer.value) as { data: unknown }).data : null;
 };
-
-async function openPicker<R extends Picker>(route: R, params: AppStackParamList[R]) {
-  await act(async () => {
-    navigationRef.dispatch(StackActions.push(route, params));
-  });
-  await settle();
-}
-
-async function search(text: string) {
-  const field = screen.getByLabelText('Suche');
-  await act(async () => {
-    fireEvent(field, 'focus');
-    fireEvent.changeText(field, text);
-    fireEvent(field, 'submitEditing');
-    fireEvent(field, 'blur');
-  });
-  await settle();
-}
 
 const shownNames = () =>
   screen
