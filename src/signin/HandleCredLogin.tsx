@@ -68,7 +68,7 @@ export function HandleCredLogin() {
       setErrorText(SignInMessages.NONE);
       setAuthState(signedInState(tokens, account));
       signedIn = true;
-      showToast(SignInTexts.signedInAs(account.username));
+      showToast(SignInTexts.signedInAs(account.username), false, { overLock: true });
       await persistSession(tokens, account);
     } catch (error) {
       console.warn(

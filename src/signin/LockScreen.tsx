@@ -109,7 +109,7 @@ export function LockScreen() {
       } else {
         await logout().catch(() => undefined);
         setAuthState(signedInState(tokens, account));
-        showToast(SignInTexts.signedInAs(account.username));
+        showToast(SignInTexts.signedInAs(account.username), false, { overLock: true });
       }
       await persistSession(tokens, account).catch(() => {
         console.warn('Unlock: session not kept for the next start');
