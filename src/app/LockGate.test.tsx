@@ -332,12 +332,13 @@ describe('what the locked screens had open', () => {
     });
     await act(async () => showToast('Fahrt gestartet!'));
     expect(screen.queryByText('Laufende Tickets vorhanden')).toBeNull();
-    expect(screen.queryByText('Fahrt gestartet!')).toBeNull();
+    expect(screen.queryByText('Fahrt gestartet!', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Pausieren' })).toBeNull();
     await press('Entsperren');
-    expect(screen.getByText('Fahrt gestartet!')).toBeOnTheScreen();
+    // The question first, as it came first; then the snackbar beside it.
     await press('Pausieren');
     expect(answered).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Fahrt gestartet!')).toBeOnTheScreen();
   });
 
   it.each(['android', 'web'] as const)(
