@@ -33,13 +33,19 @@ beforeEach(async () => {
   await control.reset();
 });
 
+/** A phone whose clock the test moves, signed in on the home tab. */
+async function openSignedIn() {
+  const page = await phones.open('about:blank');
+  await page.clock.install();
+  await page.goto(`${origin()}/`);
+  await signIn(page, email, password);
+  await visible(homeTab(page));
+  return page;
+}
+
 describe('the idle time without reception', () => {
   it('locks the app, and the password opens it once the portal is back, nothing lost', async () => {
-    const page = await phones.open('about:blank');
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn();
     await startTicket(page);
     await button(page, 'Zurück').click();
     await visible(ticketCard(page));
@@ -109,11 +115,7 @@ describe('the idle time without reception', () => {
   });
 
   it('hides a question open at the lock, out of reach, and shows it again as it was after', async () => {
-    const page = await phones.open('about:blank');
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn();
     await startTicket(page);
     // Typed and not saved: "Stopp" asks, and the question is left open.
     const activity = page.getByRole('textbox', { name: 'Tätigkeit' });
@@ -171,11 +173,7 @@ describe('the idle time without reception', () => {
   });
 
   it('signs out as before when the portal answers', async () => {
-    const page = await phones.open('about:blank');
-    await page.clock.install();
-    await page.goto(`${origin()}/`);
-    await signIn(page, email, password);
-    await visible(homeTab(page));
+    const page = await openSignedIn();
     await pass(page, 20 * MIN + 10_000);
     await visible(signInForm(page).submit);
     expect(await page.getByText('Tempiro ist gesperrt').count()).toBe(0);

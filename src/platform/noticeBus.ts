@@ -40,22 +40,6 @@ export function subscribeNotices(listener: Listener): () => void {
   };
 }
 
-/** A dialog drawn by the notice host, with one "OK" when no buttons are given. */
-export function publishAlert(
-  title: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options: NoticeOptions = {},
-): void {
-  publishNotice({
-    kind: 'alert',
-    title,
-    message,
-    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
-    overLock: options.overLock,
-  });
-}
-
 // While the lock covers the signed-in app its notices wait: a toast or dialog of the screens
 // underneath must not stand over the lock (a phone draws its own above everything). They show
 // once the lock opens on the same session, and go with the session when it ends.
@@ -72,6 +56,31 @@ function holdChanged(): void {
 export function showOrHold(show: () => void, options: NoticeOptions = {}): void {
   if (holding && !options.overLock) held.push(show);
   else show();
+}
+
+/** A snackbar drawn by the notice host, now or once the lock opens. */
+export function publishToast(message: string, options: NoticeOptions = {}): void {
+  showOrHold(() => publishNotice({ kind: 'toast', message, overLock: options.overLock }), options);
+}
+
+/** A dialog drawn by the notice host, with one "OK" when no buttons are given. */
+export function publishAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options: NoticeOptions = {},
+): void {
+  showOrHold(
+    () =>
+      publishNotice({
+        kind: 'alert',
+        title,
+        message,
+        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+        overLock: options.overLock,
+      }),
+    options,
+  );
 }
 
 /** The lock covers the signed-in app: its notices wait from now on. */

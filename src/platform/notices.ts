@@ -4,7 +4,7 @@ import {
   type AlertButton,
   type NoticeOptions,
   publishAlert,
-  publishNotice,
+  publishToast,
   showOrHold,
 } from './noticeBus';
 
@@ -16,15 +16,13 @@ export type { AlertButton, NoticeOptions };
  * unless `overLock`.
  */
 export function showToast(message: string, alsoOnIos = false, options: NoticeOptions = {}): void {
-  showOrHold(() => {
-    if (Platform.OS === 'android') {
-      ToastAndroid.show(message, ToastAndroid.SHORT);
-    } else if (Platform.OS === 'ios') {
-      if (alsoOnIos) Alert.alert(message);
-    } else {
-      publishNotice({ kind: 'toast', message, overLock: options.overLock });
-    }
-  }, options);
+  if (Platform.OS === 'android') {
+    showOrHold(() => ToastAndroid.show(message, ToastAndroid.SHORT), options);
+  } else if (Platform.OS === 'ios') {
+    if (alsoOnIos) showOrHold(() => Alert.alert(message), options);
+  } else {
+    publishToast(message, options);
+  }
 }
 
 /** A dialog with a title, an optional message and buttons (one "OK" when none are given). */
@@ -34,11 +32,9 @@ export function showAlert(
   buttons?: AlertButton[],
   options: NoticeOptions = {},
 ): void {
-  showOrHold(() => {
-    if (Platform.OS === 'android' || Platform.OS === 'ios') {
-      Alert.alert(title, message, buttons);
-    } else {
-      publishAlert(title, message, buttons, options);
-    }
-  }, options);
+  if (Platform.OS === 'android' || Platform.OS === 'ios') {
+    showOrHold(() => Alert.alert(title, message, buttons), options);
+  } else {
+    publishAlert(title, message, buttons, options);
+  }
 }

@@ -1,10 +1,4 @@
-import {
-  type AlertButton,
-  type NoticeOptions,
-  publishAlert,
-  publishNotice,
-  showOrHold,
-} from './noticeBus';
+import { type AlertButton, type NoticeOptions, publishAlert, publishToast } from './noticeBus';
 
 export type { AlertButton, NoticeOptions };
 
@@ -14,15 +8,13 @@ export type { AlertButton, NoticeOptions };
 
 /** A short notice: a snackbar, as Android shows a toast. */
 export function showToast(message: string, _alsoOnIos = false, options: NoticeOptions = {}): void {
-  showOrHold(() => publishNotice({ kind: 'toast', message, overLock: options.overLock }), options);
+  publishToast(message, options);
 }
 
 /** A dialog with a title, an optional message and buttons (one "OK" when none are given). */
-export function showAlert(
+export const showAlert: (
   title: string,
   message?: string,
   buttons?: AlertButton[],
-  options: NoticeOptions = {},
-): void {
-  showOrHold(() => publishAlert(title, message, buttons, options), options);
-}
+  options?: NoticeOptions,
+) => void = publishAlert;
