@@ -146,6 +146,12 @@ describe('the idle time without reception', () => {
     ).resolves.toBe(true);
     await page.mouse.click(tapped.x, tapped.y);
     await visible(lock);
+    // Nor by the browser's back: the screen under it stays, and asks nothing.
+    await page.evaluate(() => window.history.back());
+    await page.waitForFunction(
+      () => (window.history.state as { tempiroDepth?: number } | null)?.tempiroDepth === 2,
+    );
+    await visible(lock);
     await screenshot(page, 'lock-over-question');
 
     await page.unroute('**/api/**');
@@ -153,6 +159,9 @@ describe('the idle time without reception', () => {
     await button(page, 'Mit Passwort entsperren').click();
     await visible(question);
     await expect(activity.inputValue()).resolves.toBe('Heizung entlüftet');
+    await expect(page.getByRole('dialog', { name: 'Änderungen speichern?' }).count()).resolves.toBe(
+      0,
+    );
     // The tap under the lock saved nothing; the question's own button does.
     expect(
       ((await control.requests()) as LoggedCall[]).filter(

@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { type ReactElement, useEffect, useState } from 'react';
-import { Alert, Platform, Text, ToastAndroid } from 'react-native';
+import { Alert, BackHandler, Platform, Text, ToastAndroid } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { resetPortalReachabilityForTesting } from '../portal/reachability';
@@ -63,12 +63,12 @@ const loginAnswer = (who = account) => ({
 });
 
 /** A dialog of the signed-in screens, with a field and a button, as a form asks before leaving. */
-function NoteDialog() {
+function NoteDialog({ onDismiss }: { onDismiss?: () => void }) {
   const [note, setNote] = useState('');
   const [saved, setSaved] = useState(0);
   return (
     <Portal>
-      <AppDialog label="Änderungen speichern?" visible>
+      <AppDialog label="Änderungen speichern?" visible onDismiss={onDismiss}>
         <Dialog.Title>Änderungen speichern?</Dialog.Title>
         <Dialog.Content>
           <FormTextField
@@ -297,6 +297,27 @@ describe('what the locked screens had open', () => {
     expect(screen.getByLabelText('Notiz').props.value).toBe('Dach dicht');
     await press('Speichern (0)');
     expect(screen.getByRole('button', { name: 'Speichern (1)' })).toBeTruthy();
+  });
+
+  it('the phone’s back button moves nothing under the lock, and the screens’ own after', async () => {
+    // The phone asks the handlers last added first, until one takes the press.
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () =>
+      act(async () => void [...handlers].reverse().some((h) => h({} as Parameters<Handler>[0])));
+    const dismissed = jest.fn();
+    await startLocked({ extra: <NoteDialog onDismiss={dismissed} /> });
+    await pressBack();
+    await wait(1000);
+    expect(dismissed).not.toHaveBeenCalled();
+    await press('Entsperren');
+    await pressBack();
+    await wait(1000);
+    expect(dismissed).toHaveBeenCalledTimes(1);
   });
 
   it('on a phone its toasts and alerts wait for the unlock, then show in order', async () => {

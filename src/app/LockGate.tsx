@@ -11,6 +11,7 @@ import { Portal } from 'react-native-paper';
 
 import { type Palette, useThemedStyles } from './theme';
 import { loadLockScreen, lockScreenAtHand } from './loadLockScreen';
+import { holdBack } from '../platform/browserBack';
 import { dropHeldNotices, holdNotices, releaseNotices } from '../platform/noticeBus';
 import { useAuth } from '../session/AuthProvider';
 import { useAppLock } from '../session/InActivityProvider';
@@ -30,6 +31,8 @@ export function LockGate({ children }: { children: ReactNode }) {
   const { authState } = useAuth();
   const account = authState.authenticated ? authState.accountData.account_id : null;
   useHeldNotices(covered, account);
+  // Nothing under the lock moves on a back press either.
+  useLayoutEffect(() => (covered ? holdBack() : undefined), [covered]);
   const [LockScreen, setLockScreen] = useState<ComponentType | null>(lockScreenAtHand);
   useEffect(() => {
     if (!needed || LockScreen) return;
