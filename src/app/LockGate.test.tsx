@@ -1,12 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useEffect, useState } from 'react';
-import { Platform, Text, ToastAndroid } from 'react-native';
+import { type ReactElement, useEffect, useState } from 'react';
+import { Alert, BackHandler, Platform, Text, ToastAndroid } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { resetPortalReachabilityForTesting } from '../portal/reachability';
 import type { FakePortal } from '../portal/testing/fakeAdapter';
 import { setPortalAdapterForTesting } from '../portal/transport';
+import { FormTextField } from '../forms/FormTextField';
+import { AppDialog } from '../platform/AppDialog';
 import { getCredential } from '../platform/credentials';
+import { NoticeHost } from '../platform/NoticeHost';
+import { showAlert, showToast } from '../platform/notices';
 import { setOfflineStoreForTesting } from '../platform/offlineStoreHandle';
 import { getItem } from '../platform/storage';
 import { type AuthContextValue, useAuth } from '../session/AuthProvider';
@@ -23,21 +28,29 @@ let portal: FakePortal;
 
 // The signed-in screens under the lock, with a state of their own that must outlive it; one
 // tree per account, as the root keys its navigation.
-function Screens() {
+function Screens({ extra }: { extra?: ReactElement }) {
   const { authState } = useAuth();
-  return <AccountScreens key={authState.authenticated ? authState.accountData.account_id : 0} />;
+  return (
+    <AccountScreens
+      key={authState.authenticated ? authState.accountData.account_id : 0}
+      extra={extra}
+    />
+  );
 }
 
-function AccountScreens() {
+function AccountScreens({ extra }: { extra?: ReactElement }) {
   const auth = useAuth();
   const [presses, setPresses] = useState(0);
   useEffect(() => {
     session = auth;
   });
   return auth.authState.authenticated ? (
-    <Text accessibilityRole="button" onPress={() => setPresses((n) => n + 1)}>
-      {`Inhalt von ${auth.authState.accountData.username}, ${presses} gedrückt`}
-    </Text>
+    <>
+      <Text accessibilityRole="button" onPress={() => setPresses((n) => n + 1)}>
+        {`Inhalt von ${auth.authState.accountData.username}, ${presses} gedrückt`}
+      </Text>
+      {extra}
+    </>
   ) : (
     <Text>Anmeldung</Text>
   );
@@ -49,13 +62,47 @@ const loginAnswer = (who = account) => ({
   body: { tokens: { accessToken: 'access-2', refreshToken: 'refresh-2' }, account: who },
 });
 
-/** Signs in, presses the screens once, and idles without reception until the guard locks. */
-async function startLocked() {
+/** A dialog of the signed-in screens, with a field and a button, as a form asks before leaving. */
+function NoteDialog({ onDismiss }: { onDismiss?: () => void }) {
+  const [note, setNote] = useState('');
+  const [saved, setSaved] = useState(0);
+  return (
+    <Portal>
+      <AppDialog label="Änderungen speichern?" visible onDismiss={onDismiss}>
+        <Dialog.Title>Änderungen speichern?</Dialog.Title>
+        <Dialog.Content>
+          <FormTextField
+            label="Notiz"
+            accessibilityLabel="Notiz"
+            value={note}
+            onChangeText={setNote}
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button accessibilityRole="button" onPress={() => setSaved((n) => n + 1)}>
+            {`Speichern (${saved})`}
+          </Button>
+        </Dialog.Actions>
+      </AppDialog>
+    </Portal>
+  );
+}
+
+/**
+ * Signs in, presses the screens once (and does `meanwhile` there), and idles without reception
+ * until the guard locks. The notice host beside the gate, as in the app, when asked.
+ */
+async function startLocked({
+  extra,
+  meanwhile,
+  notices = false,
+}: { extra?: ReactElement; meanwhile?: () => void | Promise<void>; notices?: boolean } = {}) {
   renderWithProviders(
     <InActivityProvider>
       <LockGate>
-        <Screens />
+        <Screens extra={extra} />
       </LockGate>
+      {notices ? <NoticeHost /> : null}
     </InActivityProvider>,
   );
   await act(async () => {
@@ -68,6 +115,7 @@ async function startLocked() {
   });
   await settle();
   fireEvent.press(screen.getByText(/^Inhalt von/));
+  await meanwhile?.();
   portal.once('GET', '/account/getMe', { networkError: true });
   await wait(minutes(20));
   expect(screen.getByRole('heading', { name: 'Tempiro ist gesperrt' })).toBeTruthy();
@@ -226,4 +274,120 @@ describe('the password', () => {
     expect(JSON.parse((await getItem('@user'))!).account_id).toBe(other.account_id);
     expect((await store.commands(account.account_id)).map((c) => c.entry)).toEqual(['ticket:41']);
   });
+});
+
+describe('what the locked screens had open', () => {
+  const onPlatform = (os: 'android' | 'web') =>
+    Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
+
+  it('a dialog open at the lock hides with the screens and is back after, with its text', async () => {
+    await startLocked({
+      extra: <NoteDialog />,
+      meanwhile: () => fireEvent.changeText(screen.getByLabelText('Notiz'), 'Dach dicht'),
+    });
+    // Still there underneath, but out of sight and out of reach.
+    expect(screen.queryByText('Änderungen speichern?')).toBeNull();
+    expect(screen.queryByLabelText('Notiz')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Speichern (0)' })).toBeNull();
+    expect(
+      screen.getByText('Änderungen speichern?', { includeHiddenElements: true }),
+    ).not.toBeVisible();
+    await press('Entsperren');
+    expect(screen.getByText('Änderungen speichern?')).toBeVisible();
+    expect(screen.getByLabelText('Notiz').props.value).toBe('Dach dicht');
+    await press('Speichern (0)');
+    expect(screen.getByRole('button', { name: 'Speichern (1)' })).toBeTruthy();
+  });
+
+  it('the phone’s back button moves nothing under the lock, and the screens’ own after', async () => {
+    // The phone asks the handlers last added first, until one takes the press.
+    type Handler = Parameters<typeof BackHandler.addEventListener>[1];
+    const handlers: Handler[] = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      handlers.push(handler);
+      return { remove: () => handlers.splice(handlers.indexOf(handler), 1) };
+    });
+    const pressBack = () =>
+      act(async () => void [...handlers].reverse().some((h) => h({} as Parameters<Handler>[0])));
+    const dismissed = jest.fn();
+    await startLocked({ extra: <NoteDialog onDismiss={dismissed} /> });
+    await pressBack();
+    await wait(1000);
+    expect(dismissed).not.toHaveBeenCalled();
+    await press('Entsperren');
+    await pressBack();
+    await wait(1000);
+    expect(dismissed).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a phone its toasts and alerts wait for the unlock, then show in order', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await startLocked();
+    await act(async () => {
+      showToast('Ticket gestartet!');
+      showAlert('Fehler', 'Maximal 5 Bilder');
+    });
+    expect(ToastAndroid.show).not.toHaveBeenCalled();
+    expect(alert).not.toHaveBeenCalled();
+    await press('Entsperren');
+    expect(ToastAndroid.show).toHaveBeenCalledWith('Ticket gestartet!', ToastAndroid.SHORT);
+    expect(alert).toHaveBeenCalledWith('Fehler', 'Maximal 5 Bilder', undefined);
+    expect(
+      (ToastAndroid.show as jest.Mock).mock.invocationCallOrder[0] <
+        alert.mock.invocationCallOrder[0],
+    ).toBe(true);
+  });
+
+  it('in the browser a snackbar or dialog of the screens never stands over the lock', async () => {
+    onPlatform('web');
+    const answered = jest.fn();
+    await startLocked({
+      notices: true,
+      // A question asked just before the lock, still open when it comes.
+      meanwhile: () =>
+        act(async () =>
+          showAlert('Laufende Tickets vorhanden', undefined, [
+            { text: 'Pausieren', onPress: answered },
+          ]),
+        ),
+    });
+    await act(async () => showToast('Fahrt gestartet!'));
+    expect(screen.queryByText('Laufende Tickets vorhanden')).toBeNull();
+    expect(screen.queryByText('Fahrt gestartet!', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Pausieren' })).toBeNull();
+    await press('Entsperren');
+    // The question first, as it came first; then the snackbar beside it.
+    await press('Pausieren');
+    expect(answered).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Fahrt gestartet!')).toBeOnTheScreen();
+  });
+
+  it.each(['android', 'web'] as const)(
+    'on %s: another account at the lock drops what the locked one left, and says who is in',
+    async (os) => {
+      onPlatform(os);
+      const received: string[] = [];
+      (ToastAndroid.show as jest.Mock).mockImplementation((message: string) =>
+        received.push(message),
+      );
+      await startLocked({ notices: os === 'web' });
+      await act(async () => showToast('Ticket gestartet!'));
+      portal.on('POST', '/loginPhone', loginAnswer(other));
+      fireEvent.changeText(screen.getByLabelText('E-Mail'), other.username);
+      typePassword('test1234');
+      await press('Mit Passwort entsperren');
+      expect(screen.getByText(`Inhalt von ${other.username}, 0 gedrückt`)).toBeTruthy();
+      const signedIn = `Erfolgreich eingeloggt als ${other.username}`;
+      if (os === 'web') expect(screen.getByText(signedIn)).toBeOnTheScreen();
+      // The new session's own notices show at once; the locked one's never.
+      await act(async () => showToast('Fahrt gestartet!'));
+      await wait(3000);
+      if (os === 'web') {
+        expect(screen.getByText('Fahrt gestartet!')).toBeOnTheScreen();
+        expect(screen.queryByText('Ticket gestartet!')).toBeNull();
+      } else {
+        expect(received).toEqual([signedIn, 'Fahrt gestartet!']);
+      }
+    },
+  );
 });

@@ -1,20 +1,38 @@
-import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import {
+  type ComponentType,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Portal } from 'react-native-paper';
 
 import { type Palette, useThemedStyles } from './theme';
 import { loadLockScreen, lockScreenAtHand } from './loadLockScreen';
+import { holdBack } from '../platform/browserBack';
+import { dropHeldNotices, holdNotices, releaseNotices } from '../platform/noticeBus';
+import { useAuth } from '../session/AuthProvider';
 import { useAppLock } from '../session/InActivityProvider';
 
 /**
  * Draws the lock over the signed-in screens. They stay mounted underneath, hidden, so that
  * whatever was open (a running ticket, a form half filled) is there again once unlocked, and the
- * waiting presses go on being sent.
+ * waiting presses go on being sent. Their dialogs and sheets live in a portal host of their own
+ * inside the covered part, so they hide with them (nothing typed there lost), and their notices
+ * wait until the lock opens.
  */
 export function LockGate({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
   const { lock } = useAppLock();
   const covered = lock !== 'open';
   const needed = lock === 'locked';
+  const { authState } = useAuth();
+  const account = authState.authenticated ? authState.accountData.account_id : null;
+  useHeldNotices(covered, account);
+  // Nothing under the lock moves on a back press either.
+  useLayoutEffect(() => (covered ? holdBack() : undefined), [covered]);
   const [LockScreen, setLockScreen] = useState<ComponentType | null>(lockScreenAtHand);
   useEffect(() => {
     if (!needed || LockScreen) return;
@@ -30,7 +48,9 @@ export function LockGate({ children }: { children: ReactNode }) {
   }, [needed, LockScreen]);
   return (
     <View style={styles.fill}>
-      <View style={covered ? styles.hidden : styles.fill}>{children}</View>
+      <View style={covered ? styles.hidden : styles.fill}>
+        <Portal.Host>{children}</Portal.Host>
+      </View>
       {needed && LockScreen ? (
         <LockScreen />
       ) : covered ? (
@@ -39,6 +59,35 @@ export function LockGate({ children }: { children: ReactNode }) {
         <View style={styles.cover} testID="lock-cover" />
       ) : null}
     </View>
+  );
+}
+
+/**
+ * Holds the notices while the lock covers the session of `account`; they show when it opens on
+ * that session and go when the session ends (a logout, another account signed in at the lock).
+ */
+function useHeldNotices(covered: boolean, account: number | null) {
+  // The session whose notices wait; undefined while nothing is held.
+  const heldFor = useRef<number | null | undefined>(undefined);
+  // Before the screen is drawn, so no notice of the moment slips over the lock.
+  useLayoutEffect(() => {
+    const before = heldFor.current;
+    if (covered) {
+      if (before === account) return;
+      if (before !== undefined) dropHeldNotices();
+      holdNotices();
+      heldFor.current = account;
+    } else if (before !== undefined) {
+      if (before === account) releaseNotices();
+      else dropHeldNotices();
+      heldFor.current = undefined;
+    }
+  }, [covered, account]);
+  useEffect(
+    () => () => {
+      if (heldFor.current !== undefined) dropHeldNotices();
+    },
+    [],
   );
 }
 

@@ -1,3 +1,4 @@
+import { DefaultTheme } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet, Text } from 'react-native';
 import { useTheme } from 'react-native-paper';
@@ -46,15 +47,40 @@ function Probe() {
   );
 }
 
+// The CSS names the light palette uses.
+const NAMED: Record<string, string> = { lightgrey: '#D3D3D3', whitesmoke: '#F5F5F5' };
+
+type Rgba = { r: number; g: number; b: number; a: number };
+
+function rgba(colour: string): Rgba {
+  const hex = NAMED[colour] ?? colour;
+  const m = /^#([0-9a-f]{6})$/i.exec(hex);
+  if (m) {
+    const [r, g, b] = [0, 2, 4].map((i) => parseInt(m[1].slice(i, i + 2), 16));
+    return { r, g, b, a: 1 };
+  }
+  const f = /^rgba?\(([^)]+)\)$/.exec(colour);
+  if (!f) throw new Error(`Not a colour: ${colour}`);
+  const [r, g, b, a = 1] = f[1].split(',').map(Number);
+  return { r, g, b, a };
+}
+
+/** `top` laid over the opaque `below`. */
+function over(top: Rgba, below: Rgba): Rgba {
+  const mix = (t: number, b: number) => t * top.a + b * (1 - top.a);
+  return { r: mix(top.r, below.r), g: mix(top.g, below.g), b: mix(top.b, below.b), a: 1 };
+}
+
 // WCAG's relative luminance and contrast ratio.
-function luminance(hex: string): number {
-  const [r, g, b] = [1, 3, 5].map((i) => {
-    const c = parseInt(hex.slice(i, i + 2), 16) / 255;
+function luminance(colour: string | Rgba): number {
+  const { r, g, b } = typeof colour === 'string' ? rgba(colour) : colour;
+  const [lr, lg, lb] = [r, g, b].map((v) => {
+    const c = v / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
   });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  return 0.2126 * lr + 0.7152 * lg + 0.0722 * lb;
 }
-function contrast(a: string, b: string): number {
+function contrast(a: string | Rgba, b: string | Rgba): number {
   const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
   return (hi + 0.05) / (lo + 0.05);
 }
@@ -140,5 +166,39 @@ describe('the dark palette', () => {
     ['onStopOrange', 'stopOrange'],
   ] as const)('%s on %s reads at 4.5:1 or more', (text, background) => {
     expect(contrast(darkPalette[text], darkPalette[background])).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe('both palettes', () => {
+  const schemes = [
+    ['light', lightPalette],
+    ['dark', darkPalette],
+  ] as const;
+
+  it.each(schemes)(
+    '%s: the paused ring’s symbol and figures read on its grey',
+    (_scheme, palette) => {
+      // 3:1 is enough for the symbol, a graphic; the figures beside it are text.
+      expect(contrast(palette.onPausedGrey, palette.pausedGrey)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
+
+  // The kit lays a button's ripple at half its strength under a hovered label (its own ripple,
+  // the label's violet at 12 %, takes it to 4.35:1 on the form's grey).
+  const hovered = (ground: string, ripple: string) => {
+    const layer = rgba(ripple);
+    return over({ ...layer, a: layer.a / 2 }, rgba(ground));
+  };
+  // The stack's own ground where a list has no colour of its own.
+  const listGround = { light: DefaultTheme.colors.background, dark: darkPalette.mist };
+
+  it.each(
+    schemes.flatMap(([scheme, palette]) => [
+      [scheme, 'a form', palette.formBackground, palette.groundRipple],
+      [scheme, 'a list', listGround[scheme], palette.groundRipple],
+    ]),
+  )('%s: a violet button label on %s keeps 4.5:1 when hovered', (scheme, _on, ground, ripple) => {
+    const violet = (scheme === 'light' ? lightPalette : darkPalette).violet;
+    expect(contrast(violet, hovered(ground, ripple))).toBeGreaterThanOrEqual(4.5);
   });
 });

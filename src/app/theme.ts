@@ -32,6 +32,14 @@ export const lightPalette = {
   pausedGrey: 'lightgrey',
   /** Behind the rows of a form. */
   formBackground: 'whitesmoke',
+  /**
+   * The ripple of a violet text or outlined button on a grey ground (a form's, a list's), which
+   * the kit lays at half strength under a hovered label: the violet's own would darken the
+   * ground below 4.5:1 for the label, white lightens it.
+   */
+  groundRipple: '#FFFFFF',
+  /** The paused ring's symbol and figures on its grey: dark (the disc's white reads at 1.5:1). */
+  onPausedGrey: '#1B1B1F',
 } as const;
 
 export type Palette = { readonly [K in keyof typeof lightPalette]: string };
@@ -91,6 +99,10 @@ export const darkPalette: Palette = {
   // The light figure on it reads at 5:1.
   pausedGrey: md3Dark.neutralVariant40,
   formBackground: md3Dark.neutral6,
+  // The light violet's own layer lightens the dark grounds: the kit's ripple, as it makes it.
+  groundRipple: 'rgba(201, 190, 255, 0.12)',
+  // Light on it, as the figure (5:1); the disc's dark white reads at 2.6:1.
+  onPausedGrey: md3Dark.neutral90,
 };
 
 export const palettes: Record<Scheme, Palette> = { light: lightPalette, dark: darkPalette };

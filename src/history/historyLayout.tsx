@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { type Palette, useThemedStyles } from '../app/theme';
+import { type Palette, usePalette, useThemedStyles } from '../app/theme';
 import { placeRows, type RowLayout } from '../common/rowWindow';
 import { HistoryTexts } from './texts';
 
@@ -101,6 +101,7 @@ export function EmptyHistory({
   onRefresh,
 }: EmptyProps) {
   const historyListStyles = useHistoryListStyles();
+  const palette = usePalette();
   if (loading) {
     return (
       <View style={historyListStyles.empty}>
@@ -115,6 +116,8 @@ export function EmptyHistory({
       </Text>
       <Button
         mode="outlined"
+        // On the list's grey the kit's violet hover would take the label below 4.5:1.
+        rippleColor={palette.groundRipple}
         style={historyListStyles.retry}
         disabled={refreshing}
         onPress={onRefresh}

@@ -1,7 +1,6 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { Text, View } from 'react-native';
 
-import { usePalette } from '../app/theme';
 import { hoursMinutes } from '../common/totals';
 import { useCardStyles } from '../forms/cardStyles';
 import { countRender } from '../platform/renderCount';
@@ -23,7 +22,6 @@ type Props = { ticket: Pick<Ticket, 'cycle' | 'work_sec' | 'pause_sec'> };
 export function TicketRing({ ticket }: Props) {
   const { ringLooks, figureStyle } = useRingLooks();
   const cardStyles = useCardStyles();
-  const palette = usePalette();
   countRender('TicketRing');
   const paused = isPaused(ticket.cycle);
   const look = paused ? ringLooks.ticketPaused : ringLooks.ticketRunning;
@@ -46,7 +44,7 @@ export function TicketRing({ ticket }: Props) {
             <MaterialCommunityIcons
               name="pause-circle-outline"
               size={18}
-              color={palette.white}
+              color={figureStyle.pausedSymbol.color}
               accessibilityLabel={HomeTexts.paused}
             />
             <Text style={cardStyles.spokenOnly}>{HomeTexts.worked}</Text>

@@ -49,9 +49,11 @@ const makeFigureStyle = (palette: Palette) =>
   StyleSheet.create({
     figure: { color: palette.white, fontSize: 15, fontWeight: '600' },
     /** White cannot be read on the paused grey (1.5:1). */
-    figurePaused: { color: palette.ink, fontSize: 15, fontWeight: '600' },
+    figurePaused: { color: palette.onPausedGrey, fontSize: 15, fontWeight: '600' },
+    /** The pause symbol beside the time worked: 3:1 at least on the grey, as a graphic. */
+    pausedSymbol: { color: palette.onPausedGrey },
     pausedRow: { flexDirection: 'row', alignItems: 'center', gap: 2 },
-    worked: { color: palette.ink, fontSize: 13, fontWeight: '600' },
+    worked: { color: palette.onPausedGrey, fontSize: 13, fontWeight: '600' },
   });
 
 /** The rings' looks and their figures' styles in the phone's scheme. */

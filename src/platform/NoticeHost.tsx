@@ -3,7 +3,15 @@ import { AppDialog } from './AppDialog';
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Snackbar, Text } from 'react-native-paper';
 
-import { type Notice, noticeLift, subscribeNoticeLift, subscribeNotices } from './noticeBus';
+import {
+  type Notice,
+  noticeLift,
+  noticesHeld,
+  subscribeNoticeDrop,
+  subscribeNoticeHold,
+  subscribeNoticeLift,
+  subscribeNotices,
+} from './noticeBus';
 
 type Toast = Extract<Notice, { kind: 'toast' }>;
 type AlertNotice = Extract<Notice, { kind: 'alert' }>;
@@ -21,14 +29,25 @@ export function NoticeHost() {
       }),
     [],
   );
+  // What the signed-in app had on screen when the lock came waits under it (a dialog with its
+  // question unanswered); it goes when the locked session ends.
+  const held = useSyncExternalStore(subscribeNoticeHold, noticesHeld);
+  useEffect(
+    () =>
+      subscribeNoticeDrop(() => {
+        setToasts((list) => list.filter((notice) => notice.overLock));
+        setAlerts((list) => list.filter((notice) => notice.overLock));
+      }),
+    [],
+  );
 
   // Above the screen's bottom bar, so the snackbar never takes a press meant for it.
   const lift = useSyncExternalStore(subscribeNoticeLift, noticeLift);
-  const toast = toasts[0];
-  const alert = alerts[0];
+  const toast = toasts.find((notice) => notice.overLock || !held);
+  const alert = alerts.find((notice) => notice.overLock || !held);
 
-  const answer = (onPress?: () => void) => {
-    setAlerts((list) => list.slice(1));
+  const answer = (id: number, onPress?: () => void) => {
+    setAlerts((list) => list.filter((notice) => notice.id !== id));
     onPress?.();
   };
 
@@ -49,7 +68,7 @@ export function NoticeHost() {
                 key={button.text}
                 accessibilityRole="button"
                 accessibilityLabel={button.text}
-                onPress={() => answer(button.onPress)}
+                onPress={() => answer(alert.id, button.onPress)}
               >
                 {button.text}
               </Button>
@@ -62,7 +81,7 @@ export function NoticeHost() {
         visible={toast !== undefined}
         duration={2500}
         wrapperStyle={{ bottom: lift }}
-        onDismiss={() => setToasts((list) => list.slice(1))}
+        onDismiss={() => setToasts((list) => list.filter((notice) => notice.id !== toast?.id))}
       >
         {toast?.message ?? ''}
       </Snackbar>

@@ -14,6 +14,8 @@ let reportedDepth = 1;
 let ownStep = false;
 let goBackNow: () => void = () => undefined;
 let listening = false;
+/** The lock covers the screens: a back in the browser moves none of them. */
+let held = false;
 
 /** Brings the history to the stack's depth, once no step of the app's own is under way. */
 function sync() {
@@ -39,8 +41,9 @@ function onPopState(event: PopStateEvent) {
   }
   const state = event.state as { tempiroDepth?: number } | null;
   const reached = state?.tempiroDepth ?? 1;
-  if (reached > historyDepth) {
-    // Forward: there is no screen to go forward to; the history goes back where it was.
+  if (reached > historyDepth || held) {
+    // Forward: there is no screen to go forward to; under the lock none to go back to either.
+    // The history goes back where it was.
     ownStep = true;
     window.history.go(historyDepth - reached);
     return;
@@ -71,4 +74,12 @@ export function followStackDepth(depth: number, goBack: () => void): void {
 export function backRefused(): void {
   stackDepth = reportedDepth;
   sync();
+}
+
+/** While the lock covers the screens, the browser's back moves none of them. Returns the release. */
+export function holdBack(): () => void {
+  held = true;
+  return () => {
+    held = false;
+  };
 }

@@ -7,9 +7,19 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
+/** `overLock`: a notice of the sign-in, the session or the lock screen, shown over the lock. */
+export type NoticeOptions = { overLock?: boolean };
+
 export type Notice =
-  | { kind: 'toast'; id: number; message: string }
-  | { kind: 'alert'; id: number; title: string; message?: string; buttons: AlertButton[] };
+  | { kind: 'toast'; id: number; message: string; overLock?: boolean }
+  | {
+      kind: 'alert';
+      id: number;
+      title: string;
+      message?: string;
+      buttons: AlertButton[];
+      overLock?: boolean;
+    };
 
 type Listener = (notice: Notice) => void;
 
@@ -30,14 +40,95 @@ export function subscribeNotices(listener: Listener): () => void {
   };
 }
 
+// While the lock covers the signed-in app its notices wait: a toast or dialog of the screens
+// underneath must not stand over the lock (a phone draws its own above everything). They show
+// once the lock opens on the same session, and go with the session when it ends.
+let holding = false;
+let held: (() => void)[] = [];
+const holdListeners = new Set<() => void>();
+const dropListeners = new Set<() => void>();
+
+function holdChanged(): void {
+  holdListeners.forEach((listener) => listener());
+}
+
+/** Shows a notice now, or keeps it until the lock opens. */
+export function showOrHold(show: () => void, options: NoticeOptions = {}): void {
+  if (holding && !options.overLock) held.push(show);
+  else show();
+}
+
+/** A snackbar drawn by the notice host, now or once the lock opens. */
+export function publishToast(message: string, options: NoticeOptions = {}): void {
+  showOrHold(() => publishNotice({ kind: 'toast', message, overLock: options.overLock }), options);
+}
+
 /** A dialog drawn by the notice host, with one "OK" when no buttons are given. */
-export function publishAlert(title: string, message?: string, buttons?: AlertButton[]): void {
-  publishNotice({
-    kind: 'alert',
-    title,
-    message,
-    buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
-  });
+export function publishAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options: NoticeOptions = {},
+): void {
+  showOrHold(
+    () =>
+      publishNotice({
+        kind: 'alert',
+        title,
+        message,
+        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+        overLock: options.overLock,
+      }),
+    options,
+  );
+}
+
+/** The lock covers the signed-in app: its notices wait from now on. */
+export function holdNotices(): void {
+  if (holding) return;
+  holding = true;
+  holdChanged();
+}
+
+/** The lock opened on the same session: what waited shows, in the order it came. */
+export function releaseNotices(): void {
+  const waiting = held;
+  held = [];
+  if (holding) {
+    holding = false;
+    holdChanged();
+  }
+  waiting.forEach((show) => show());
+}
+
+/** The locked session ended: what waited for it goes, and so does what it had on screen. */
+export function dropHeldNotices(): void {
+  held = [];
+  dropListeners.forEach((listener) => listener());
+  if (holding) {
+    holding = false;
+    holdChanged();
+  }
+}
+
+/** Whether the signed-in app's notices wait now. */
+export function noticesHeld(): boolean {
+  return holding;
+}
+
+export function subscribeNoticeHold(listener: () => void): () => void {
+  holdListeners.add(listener);
+  return () => {
+    holdListeners.delete(listener);
+  };
+}
+
+/** Told when a locked session's notices are dropped. */
+export function subscribeNoticeDrop(listener: () => void): () => void {
+  dropListeners.add(listener);
+  return () => {
+    dropListeners.delete(listener);
+  };
 }
 
 // The room a screen's bottom bar takes, so that a snackbar stands above it and never lies over

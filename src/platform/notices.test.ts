@@ -1,6 +1,12 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
-import { type Notice, subscribeNotices } from './noticeBus';
+import {
+  dropHeldNotices,
+  holdNotices,
+  type Notice,
+  releaseNotices,
+  subscribeNotices,
+} from './noticeBus';
 // The linter resolves both names to the web file; Jest, as the phones, takes notices.ts.
 // eslint-disable-next-line import/no-duplicates
 import * as phones from './notices';
@@ -71,5 +77,53 @@ describe('showToast', () => {
     ]);
     expect(ToastAndroid.show).not.toHaveBeenCalled();
     expect(Alert.alert).not.toHaveBeenCalled();
+  });
+});
+
+describe('while the lock covers the app', () => {
+  let received: string[];
+  let unsubscribe: () => void;
+  beforeEach(() => {
+    received = [];
+    unsubscribe = subscribeNotices((n) => received.push(n.kind === 'toast' ? n.message : n.title));
+    jest.spyOn(ToastAndroid, 'show').mockImplementation((m) => received.push(m));
+    jest.spyOn(Alert, 'alert').mockImplementation((title) => received.push(title));
+  });
+  afterEach(() => {
+    dropHeldNotices();
+    unsubscribe();
+  });
+
+  it.each([
+    ['android', phones],
+    ['web', phones],
+    ['web', browser],
+  ] as const)(
+    'on %s the app’s notices wait and show in order once it opens; the lock’s own pass',
+    (os, notices) => {
+      onPlatform(os);
+      holdNotices();
+      notices.showToast('Ticket gestartet!', true);
+      notices.showAlert('Fehler', 'Maximal 5 Bilder');
+      notices.showToast('Erfolgreich eingeloggt als ben', false, { overLock: true });
+      notices.showAlert('Sitzung', undefined, undefined, { overLock: true });
+      expect(received).toEqual(['Erfolgreich eingeloggt als ben', 'Sitzung']);
+      releaseNotices();
+      expect(received.slice(2)).toEqual(['Ticket gestartet!', 'Fehler']);
+      // Nothing left waiting, and no hold any more.
+      releaseNotices();
+      notices.showToast('Fahrt gestartet!', true);
+      expect(received.slice(4)).toEqual(['Fahrt gestartet!']);
+    },
+  );
+
+  it('what waits for a session that ended goes with it', () => {
+    onPlatform('android');
+    holdNotices();
+    phones.showToast('Ticket gestartet!');
+    dropHeldNotices();
+    releaseNotices();
+    phones.showToast('Fahrt gestartet!');
+    expect(received).toEqual(['Fahrt gestartet!']);
   });
 });

@@ -1,28 +1,40 @@
 import { Alert, Platform, ToastAndroid } from 'react-native';
 
-import { type AlertButton, publishAlert, publishNotice } from './noticeBus';
+import {
+  type AlertButton,
+  type NoticeOptions,
+  publishAlert,
+  publishToast,
+  showOrHold,
+} from './noticeBus';
 
-export type { AlertButton };
+export type { AlertButton, NoticeOptions };
 
 /**
  * A short notice: a toast on Android; on iOS an alert with the message as its title, but only
- * when asked to; on the web a snackbar, like Android.
+ * when asked to; on the web a snackbar, like Android. While the lock covers the app it waits,
+ * unless `overLock`.
  */
-export function showToast(message: string, alsoOnIos = false): void {
+export function showToast(message: string, alsoOnIos = false, options: NoticeOptions = {}): void {
   if (Platform.OS === 'android') {
-    ToastAndroid.show(message, ToastAndroid.SHORT);
+    showOrHold(() => ToastAndroid.show(message, ToastAndroid.SHORT), options);
   } else if (Platform.OS === 'ios') {
-    if (alsoOnIos) Alert.alert(message);
+    if (alsoOnIos) showOrHold(() => Alert.alert(message), options);
   } else {
-    publishNotice({ kind: 'toast', message });
+    publishToast(message, options);
   }
 }
 
 /** A dialog with a title, an optional message and buttons (one "OK" when none are given). */
-export function showAlert(title: string, message?: string, buttons?: AlertButton[]): void {
+export function showAlert(
+  title: string,
+  message?: string,
+  buttons?: AlertButton[],
+  options: NoticeOptions = {},
+): void {
   if (Platform.OS === 'android' || Platform.OS === 'ios') {
-    Alert.alert(title, message, buttons);
+    showOrHold(() => Alert.alert(title, message, buttons), options);
   } else {
-    publishAlert(title, message, buttons);
+    publishAlert(title, message, buttons, options);
   }
 }

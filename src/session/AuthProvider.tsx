@@ -168,7 +168,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (generation !== generationRef.current) return 'cleared';
 
         apply({ type: 'refreshed', tokens, account });
-        if (!revalidation) showToast(SessionTexts.signedInAs(account.username));
+        if (!revalidation) {
+          showToast(SessionTexts.signedInAs(account.username), false, { overLock: true });
+        }
         await persistSession(tokens, account);
         return { token: tokens.accessToken };
       } catch (error) {
@@ -179,7 +181,8 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         // another device. The next touch after the minute tries again.
         // At start the stored session opens without it and keeps trying in the background.
         if (kind !== 'call' && isPortalError(error) && error.kind === 'network') return 'offline';
-        if (revalidation) showToast(SessionTexts.accountInUseElsewhere, true);
+        // The session's own word: it explains why the lock, if any, gives way to the sign-in.
+        if (revalidation) showToast(SessionTexts.accountInUseElsewhere, true, { overLock: true });
         await logout().catch(() => undefined);
         return 'cleared';
       }

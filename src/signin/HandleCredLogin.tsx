@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, useTheme } from 'react-native-paper';
+import { HelperText } from 'react-native-paper';
 
 import { useApi } from '../portal/ApiProvider';
 import { loginPhone } from '../portal/endpoints';
@@ -12,6 +12,7 @@ import { persistSession } from '../session/persistSession';
 import { signedInState } from '../session/sessionState';
 import { StorageKeys } from '../session/storageKeys';
 import { EmailField, PasswordField } from './CredentialFields';
+import { SignInButton, SignInError } from './SignInButton';
 import { SignInMessages, SignInTexts } from './texts';
 
 const MIN_LENGTH = 4;
@@ -36,7 +37,6 @@ export function HandleCredLogin() {
   const [busy, setBusy] = useState(false);
   // A second tap in the same moment must not send a second request.
   const busyRef = useRef(false);
-  const theme = useTheme();
 
   useEffect(() => {
     let current = true;
@@ -68,7 +68,7 @@ export function HandleCredLogin() {
       setErrorText(SignInMessages.NONE);
       setAuthState(signedInState(tokens, account));
       signedIn = true;
-      showToast(SignInTexts.signedInAs(account.username));
+      showToast(SignInTexts.signedInAs(account.username), false, { overLock: true });
       await persistSession(tokens, account);
     } catch (error) {
       console.warn(
@@ -95,35 +95,12 @@ export function HandleCredLogin() {
       {passwordTooShort ? (
         <HelperText type="error">{SignInTexts.passwordTooShort}</HelperText>
       ) : null}
-      <Button
-        mode="contained"
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        loading={busy}
-        disabled={busy}
-        onPress={signIn}
-        accessibilityRole="button"
-        accessibilityLabel={SignInTexts.submit}
-      >
-        {SignInTexts.submit}
-      </Button>
-      {errorText !== SignInMessages.NONE ? (
-        <Text
-          variant="bodyMedium"
-          style={[styles.error, { color: theme.colors.error }]}
-          accessibilityRole="alert"
-        >
-          {errorText}
-        </Text>
-      ) : null}
+      <SignInButton label={SignInTexts.submit} onPress={signIn} busy={busy} spaced />
+      {errorText !== SignInMessages.NONE ? <SignInError text={errorText} /> : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   form: { width: '100%', gap: 4 },
-  button: { marginTop: 16 },
-  buttonContent: { height: 48 },
-  // 48 points to press, with the margin trimmed so that the field keeps its size.
-  error: { marginTop: 12, textAlign: 'center' },
 });

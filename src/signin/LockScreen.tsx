@@ -1,14 +1,12 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text, useTheme } from 'react-native-paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet } from 'react-native';
+import { HelperText, Text } from 'react-native-paper';
 
 import { type Palette, useThemedStyles } from '../app/theme';
 import { useApi } from '../portal/ApiProvider';
 import { loginPhone } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
 import { portalUnreachable, subscribePortalReachability } from '../portal/reachability';
-import { isIOS } from '../platform/detection';
 import { deviceLockAvailable, unlockWithDeviceLock } from '../platform/deviceLock';
 import { showToast } from '../platform/notices';
 import { setItem } from '../platform/storage';
@@ -20,6 +18,8 @@ import { StorageKeys } from '../session/storageKeys';
 import { SessionTexts } from '../session/texts';
 import { signInErrorText } from './HandleCredLogin';
 import { EmailField, PasswordField } from './CredentialFields';
+import { SignInButton, SignInError } from './SignInButton';
+import { SignInFrame } from './SignInFrame';
 import { LockTexts, SignInTexts } from './texts';
 
 const subscribe = (listener: () => void) => subscribePortalReachability(listener);
@@ -31,8 +31,6 @@ const subscribe = (listener: () => void) => subscribePortalReachability(listener
  */
 export function LockScreen() {
   const styles = useThemedStyles(makeStyles);
-  const theme = useTheme();
-  const insets = useSafeAreaInsets();
   const { authState, setAuthState, logout } = useAuth();
   const { unlock } = useAppLock();
   const { publicClient } = useApi();
@@ -109,7 +107,7 @@ export function LockScreen() {
       } else {
         await logout().catch(() => undefined);
         setAuthState(signedInState(tokens, account));
-        showToast(SignInTexts.signedInAs(account.username));
+        showToast(SignInTexts.signedInAs(account.username), false, { overLock: true });
       }
       await persistSession(tokens, account).catch(() => {
         console.warn('Unlock: session not kept for the next start');
@@ -119,98 +117,44 @@ export function LockScreen() {
   const otherEmail = email.trim().toLowerCase() !== lockedAccount.username.trim().toLowerCase();
 
   return (
-    <KeyboardAvoidingView
-      style={[styles.screen, { backgroundColor: theme.colors.secondary }]}
-      behavior={isIOS() ? 'padding' : undefined}
-      testID="lock-screen"
-    >
-      <ScrollView
-        contentContainerStyle={[styles.content, { paddingTop: insets.top + 48 }]}
-        keyboardShouldPersistTaps="handled"
-      >
-        <View style={[styles.sheet, { paddingBottom: insets.bottom + 24 }]}>
-          <View style={styles.form}>
-            <Text variant="headlineSmall" style={styles.title} role="heading" aria-level={1}>
-              {LockTexts.title}
-            </Text>
-            <Text variant="bodyMedium" style={styles.account}>
-              {SessionTexts.signedInAs(lockedAccount.username)}
-            </Text>
-            {deviceLock ? (
-              <Button
-                mode="contained"
-                contentStyle={styles.buttonContent}
-                disabled={busy}
-                onPress={withDeviceLock}
-                accessibilityRole="button"
-                accessibilityLabel={LockTexts.unlock}
-              >
-                {LockTexts.unlock}
-              </Button>
-            ) : null}
-            <EmailField
-              value={email}
-              onChangeText={setEmail}
-              style={deviceLock ? styles.firstField : undefined}
-            />
-            {otherEmail ? <HelperText type="info">{LockTexts.otherAccount}</HelperText> : null}
-            <PasswordField
-              value={password}
-              onChangeText={setPassword}
-              onSubmitEditing={withPassword}
-            />
-            {unreachable ? (
-              <Text variant="bodyMedium" style={styles.hint}>
-                {LockTexts.passwordNeedsPortal}
-              </Text>
-            ) : null}
-            <Button
-              mode={deviceLock ? 'outlined' : 'contained'}
-              style={styles.passwordButton}
-              contentStyle={styles.buttonContent}
-              loading={busy}
-              disabled={busy}
-              onPress={withPassword}
-              accessibilityRole="button"
-              accessibilityLabel={LockTexts.withPassword}
-            >
-              {LockTexts.withPassword}
-            </Button>
-            {errorText !== '' ? (
-              <Text
-                variant="bodyMedium"
-                style={[styles.error, { color: theme.colors.error }]}
-                accessibilityRole="alert"
-              >
-                {errorText}
-              </Text>
-            ) : null}
-          </View>
-        </View>
-      </ScrollView>
-    </KeyboardAvoidingView>
+    <SignInFrame spaceAbove={48} spaceBelow={24} testID="lock-screen">
+      <Text variant="headlineSmall" style={styles.title} role="heading" aria-level={1}>
+        {LockTexts.title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.account}>
+        {SessionTexts.signedInAs(lockedAccount.username)}
+      </Text>
+      {deviceLock ? (
+        <SignInButton label={LockTexts.unlock} onPress={withDeviceLock} busy={busy} turns={false} />
+      ) : null}
+      <EmailField
+        value={email}
+        onChangeText={setEmail}
+        style={deviceLock ? styles.firstField : undefined}
+      />
+      {otherEmail ? <HelperText type="info">{LockTexts.otherAccount}</HelperText> : null}
+      <PasswordField value={password} onChangeText={setPassword} onSubmitEditing={withPassword} />
+      {unreachable ? (
+        <Text variant="bodyMedium" style={styles.hint}>
+          {LockTexts.passwordNeedsPortal}
+        </Text>
+      ) : null}
+      <SignInButton
+        label={LockTexts.withPassword}
+        onPress={withPassword}
+        busy={busy}
+        mode={deviceLock ? 'outlined' : 'contained'}
+        spaced
+      />
+      {errorText !== '' ? <SignInError text={errorText} /> : null}
+    </SignInFrame>
   );
 }
 
 const makeStyles = (palette: Palette) =>
   StyleSheet.create({
-    screen: { flex: 1 },
-    content: { flexGrow: 1 },
-    sheet: {
-      flexGrow: 1,
-      backgroundColor: palette.white,
-      borderTopLeftRadius: 28,
-      borderTopRightRadius: 28,
-      paddingHorizontal: 24,
-      paddingTop: 32,
-    },
-    form: { width: '100%', maxWidth: 480, alignSelf: 'center', gap: 4 },
     title: { color: palette.ink, textAlign: 'center' },
     account: { color: palette.textGrey, textAlign: 'center', marginBottom: 24 },
     firstField: { marginTop: 24 },
     hint: { color: palette.textGrey, marginTop: 8 },
-    passwordButton: { marginTop: 16 },
-    buttonContent: { height: 48 },
-    // 48 points to press, with the margin trimmed so that the field keeps its size.
-    error: { marginTop: 12, textAlign: 'center' },
   });

@@ -49,6 +49,7 @@ function SourceRow({
 /** "Foto hinzufügen": one photo from the gallery or the camera, handed on as a `PhotoEntry`. */
 export function PhotoPicker({ photos, onPhoto, busy = false }: Props) {
   const styles = useThemedStyles(makeStyles);
+  const palette = usePalette();
   const [sheetOpen, setSheetOpen] = useState(false);
   // A second tap while the camera or gallery is open must not start another.
   const taking = useRef(false);
@@ -74,6 +75,8 @@ export function PhotoPicker({ photos, onPhoto, busy = false }: Props) {
     <View>
       <Button
         mode="text"
+        // On the form's grey the kit's violet hover would take the label below 4.5:1.
+        rippleColor={palette.groundRipple}
         icon="paperclip"
         onPress={() => setSheetOpen(true)}
         disabled={full || busy}
