@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { PASSWORD_QUEUE_LIMIT } from '../passwords';
 import { call, signIn, testPortal } from '../testkit';
 
 let app: FastifyInstance;
@@ -291,33 +292,19 @@ describe('failed sign-ins of one e-mail within a minute', () => {
 });
 
 describe('a storm of sign-ins with unknown e-mails', () => {
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-  it('leaves a correct sign-in within five times its quiet time and refuses past 200 waiting', async () => {
+  // Counted in the storm's checks answered meanwhile, not in milliseconds: the machine's load
+  // changes how long a check takes, hardly how many go before the person's.
+  it("answers a correct sign-in from another address after a few of the storm's checks, and refuses past 200 waiting", async () => {
     const portal = testPortal();
-    const signInTime = async () => {
-      const start = performance.now();
-      const r = await call(portal, 'POST', '/loginPhone', {
-        body: { email: 'demo@tempiro.de', password: 'demo1234' },
-      });
-      expect(r.status).toBe(200);
-      return performance.now() - start;
-    };
-    const quiet = median([
-      await signInTime(),
-      await signInTime(),
-      await signInTime(),
-      await signInTime(),
-      await signInTime(),
-    ]);
-
     let refused = 0;
+    let checked = 0;
     const storm = Array.from({ length: 300 }, (_, i) =>
       call(portal, 'POST', '/loginPhone', {
         body: { email: `niemand${i}@tempiro.de`, password: 'falsch' },
         remoteAddress: '127.0.0.66',
       }).then((r) => {
         if (r.status === 503) refused += 1;
+        else checked += 1;
         return r.status;
       }),
     );
@@ -326,11 +313,18 @@ describe('a storm of sign-ins with unknown e-mails', () => {
     while (refused === 0 && performance.now() - since < 100) {
       await new Promise((resolve) => setImmediate(resolve));
     }
-    const during = await signInTime();
+    const checkedBefore = checked;
+    const person = await call(portal, 'POST', '/loginPhone', {
+      body: { email: 'demo@tempiro.de', password: 'demo1234' },
+    });
+    const passedBy = checked - checkedBefore;
     const statuses = await Promise.all(storm);
     await portal.close();
 
-    expect(during).toBeLessThan(5 * quiet);
+    expect(person.status).toBe(200);
+    // The checks running when it came, the storm's one turn and those run beside its own: a
+    // handful (up to 10 seen under load). Behind the storm's waiting line it would be 200.
+    expect(passedBy).toBeLessThan(PASSWORD_QUEUE_LIMIT / 4);
     const count = (status: number) => statuses.filter((s) => s === status).length;
     expect(count(401) + count(503)).toBe(300);
     expect(count(401)).toBeGreaterThanOrEqual(200);
