@@ -211,7 +211,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const renewToken = useCallback(async (): Promise<TokenRenewal> => {
-    const outcome = await shared('revalidation');
+    // The portal has just refused the caller's token, so it can be reached now. A renewal
+    // already under way may have been sent before the connection was back: its "no reception"
+    // is older than that answer, and one more renewal decides.
+    const joined = renewalRef.current !== null;
+    let outcome = await shared('revalidation');
+    if (outcome === 'offline' && joined) outcome = await shared('revalidation');
     if (typeof outcome === 'object') return 'renewed';
     return outcome === 'offline' ? 'offline' : 'refused';
   }, [shared]);
