@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import { PASSWORD_QUEUE_LIMIT } from '../passwords';
@@ -178,26 +180,25 @@ describe('session answers are never cached', () => {
 });
 
 describe('an unknown e-mail', () => {
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const timed = async (email: string) => {
-    const start = process.hrtime.bigint();
-    const r = await login(email, 'falsch1234');
-    expect(r.status).toBe(401);
-    return Number(process.hrtime.bigint() - start) / 1e6;
-  };
-
-  it('is answered about as fast as a wrong password of a known one', async () => {
-    // Interleaved, so that a busy moment of the machine hits both sides alike.
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      known.push(await timed('demo@tempiro.de'));
-      unknown.push(await timed(`niemand${i}@tempiro.de`));
-    }
-    const ratio = median(unknown) / median(known);
-    // Without the password work an unknown e-mail is answered in a small fraction of the time.
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+  // The work compared, not the milliseconds: a machine under load shifts any one timing, but
+  // the time an answer takes is the password check's, and that must not tell the two apart.
+  it('costs the same password check as a wrong password of a known one', async () => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    const checks = async (email: string) => {
+      scrypt.mockClear();
+      const r = await login(email, 'falsch1234');
+      expect(r.status).toBe(401);
+      return scrypt.mock.calls.map(([password, salt, keyLength, cost]) => ({
+        password,
+        saltLength: String(salt).length,
+        keyLength,
+        cost,
+      }));
+    };
+    const known = await checks('demo@tempiro.de');
+    expect(known).toEqual([expect.objectContaining({ password: 'falsch1234' })]);
+    expect(await checks('niemand@tempiro.de')).toEqual(known);
+    expect(await checks('NIEMAND2@tempiro.de')).toEqual(known);
   });
 });
 
