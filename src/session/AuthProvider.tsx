@@ -168,6 +168,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (generation !== generationRef.current) return 'cleared';
 
         apply({ type: 'refreshed', tokens, account });
+        // The portal answered: a background refresh of a session opened without an answer has
+        // nothing left to do, whichever renewal got through.
+        stopBackground();
         if (!revalidation) showToast(SessionTexts.signedInAs(account.username));
         await persistSession(tokens, account);
         return { token: tokens.accessToken };
@@ -184,7 +187,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return 'cleared';
       }
     },
-    [apply, logout],
+    [apply, logout, stopBackground],
   );
 
   /** Starts a renewal, or joins the one under way. */
