@@ -243,12 +243,22 @@ describe('failed sign-ins of one e-mail within a minute', () => {
   it('are not limited in test mode until a test turns the limit on; a reset turns it off', async () => {
     const control = (method: 'GET' | 'POST', name: string, body?: unknown) =>
       call(app, method, `/__control/${name}`, { body });
+    // The wrong ones side by side, so their password checks share the machine's cores: one
+    // after another they are most of this test's time, and a loaded machine stretches it.
+    const failAtOnce = async (n: number) =>
+      expect(
+        (
+          await Promise.all(
+            Array.from({ length: n }, () => attempt(app, 'test3@tempiro.de', 'falsch')),
+          )
+        ).map((r) => r.status),
+      ).toEqual(Array(n).fill(401));
     expect((await control('GET', 'sign-in-limit')).body).toEqual({ on: false });
-    await failTimes(app, 'test3@tempiro.de', 12);
+    await failAtOnce(12);
     expect((await attempt(app, 'test3@tempiro.de', 'test1234')).status).toBe(200);
 
     expect((await control('POST', 'sign-in-limit', { on: true })).body).toEqual({ on: true });
-    await failTimes(app, 'test3@tempiro.de', 10);
+    await failAtOnce(10);
     expect((await attempt(app, 'test3@tempiro.de', 'test1234')).status).toBe(429);
 
     await control('POST', 'reset');
