@@ -5,7 +5,6 @@
 // Account: test2@tempiro.de (accounts.spare[0]); this file resets the portal before each test.
 import {
   accounts,
-  backOnline,
   button,
   control,
   customerWithAddress,
@@ -175,8 +174,12 @@ describe('a working day without reception', () => {
     await control.clearRequests();
     await pass(page, 10 * MIN);
     const replayedAt = await portalNow();
+    // The connection comes back in one moment: the browser goes offline while the portal is
+    // still cut, then online once it is let through. Let through first, a call refused in
+    // between could see its second send cut by the offline moment.
+    await goOffline(page);
     await restoreWrites();
-    await backOnline(page);
+    await goOnline(page);
     await allSent(page);
     expect(await keptCommands(page)).toEqual([]);
 
@@ -245,9 +248,8 @@ function dayFigures(presses: Press[], kept: KeptCommand[], log: LoggedCall[], re
   const refused = log.filter((r) => r.status === 401);
   expect(refused.length).toBeGreaterThan(0);
   // A call that left with the run-out token while the renewal was out is logged after it; each
-  // refused write goes through once the token is new. A background read (the totals, the
-  // master data) may be let go under load: the next one reads the same, and nothing is lost.
-  for (const r of refused.filter((call) => call.method !== 'GET')) {
+  // refused call, a background read too, goes through once the token is new.
+  for (const r of refused) {
     const again = log.find(
       (x) => x.seq > r.seq && x.method === r.method && x.path === r.path && x.status !== 401,
     );

@@ -1,5 +1,8 @@
+import crypto from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
+import { PASSWORD_QUEUE_LIMIT } from '../passwords';
 import { call, signIn, testPortal } from '../testkit';
 
 let app: FastifyInstance;
@@ -177,26 +180,25 @@ describe('session answers are never cached', () => {
 });
 
 describe('an unknown e-mail', () => {
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  const timed = async (email: string) => {
-    const start = process.hrtime.bigint();
-    const r = await login(email, 'falsch1234');
-    expect(r.status).toBe(401);
-    return Number(process.hrtime.bigint() - start) / 1e6;
-  };
-
-  it('is answered about as fast as a wrong password of a known one', async () => {
-    // Interleaved, so that a busy moment of the machine hits both sides alike.
-    const known: number[] = [];
-    const unknown: number[] = [];
-    for (let i = 0; i < 9; i++) {
-      known.push(await timed('demo@tempiro.de'));
-      unknown.push(await timed(`niemand${i}@tempiro.de`));
-    }
-    const ratio = median(unknown) / median(known);
-    // Without the password work an unknown e-mail is answered in a small fraction of the time.
-    expect(ratio).toBeGreaterThan(0.5);
-    expect(ratio).toBeLessThan(2);
+  // The work compared, not the milliseconds: a machine under load shifts any one timing, but
+  // the time an answer takes is the password check's, and that must not tell the two apart.
+  it('costs the same password check as a wrong password of a known one', async () => {
+    const scrypt = jest.spyOn(crypto, 'scrypt');
+    const checks = async (email: string) => {
+      scrypt.mockClear();
+      const r = await login(email, 'falsch1234');
+      expect(r.status).toBe(401);
+      return scrypt.mock.calls.map(([password, salt, keyLength, cost]) => ({
+        password,
+        saltLength: String(salt).length,
+        keyLength,
+        cost,
+      }));
+    };
+    const known = await checks('demo@tempiro.de');
+    expect(known).toEqual([expect.objectContaining({ password: 'falsch1234' })]);
+    expect(await checks('niemand@tempiro.de')).toEqual(known);
+    expect(await checks('NIEMAND2@tempiro.de')).toEqual(known);
   });
 });
 
@@ -241,12 +243,22 @@ describe('failed sign-ins of one e-mail within a minute', () => {
   it('are not limited in test mode until a test turns the limit on; a reset turns it off', async () => {
     const control = (method: 'GET' | 'POST', name: string, body?: unknown) =>
       call(app, method, `/__control/${name}`, { body });
+    // The wrong ones side by side, so their password checks share the machine's cores: one
+    // after another they are most of this test's time, and a loaded machine stretches it.
+    const failAtOnce = async (n: number) =>
+      expect(
+        (
+          await Promise.all(
+            Array.from({ length: n }, () => attempt(app, 'test3@tempiro.de', 'falsch')),
+          )
+        ).map((r) => r.status),
+      ).toEqual(Array(n).fill(401));
     expect((await control('GET', 'sign-in-limit')).body).toEqual({ on: false });
-    await failTimes(app, 'test3@tempiro.de', 12);
+    await failAtOnce(12);
     expect((await attempt(app, 'test3@tempiro.de', 'test1234')).status).toBe(200);
 
     expect((await control('POST', 'sign-in-limit', { on: true })).body).toEqual({ on: true });
-    await failTimes(app, 'test3@tempiro.de', 10);
+    await failAtOnce(10);
     expect((await attempt(app, 'test3@tempiro.de', 'test1234')).status).toBe(429);
 
     await control('POST', 'reset');
@@ -291,33 +303,19 @@ describe('failed sign-ins of one e-mail within a minute', () => {
 });
 
 describe('a storm of sign-ins with unknown e-mails', () => {
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-
-  it('leaves a correct sign-in within five times its quiet time and refuses past 200 waiting', async () => {
+  // Counted in the storm's checks answered meanwhile, not in milliseconds: the machine's load
+  // changes how long a check takes, hardly how many go before the person's.
+  it("answers a correct sign-in from another address after a few of the storm's checks, and refuses past 200 waiting", async () => {
     const portal = testPortal();
-    const signInTime = async () => {
-      const start = performance.now();
-      const r = await call(portal, 'POST', '/loginPhone', {
-        body: { email: 'demo@tempiro.de', password: 'demo1234' },
-      });
-      expect(r.status).toBe(200);
-      return performance.now() - start;
-    };
-    const quiet = median([
-      await signInTime(),
-      await signInTime(),
-      await signInTime(),
-      await signInTime(),
-      await signInTime(),
-    ]);
-
     let refused = 0;
+    let checked = 0;
     const storm = Array.from({ length: 300 }, (_, i) =>
       call(portal, 'POST', '/loginPhone', {
         body: { email: `niemand${i}@tempiro.de`, password: 'falsch' },
         remoteAddress: '127.0.0.66',
       }).then((r) => {
         if (r.status === 503) refused += 1;
+        else checked += 1;
         return r.status;
       }),
     );
@@ -326,11 +324,18 @@ describe('a storm of sign-ins with unknown e-mails', () => {
     while (refused === 0 && performance.now() - since < 100) {
       await new Promise((resolve) => setImmediate(resolve));
     }
-    const during = await signInTime();
+    const checkedBefore = checked;
+    const person = await call(portal, 'POST', '/loginPhone', {
+      body: { email: 'demo@tempiro.de', password: 'demo1234' },
+    });
+    const passedBy = checked - checkedBefore;
     const statuses = await Promise.all(storm);
     await portal.close();
 
-    expect(during).toBeLessThan(5 * quiet);
+    expect(person.status).toBe(200);
+    // The checks running when it came, the storm's one turn and those run beside its own: a
+    // handful (up to 10 seen under load). Behind the storm's waiting line it would be 200.
+    expect(passedBy).toBeLessThan(PASSWORD_QUEUE_LIMIT / 4);
     const count = (status: number) => statuses.filter((s) => s === status).length;
     expect(count(401) + count(503)).toBe(300);
     expect(count(401)).toBeGreaterThanOrEqual(200);

@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import { useEffect } from 'react';
 import { Alert, ToastAndroid } from 'react-native';
 
@@ -149,6 +149,68 @@ describe('a call that meets an expired token', () => {
     ]);
     expect(session.authState.accessToken).toBe('access-2');
     expect(seen).toEqual([api.authClient]);
+  });
+
+  // The renewal under way went out before the connection was back and finds no reception; the
+  // read's own 401 says the portal answers again.
+  it.each([
+    [
+      'joins a renewal sent before the connection was back: renewed once more, sent again once',
+      true,
+      [
+        '/refreshPhone ',
+        '/ticket/status Bearer access-1',
+        '/refreshPhone ',
+        '/ticket/status Bearer access-2',
+      ],
+    ],
+    [
+      'starts the renewal itself: its "no reception" stands, the read fails without a second',
+      false,
+      ['/ticket/status Bearer access-1', '/refreshPhone '],
+    ],
+  ])('a read refused while it %s', async (_case, underWay, sent) => {
+    expired();
+    let cut: () => void = () => undefined;
+    fake.once(
+      'GET',
+      '/refreshPhone',
+      () =>
+        new Promise((resolve) => {
+          cut = () => resolve({ networkError: true });
+        }),
+    );
+    let revalidated: Promise<unknown> = Promise.resolve();
+    if (underWay) {
+      act(() => void (revalidated = session.attemptLogin(true)));
+      await waitFor(() => expect(fake.requestsTo('GET', '/refreshPhone')).toHaveLength(1));
+    }
+    let read: Promise<unknown> = Promise.resolve();
+    act(
+      () =>
+        void (read = getTicketStatus(api.authClient).then(
+          () => 'read',
+          (e: unknown) => e,
+        )),
+    );
+    await waitFor(() => expect(fake.requestsTo('GET', '/refreshPhone')).toHaveLength(1));
+    // Its 401 taken in: the read waits on the renewal, none sent twice so far.
+    await act(async () => {});
+    expect(fake.requestsTo('GET', '/ticket/status')).toHaveLength(1);
+    await act(async () => {
+      cut();
+      await revalidated;
+    });
+
+    const outcome = await act(() => read);
+    expect(calls()).toEqual(sent);
+    if (underWay) {
+      expect(outcome).toBe('read');
+      expect(session.authState.accessToken).toBe('access-2');
+    } else {
+      expect(outcome).toMatchObject({ kind: 'network' });
+      expect(session.authState).toMatchObject({ authenticated: true, accessToken: 'access-1' });
+    }
   });
 
   it('signs out with the revalidation notice when the renewal is refused', async () => {

@@ -545,10 +545,16 @@ describe('a held start sent as an entry added afterwards', () => {
     renderHome({ store });
     await waitFor(() => expect(cards()).toHaveLength(1));
 
-    await waitFor(() => expect(buttons()).toEqual(names));
-    // Title, change and what the portal said; then the notes, then the buttons.
-    const texts = cardTexts();
-    expect(texts.slice(3, texts.length - names.length)).toEqual(notes);
+    // Waited on together: while the kept contract is still being read, the card shows only
+    // "Verwerfen" and no note yet, which the buttons alone cannot tell from its end.
+    await waitFor(() => {
+      // Title, change and what the portal said; then the notes, then the buttons.
+      const texts = cardTexts();
+      expect({
+        notes: texts.slice(3, texts.length - names.length),
+        buttons: buttons(),
+      }).toEqual({ notes, buttons: names });
+    });
   });
 
   it.each([

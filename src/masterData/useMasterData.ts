@@ -173,13 +173,24 @@ export function MasterDataRenewal() {
   useEffect(() => {
     const access: KeptAccess = { keep, kept };
     let running: Promise<unknown> | null = null;
+    let again = false;
     let live = true;
     const look = () => {
-      if (!live || running) return;
+      if (!live) return;
+      // A renewal under way may have been cut off just before this signal (the connection
+      // back): one more look once it ends, which sends nothing when it got through.
+      if (running) {
+        again = true;
+        return;
+      }
       running = renewMasterData({ client: authClient, access, now: portalNowMs })
         .catch((error: unknown) => console.warn(`Master data not renewed: ${String(error)}`))
         .finally(() => {
           running = null;
+          if (again) {
+            again = false;
+            look();
+          }
         });
     };
     look();

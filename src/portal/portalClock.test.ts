@@ -7,6 +7,7 @@ import {
   isCorrecting,
   learnFromAnswer,
   loadPortalClock,
+  phoneMomentOf,
   portalNowMs,
   resetPortalClockForTesting,
   setClockSourcesForTesting,
@@ -112,6 +113,21 @@ describe('when the correction is on', () => {
     expect(isCorrecting()).toBe(correcting);
     const expected = correcting ? offsets[offsets.length - 1] : 0;
     expect(Math.abs(portalNowMs() - wall - expected)).toBeLessThan(1000);
+  });
+});
+
+describe("a portal moment on the phone's clock", () => {
+  it.each<[string, number]>([
+    ['the same moment while the clocks agree', 0],
+    ['moved by the offset while the correction is on', 3 * HOUR],
+  ])('is %s, however the clock runs on while it is read', (_case, offset) => {
+    if (offset !== 0) answer(offset);
+    const at = Date.parse('2026-03-18T15:00:00Z');
+    // With the clocks standing still, what the app's now is ahead of the phone's.
+    const expected = at - (portalNowMs() - wall);
+    // Every reading a millisecond later than the one before, as on a busy phone.
+    setClockSourcesForTesting({ wall: () => (wall += 1), mono: () => (mono += 1) });
+    expect(phoneMomentOf(at)).toBe(expected);
   });
 });
 

@@ -100,15 +100,19 @@ export function learnFromAnswer(timing: AnswerTiming): void {
 
 /** Now on the portal's clock while the correction is on, the phone's own time otherwise. */
 export function portalNowMs(): number {
-  const now = readClocks();
+  return portalMsAt(readClocks());
+}
+
+function portalMsAt(now: ClockReading): number {
   noticeJump(now);
   return state.correcting && state.offsetMs !== null ? now.wallMs + state.offsetMs : now.wallMs;
 }
 
 /** A moment on the portal's clock as the phone's own clock will show it (for the system's timers). */
 export function phoneMomentOf(portalMs: number): number {
+  // One reading for both clocks: two would put the millisecond between them into the moment.
   const now = readClocks();
-  return portalMs - (portalNowMs() - now.wallMs);
+  return portalMs - (portalMsAt(now) - now.wallMs);
 }
 
 /** Whether the app follows the portal's clock. */

@@ -168,6 +168,9 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         if (generation !== generationRef.current) return 'cleared';
 
         apply({ type: 'refreshed', tokens, account });
+        // The portal answered: a background refresh of a session opened without an answer has
+        // nothing left to do, whichever renewal got through.
+        stopBackground();
         if (!revalidation) {
           showToast(SessionTexts.signedInAs(account.username), false, { overLock: true });
         }
@@ -187,7 +190,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         return 'cleared';
       }
     },
-    [apply, logout],
+    [apply, logout, stopBackground],
   );
 
   /** Starts a renewal, or joins the one under way. */
@@ -214,7 +217,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const renewToken = useCallback(async (): Promise<TokenRenewal> => {
-    const outcome = await shared('revalidation');
+    // The portal has just refused the caller's token, so it can be reached now. A renewal
+    // already under way may have been sent before the connection was back: its "no reception"
+    // is older than that answer, and one more renewal decides.
+    const joined = renewalRef.current !== null;
+    let outcome = await shared('revalidation');
+    if (outcome === 'offline' && joined) outcome = await shared('revalidation');
     if (typeof outcome === 'object') return 'renewed';
     return outcome === 'offline' ? 'offline' : 'refused';
   }, [shared]);

@@ -122,6 +122,12 @@ async function removeAt(position: number) {
   });
 }
 
+/**
+ * Lets the photo copies under way land. They are promises, not timers: inside act React draws
+ * what they set before it returns, where a wait on the clock would race the machine's load.
+ */
+const copiesMade = () => act(async () => {});
+
 const entry = (id: number): PhotoEntry => ({
   file: `data:image/jpeg;base64,p${id}`,
   id,
@@ -272,7 +278,8 @@ describe('ImageListSheetView', () => {
     renderWithProviders(<ImageListSheetView photos={[entry(0), entry(1)]} onRemove={jest.fn()} />);
     const thumbs = screen.getAllByRole('imagebutton');
     expect(thumbs).toHaveLength(2);
-    const thumb = await waitFor(() => within(thumbs[1]).UNSAFE_getByType(Image));
+    await copiesMade();
+    const thumb = within(thumbs[1]).UNSAFE_getByType(Image);
     expect(thumb.props).toMatchObject({
       source: { uri: 'data:image/jpeg;base64,jpg(data:image/jpeg;base64,p1)' },
       style: expect.arrayContaining([{ width: 100, height: 100 }]),
@@ -295,7 +302,10 @@ describe('ImageListSheetView', () => {
       );
     }
     renderWithProviders(<Shown />);
-    await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2));
+    // Drawn empty while the copies are made.
+    expect(screen.UNSAFE_queryAllByType(Image)).toHaveLength(0);
+    await copiesMade();
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(2);
     // 720 × 540 covers the square with its height: the copy is that height, never smaller.
     expect(resized.get('data:image/jpeg;base64,p1')).toEqual([
       { width: Math.ceil((720 * pixels) / 540), height: pixels },
@@ -306,11 +316,13 @@ describe('ImageListSheetView', () => {
     ]);
     // A reload hands the same photos again, and one more: only the new one is copied.
     fireEvent.press(screen.getByTestId('reload'));
-    await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(3));
+    await copiesMade();
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(3);
     expect(decoded.mock.calls.map(([uri]) => uri)).toEqual([0, 1, 2].map((id) => entry(id).file));
     // The sheet draws them wider than the photo has pixels: the photo itself.
     await openSheet();
-    await waitFor(() => expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(6));
+    await copiesMade();
+    expect(screen.UNSAFE_getAllByType(Image)).toHaveLength(6);
     expect(
       screen
         .UNSAFE_getAllByType(Image)
