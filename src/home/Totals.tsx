@@ -35,6 +35,7 @@ import {
 } from '../portal/endpoints';
 import { isPortalError } from '../portal/PortalError';
 import { portalNowMs } from '../portal/portalClock';
+import { subscribePortalReachability } from '../portal/reachability';
 import type { Ticket, Trip } from '../portal/records';
 import { writesSent } from '../portal/writes';
 import { useAuth } from '../session/AuthProvider';
@@ -225,11 +226,16 @@ export function Totals() {
         void read();
       }, STATUS_WAIT_MS);
       const timer = setInterval(readIfDue, 60_000);
+      // A read that found no portal goes again as soon as another call finds it, not minutes on.
+      const unsubscribe = subscribePortalReachability((unreachable) => {
+        if (!unreachable && !current.current.reading?.complete) void read();
+      });
       return () => {
         waiting.current = false;
         clearTimeout(alone);
         clearTimeout(soon.current);
         clearInterval(timer);
+        unsubscribe();
       };
     }, [isDue, read, readIfDue]),
   );

@@ -188,4 +188,21 @@ describe('totals on the home tab', () => {
     expect(figure).toHaveStyle({ color: '#5C5C64' });
     expect(line('Stand: 02.04., 10:00')).toBeOnTheScreen();
   });
+
+  it('reads again as soon as a call finds the portal after a read that found none', async () => {
+    aBusyWeek();
+    await renderAndRead();
+    fake.once('GET', '/ticket/getAll', { networkError: true });
+    // Due after five minutes, read at the next minute's look: no portal.
+    await tick(6 * 60_000);
+    expect(line('Stand: 02.04., 10:00')).toBeOnTheScreen();
+    const before = fake.requestsTo('GET', '/ticket/getAll').length;
+
+    // Any answer of the portal will do: here the status read of the next focus.
+    await refocus();
+
+    expect(fake.requestsTo('GET', '/ticket/getAll').length).toBeGreaterThan(before);
+    expect(screen.queryByText(/^Stand:/)).toBeNull();
+    expect(line('Heute 1:35 Std · Woche 6:05 Std')).not.toHaveStyle({ color: '#5C5C64' });
+  });
 });
