@@ -55,18 +55,22 @@ async function startTicketsElsewhere(email: string, password: string, count: num
 function rings(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-testid="ticket-ring-turn"]')].map((el) => {
-      // A card counts as in view by any part of it, as the list reports it.
+      // A card counts as in view with a quarter of it shown, as the list reports it: the one
+      // that only peeks in at the edge rests.
       const box = (el.closest('[data-testid="ticket-card"]') ?? el).getBoundingClientRect();
+      const shown = Math.min(box.right, window.innerWidth) - Math.max(box.left, 0);
       return {
         turns: getComputedStyle(el).animationName !== 'none',
-        inView: box.right > 0 && box.left < window.innerWidth,
+        inView: shown >= box.width / 4,
+        peeks: shown > 0 && shown < box.width / 4,
       };
     }),
   );
 }
 
-const restingOutOfView = (all: { turns: boolean; inView: boolean }[]) =>
-  all.every((ring) => ring.turns === ring.inView);
+type Ring = { turns: boolean; inView: boolean; peeks: boolean };
+
+const restingOutOfView = (all: Ring[]) => all.every((ring) => ring.turns === ring.inView);
 
 describe('the rings of running tickets', () => {
   it('turn in view only, and swap when the cards are scrolled', async () => {
@@ -86,8 +90,12 @@ describe('the rings of running tickets', () => {
       (all) => all.length === 4 && restingOutOfView(all),
       'the rings out of view to rest',
     );
-    expect(first[0]).toEqual({ turns: true, inView: true });
-    expect(first[3]).toEqual({ turns: false, inView: false });
+    expect(first[0]).toEqual({ turns: true, inView: true, peeks: false });
+    expect(first[3]).toEqual({ turns: false, inView: false, peeks: false });
+    // The next card peeks in at the edge, its ring still out of view: it rests.
+    expect(first.filter((ring) => ring.peeks)).toEqual([
+      { turns: false, inView: false, peeks: true },
+    ]);
 
     // The horizontal list holding the cards, scrolled to its end.
     await ticketCard(page)
@@ -110,7 +118,7 @@ describe('the rings of running tickets', () => {
       (all) => all[3]?.inView === true && restingOutOfView(all),
       'the rings to follow the scroll',
     );
-    expect(scrolled[0]).toEqual({ turns: false, inView: false });
-    expect(scrolled[3]).toEqual({ turns: true, inView: true });
+    expect(scrolled[0]).toMatchObject({ turns: false, inView: false });
+    expect(scrolled[3]).toEqual({ turns: true, inView: true, peeks: false });
   });
 });

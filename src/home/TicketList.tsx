@@ -61,6 +61,9 @@ function startedHere(commands: readonly StoredCommand[], atMs: number): ShownTic
   });
 }
 
+/** A card counts as in view with a quarter of it shown. */
+const CARDS_IN_VIEW = { itemVisiblePercentThreshold: 25 };
+
 /** The running tickets and trip, loaded on every focus, with the counter their figures share. */
 export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
   const [items, setItems] = useState<Ticket[]>([]);
@@ -296,8 +299,10 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
             ItemSeparatorComponent={Separator}
             refreshing={refreshing}
             onRefresh={onRefresh}
-            // The rings of cards scrolled out of view rest.
+            // The rings of cards scrolled out of view rest, and so does the one of the card
+            // that only peeks in at the edge (its ring stands on the side still out of view).
             onViewableItemsChanged={cards.onViewableItemsChanged}
+            viewabilityConfig={CARDS_IN_VIEW}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={{ paddingHorizontal: windowWidth * 0.04 }}
             style={styles.ticketRow}
