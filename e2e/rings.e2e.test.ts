@@ -1,5 +1,6 @@
 // The rings of running tickets on the home tab turn only while their cards are in view: four
-// tickets run, the horizontal list shows two, and a scroll to its end swaps which rings turn.
+// tickets run, the horizontal list shows two, and a scroll to its end swaps which rings turn;
+// with twenty, the list draws the cards near the view only.
 import type { Page } from 'playwright-core';
 
 import {
@@ -23,17 +24,17 @@ beforeAll(async () => {
   await control.reset();
 });
 
-/** Starts a ticket on each of the first `count` active projects, side by side. */
-async function startTicketsElsewhere(email: string, password: string, count: number) {
+/** Starts a ticket on each of `count` active projects after the first `skip`, side by side. */
+async function startTicketsElsewhere(email: string, password: string, count: number, skip = 0) {
   const { tokens } = await signInElsewhere(email, password);
   const token = tokens.accessToken;
   const projects = await portalCall<{ data: { project_id: number; customer_id: number }[] }>(
     token,
     'GET',
-    `/project/getAll?current=1&pageSize=${count}&search=&state=ACTIVE&showPaused=false`,
+    `/project/getAll?current=1&pageSize=${skip + count}&search=&state=ACTIVE&showPaused=false`,
   );
   const start = portalTS((await portalNow()) - 600_000);
-  for (const project of projects.data) {
+  for (const project of projects.data.slice(skip)) {
     const customer = await portalCall<{
       contract: { contract_id: number; price_workunit_cent: number };
     }>(token, 'GET', `/customer/getEntity?customer_id=${project.customer_id}`);
@@ -120,5 +121,54 @@ describe('the rings of running tickets', () => {
     );
     expect(scrolled[0]).toMatchObject({ turns: false, inView: false });
     expect(scrolled[3]).toEqual({ turns: true, inView: true, peeks: false });
+  });
+
+  it('draws the cards near the view only, and reaches the last one by scrolling', async () => {
+    // Sixteen more on the same account: twenty run.
+    const { email, password } = accounts.spare[1];
+    await startTicketsElsewhere(email, password, 16, 4);
+    const page = await phones.open();
+    await signIn(page, email, password);
+    await visible(homeTab(page));
+    await eventually(
+      () => ticketCard(page).count(),
+      (n) => n >= 2,
+      'the first cards',
+    );
+
+    // Scrolled to the end again and again: the list draws on as it goes.
+    const seen = new Set<string>();
+    await eventually(
+      async () => {
+        const names = await ticketCard(page).evaluateAll((cards) => {
+          const card = cards[0];
+          for (let el = card?.parentElement; el; el = el.parentElement) {
+            if (
+              /(auto|scroll)/.test(getComputedStyle(el).overflowX) &&
+              el.scrollWidth > el.clientWidth
+            ) {
+              el.scrollLeft = el.scrollWidth;
+              break;
+            }
+          }
+          return cards.map((c) => c.textContent ?? '');
+        });
+        names.forEach((name) => seen.add(name.replace(/\d\d:\d\d/g, '')));
+        return seen.size;
+      },
+      (n) => n === 20,
+      'every one of the twenty cards drawn on the way',
+    );
+    // At rest at the end, the cards far behind are no longer drawn.
+    await eventually(
+      () => ticketCard(page).count(),
+      (n) => n < 20,
+      'the cards out of reach dropped',
+    );
+    await eventually(
+      () => rings(page),
+      (all) => all.length > 0 && all[all.length - 1].inView && all[all.length - 1].turns,
+      'the last card in view, its ring turning',
+    );
   });
 });

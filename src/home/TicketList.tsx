@@ -303,6 +303,10 @@ export function TicketList({ navigation }: { navigation: AppStackNavigation }) {
             // that only peeks in at the edge (its ring stands on the side still out of view).
             onViewableItemsChanged={cards.onViewableItemsChanged}
             viewabilityConfig={CARDS_IN_VIEW}
+            // A view's width of cards on each side of it (beside the first ten, which the list
+            // keeps): twenty running tickets draw little more than ten, and every frame of a
+            // turning ring walks only those.
+            windowSize={3}
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={{ paddingHorizontal: windowWidth * 0.04 }}
             style={styles.ticketRow}
