@@ -227,7 +227,7 @@ const MEANING: [string, string, string][] = [
 ];
 
 /**
- * Why a budget is out of reach with the measures taken so far, keyed as MEANING; printed only
+ * Why a budget is out of reach with the measures taken so far, keyed by a part of its name; printed only
  * while the figure misses it, beside its figure, so that a missed budget is never loosened.
  */
 const OUT_OF_REACH: [string, string][] = [
@@ -240,15 +240,19 @@ const OUT_OF_REACH: [string, string][] = [
     'The icon index and axios are gone (3.1 MB → 2.4 MB → the figure above). Cut on 2027-01-04, 1.53 → 1.48 (2 728 → 2 634 KB of bytecode beside the skeleton’s 1 782 KB; iOS 1.52 → 1.47): the SQLite library asks for the development tools’ client (`@expo/devtools`, about 35 KB of source) only in a development build, yet a release carried it; outside development it now resolves to an empty module. The reminders take the notification library’s parts from their own files: its index brought push tokens and their server registration (with an effect at start), topics, badges, categories and background tasks, 93 → 37 KB of source. `scripts/phoneExport.test.ts` fails on either coming back; the date plugins went as on the web. What stays over the skeleton is the app’s own code (811 KB of source beyond the skeleton’s modules), shipped in one bundle with the Expo modules for reminders (notifications: 37 KB of source), the offline store (SQLite: 74 KB), photos (40 KB), position (34 KB), the date picker (28 KB), reachability (24 KB), the device name and app version (26 KB) and the tab bar (42 KB). Plain exports for live bindings shrink both bytecodes (2 728 → 2 522 KB, the skeleton 1 782 → 1 616 KB) and raise the ratio to 1.56. Bytecode is not charged to modules here (its source map maps functions, not bytes); on the web the app’s own code alone is 1.46 × the skeleton, more than a 1.15 allows.',
   ],
   [
-    '8 h of',
-    'The rise is V8’s compiled code, not the app’s objects: heap snapshots at hours 1 and 8 show the page’s JS objects level (the row “JS objects, without V8’s code”), and the code grows by about what the whole heap grows (the row “V8’s code … added”), as new machine code of functions that already existed (the React DOM internals a tick runs and the test clock’s own timer loop), not new functions, closures or DOM nodes. The code keeps rising slowly over 16 simulated hours (4 248 to 4 536 KB on the ticket screen) while the objects stay at 4 035–4 037 KB, so a longer warm-up does not settle it; a warm-up hour ticked second by second took the ticket screen only from 2.8 % to 2.5 %. The home tab rose by 2.7 % before a tick rendered only the four figures, and by 1.0–1.3 % after: fewer components per tick, less code to compile. The ticket screen’s stopwatch did the same later (seven components a tick to four, the code added over the day 226 → 160 KB); what is left is code of React’s and the browser’s own tick path, and the spread between days of the same code is wider than the distance to the budget.',
+    ': timers added',
+    'One of the three days ended its last hour with one timeout more pending than at the end of its first (intervals stayed as they were; the other two days ended with none more). Which timeout it was is not recorded; a one-off such as a request’s deadline caught in flight would read the same.',
+  ],
+  [
+    ': heap growth',
+    'The rise is V8’s compiled code, not the app’s objects: a heap snapshot at hours 1 and 8 shows the page’s JS objects level (the row “JS objects, without V8’s code”) while the code grows by about what the whole heap grows (the row “V8’s code … added”), as functions that already existed are optimised. Both screens add about 20–25 KB of code per simulated hour; the bare skeleton’s page, driven by the same clock for the same day, adds 23 KB in the whole day (0.53 %), so most of it is the app’s own tick path, spread over React’s reconciler, React Native Web’s Text, the figures’ formatting, the portal clock and the master data reads, with no single function standing out. A home-tab tick renders nothing now unless a minute turns, and the warm-up runs three hours so the paths drawn once a minute are compiled before the day is measured; three full runs on the same code gave 1.69 %, 1.41 % and 2.30 % on the home tab and 1.73–1.84 % on the ticket screen: the spread between runs is wider than the distance to the budget.',
   ],
 ];
 
 function outOfReach(rows: Row[]): string[] {
   const lines = rows.flatMap((r) => {
     if (r.met !== false) return [];
-    const why = OUT_OF_REACH.find(([start]) => r.figure.startsWith(start));
+    const why = OUT_OF_REACH.find(([part]) => r.figure.includes(part));
     return why
       ? [`- **${r.figure}** (${r.median.toPrecision(3)}, budget ${r.budget}): ${why[1]}`]
       : [];
