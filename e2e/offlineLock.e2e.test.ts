@@ -7,7 +7,6 @@ import {
   accounts,
   button,
   control,
-  eventually,
   homeTab,
   portalNow,
   screenshot,
@@ -18,7 +17,6 @@ import {
   visible,
 } from './harness';
 import {
-  loggedCalls,
   MIN,
   openSignedIn,
   setUpOfflineJourneys,
@@ -97,64 +95,6 @@ describe('the idle time without reception', () => {
       pause.body?.ticket_id,
     );
     expect(ticket.cycle).toBe('PAUSED');
-  });
-
-  it('hides a question open at the lock, out of reach, and shows it again as it was after', async () => {
-    const page = await openSignedIn(phones, account, { ownClock: true });
-    await startTicket(page);
-    // Typed and not saved: "Stopp" asks, and the question is left open.
-    const activity = page.getByRole('textbox', { name: 'Tätigkeit' });
-    await activity.fill('Heizung entlüftet');
-    await button(page, 'Stopp').click();
-    const question = page.getByRole('dialog', { name: 'Tätigkeit speichern?' });
-    await visible(question);
-    const save = question.getByRole('button', { name: 'Speichern', exact: true });
-    const box = (await save.boundingBox())!;
-
-    await page.route('**/api/**', (route) => route.abort());
-    await control.clearRequests();
-    await pass(page, 20 * MIN + 10_000);
-    const lock = page.getByRole('heading', { name: 'Tempiro ist gesperrt' });
-    await visible(lock);
-    // Neither seen, nor heard by a screen reader, nor reached by a tap where its button was.
-    await expect(question.count()).resolves.toBe(0);
-    await expect(
-      page.getByText('Tätigkeit speichern?').filter({ visible: true }).count(),
-    ).resolves.toBe(0);
-    const tapped = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-    await expect(
-      page.evaluate(
-        ({ x, y }) =>
-          document.elementFromPoint(x, y)?.closest('[data-testid="lock-screen"]') !== null,
-        tapped,
-      ),
-    ).resolves.toBe(true);
-    await page.mouse.click(tapped.x, tapped.y);
-    await visible(lock);
-    // Nor by the browser's back: the screen under it stays, and asks nothing.
-    await page.evaluate(() => window.history.back());
-    await page.waitForFunction(
-      () => (window.history.state as { tempiroDepth?: number } | null)?.tempiroDepth === 2,
-    );
-    await visible(lock);
-    await screenshot(page, 'lock-over-question');
-
-    await page.unroute('**/api/**');
-    await page.getByLabel('Passwort', { exact: true }).fill(password);
-    await button(page, 'Mit Passwort entsperren').click();
-    await visible(question);
-    await expect(activity.inputValue()).resolves.toBe('Heizung entlüftet');
-    await expect(page.getByRole('dialog', { name: 'Änderungen speichern?' }).count()).resolves.toBe(
-      0,
-    );
-    // The tap under the lock saved nothing; the question's own button does.
-    const edits = async () =>
-      (await loggedCalls()).filter((r) => r.path === '/ticket/editDescription');
-    expect(await edits()).toEqual([]);
-    await save.click();
-    await visible(page.getByText('Sie arbeiteten heute'));
-    const [edit] = await eventually(edits, (list) => list.length === 1, 'the description saved');
-    expect(edit.body).toMatchObject({ description: 'Heizung entlüftet' });
   });
 
   it('signs out as before when the portal answers', async () => {

@@ -280,25 +280,6 @@ describe('what the locked screens had open', () => {
   const onPlatform = (os: 'android' | 'web') =>
     Object.defineProperty(Platform, 'OS', { configurable: true, get: () => os });
 
-  it('a dialog open at the lock hides with the screens and is back after, with its text', async () => {
-    await startLocked({
-      extra: <NoteDialog />,
-      meanwhile: () => fireEvent.changeText(screen.getByLabelText('Notiz'), 'Dach dicht'),
-    });
-    // Still there underneath, but out of sight and out of reach.
-    expect(screen.queryByText('Änderungen speichern?')).toBeNull();
-    expect(screen.queryByLabelText('Notiz')).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Speichern (0)' })).toBeNull();
-    expect(
-      screen.getByText('Änderungen speichern?', { includeHiddenElements: true }),
-    ).not.toBeVisible();
-    await press('Entsperren');
-    expect(screen.getByText('Änderungen speichern?')).toBeVisible();
-    expect(screen.getByLabelText('Notiz').props.value).toBe('Dach dicht');
-    await press('Speichern (0)');
-    expect(screen.getByRole('button', { name: 'Speichern (1)' })).toBeTruthy();
-  });
-
   it('the phone’s back button moves nothing under the lock, and the screens’ own after', async () => {
     // The phone asks the handlers last added first, until one takes the press.
     type Handler = Parameters<typeof BackHandler.addEventListener>[1];

@@ -7,7 +7,6 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Portal } from 'react-native-paper';
 
 import { type Palette, useThemedStyles } from './theme';
 import { loadLockScreen, lockScreenAtHand } from './loadLockScreen';
@@ -19,9 +18,7 @@ import { useAppLock } from '../session/InActivityProvider';
 /**
  * Draws the lock over the signed-in screens. They stay mounted underneath, hidden, so that
  * whatever was open (a running ticket, a form half filled) is there again once unlocked, and the
- * waiting presses go on being sent. Their dialogs and sheets live in a portal host of their own
- * inside the covered part, so they hide with them (nothing typed there lost), and their notices
- * wait until the lock opens.
+ * waiting presses go on being sent. Their notices wait until the lock opens.
  */
 export function LockGate({ children }: { children: ReactNode }) {
   const styles = useThemedStyles(makeStyles);
@@ -48,9 +45,7 @@ export function LockGate({ children }: { children: ReactNode }) {
   }, [needed, LockScreen]);
   return (
     <View style={styles.fill}>
-      <View style={covered ? styles.hidden : styles.fill}>
-        <Portal.Host>{children}</Portal.Host>
-      </View>
+      <View style={covered ? styles.hidden : styles.fill}>{children}</View>
       {needed && LockScreen ? (
         <LockScreen />
       ) : covered ? (
